@@ -1,0 +1,48 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const jotaiOnlyThroughStore = {
+  paths: [
+    { name: 'jotai', message: 'Import from app/src/core/state/store.ts.' },
+    { name: 'jotai/utils', message: 'Import from app/src/core/state/store.ts.' },
+    { name: 'jotai-family', message: 'Import from app/src/core/state/store.ts.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': ['error', jotaiOnlyThroughStore],
+    },
+  },
+  {
+    files: ['app/src/core/state/store.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // rules stay testable in Node: no React in domain or application code, no browser in domain code
+    files: ['app/src/features/*/domain/**/*.ts', 'app/src/features/*/application/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [...jotaiOnlyThroughStore.paths, { name: 'react', message: 'No React outside presentation.' }, { name: 'react-dom', message: 'No React outside presentation.' }],
+      }],
+    },
+  },
+);
