@@ -1,0 +1,24 @@
+// Values of the build, not of the user: set them with VITE_* variables at build
+// time. The defaults work against the local server that also serves the app.
+
+function text(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+/** A base address without its trailing slashes, so paths can be appended as given. */
+function base(value: string | undefined, fallback: string): string {
+  return text(value, fallback).replace(/\/+$/, '');
+}
+
+export const BuildSettings = {
+  /** Origin of the product's server; '' is the origin the app was loaded from. */
+  apiBase: base(import.meta.env.VITE_API_BASE as string | undefined, ''),
+  nominatimBase: base(import.meta.env.VITE_NOMINATIM_BASE as string | undefined, 'https://nominatim.openstreetmap.org'),
+  osrmBase: base(import.meta.env.VITE_OSRM_BASE as string | undefined, 'https://router.project-osrm.org'),
+  supportEmail: text(import.meta.env.VITE_SUPPORT_EMAIL as string | undefined, 'supporto@lumeno.app'),
+  webSite: text(import.meta.env.VITE_WEB_SITE as string | undefined, 'https://lumeno.app'),
+  /** Sent to the OpenStreetMap services, which ask every client to name itself. */
+  osmUserAgent: 'Lumeno-demo/0.1.0',
+  appVersion: '1.2.0',
+} as const;

@@ -1,0 +1,171 @@
+import { BuildSettings } from '../config/build-settings';
+
+export const JSON_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
+export const MEDIA_TIMEOUT_MS = 60_000;
+
+export type JsonObject = Record<string, unknown>;
+
+/** Every failure of a server call that callers handle; `apiErrorText` turns it into user text. */
+export class ApiException extends Error {
+  constructor(
+    readonly error: string,
+    message: string,
+    readonly body: JsonObject = {},
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  static offline(): ApiException {
+    return new ApiException('offline', 'Nessuna connessione. Controlla la rete e riprova.');
+  }
+
+  static timeout(): ApiException {
+    return new ApiException('timeout', 'Il server non risponde. Riprova tra poco.');
+  }
+}
+
+/** A file to upload: its documents-directory path names it, `data` holds its bytes. */
+export interface UploadFile {
+  readonly path: string;
+  readonly data: Blob;
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiClientOptions {
+  readonly baseUrl?: string;
+  readonly fetch?: FetchLike;
+}
+
+/** Raised through the abort signal when our own timer ends a request. */
+class RequestTimedOut extends Error {
+  constructor() {
+    super('request timed out');
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * The app's only way to its own server: JSON over HTTP with an optional bearer token.
+ * Cheap to make; a new session makes a new client.
+ */
+export class ApiClient {
+  private readonly baseUrl: string;
+  private readonly fetchImpl: FetchLike;
+
+  constructor(
+    readonly token: string | null = null,
+    options: ApiClientOptions = {},
+  ) {
+    this.baseUrl = options.baseUrl ?? BuildSettings.apiBase;
+    // bound so that the browser's fetch is not called on another receiver
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
+    const qs = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
+    return this.json('GET', path + qs, undefined);
+  }
+
+  post(path: string, body?: unknown): Promise<JsonObject> {
+    return this.json('POST', path, body ?? {});
+  }
+
+  patch(body: unknown): Promise<JsonObject> {
+    return this.json('PATCH', '/api/me', body);
+  }
+
+  delete(body: unknown): Promise<JsonObject> {
+    return this.json('DELETE', '/api/me', body);
+  }
+
+  postMultipart(fields: Readonly<Record<string, string>>, file?: UploadFile): Promise<JsonObject> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    if (file) {
+      const name = file.path.split('/').pop() || 'media';
+      form.append('media', new Blob([file.data], { type: 'application/octet-stream' }), name);
+    }
+    // no content-type of our own: the form encoding sets it with its boundary
+    return this.send('/api/memories', { method: 'POST', headers: this.authHeader(), body: form }, UPLOAD_TIMEOUT_MS);
+  }
+
+  /** The raw bytes at `path`. Connection failures and the time-out reach the caller as they are. */
+  async download(path: string): Promise<Uint8Array> {
+    const { signal, done } = timer(MEDIA_TIMEOUT_MS);
+    try {
+      const res = await this.fetchImpl(this.baseUrl + path, { method: 'GET', headers: this.authHeader(), signal });
+      if (res.status !== 200) {
+        void res.body?.cancel().catch(() => undefined);
+        throw new ApiException('download', 'Download non riuscito');
+      }
+      return new Uint8Array(await res.arrayBuffer());
+    } catch (e) {
+      throw signal.aborted && !(e instanceof ApiException) ? signal.reason : e;
+    } finally {
+      done();
+    }
+  }
+
+  private authHeader(): Record<string, string> {
+    return this.token ? { authorization: `Bearer ${this.token}` } : {};
+  }
+
+  private json(method: string, path: string, body: unknown): Promise<JsonObject> {
+    const headers = { 'content-type': 'application/json', accept: 'application/json', ...this.authHeader() };
+    const init: RequestInit = { method, headers };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    return this.send(path, init, JSON_TIMEOUT_MS);
+  }
+
+  private async send(path: string, init: RequestInit, timeoutMs: number): Promise<JsonObject> {
+    const { signal, done } = timer(timeoutMs);
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      // the time-out covers the whole answer, body included
+      const res = await this.fetchImpl(this.baseUrl + path, { ...init, signal });
+      status = res.status;
+      bytes = await res.arrayBuffer();
+    } catch (e) {
+      throw transportFailure(e, signal);
+    } finally {
+      done();
+    }
+    const decoded = decodeObject(bytes);
+    if (status >= 200 && status <= 299) return decoded;
+    const error = typeof decoded.error === 'string' ? decoded.error : `http_${status}`;
+    const message = typeof decoded.message === 'string' ? decoded.message : `Errore del server (${status}).`;
+    throw new ApiException(error, message, decoded);
+  }
+}
+
+function timer(ms: number): { signal: AbortSignal; done: () => void } {
+  const ctl = new AbortController();
+  const id = setTimeout(() => ctl.abort(new RequestTimedOut()), ms);
+  return { signal: ctl.signal, done: () => clearTimeout(id) };
+}
+
+/**
+ * The browser tells little about why a request failed: a fetch that could not
+ * connect, or whose connection broke, rejects with a TypeError; an abort is ours,
+ * by the timer. Everything else is taken as a server that did not answer.
+ */
+function transportFailure(e: unknown, signal: AbortSignal): ApiException {
+  if (signal.aborted) return ApiException.timeout();
+  if (e instanceof TypeError) return ApiException.offline();
+  return ApiException.timeout();
+}
+
+function decodeObject(bytes: ArrayBuffer): JsonObject {
+  if (bytes.byteLength === 0) return {};
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : {};
+  } catch {
+    return {};
+  }
+}
