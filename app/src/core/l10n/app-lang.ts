@@ -1,0 +1,70 @@
+/** The six UI languages, in the order of every language list in the app. */
+export const APP_LANG_CODES = ['it', 'en', 'es', 'fr', 'de', 'pt'] as const;
+
+export type AppLangCode = (typeof APP_LANG_CODES)[number];
+
+export interface AppLangInfo {
+  readonly code: AppLangCode;
+  /** The language's own name, shown untranslated. */
+  readonly name: string;
+  /** Date-formatting locale tag, underscore form ("de_DE"). */
+  readonly locale: string;
+  /** Country given to a new profile made in this language. */
+  readonly country: string;
+}
+
+const INFO: readonly AppLangInfo[] = [
+  { code: 'it', name: 'Italiano', locale: 'it_IT', country: 'IT' },
+  { code: 'en', name: 'English', locale: 'en_GB', country: 'GB' },
+  { code: 'es', name: 'Español', locale: 'es_ES', country: 'ES' },
+  { code: 'fr', name: 'Français', locale: 'fr_FR', country: 'FR' },
+  { code: 'de', name: 'Deutsch', locale: 'de_DE', country: 'DE' },
+  { code: 'pt', name: 'Português', locale: 'pt_PT', country: 'PT' },
+];
+
+let _current: AppLangCode = 'it';
+
+function isCode(code: unknown): code is AppLangCode {
+  return typeof code === 'string' && (APP_LANG_CODES as readonly string[]).includes(code);
+}
+
+function info(code: AppLangCode): AppLangInfo {
+  return INFO.find((l) => l.code === code) ?? INFO[0]!;
+}
+
+/**
+ * The process-wide UI language. It changes only at start-up and through the
+ * settings' language change; the date-formatting locale always follows it.
+ */
+export const AppLang = {
+  codes: APP_LANG_CODES,
+  all: INFO,
+  isCode,
+  info,
+
+  /** The current UI language code. */
+  get current(): AppLangCode {
+    return _current;
+  },
+
+  /** The date-formatting locale of the current language ("it_IT"). */
+  get locale(): string {
+    return info(_current).locale;
+  },
+
+  /** The same locale as a BCP 47 tag for Intl ("it-IT"). */
+  get intlLocale(): string {
+    return info(_current).locale.replace('_', '-');
+  },
+
+  /** Sets the current language, and with it the date-formatting locale. */
+  setCurrent(code: AppLangCode): void {
+    if (!isCode(code)) throw new Error(`unsupported language "${String(code)}"`);
+    _current = code;
+  },
+
+  /** `code` when it is one of the six, else English. */
+  fromDevice(code: string): AppLangCode {
+    return isCode(code) ? code : 'en';
+  },
+};

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang } from './app-lang';
+import type { AppLangCode } from './app-lang';
+import { tr, translate } from './tr';
+import type { TrTables } from './tr';
+
+afterEach(() => AppLang.setCurrent('it'));
+
+describe('tr', () => {
+  it.each<[AppLangCode, string]>([
+    ['it', '3 di 50 completati'],
+    ['en', '3 of 50 completed'],
+    ['fr', '3 sur 50 terminés'],
+  ])('in %s fills the placeholders of the translation', (lang, expected) => {
+    AppLang.setCurrent(lang);
+    expect(tr('{0} di {1} completati', [3, 50])).toBe(expected);
+  });
+
+  it('gives the row of all five languages for the welcome text', () => {
+    const got = (['en', 'es', 'fr', 'de', 'pt'] as const).map((l) => {
+      AppLang.setCurrent(l);
+      return tr('Benvenuto in Lumeno 1.2.0');
+    });
+    expect(got).toEqual(['Welcome to Lumeno 1.2.0', 'Bienvenido a Lumeno 1.2.0', 'Bienvenue dans Lumeno 1.2.0', 'Willkommen bei Lumeno 1.2.0', 'Bem-vindo ao Lumeno 1.2.0']);
+  });
+
+  it('keeps unknown texts and object keys of the tables apart', () => {
+    AppLang.setCurrent('de');
+    expect(tr('Testo in nessuna tabella {0}', ['x'])).toBe('Testo in nessuna tabella x');
+    expect(tr('constructor')).toBe('constructor');
+    expect(tr('toString')).toBe('toString');
+  });
+});
+
+describe('translate', () => {
+  const tables: TrTables = {
+    en: { Ciao: 'Hello', 'Da {0} a {1}': 'From {0} to {1}', 'Il {1} e il {0}': 'The {0} and the {1}' },
+    es: { Ciao: 'Hola' },
+    fr: {},
+    de: {},
+    pt: {},
+  };
+
+  it.each<[AppLangCode, string, unknown[], string]>([
+    ['es', 'Ciao', [], 'Hola'],
+    ['de', 'Ciao', [], 'Hello'],
+    ['pt', 'Altro', [], 'Altro'],
+    ['it', 'Ciao', [], 'Ciao'],
+    ['en', 'Da {0} a {1}', ['A', 'B', 'C'], 'From A to B'],
+    ['en', 'Da {0} a {1}', ['A'], 'From A to {1}'],
+    ['en', 'Il {1} e il {0}', ['x', 'y'], 'The x and the y'],
+    ['it', 'Ciao {0}', ['{1}', 'no'], 'Ciao {1}'],
+    ['it', '{0} {0}', [7], '7 7'],
+  ])('%s %s %j', (lang, text, args, expected) => {
+    expect(translate(tables, lang, text, args)).toBe(expected);
+  });
+});

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseTable, placeholders, scanSource, scanTree } from './translation-scan';
+
+const LANGS = ['en', 'es', 'fr', 'de', 'pt'] as const;
+const SRC = join(import.meta.dirname, '../..');
+const tableFile = (l: string) => join(import.meta.dirname, `${l}.ts`);
+const tables = Object.fromEntries(LANGS.map((l) => [l, parseTable(`${l}.ts`, readFileSync(tableFile(l), 'utf8'))]));
+const used = scanTree(SRC, new Set(LANGS.map(tableFile)));
+
+describe('translation tables', () => {
+  it('translate every text the app shows, in all five languages', () => {
+    const missing = new Map<string, { where: string; langs: string[] }>();
+    for (const { text, where } of used.texts) {
+      const langs = LANGS.filter((l) => !tables[l]!.rows.has(text));
+      if (langs.length > 0 && !missing.has(text)) missing.set(text, { where, langs });
+    }
+    const report = [...missing].map(([text, m]) => `${JSON.stringify(text)} (${m.where}) missing in ${m.langs.join(', ')}`);
+    expect(report).toEqual([]);
+  });
+
+  it('are never handed a template with ${}', () => {
+    expect(used.problems).toEqual([]);
+  });
+
+  it('are well-formed, without repeated rows', () => {
+    expect(LANGS.flatMap((l) => tables[l]!.problems)).toEqual([]);
+  });
+
+  it('hold the same rows in every language', () => {
+    const all = new Set(LANGS.flatMap((l) => [...tables[l]!.rows.keys()]));
+    const report = LANGS.flatMap((l) => [...all].filter((k) => !tables[l]!.rows.has(k)).map((k) => `${l}: ${JSON.stringify(k)}`));
+    expect(report).toEqual([]);
+  });
+
+  it('keep the placeholders of the Italian text and translate to something', () => {
+    const report = LANGS.flatMap((l) =>
+      [...tables[l]!.rows]
+        .filter(([it, t]) => t.trim() === '' || placeholders(it).join() !== placeholders(t).join())
+        .map(([it, t]) => `${l}: ${JSON.stringify(it)} -> ${JSON.stringify(t)}`),
+    );
+    expect(report).toEqual([]);
+  });
+});
+
+describe('scanSource', () => {
+  const texts = (src: string, file = 'x.tsx') => scanSource(file, src).texts.map((t) => t.text);
+
+  it('reads literals in every quoting, with escapes resolved', () => {
+    const src = [
+      `tr('Un\\'altra volta');`,
+      `tr("Dice \\"ciao\\"", [1]);`,
+      'tr(`Riga uno\\nriga due`);',
+      `const x = <p>{tr('Profilo')}</p>;`,
+      `tr(ok ? 'Sì' : 'No'); tr(name ?? 'Senza nome');`,
+      `const L = { a: trKey('Interazioni'), b: /* tr */ 'Sistema', c: 'non marcato' };`,
+      `tr(variable); other('Altro'); // tr('in un commento')`,
+    ].join('\n');
+    expect(texts(src)).toEqual(["Un'altra volta", 'Dice "ciao"', 'Riga uno\nriga due', 'Profilo', 'Sì', 'No', 'Senza nome', 'Interazioni', 'Sistema']);
+  });
+
+  it('reports the line of each text and flags templates with substitutions', () => {
+    const r = scanSource('a.ts', "\n\ntr('Ciao');\ntr(`Ciao ${nome}`);");
+    expect(r.texts).toEqual([{ text: 'Ciao', where: 'a.ts:3' }]);
+    expect(r.problems).toHaveLength(1);
+    expect(r.problems[0]).toMatch(/^a\.ts:4:/);
+  });
+});
+
+describe('parseTable', () => {
+  it('catches repeated and malformed rows', () => {
+    const t = parseTable('t.ts', "export const t = {\n  'A': 'a',\n  'B': `b`,\n  'A': 'again',\n  'C': x,\n};");
+    expect([...t.rows.keys()]).toEqual(['A', 'B']);
+    expect(t.problems).toEqual(["t.ts:4: repeated row \"A\"", "t.ts:5: a row must be 'Italian text': 'translation'"]);
+  });
+
+  it.each([
+    ['{0} di {1}', ['{0}', '{1}']],
+    ['{1} e {0} e {1}', ['{0}', '{1}']],
+    ['nessuno {x}', []],
+  ])('finds the placeholders of %s', (text, expected) => {
+    expect(placeholders(text)).toEqual(expected);
+  });
+});
