@@ -1,17 +1,114 @@
-import Fastify from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ApiError } from './api-error';
+import { registerAuthHook } from './auth/auth-hook';
+import { authRoutes } from './auth/auth-routes';
 import type { Config } from './config';
+import type { Db } from './db/database';
+import type { Mailer } from './mail/mailer';
+import { AccountDeletion } from './me/account-deletion';
+import { meRoutes } from './me/me-routes';
 
-export async function buildApp(config: Config) {
-  const app = Fastify({ logger: false });
-  app.get('/api/health', async () => ({ ok: true }));
-  if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
-    app.setNotFoundHandler((req, reply) => {
-      if (req.url.startsWith('/api/')) return reply.code(404).send({ error: 'not_found', message: 'Not found' });
-      return reply.sendFile('index.html');
-    });
+export interface AppDeps {
+  readonly config: Config;
+  readonly db: Db;
+  readonly mailer: Mailer;
+  /** Milliseconds since the epoch; tests pass a clock they can move. */
+  readonly now?: () => number;
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+/** What every route plugin is registered with. */
+export interface AppServices {
+  readonly config: Config;
+  readonly db: Db;
+  readonly mailer: Mailer;
+  readonly now: () => number;
+  /** Register here what must go when an account is deleted. */
+  readonly accounts: AccountDeletion;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Error code per body field, used when that field fails its schema. */
+    fieldErrors?: Readonly<Record<string, string>>;
   }
+}
+
+const SERVER_ERROR_MESSAGE = 'Errore del server. Riprova tra poco.';
+
+function validationAnswer(err: FastifyError, fieldErrors: Readonly<Record<string, string>> | undefined) {
+  const first = err.validation?.[0];
+  const params = (first?.params ?? {}) as { missingProperty?: string };
+  const field = params.missingProperty ?? first?.instancePath.split('/')[1] ?? '';
+  const code = (field && fieldErrors?.[field]) || 'invalid_request';
+  return { error: code, message: field ? `Valore non valido: ${field}` : 'Richiesta non valida.', field: field || undefined };
+}
+
+function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.status).send({ ...err.extra, error: err.error, message: err.message });
+    }
+    if (err.validation) {
+      return reply.code(400).send(validationAnswer(err, request.routeOptions.config?.fieldErrors));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err }, 'request failed');
+      return reply.code(500).send({ error: 'server_error', message: SERVER_ERROR_MESSAGE });
+    }
+    if (status === 413) return reply.code(413).send({ error: 'payload_too_large', message: 'Richiesta troppo grande.' });
+    if (status === 415) return reply.code(415).send({ error: 'unsupported_media_type', message: 'Tipo di contenuto non supportato.' });
+    if (status === 429) return reply.code(429).send({ error: 'too_many_requests', message: 'Troppe richieste. Riprova più tardi.' });
+    if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) {
+      return reply.code(400).send({ error: 'invalid_json', message: 'Il corpo della richiesta non è JSON valido.' });
+    }
+    return reply.code(status).send({ error: 'invalid_request', message: 'Richiesta non valida.' });
+  });
+}
+
+async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  if (hasApp) await app.register(fastifyStatic, { root: appDir, wildcard: false });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || !hasApp || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return reply.code(404).send({ error: 'not_found', message: 'Non trovato.' });
+    }
+    return reply.sendFile('index.html');
+  });
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config, db, mailer } = deps;
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: config.jsonBodyLimitBytes,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    trustProxy: config.trustProxy,
+    forceCloseConnections: true,
+  });
+  const services: AppServices = { config, db, mailer, now: deps.now ?? Date.now, accounts: new AccountDeletion() };
+  app.decorate('services', services);
+
+  installErrorHandler(app);
+  registerAuthHook(app, db);
+
+  app.get('/api/health', async () => ({ ok: true }));
+  await app.register(authRoutes, services);
+  await app.register(meRoutes, services);
+  // Feature routes go here: `await app.register(plugin, services)`; they add their
+  // account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
+
+  await serveApp(app, config.appDir);
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: AppServices;
+  }
 }

@@ -1,28 +1,102 @@
-import { join } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
+
+export type SeedMode = 'demo' | 'none';
 
 export interface Config {
   readonly port: number;
   readonly host: string;
+  /** Database file, media and the dev mail outbox live here. */
   readonly dataDir: string;
   readonly appDir: string;
+  /** Absent: SQLite in the data dir. */
+  readonly databaseUrl: string | null;
+  /** Absent: the dev outbox. */
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  readonly seed: SeedMode;
+  /** Honour X-Forwarded-For when the server sits behind a proxy. */
+  readonly trustProxy: boolean;
+  /** Largest JSON body accepted; uploads have their own limits. */
+  readonly jsonBodyLimitBytes: number;
+  /** Failed sign-ins allowed per account, and per client address, within the window. */
+  readonly loginFailuresPerAccount: number;
+  readonly loginFailuresPerAddress: number;
+  readonly loginWindowMs: number;
+  /** Nearby claims implying a faster move than this since the previous one are answered empty. */
+  readonly maxSpeedKmh: number;
+  /** Nearby calls allowed per account per minute. */
+  readonly nearbyPerMinute: number;
 }
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
-function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${key} must be an integer from ${min} to ${max}, got "${raw}"`);
+type Env = Readonly<Record<string, string | undefined>>;
+
+function raw(env: Env, key: string): string | undefined {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function intSetting(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const v = raw(env, key);
+  if (v === undefined) return fallback;
+  const n = Number(v);
+  if (!/^-?\d+$/.test(v) || !Number.isSafeInteger(n) || n < min || n > max) {
+    throw new Error(`${key} must be an integer from ${min} to ${max}, got "${v}"`);
+  }
   return n;
 }
 
+function boolSetting(env: Env, key: string, fallback: boolean): boolean {
+  const v = raw(env, key)?.toLowerCase();
+  if (v === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new Error(`${key} must be true or false, got "${v}"`);
+}
+
+function urlSetting(env: Env, key: string, protocols: readonly string[]): string | null {
+  const v = raw(env, key);
+  if (v === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error(`${key} must be a URL (${protocols.join(', ')})`);
+  }
+  if (!protocols.includes(url.protocol)) throw new Error(`${key} must start with ${protocols.map((p) => p + '//').join(' or ')}`);
+  return v;
+}
+
+function dirSetting(env: Env, key: string, fallback: string): string {
+  const v = raw(env, key);
+  if (v === undefined) return fallback;
+  return isAbsolute(v) ? v : resolve(v);
+}
+
+const MAIL_FROM_RE = /^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/;
+
 /** Settings from the environment, validated once at start. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(env: Env = process.env): Config {
+  const seed = raw(env, 'LUMENO_SEED') ?? 'none';
+  if (seed !== 'demo' && seed !== 'none') throw new Error(`LUMENO_SEED must be demo or none, got "${seed}"`);
+  const mailFrom = raw(env, 'MAIL_FROM') ?? 'Lumeno <no-reply@lumeno.local>';
+  if (!MAIL_FROM_RE.test(mailFrom)) throw new Error(`MAIL_FROM must be an address such as "Lumeno <no-reply@example.com>", got "${mailFrom}"`);
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST || '0.0.0.0',
-    dataDir: env.LUMENO_DATA_DIR || join(ROOT, '.data'),
-    appDir: env.LUMENO_APP_DIR || join(ROOT, 'app', 'dist'),
+    host: raw(env, 'HOST') ?? '0.0.0.0',
+    dataDir: dirSetting(env, 'LUMENO_DATA_DIR', join(ROOT, '.data')),
+    appDir: dirSetting(env, 'LUMENO_APP_DIR', join(ROOT, 'app', 'dist')),
+    databaseUrl: urlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    smtpUrl: urlSetting(env, 'SMTP_URL', ['smtp:', 'smtps:']),
+    mailFrom,
+    seed,
+    trustProxy: boolSetting(env, 'LUMENO_TRUST_PROXY', false),
+    jsonBodyLimitBytes: intSetting(env, 'LUMENO_JSON_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
+    loginFailuresPerAccount: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
+    loginFailuresPerAddress: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ADDRESS', 50, 1, 1_000_000),
+    loginWindowMs: intSetting(env, 'LUMENO_LOGIN_WINDOW_S', 15 * 60, 1, 86_400) * 1000,
+    maxSpeedKmh: intSetting(env, 'LUMENO_MAX_SPEED_KMH', 300, 1, 1_000_000),
+    nearbyPerMinute: intSetting(env, 'LUMENO_NEARBY_PER_MINUTE', 30, 1, 1_000_000),
   };
 }

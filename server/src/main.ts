@@ -1,7 +1,78 @@
-import { loadConfig } from './config';
 import { buildApp } from './app';
+import { loadConfig, type Config } from './config';
+import { openDatabase, type Db } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { createMailer } from './mail/mailer';
 
-const config = loadConfig();
-const app = await buildApp(config);
-await app.listen({ port: config.port, host: config.host });
-console.log(`Lumeno is serving at http://localhost:${config.port}`);
+/** What the demo seed (server/src/seed/demo-seed.ts, `export async function seedDemo(deps)`) is called with. */
+export interface SeedDeps {
+  readonly db: Db;
+  readonly config: Config;
+  readonly now: () => number;
+}
+
+const DEMO_SEED_MODULE = './seed/demo-seed.ts';
+
+async function runDemoSeed(deps: SeedDeps, log: (msg: string) => void): Promise<void> {
+  let mod: { seedDemo?: (deps: SeedDeps) => Promise<void> };
+  try {
+    mod = (await import(DEMO_SEED_MODULE)) as typeof mod;
+  } catch (err) {
+    if ((err as { code?: string }).code === 'ERR_MODULE_NOT_FOUND') {
+      log('demo seed not available yet; starting empty');
+      return;
+    }
+    throw err;
+  }
+  if (typeof mod.seedDemo !== 'function') throw new Error(`${DEMO_SEED_MODULE} exports no seedDemo()`);
+  await mod.seedDemo(deps);
+  log('demo data seeded');
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    console.error(`Lumeno: bad setting: ${(err as Error).message}`);
+    process.exit(2);
+  }
+  const opened = openDatabase(config);
+  const { fresh } = await migrateToLatest(opened.db);
+  const logger = { level: process.env.NODE_ENV === 'test' ? 'warn' : 'info' };
+  const mailerLog: string[] = [];
+  // the dev outbox writes through the server's logger once it exists
+  let log = (line: string) => { mailerLog.push(line); };
+  const mailer = createMailer(config, (line) => log(line));
+  const app = await buildApp({ config, db: opened.db, mailer, logger });
+  log = (line) => app.log.info(line);
+  for (const line of mailerLog) log(line);
+
+  if (fresh && config.seed === 'demo') {
+    await runDemoSeed({ db: opened.db, config, now: Date.now }, (m) => app.log.info(m));
+  }
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: closing`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    try {
+      await app.close();
+      await mailer.close?.();
+      await opened.close();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+
+  await app.listen({ port: config.port, host: config.host });
+  if (!config.smtpUrl) app.log.info(`no SMTP_URL: mails go to the dev outbox in ${config.dataDir}/outbox`);
+  app.log.info(`Lumeno is serving at http://localhost:${config.port}`);
+}
+
+await main();

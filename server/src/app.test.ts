@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from './test-support';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+describe('the HTTP foundation', () => {
+  it('refuses a body that tries to set __proto__ or constructor.prototype', async () => {
+    t = await createTestApp();
+    for (const payload of ['{"__proto__":{"admin":true},"email":"a@b.co"}', '{"constructor":{"prototype":{"admin":true}}}']) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/auth/reset/start', headers: { 'content-type': 'application/json' }, payload });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ error: 'invalid_json' });
+    }
+  });
+
+  it('answers a body over the limit with 413 and malformed JSON with 400, both in the error form', async () => {
+    t = await createTestApp();
+    const big = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ email: 'a', password: 'x'.repeat(1024 * 1024) }) });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toMatchObject({ error: 'payload_too_large' });
+    const bad = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"email":' });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json()).toMatchObject({ error: 'invalid_json', message: expect.any(String) });
+  });
+
+  it('hides the details of a server failure', async () => {
+    t = await createTestApp({ beforeReady: (app) => app.get('/api/boom', async () => { throw new Error('secret table xyz is corrupt'); }) });
+    const res = await t.app.inject('/api/boom');
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'server_error', message: expect.any(String) });
+    expect(res.body).not.toContain('xyz');
+  });
+
+  it('serves the app with a single-page fallback, but not for /api paths', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'lumeno-dist-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lumeno</title>');
+    writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+    t = await createTestApp({ env: { LUMENO_APP_DIR: appDir } });
+    expect((await t.app.inject('/main.js')).body).toBe('console.log(1)');
+    expect((await t.app.inject('/memory/r12')).body).toContain('<title>Lumeno</title>');
+    const api = await t.app.inject('/api/nothing-here');
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toMatchObject({ error: 'not_found' });
+    rmSync(appDir, { recursive: true, force: true });
+  });
+});

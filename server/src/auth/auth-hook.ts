@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../api-error';
+import type { Db } from '../db/database';
+import { userForToken, type AuthUser } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of a request with a live bearer token, else null. */
+    user: AuthUser | null;
+    /** The bearer token as sent, or null. */
+    bearerToken: string | null;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+export function bearerOf(request: FastifyRequest): string | null {
+  const h = request.headers.authorization;
+  return typeof h === 'string' ? (BEARER.exec(h.trim())?.[1] ?? null) : null;
+}
+
+/** Resolves `request.user` for every /api request that carries a bearer token. */
+export function registerAuthHook(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('user', null);
+  app.decorateRequest('bearerToken', null);
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/')) return;
+    const token = bearerOf(request);
+    request.bearerToken = token;
+    if (token) request.user = await userForToken(db, token);
+  });
+}
+
+/** The signed-in user, or a 401 `unauthorized` answer. */
+export function requireUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new ApiError(401, 'unauthorized', 'Accedi per continuare.');
+  return request.user;
+}

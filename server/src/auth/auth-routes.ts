@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppServices } from '../app';
+
+export const authRoutes: FastifyPluginAsync<AppServices> = async () => {};

@@ -1,0 +1,79 @@
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface OutgoingMail {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+}
+
+/** Hands a mail over for delivery; rejects when it could not be handed over. */
+export interface Mailer {
+  send(mail: OutgoingMail): Promise<void>;
+  close?(): Promise<void> | void;
+}
+
+export function smtpMailer(url: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return {
+    async send(mail) {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+    },
+    close: () => transport.close(),
+  };
+}
+
+/**
+ * Without a mail server: each mail goes to the log and to a file under `<dataDir>/outbox`,
+ * so sign-up works on a developer's machine. Codes appear here on purpose.
+ */
+export function devOutbox(dataDir: string, log: (line: string) => void): Mailer {
+  const dir = join(dataDir, 'outbox');
+  let seq = 0;
+  return {
+    async send(mail) {
+      mkdirSync(dir, { recursive: true });
+      const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+      const name = `${stamp}-${String(++seq).padStart(4, '0')}.txt`;
+      const body = `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`;
+      writeFileSync(join(dir, name), body, { mode: 0o600 });
+      appendFileSync(join(dir, 'outbox.log'), `${new Date().toISOString()} ${mail.to} ${mail.subject}\n`, { mode: 0o600 });
+      log(`[dev outbox] mail to ${mail.to} — ${mail.subject}\n${mail.text}\n(saved as ${join(dir, name)})`);
+    },
+  };
+}
+
+/** Keeps every mail in memory for tests; `failNext` makes the next sends reject. */
+export interface MemoryMailer extends Mailer {
+  readonly sent: OutgoingMail[];
+  failNext(count?: number): void;
+  /** The last 6-digit code mailed to `to`, or undefined. */
+  lastCode(to: string): string | undefined;
+}
+
+export function memoryMailer(): MemoryMailer {
+  const sent: OutgoingMail[] = [];
+  let failures = 0;
+  return {
+    sent,
+    failNext(count = 1) {
+      failures = count;
+    },
+    async send(mail) {
+      if (failures > 0) {
+        failures--;
+        throw new Error('mail transport refused the message');
+      }
+      sent.push(mail);
+    },
+    lastCode(to) {
+      const mail = [...sent].reverse().find((m) => m.to === to.trim().toLowerCase());
+      return mail?.text.match(/\b(\d{6})\b/)?.[1];
+    },
+  };
+}
+
+export function createMailer(config: { smtpUrl: string | null; mailFrom: string; dataDir: string }, log: (line: string) => void): Mailer {
+  return config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devOutbox(config.dataDir, log);
+}

@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { loadConfig, type Config } from './config';
+import { openSqlite, SQLITE_FILE_NAME, type Db } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { memoryMailer, type MemoryMailer } from './mail/mailer';
+
+/** A clock tests move by hand. */
+export interface TestClock {
+  now(): number;
+  advance(ms: number): void;
+  set(ms: number): void;
+}
+
+export function testClock(start = Date.UTC(2026, 5, 1, 12)): TestClock {
+  let t = start;
+  return { now: () => t, advance: (ms) => { t += ms; }, set: (ms) => { t = ms; } };
+}
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly mailer: MemoryMailer;
+  readonly config: Config;
+  readonly clock: TestClock;
+  readonly dataDir: string;
+  /** The SQLite file, for tests that look at the bytes on disk. */
+  readonly dbFile: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The whole app over a fresh SQLite file in a temp data dir, mail kept in memory.
+ * `env` takes the same variables as the real server (for example LUMENO_MAX_SPEED_KMH).
+ */
+export async function createTestApp(
+  options: { env?: Record<string, string>; clock?: TestClock; beforeReady?: (app: FastifyInstance) => void } = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-test-'));
+  const config = loadConfig({ LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app'), ...options.env });
+  const dbFile = join(dataDir, SQLITE_FILE_NAME);
+  const opened = openSqlite(dbFile);
+  await migrateToLatest(opened.db);
+  const mailer = memoryMailer();
+  const clock = options.clock ?? testClock();
+  const app = await buildApp({ config, db: opened.db, mailer, now: clock.now });
+  options.beforeReady?.(app);
+  await app.ready();
+  return {
+    app,
+    db: opened.db,
+    mailer,
+    config,
+    clock,
+    dataDir,
+    dbFile,
+    async close() {
+      await app.close();
+      await opened.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SignedInUser {
+  readonly token: string;
+  readonly email: string;
+  readonly username: string;
+  readonly password: string;
+  /** `authorization` header for inject. */
+  readonly headers: { authorization: string };
+}
+
+let userSeq = 0;
+
+/** Registers and verifies a new account through the API; every field has a fresh default. */
+export async function signUp(t: TestApp, fields: { email?: string; username?: string; password?: string; lang?: string } = {}): Promise<SignedInUser> {
+  const n = ++userSeq;
+  const email = fields.email ?? `user${n}@example.com`;
+  const username = fields.username ?? `user_${n}`;
+  const password = fields.password ?? 'glowing lanterns 42';
+  const reg = await t.app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { email, password, username, lang: fields.lang ?? 'it', acceptTerms: true, client: 'app' },
+  });
+  if (reg.statusCode >= 300) throw new Error(`register failed: ${reg.body}`);
+  const code = t.mailer.lastCode(email);
+  const ver = await t.app.inject({ method: 'POST', url: '/api/auth/verify', payload: { email, code, client: 'app' } });
+  if (ver.statusCode !== 200) throw new Error(`verify failed: ${ver.body}`);
+  const token = ver.json<{ token: string }>().token;
+  return { token, email: email.trim().toLowerCase(), username, password, headers: { authorization: `Bearer ${token}` } };
+}
