@@ -1,0 +1,65 @@
+import { ApiClient, ApiException } from '../../core/services/api-client';
+import type { ApiClientOptions, JsonObject } from '../../core/services/api-client';
+
+/** The outcome of an operation that signs the user in. */
+export interface AuthResult {
+  readonly token: string;
+  readonly email: string;
+  readonly username: string;
+}
+
+/**
+ * The account service of the server. Every operation but `signOut` lets its
+ * failure reach the caller, which shows it through `apiErrorText`.
+ */
+export class RemoteAuthRepository {
+  private readonly api: ApiClient;
+
+  constructor(private readonly clientOptions: ApiClientOptions = {}) {
+    this.api = new ApiClient(null, clientOptions);
+  }
+
+  async signUp(email: string, password: string, username: string, lang: string): Promise<void> {
+    await this.api.post('/api/auth/register', { email, password, username, lang, acceptTerms: true, client: 'app' });
+  }
+
+  async signIn(email: string, password: string): Promise<AuthResult> {
+    return _result(await this.api.post('/api/auth/login', { email, password, client: 'app' }));
+  }
+
+  async verifyEmail(email: string, code: string): Promise<AuthResult> {
+    return _result(await this.api.post('/api/auth/verify', { email, code, client: 'app' }));
+  }
+
+  async resendCode(email: string, reset: boolean): Promise<void> {
+    await this.api.post('/api/auth/resend', { email, purpose: reset ? 'reset' : 'verify' });
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    await this.api.post('/api/auth/reset/start', { email });
+  }
+
+  async confirmPasswordReset(email: string, code: string, password: string): Promise<AuthResult> {
+    return _result(await this.api.post('/api/auth/reset/confirm', { email, code, password, client: 'app' }));
+  }
+
+  /** Ends the token on the server when it can; the local sign-out never waits on the answer's outcome. */
+  async signOut(token: string | null): Promise<void> {
+    if (!token) return;
+    try {
+      await new ApiClient(token, this.clientOptions).post('/api/auth/logout', {});
+    } catch (e) {
+      console.warn('[auth] logout non riuscito:', e instanceof ApiException ? e.error : e);
+    }
+  }
+}
+
+export function _result(answer: JsonObject): AuthResult {
+  const token = answer['token'];
+  // not an ApiException: the user sees the generic "something went wrong"
+  if (typeof token !== 'string' || token === '') throw new Error('answer without token');
+  const u = answer['user'];
+  const user = u !== null && typeof u === 'object' && !Array.isArray(u) ? (u as JsonObject) : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { token, email: text(user['email']), username: text(user['username']) };
+}
