@@ -1,0 +1,140 @@
+import { atom } from '../state/store';
+import type { AppStore, Atom, PrimitiveAtom } from '../state/store';
+import { guardedHref } from './guard';
+import type { HistoryPort } from './history-port';
+import { parseLocation } from './location';
+import type { RouteLocation } from './location';
+import * as Nav from './nav-state';
+import type { NavState } from './nav-state';
+import { FIRST_LOCATION } from './route-table';
+
+export interface RouterOptions {
+  /** Read at the moment of each navigation, never cached. */
+  readonly signedIn: () => boolean;
+  /** Absent in tests: the router then keeps no browser history. */
+  readonly history?: HistoryPort;
+  /** The first location when the platform gives none of its own. */
+  readonly firstLocation?: string;
+}
+
+/**
+ * The app's navigation stack with its verbs. Every navigation passes the guard
+ * first; the browser history follows the stack so that back buttons pop it.
+ */
+export class Router {
+  private readonly _state: PrimitiveAtom<NavState>;
+  /** What the navigator renders. */
+  readonly stateAtom: Atom<NavState>;
+  private _pendingPops = 0;
+  private _unlisten: (() => void) | null = null;
+
+  constructor(private readonly store: AppStore, private readonly opts: RouterOptions) {
+    const start = opts.history?.initialHref() ?? '';
+    const first = start === '' || start === '/' || start.startsWith('/?') ? (opts.firstLocation ?? FIRST_LOCATION) : start;
+    this._state = atom<NavState>(Nav.initialState(this.resolve(first)));
+    this.stateAtom = this._state;
+  }
+
+  /** Starts following the browser history; returns the stop. */
+  attach(): () => void {
+    const h = this.opts.history;
+    if (!h || this._unlisten) return () => {};
+    this._unlisten = h.onPop(() => this._onPop());
+    this._syncHistory();
+    return () => {
+      this._unlisten?.();
+      this._unlisten = null;
+    };
+  }
+
+  get state(): NavState {
+    return this.store.get(this._state);
+  }
+
+  /** The location on top of the stack. */
+  get location(): RouteLocation {
+    return Nav.topLocation(this.state) ?? parseLocation(FIRST_LOCATION);
+  }
+
+  /** The location a navigation to `href` ends on once guarded. */
+  resolve(href: string): RouteLocation {
+    const loc = parseLocation(href);
+    return parseLocation(guardedHref(loc.href, loc.path, this.opts.signedIn()));
+  }
+
+  go(href: string): void {
+    this._apply(Nav.go(this.state, this.resolve(href)));
+  }
+
+  push(href: string): void {
+    this._apply(Nav.push(this.state, this.resolve(href)));
+  }
+
+  canPop(): boolean {
+    return Nav.canPop(this.state);
+  }
+
+  back(): void {
+    this._apply(Nav.back(this.state));
+  }
+
+  /** Back when something can be popped, else go to `href`. */
+  backOr(href: string): void {
+    if (this.canPop()) this.back();
+    else this.go(href);
+  }
+
+  /** A tap on a tab of the home shell. */
+  selectTab(tab: number): void {
+    this._apply(Nav.selectTab(this.state, tab));
+  }
+
+  private _apply(next: NavState): void {
+    if (next === this.state) return;
+    this.store.set(this._state, next);
+    this._syncHistory();
+  }
+
+  private _syncHistory(): void {
+    const h = this.opts.history;
+    if (!h || this._pendingPops > 0) return;
+    const href = this.location.href;
+    const deep = this.canPop();
+    const tag = h.tag();
+    if (deep && tag !== 'top') h.push(href, 'top');
+    else if (!deep && tag === 'top') {
+      // the top entry must go so that a further back leaves the app
+      this._pendingPops++;
+      h.back();
+    } else h.replace(href, tag ?? 'base');
+  }
+
+  private _onPop(): void {
+    if (this._pendingPops > 0) {
+      this._pendingPops--;
+      this._syncHistory();
+      return;
+    }
+    // the user went back in the browser: pop one screen
+    if (this.canPop()) this.store.set(this._state, Nav.back(this.state));
+    this._syncHistory();
+  }
+}
+
+const _installed = atom<Router | null>(null);
+
+/** The router of the whole run; installed once by the root. */
+export const routerProvider: Atom<Router> = atom((get) => {
+  const r = get(_installed);
+  if (r === null) throw new Error('router not installed');
+  return r;
+});
+
+/** Makes the router on first call and keeps it for the container's life. */
+export function installRouter(store: AppStore, opts: RouterOptions): Router {
+  const existing = store.get(_installed);
+  if (existing) return existing;
+  const r = new Router(store, opts);
+  store.set(_installed, r);
+  return r;
+}

@@ -1,0 +1,106 @@
+import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import type { AppStore, Atom, WritableAtom } from '../../../core/state/store';
+import { localStoreProvider } from '../../../data/sources/local-store-provider';
+import type { LocalStore } from '../../../data/sources/local-store';
+
+/** The app's session: onboarding done once on this device, and the signed-in account. */
+export class AuthSession {
+  constructor(
+    readonly onboardingDone: boolean,
+    readonly loggedIn: boolean,
+    readonly email: string | null = null,
+    readonly token: string | null = null,
+    readonly username: string | null = null,
+  ) {}
+
+  static readonly signedOut = new AuthSession(false, false);
+
+  /** True when server calls may be made. */
+  get canCallServer(): boolean {
+    return this.loggedIn && this.token !== null && this.token !== '';
+  }
+
+  copyWith(c: Partial<Pick<AuthSession, 'onboardingDone' | 'loggedIn' | 'email' | 'token' | 'username'>>): AuthSession {
+    return new AuthSession(
+      c.onboardingDone ?? this.onboardingDone,
+      c.loggedIn ?? this.loggedIn,
+      c.email !== undefined ? c.email : this.email,
+      c.token !== undefined ? c.token : this.token,
+      c.username !== undefined ? c.username : this.username,
+    );
+  }
+
+  static fromJson(json: unknown): AuthSession {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return AuthSession.signedOut;
+    const o = json as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    return new AuthSession(o['onboardingDone'] === true, o['loggedIn'] === true, text(o['email']), text(o['token']), text(o['username']));
+  }
+
+  /** `token` and `username` are written only when present. */
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = { onboardingDone: this.onboardingDone, loggedIn: this.loggedIn, email: this.email };
+    if (this.token !== null) out['token'] = this.token;
+    if (this.username !== null) out['username'] = this.username;
+    return out;
+  }
+}
+
+/** Where the session document lives. */
+export interface SessionRepository {
+  load(): AuthSession;
+  save(session: AuthSession): void;
+}
+
+const SESSION_KEY = 'session';
+
+function storeSessionRepository(store: LocalStore): SessionRepository {
+  return {
+    load: () => AuthSession.fromJson(store.read(SESSION_KEY)),
+    save: (s) => store.write(SESSION_KEY, s.toJson()),
+  };
+}
+
+/** The repository behind the session; the account work hands in its own over the same document. */
+export const sessionRepositoryProvider = atom<SessionRepository>((get) => storeSessionRepository(get(localStoreProvider)));
+
+/**
+ * The stored session, except that a session signed in without a token cannot reach
+ * the server and so starts signed out, keeping only `onboardingDone` (not stored).
+ */
+export function sessionFromStored(stored: AuthSession): AuthSession {
+  if (stored.loggedIn && (stored.token === null || stored.token === '')) return new AuthSession(stored.onboardingDone, false);
+  return stored;
+}
+
+const _session: WritableAtom<AuthSession, [AuthSession | typeof RESET], void> = atomWithDefault<AuthSession>((get) =>
+  sessionFromStored(get(sessionRepositoryProvider).load()),
+);
+
+/** The current session; change it only through `SessionController`. */
+export const sessionProvider: Atom<AuthSession> = _session;
+
+export class SessionController {
+  constructor(private readonly store: AppStore) {}
+
+  get session(): AuthSession {
+    return this.store.get(_session);
+  }
+
+  completeOnboarding(): void {
+    this._set(this.session.copyWith({ onboardingDone: true }));
+  }
+
+  /** Drops the held session so the next read builds it from the store again. */
+  invalidate(): void {
+    this.store.set(_session, RESET);
+  }
+
+  /** The one way the session changes: publish, then store. */
+  _set(next: AuthSession): void {
+    this.store.set(_session, next);
+    this.store.get(sessionRepositoryProvider).save(next);
+  }
+}
+
+export const sessionController = defineController((store) => new SessionController(store));
