@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang } from '../../../core/l10n/app-lang';
+import { tr } from '../../../core/l10n/tr';
+import { MemoryPreferences } from '../../../core/platform/preferences-memory';
+import { LocalStore } from '../../../data/sources/local-store';
+import { createAppContainer } from '../../../data/sources/local-store-provider';
+import { SettingKeys } from '../domain/setting-keys';
+import { appLangProvider, settingsController, settingsProvider } from './settings-controller';
+
+afterEach(() => AppLang.setCurrent('it'));
+
+async function setup(seed: Record<string, string | number> = {}) {
+  const prefs = new MemoryPreferences({ schema: 1, ...seed });
+  const local = await LocalStore.open(prefs);
+  const store = createAppContainer(local);
+  return { local, store, controller: settingsController(store) };
+}
+
+describe('SettingsController', () => {
+  it.each([
+    ['nothing stored', {}],
+    ['invalid JSON', { settings: '{"look.amoled": tru' }],
+    ['an array', { settings: '[1,2]' }],
+    ['a text', { settings: '"look.amoled"' }],
+    ['null', { settings: 'null' }],
+  ])('starts from the defaults with %s', async (_name, seed) => {
+    const { store } = await setup(seed);
+    const s = store.get(settingsProvider);
+    expect([s.stored, s.b('look.animations'), s.languageChosen]).toEqual([{}, true, false]);
+  });
+
+  it('publishes, then stores only the changed key', async () => {
+    const { store, local, controller } = await setup();
+    const seen: boolean[] = [];
+    store.sub(settingsProvider, () => seen.push(store.get(settingsProvider).b(SettingKeys.typePush('viewsToday'))));
+    controller.toggle(SettingKeys.typePush('viewsToday'));
+    expect(seen).toEqual([true]);
+    expect(local.read('settings')).toEqual({ 'notif.viewsToday.push': true });
+  });
+
+  it('stores false explicitly when a switch is toggled back', async () => {
+    const { local, controller } = await setup();
+    controller.toggle('look.amoled');
+    controller.toggle('look.amoled');
+    expect(local.read('settings')).toEqual({ 'look.amoled': false });
+  });
+
+  it('keeps earlier values and replaces the same key', async () => {
+    const { local, controller } = await setup({ settings: '{"look.particles":false}' });
+    controller.set('notif.quietStart', 1200);
+    controller.set('notif.quietStart', 1260);
+    expect(local.read('settings')).toEqual({ 'look.particles': false, 'notif.quietStart': 1260 });
+  });
+
+  it('setLanguage switches language, date locale and stored choice at once', async () => {
+    const { store, local, controller } = await setup();
+    let langChanges = 0;
+    store.sub(appLangProvider, () => langChanges++);
+    controller.setLanguage('fr');
+    expect(local.read('settings')).toEqual({ 'app.lang': 'fr' });
+    expect([AppLang.current, AppLang.locale, store.get(appLangProvider), langChanges]).toEqual(['fr', 'fr_FR', 'fr', 1]);
+    expect(store.get(settingsProvider).languageChosen).toBe(true);
+    expect(tr('{0} di {1} completati', [1, 2])).toBe('1 sur 2 terminés');
+  });
+
+  it('ignores an unsupported language code', async () => {
+    const { local, controller } = await setup();
+    controller.setLanguage('xx' as never);
+    expect([AppLang.current, local.read('settings')]).toEqual(['it', null]);
+  });
+
+  it('rebuilds from the store after it was cleared', async () => {
+    const { store, local, controller } = await setup({ settings: '{"app.lang":"de","look.amoled":true}' });
+    expect(store.get(settingsProvider).b('look.amoled')).toBe(true);
+    await local.clearAll();
+    controller.invalidate();
+    expect([store.get(settingsProvider).stored, store.get(settingsProvider).languageChosen]).toEqual([{}, false]);
+  });
+});

@@ -1,0 +1,56 @@
+import { AppLang } from '../../../core/l10n/app-lang';
+import type { AppLangCode } from '../../../core/l10n/app-lang';
+import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import type { AppStore, Atom } from '../../../core/state/store';
+import { settingsRepositoryProvider } from '../../../data/repositories/settings-repository';
+import { SettingKeys } from '../domain/setting-keys';
+import { Settings } from '../domain/settings';
+import type { SettingValue } from '../domain/settings';
+
+const _settings = atomWithDefault<Settings>((get) => new Settings(get(settingsRepositoryProvider).load()));
+
+/** The user's preferences; change them through `settingsController`. */
+export const settingsProvider: Atom<Settings> = atom((get) => get(_settings));
+
+// Bumped by every language change, so that holders reading it rebuild and
+// everything shown is translated again.
+const _lang = atom<AppLangCode | null>(null);
+
+/** The current UI language. Screens (and any holder built from translated texts) read it to follow a change. */
+export const appLangProvider: Atom<AppLangCode> = atom((get) => get(_lang) ?? AppLang.current);
+
+export class SettingsController {
+  constructor(private readonly store: AppStore) {}
+
+  get state(): Settings {
+    return this.store.get(_settings);
+  }
+
+  set(key: string, value: SettingValue): void {
+    const next = this.state.with(key, value);
+    this.store.set(_settings, next);
+    this.store.get(settingsRepositoryProvider).save(next.stored);
+  }
+
+  toggle(key: string): void {
+    this.set(key, !this.state.b(key));
+  }
+
+  /** Switches the UI language at once and stores the choice. */
+  setLanguage(code: AppLangCode): void {
+    if (!AppLang.isCode(code)) {
+      console.warn(`[settings] ignored unsupported language "${String(code)}"`);
+      return;
+    }
+    AppLang.setCurrent(code);
+    this.set(SettingKeys.appLang, code);
+    this.store.set(_lang, code);
+  }
+
+  /** Drops the held value; the next read rebuilds it from the store (after the store was cleared). */
+  invalidate(): void {
+    this.store.set(_settings, RESET);
+  }
+}
+
+export const settingsController = defineController((store) => new SettingsController(store));

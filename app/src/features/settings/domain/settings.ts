@@ -1,0 +1,101 @@
+import { AppLang } from '../../../core/l10n/app-lang';
+import type { AppLangCode } from '../../../core/l10n/app-lang';
+import { NOTIF_FREQUENCIES, SettingKeys } from './setting-keys';
+
+export type SettingValue = boolean | number | string;
+
+const MINUTES_PER_DAY = 24 * 60;
+
+/** Defaults of the fixed keys; `app.lang` has none (absent means "not chosen"). */
+export const SETTING_DEFAULTS: Readonly<Record<string, SettingValue>> = {
+  [SettingKeys.privacyAnonymousDefault]: false,
+  [SettingKeys.locationHighAccuracy]: true,
+  [SettingKeys.locationBackground]: false,
+  [SettingKeys.locationProximityAlerts]: true,
+  [SettingKeys.lookAmoled]: false,
+  [SettingKeys.lookAnimations]: true,
+  [SettingKeys.lookParticles]: true,
+  [SettingKeys.lookLargeText]: false,
+  [SettingKeys.notifNonEssential]: true,
+  [SettingKeys.notifDnd]: false,
+  [SettingKeys.notifQuiet]: false,
+  [SettingKeys.notifQuietStart]: 1320,
+  [SettingKeys.notifQuietEnd]: 450,
+  [SettingKeys.notifDigest]: false,
+  [SettingKeys.notifFrequency]: 'bilanciata',
+  [SettingKeys.notifGrouping]: true,
+};
+
+// the daily views summary is the one notification type whose device switch starts off
+const VIEWS_TODAY_PUSH = SettingKeys.typePush('viewsToday');
+
+/**
+ * Whether a stored value may stand for `key`. Values of the wrong type (a foreign
+ * or damaged document) are ignored, so the key reads as its default.
+ */
+export function isValidSetting(key: string, value: unknown): value is SettingValue {
+  if (key === SettingKeys.appLang) return typeof value === 'string';
+  if (key === SettingKeys.notifFrequency) return (NOTIF_FREQUENCIES as readonly unknown[]).includes(value);
+  if (key === SettingKeys.notifQuietStart || key === SettingKeys.notifQuietEnd) {
+    return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < MINUTES_PER_DAY;
+  }
+  const fallback = Object.hasOwn(SETTING_DEFAULTS, key) ? SETTING_DEFAULTS[key] : key.startsWith('notif.') ? true : undefined;
+  if (fallback === undefined) return typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string';
+  return typeof value === typeof fallback;
+}
+
+/** The user's preferences: the stored map, read through the defaults. */
+export class Settings {
+  private readonly map: Readonly<Record<string, unknown>>;
+
+  constructor(map: Readonly<Record<string, unknown>> = {}) {
+    this.map = Object.freeze({ ...map });
+  }
+
+  /** The stored map, as saved (only the keys the user changed). */
+  get stored(): Readonly<Record<string, unknown>> {
+    return this.map;
+  }
+
+  /** The value of `key`: stored, else its default, else the notification rule; undefined when none applies. */
+  value(key: string): SettingValue | undefined {
+    if (Object.hasOwn(this.map, key)) {
+      const v = this.map[key];
+      if (isValidSetting(key, v)) return v;
+    }
+    if (Object.hasOwn(SETTING_DEFAULTS, key)) return SETTING_DEFAULTS[key];
+    if (key === VIEWS_TODAY_PUSH) return false;
+    if (key.startsWith('notif.')) return true;
+    return undefined;
+  }
+
+  b(key: string): boolean {
+    return this.value(key) === true;
+  }
+
+  i(key: string): number {
+    const v = this.value(key);
+    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+  }
+
+  s(key: string): string {
+    const v = this.value(key);
+    return v === undefined ? '' : String(v);
+  }
+
+  /** True once the user picked a language (any stored text counts). */
+  get languageChosen(): boolean {
+    return typeof this.map[SettingKeys.appLang] === 'string';
+  }
+
+  /** The stored language when it is one of the six, else null. */
+  get chosenLanguage(): AppLangCode | null {
+    const v = this.map[SettingKeys.appLang];
+    return AppLang.isCode(v) ? v : null;
+  }
+
+  /** A new value with `key` set to `value`. */
+  with(key: string, value: SettingValue): Settings {
+    return new Settings({ ...this.map, [key]: value });
+  }
+}
