@@ -29,5 +29,6 @@ export const de: Readonly<Record<string, string>> = {
   'Troppe richieste. Riprova più tardi.': 'Zu viele Anfragen. Versuch es später noch einmal.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'Die E-Mail konnte nicht gesendet werden. Versuch es in ein paar Minuten noch einmal.',
   'Email già confermata. Accedi.': 'E-Mail bereits bestätigt. Melde dich an.',
+  'Annulla': 'Abbrechen',
   // rows above
 };

@@ -29,5 +29,6 @@ export const en: Readonly<Record<string, string>> = {
   'Troppe richieste. Riprova più tardi.': 'Too many requests. Try again later.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'The email could not be sent. Try again in a few minutes.',
   'Email già confermata. Accedi.': 'Email already confirmed. Sign in.',
+  'Annulla': 'Cancel',
   // rows above
 };

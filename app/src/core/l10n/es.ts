@@ -29,5 +29,6 @@ export const es: Readonly<Record<string, string>> = {
   'Troppe richieste. Riprova più tardi.': 'Demasiadas solicitudes. Inténtalo más tarde.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'No se ha podido enviar el correo. Inténtalo de nuevo dentro de unos minutos.',
   'Email già confermata. Accedi.': 'Correo ya confirmado. Inicia sesión.',
+  'Annulla': 'Cancelar',
   // rows above
 };

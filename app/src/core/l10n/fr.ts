@@ -29,5 +29,6 @@ export const fr: Readonly<Record<string, string>> = {
   'Troppe richieste. Riprova più tardi.': 'Trop de demandes. Réessaie plus tard.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'L’e-mail n’a pas pu être envoyé. Réessaie dans quelques minutes.',
   'Email già confermata. Accedi.': 'E-mail déjà confirmé. Connecte-toi.',
+  'Annulla': 'Annuler',
   // rows above
 };

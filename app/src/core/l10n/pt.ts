@@ -29,5 +29,6 @@ export const pt: Readonly<Record<string, string>> = {
   'Troppe richieste. Riprova più tardi.': 'Demasiados pedidos. Tenta novamente mais tarde.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'Não foi possível enviar o email. Tenta novamente dentro de alguns minutos.',
   'Email già confermata. Accedi.': 'Email já confirmado. Inicia sessão.',
+  'Annulla': 'Cancelar',
   // rows above
 };

@@ -1,0 +1,88 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import './widgets.css';
+import { useKitServices } from '../theme/look';
+import { alpha, Palette } from '../theme/palette';
+import { avatarGradient, avatarInitials, frameRing, ringThickness, type AvatarUser } from './avatar-look';
+import { Icon } from './icon';
+import { IconMask } from './icons';
+
+export interface UserAvatarProps {
+  user?: AvatarUser | null;
+  size?: number;
+  anonymous?: boolean;
+}
+
+const GAP = 1.5;
+
+/** The photo's URL while its file exists; null when there is none or it is gone. */
+function usePhoto(path: string | null | undefined): [string | null, () => void] {
+  const { resolvePhoto } = useKitServices();
+  const [state, setState] = useState<{ path: string; url: string | null } | null>(null);
+  useEffect(() => {
+    if (!path || !resolvePhoto) return;
+    let live = true;
+    resolvePhoto(path).then(
+      (url) => live && setState({ path, url }),
+      () => live && setState({ path, url: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, resolvePhoto]);
+  const url = state && state.path === path ? state.url : null;
+  return [url, () => path && setState({ path, url: null })];
+}
+
+export function UserAvatar({ user, size = 44, anonymous = false }: UserAvatarProps) {
+  const plain = anonymous || !user;
+  const [photo, dropPhoto] = usePhoto(plain ? null : user.avatarPath);
+  const ring = plain ? null : frameRing(user.frame);
+  const t = ringThickness(size);
+  const inset = ring ? t + GAP : 0;
+  const hue = user?.avatarHue ?? 220;
+  const inner = size - 2 * inset;
+
+  let disc: CSSProperties;
+  let content: React.ReactNode = null;
+  if (plain) {
+    disc = { background: `linear-gradient(180deg, ${Palette.raised}, ${Palette.ink})` };
+    if (anonymous) content = <Icon of={IconMask} size={size * 0.46} color={Palette.grey} />;
+  } else if (photo) {
+    disc = { background: Palette.surface };
+    content = <img src={photo} alt="" draggable={false} onError={dropPhoto} />;
+  } else {
+    disc = { background: avatarGradient(hue), fontSize: size * 0.36 };
+    content = avatarInitials(user.displayName);
+  }
+
+  return (
+    <div className="lm-avatar" style={{ width: size, height: size }} role="img" aria-label={plain ? undefined : user.displayName}>
+      {ring ? (
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            background: `conic-gradient(from 0deg, ${[...ring, ring[0]].join(', ')})`,
+            boxShadow: `0 0 14px ${alpha(ring[0]!, 0.35)}`,
+          }}
+        >
+          <div style={{ position: 'absolute', inset: t, borderRadius: '50%', background: Palette.night }} />
+        </div>
+      ) : null}
+      <div
+        className="lm-avatar-disc"
+        style={{
+          ...disc,
+          inset,
+          width: inner,
+          height: inner,
+          boxShadow: ring ? undefined : `0 0 0 1px ${Palette.hairline}`,
+        }}
+      >
+        {content}
+      </div>
+    </div>
+  );
+}
