@@ -10,6 +10,8 @@ import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
 import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
+import { memoriesRoutes } from './memories/memories-routes';
+import { statsRoutes } from './stats/stats-routes';
 
 export interface AppDeps {
   readonly config: Config;
@@ -100,6 +102,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(authRoutes, services);
   await app.register(meRoutes, services);
+  await app.register(memoriesRoutes, services);
+  await app.register(statsRoutes, services);
   // Feature routes go here: `await app.register(plugin, services)`; they add their
   // account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
 

@@ -1,0 +1,65 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import { glowCellsOf, cellCentre, cellRanges, GLOW_CELL_DEG } from './grid';
+import type { Box } from './geo';
+
+/** Glow answers are capped; the brightest cells come first. */
+export const MAX_GLOW_CELLS = 5000;
+
+/** Adds `delta` (±1) to every level's cell of a memory at (lat, lng). Run inside the transaction that changes the memory. */
+export async function shiftGlowCounts(db: Db, lat: number, lng: number, delta: 1 | -1): Promise<void> {
+  const cells = glowCellsOf(lat, lng);
+  if (delta > 0) {
+    await db
+      .insertInto('glow_cells')
+      .values(cells.map((c) => ({ level: c.level, cell_y: c.cy, cell_x: c.cx, count: 1 })))
+      .onConflict((oc) => oc.columns(['level', 'cell_y', 'cell_x']).doUpdateSet({ count: sql<number>`glow_cells.count + 1` }))
+      .execute();
+    return;
+  }
+  for (const c of cells) {
+    await db
+      .updateTable('glow_cells')
+      .set({ count: sql<number>`count - 1` })
+      .where('level', '=', c.level)
+      .where('cell_y', '=', c.cy)
+      .where('cell_x', '=', c.cx)
+      .execute();
+  }
+  for (const c of cells) {
+    await db.deleteFrom('glow_cells').where('level', '=', c.level).where('cell_y', '=', c.cy).where('cell_x', '=', c.cx).where('count', '<=', 0).execute();
+  }
+}
+
+export interface GlowCell {
+  readonly lat: number;
+  readonly lng: number;
+  readonly count: number;
+}
+
+/** The non-empty cells of one level inside a box, brightest first, each placed at its cell centre. */
+export async function glowCellsIn(db: Db, box: Box, level: number, limit = MAX_GLOW_CELLS): Promise<GlowCell[]> {
+  const size = GLOW_CELL_DEG[level]!;
+  const ranges = cellRanges(box, size);
+  const rows = await db
+    .selectFrom('glow_cells')
+    .select(['cell_y', 'cell_x', 'count'])
+    .where('level', '=', level)
+    .where((eb) =>
+      eb.or(
+        ranges.map((r) =>
+          eb.and([eb('cell_y', '>=', r.yFrom), eb('cell_y', '<=', r.yTo), eb('cell_x', '>=', r.xFrom), eb('cell_x', '<=', r.xTo)]),
+        ),
+      ),
+    )
+    .orderBy('count', 'desc')
+    .orderBy('cell_y')
+    .orderBy('cell_x')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ lat: round6(cellCentre(r.cell_y, size)), lng: round6(cellCentre(r.cell_x, size)), count: Number(r.count) }));
+}
+
+function round6(v: number): number {
+  return Math.round(v * 1e6) / 1e6;
+}

@@ -1,0 +1,219 @@
+import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/dialect';
+import { boxAround, distanceM, DISCOVERY_RADIUS_M } from './geo';
+import { cellIndex, cellRanges, NEARBY_CELL_DEG } from './grid';
+import { shiftGlowCounts } from './glow-counts';
+import type { MemoryRow, NewMemory } from './memories.table';
+
+/** Reported by this many different users, a memory is hidden. */
+export const HIDE_AFTER_REPORTS = 3;
+
+export type NewMemoryInput = Omit<NewMemory, 'cell_y' | 'cell_x' | 'id' | 'likes' | 'reports' | 'hidden'>;
+
+export function nearbyCellOf(lat: number, lng: number): { cell_y: number; cell_x: number } {
+  return { cell_y: cellIndex(lat, NEARBY_CELL_DEG), cell_x: cellIndex(lng, NEARBY_CELL_DEG) };
+}
+
+export async function findByClientId(db: Db, authorId: number, clientId: string): Promise<MemoryRow | undefined> {
+  return db.selectFrom('memories').selectAll().where('author_id', '=', authorId).where('client_id', '=', clientId).executeTakeFirst();
+}
+
+/** Stores a memory and counts it in the glows; a repeated (author, clientId) gives back the stored one. */
+export async function insertMemory(db: Db, input: NewMemoryInput): Promise<{ row: MemoryRow; created: boolean }> {
+  try {
+    const row = await db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('memories')
+        .values({ ...input, ...nearbyCellOf(input.lat, input.lng) })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await shiftGlowCounts(trx, input.lat, input.lng, 1);
+      return inserted;
+    });
+    return { row, created: true };
+  } catch (e) {
+    if (input.client_id && isUniqueViolation(e)) {
+      const existing = await findByClientId(db, input.author_id, input.client_id);
+      if (existing) return { row: existing, created: false };
+    }
+    throw e;
+  }
+}
+
+export async function findMemory(db: Db, id: number): Promise<MemoryRow | undefined> {
+  return db.selectFrom('memories').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Visible memories within the discovery radius, nearest first. Reads only the grid cells the circle touches. */
+export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<MemoryRow[]> {
+  const ranges = cellRanges(boxAround(lat, lng, radiusM), NEARBY_CELL_DEG);
+  const rows = await db
+    .selectFrom('memories')
+    .selectAll()
+    .where((eb) =>
+      eb.or(
+        ranges.map((r) =>
+          eb.and([eb('cell_y', '>=', r.yFrom), eb('cell_y', '<=', r.yTo), eb('cell_x', '>=', r.xFrom), eb('cell_x', '<=', r.xTo)]),
+        ),
+      ),
+    )
+    .where('hidden', '=', 0)
+    .execute();
+  return rows
+    .map((r) => ({ r, d: distanceM(lat, lng, r.lat, r.lng) }))
+    .filter((x) => x.d <= radiusM)
+    .sort((a, b) => a.d - b.d || a.r.id - b.r.id)
+    .map((x) => x.r);
+}
+
+export async function recordDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
+  if (memoryIds.length === 0) return;
+  await db
+    .insertInto('memory_deliveries')
+    .values(memoryIds.map((memory_id) => ({ memory_id, user_id: userId, delivered_at: now })))
+    .onConflict((oc) => oc.columns(['memory_id', 'user_id']).doNothing())
+    .execute();
+}
+
+export async function wasDelivered(db: Db, memoryId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('memory_deliveries')
+    .select('memory_id')
+    .where('memory_id', '=', memoryId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The author may always reach a memory; anyone else once nearby has handed it to them. */
+export async function canReach(db: Db, memory: MemoryRow, userId: number): Promise<boolean> {
+  if (Number(memory.author_id) === userId) return true;
+  if (memory.hidden) return false;
+  return wasDelivered(db, memory.id, userId);
+}
+
+export async function likedAmong(db: Db, userId: number, memoryIds: readonly number[]): Promise<Set<number>> {
+  if (memoryIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('memory_likes')
+    .select('memory_id')
+    .where('user_id', '=', userId)
+    .where('memory_id', 'in', memoryIds)
+    .execute();
+  return new Set(rows.map((r) => Number(r.memory_id)));
+}
+
+export async function usernamesOf(db: Db, userIds: readonly number[]): Promise<Map<number, string>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(['id', 'username']).where('id', 'in', [...new Set(userIds)]).execute();
+  return new Map(rows.map((r) => [Number(r.id), r.username]));
+}
+
+/** Sets or clears a like; returns the memory's like count afterwards. */
+export async function setLike(db: Db, memoryId: number, userId: number, liked: boolean, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    if (liked) {
+      const res = await trx
+        .insertInto('memory_likes')
+        .values({ memory_id: memoryId, user_id: userId, created_at: now })
+        .onConflict((oc) => oc.columns(['memory_id', 'user_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(res.numInsertedOrUpdatedRows ?? 0) > 0) {
+        await trx.updateTable('memories').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', memoryId).execute();
+      }
+    } else {
+      const res = await trx.deleteFrom('memory_likes').where('memory_id', '=', memoryId).where('user_id', '=', userId).executeTakeFirst();
+      if (Number(res.numDeletedRows) > 0) {
+        await trx.updateTable('memories').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', memoryId).execute();
+      }
+    }
+    const row = await trx.selectFrom('memories').select('likes').where('id', '=', memoryId).executeTakeFirstOrThrow();
+    return Number(row.likes);
+  });
+}
+
+/** Records one report per user; the memory is hidden (and leaves the glows) at the threshold. */
+export async function addReport(db: Db, memoryId: number, userId: number, now: number): Promise<{ hidden: boolean }> {
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .insertInto('memory_reports')
+      .values({ memory_id: memoryId, user_id: userId, created_at: now })
+      .onConflict((oc) => oc.columns(['memory_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(res.numInsertedOrUpdatedRows ?? 0) > 0) {
+      await trx.updateTable('memories').set((eb) => ({ reports: eb('reports', '+', 1) })).where('id', '=', memoryId).execute();
+    }
+    const m = await trx.selectFrom('memories').select(['reports', 'hidden', 'lat', 'lng']).where('id', '=', memoryId).executeTakeFirstOrThrow();
+    const shouldHide = Number(m.reports) >= HIDE_AFTER_REPORTS;
+    if (shouldHide && !m.hidden) {
+      await trx.updateTable('memories').set({ hidden: 1 }).where('id', '=', memoryId).execute();
+      await shiftGlowCounts(trx, m.lat, m.lng, -1);
+    }
+    return { hidden: shouldHide };
+  });
+}
+
+export async function lastCommentOf(db: Db, userId: number): Promise<{ body: string; created_at: number } | undefined> {
+  return db
+    .selectFrom('memory_comments')
+    .select(['body', 'created_at'])
+    .where('author_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export async function addComment(db: Db, memoryId: number, userId: number, body: string, now: number): Promise<number> {
+  const row = await db
+    .insertInto('memory_comments')
+    .values({ memory_id: memoryId, author_id: userId, body, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+export async function lastClaimOf(db: Db, userId: number) {
+  return db.selectFrom('position_claims').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+export async function saveClaim(db: Db, userId: number, lat: number, lng: number, now: number): Promise<void> {
+  await db
+    .insertInto('position_claims')
+    .values({ user_id: userId, lat, lng, claimed_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ lat, lng, claimed_at: now }))
+    .execute();
+}
+
+/**
+ * Removes everything an account left: its memories (with their glows, likes, reports, comments and
+ * deliveries), and its own likes, reports, comments and deliveries on other memories, keeping the
+ * counters of those memories right. Returns the media file names to delete once the transaction has committed.
+ */
+export async function removeAccountMemories(db: Db, userId: number): Promise<string[]> {
+  const own = await db.selectFrom('memories').select(['id', 'lat', 'lng', 'hidden', 'media_file']).where('author_id', '=', userId).execute();
+  for (const m of own) if (!m.hidden) await shiftGlowCounts(db, m.lat, m.lng, -1);
+  const ownIds = own.map((m) => m.id);
+  if (ownIds.length > 0) {
+    for (const t of ['memory_deliveries', 'memory_likes', 'memory_reports', 'memory_comments'] as const) {
+      await db.deleteFrom(t).where('memory_id', 'in', ownIds).execute();
+    }
+    await db.deleteFrom('memories').where('author_id', '=', userId).execute();
+  }
+
+  const liked = await db.selectFrom('memory_likes').select('memory_id').where('user_id', '=', userId).execute();
+  await db.deleteFrom('memory_likes').where('user_id', '=', userId).execute();
+  for (const { memory_id } of liked) {
+    await db.updateTable('memories').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', memory_id).execute();
+  }
+
+  const reported = await db.selectFrom('memory_reports').select('memory_id').where('user_id', '=', userId).execute();
+  await db.deleteFrom('memory_reports').where('user_id', '=', userId).execute();
+  for (const { memory_id } of reported) {
+    await db.updateTable('memories').set((eb) => ({ reports: eb('reports', '-', 1) })).where('id', '=', memory_id).execute();
+  }
+
+  for (const t of ['memory_deliveries', 'memory_comments', 'position_claims'] as const) {
+    await db.deleteFrom(t).where(t === 'memory_comments' ? 'author_id' : 'user_id', '=', userId).execute();
+  }
+  return own.flatMap((m) => (m.media_file ? [m.media_file] : []));
+}

@@ -1,0 +1,272 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { MemoryUploadAnswer, NearbyAnswer } from '@lumeno/contract/memories';
+import { ApiError } from '../api-error';
+import type { AppServices } from '../app';
+import { requireUser } from '../auth/auth-hook';
+import { commentProblem, COMMENT_MIN_INTERVAL_MS } from './comment-rules';
+import { wrapLng } from './geo';
+import { glowCellsIn } from './glow-counts';
+import { glowLevelForZoom } from './grid';
+import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';
+import { MediaStore } from './media-store';
+import {
+  addComment,
+  addReport,
+  canReach,
+  findByClientId,
+  findMemory,
+  insertMemory,
+  lastClaimOf,
+  lastCommentOf,
+  likedAmong,
+  memoriesWithin,
+  recordDeliveries,
+  removeAccountMemories,
+  saveClaim,
+  setLike,
+  usernamesOf,
+} from './memories-repository';
+import type { MemoryRow } from './memories.table';
+import { toServerMemory, parseWireId, wireId } from './memory-wire';
+import { cleanPhoto, PhotoDecodeError } from './photo-clean';
+import { PerMinuteLimiter, plausibleMove } from './position-guard';
+import { META_MAX_BYTES, parseUploadMeta, type UploadMeta } from './upload-meta';
+
+const COMMENT_ERRORS = {
+  empty: ['comment_empty', 'Scrivi qualcosa prima di inviare.'],
+  too_long: ['comment_too_long', 'Commento troppo lungo (max 300 caratteri).'],
+  link: ['comment_link', 'I link non sono consentiti nei commenti.'],
+  spam: ['comment_spam', 'Il commento sembra spam.'],
+  coordinates: ['comment_coordinates', 'Non è possibile condividere coordinate nei commenti.'],
+} as const;
+
+const notFound = () => new ApiError(404, 'not_found', 'Ricordo non trovato.');
+
+function finiteQuery(q: Record<string, unknown>, key: string, min: number, max: number): number {
+  const v = q[key];
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isFinite(n) || n < min || n > max) throw new ApiError(400, 'invalid_request', `Valore non valido: ${key}`, { field: key });
+  return n;
+}
+
+interface UploadParts {
+  meta: string | undefined;
+  media: Buffer | undefined;
+}
+
+async function readUpload(request: FastifyRequest): Promise<UploadParts> {
+  if (!request.isMultipart()) throw new ApiError(415, 'unsupported_media_type', 'Invia il ricordo come multipart/form-data.');
+  const out: UploadParts = { meta: undefined, media: undefined };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'media' || out.media) {
+          part.file.resume();
+          throw new ApiError(400, 'invalid_request', 'Una sola parte "media" è ammessa.');
+        }
+        out.media = await part.toBuffer();
+      } else if (part.fieldname === 'meta') {
+        out.meta = typeof part.value === 'string' ? part.value : undefined;
+      }
+    }
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'media_too_large', 'Il file è troppo grande.');
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new ApiError(400, 'invalid_request', 'Troppe parti nella richiesta.');
+    }
+    throw e;
+  }
+  return out;
+}
+
+function checkMedia(meta: UploadMeta, bytes: Buffer): SniffedMedia {
+  const sniffed = sniffMedia(bytes);
+  if (!sniffed) throw new ApiError(415, 'unsupported_media_type', 'Formato del file non supportato.');
+  const wanted = meta.type === 'photo' ? 'photo' : meta.type === 'audio' ? 'audio' : null;
+  if (sniffed.kind !== wanted) throw new ApiError(415, 'unsupported_media_type', 'Il file non corrisponde al tipo di ricordo.');
+  if (bytes.length > maxBytesFor(sniffed.kind)) throw new ApiError(413, 'media_too_large', 'Il file è troppo grande.');
+  return sniffed;
+}
+
+export async function memoriesRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
+  const { db, config, now } = services;
+  const media = MediaStore.inDataDir(config.dataDir);
+  const nearbyLimiter = new PerMinuteLimiter(config.nearbyPerMinute);
+
+  services.accounts.onAccountDeleted(async (trx, userId) => {
+    const files = await removeAccountMemories(trx, userId);
+    return async () => {
+      for (const f of files) await media.remove(f);
+    };
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 4, parts: 5, fieldSize: META_MAX_BYTES, fieldNameSize: 32 },
+  });
+
+  /** The memory behind a route id that the caller may reach (author, or delivered to them). */
+  async function reachable(userId: number, idText: string): Promise<MemoryRow> {
+    const id = parseWireId(idText);
+    const memory = id === null ? undefined : await findMemory(db, id);
+    if (!memory) throw notFound();
+    if (memory.hidden && Number(memory.author_id) !== userId) throw notFound();
+    if (!(await canReach(db, memory, userId))) throw new ApiError(403, 'not_discovered', 'Avvicinati al ricordo per aprirlo.');
+    return memory;
+  }
+
+  app.post('/api/memories', async (request, reply) => {
+    const user = requireUser(request);
+    const parts = await readUpload(request);
+    const meta = parseUploadMeta(parts.meta);
+    if (meta.clientId) {
+      const existing = await findByClientId(db, user.id, meta.clientId);
+      if (existing) return reply.code(200).send({ id: wireId(existing.id), created: false } satisfies MemoryUploadAnswer);
+    }
+
+    let stored: { file: string; mime: string } | null = null;
+    if (parts.media && parts.media.length > 0) {
+      const sniffed = checkMedia(meta, parts.media);
+      let bytes: Buffer = parts.media;
+      if (sniffed.kind === 'photo') {
+        try {
+          bytes = await cleanPhoto(parts.media, sniffed.mime);
+        } catch (e) {
+          if (e instanceof PhotoDecodeError) throw new ApiError(415, 'unsupported_media_type', 'La foto non è leggibile.');
+          throw e;
+        }
+      }
+      stored = { file: await media.save(bytes, sniffed.ext), mime: sniffed.mime };
+    }
+
+    try {
+      const { row, created } = await insertMemory(db, {
+        author_id: user.id,
+        client_id: meta.clientId,
+        type: meta.type,
+        anonymous: meta.anonymous ? 1 : 0,
+        title: meta.title,
+        description: meta.description,
+        postcard_text: meta.text,
+        lat: meta.lat,
+        lng: wrapLng(meta.lng),
+        city: meta.city,
+        region: meta.region,
+        country_code: meta.countryCode,
+        trust: meta.trust,
+        audio_ms: meta.type === 'audio' ? meta.audioMs : 0,
+        waveform: JSON.stringify(meta.type === 'audio' ? meta.waveform : []),
+        postcard_style: meta.postcardStyle,
+        postcard_font: meta.postcardFont,
+        postcard_decoration: meta.postcardDecoration,
+        media_file: stored?.file ?? null,
+        media_mime: stored?.mime ?? null,
+        created_at: now(),
+      });
+      if (!created && stored) await media.remove(stored.file);
+      return reply.code(created ? 201 : 200).send({ id: wireId(row.id), created } satisfies MemoryUploadAnswer);
+    } catch (e) {
+      if (stored) await media.remove(stored.file);
+      throw e;
+    }
+  });
+
+  app.get('/api/memories/nearby', async (request) => {
+    const user = requireUser(request);
+    const q = request.query as Record<string, unknown>;
+    const lat = finiteQuery(q, 'lat', -90, 90);
+    const lng = wrapLng(finiteQuery(q, 'lng', -180, 180));
+    const t = now();
+    const wait = nearbyLimiter.take(user.id, t);
+    if (wait > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait });
+
+    const prev = await lastClaimOf(db, user.id);
+    const claim = { lat, lng, at: t };
+    const previous = prev ? { lat: prev.lat, lng: prev.lng, at: Number(prev.claimed_at) } : undefined;
+    if (!plausibleMove(previous, claim, config.maxSpeedKmh)) return { memories: [] } satisfies NearbyAnswer;
+    await saveClaim(db, user.id, lat, lng, t);
+
+    const rows = await memoriesWithin(db, lat, lng);
+    const ids = rows.map((r) => r.id);
+    await recordDeliveries(db, user.id, rows.filter((r) => Number(r.author_id) !== user.id).map((r) => r.id), t);
+    const liked = await likedAmong(db, user.id, ids);
+    const names = await usernamesOf(db, rows.filter((r) => r.anonymous !== 1).map((r) => Number(r.author_id)));
+    const memories = rows.map((r) => toServerMemory(r, user.id, names.get(Number(r.author_id)), liked.has(r.id)));
+    return { memories } satisfies NearbyAnswer;
+  });
+
+  app.get('/api/memories/glows', async (request) => {
+    requireUser(request);
+    const q = request.query as Record<string, unknown>;
+    const south = finiteQuery(q, 'south', -90, 90);
+    const north = finiteQuery(q, 'north', -90, 90);
+    const west = finiteQuery(q, 'west', -180, 180);
+    const east = finiteQuery(q, 'east', -180, 180);
+    const zoom = finiteQuery(q, 'zoom', 0, 24);
+    if (south > north) throw new ApiError(400, 'invalid_request', 'Valore non valido: south', { field: 'south' });
+    const full = east - west >= 360 || (west === -180 && east === 180);
+    const box = full ? { south, west: -180, north, east: 180 } : { south, west, north, east };
+    return { cells: await glowCellsIn(db, box, glowLevelForZoom(zoom)) };
+  });
+
+  app.post('/api/memories/:id/like', async (request) => {
+    const user = requireUser(request);
+    const body = request.body as { liked?: unknown } | undefined;
+    if (typeof body?.liked !== 'boolean') throw new ApiError(400, 'invalid_request', 'Valore non valido: liked', { field: 'liked' });
+    const memory = await reachable(user.id, (request.params as { id: string }).id);
+    const likes = await setLike(db, memory.id, user.id, body.liked, now());
+    return { liked: body.liked, likes };
+  });
+
+  app.post('/api/memories/:id/report', async (request) => {
+    const user = requireUser(request);
+    const memory = await reachable(user.id, (request.params as { id: string }).id);
+    await addReport(db, memory.id, user.id, now());
+    return { reported: true };
+  });
+
+  app.post('/api/memories/:id/comments', async (request, reply) => {
+    const user = requireUser(request);
+    const body = request.body as { body?: unknown } | undefined;
+    if (typeof body?.body !== 'string') throw new ApiError(400, 'invalid_request', 'Valore non valido: body', { field: 'body' });
+    const text = body.body.trim();
+    const problem = commentProblem(text);
+    if (problem) {
+      const [code, message] = COMMENT_ERRORS[problem];
+      throw new ApiError(400, code, message);
+    }
+    const memory = await reachable(user.id, (request.params as { id: string }).id);
+    const t = now();
+    const last = await lastCommentOf(db, user.id);
+    if (last) {
+      const since = t - Number(last.created_at);
+      if (since < COMMENT_MIN_INTERVAL_MS) {
+        throw new ApiError(429, 'too_many_requests', 'Stai commentando troppo in fretta. Attendi qualche secondo.', {
+          wait: Math.ceil((COMMENT_MIN_INTERVAL_MS - since) / 1000),
+        });
+      }
+      if (last.body.toLowerCase() === text.toLowerCase()) throw new ApiError(400, 'comment_duplicate', 'Hai già inviato lo stesso commento.');
+    }
+    const id = await addComment(db, memory.id, user.id, text, t);
+    return reply.code(201).send({ id: String(id), memoryId: wireId(memory.id), text, createdAt: new Date(t).toISOString() });
+  });
+
+  app.get('/api/memories/:id/media', async (request, reply) => {
+    const user = requireUser(request);
+    const memory = await reachable(user.id, (request.params as { id: string }).id);
+    if (!memory.media_file || !memory.media_mime) throw new ApiError(404, 'not_found', 'Questo ricordo non ha un file.');
+    const path = media.pathOf(memory.media_file);
+    const info = await stat(path).catch(() => null);
+    if (!info) throw new ApiError(404, 'not_found', 'File non trovato.');
+    return reply
+      .header('content-type', memory.media_mime)
+      .header('content-length', info.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', 'attachment')
+      .header('cache-control', 'private, max-age=86400')
+      .send(createReadStream(path));
+  });
+}
