@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang } from '../core/l10n/app-lang';
+import { MemoryPreferences } from '../core/platform/preferences-memory';
+import { localStoreProvider } from '../data/sources/local-store-provider';
+import { settingsProvider } from '../features/settings/application/settings-controller';
+import { startup } from './startup';
+import { deviceLanguageCode, startLanguage } from './startup-language';
+
+afterEach(() => AppLang.setCurrent('it'));
+
+describe('start-up language', () => {
+  it.each<[string, unknown, string | undefined, string]>([
+    ['stored "de" wins over the device', { 'app.lang': 'de' }, 'fr-FR', 'de'],
+    ['stored "xx" with a Japanese device gives English', { 'app.lang': 'xx' }, 'ja-JP', 'en'],
+    ['stored "xx" with a Portuguese device', { 'app.lang': 'xx' }, 'pt-BR', 'pt'],
+    ['nothing stored, Italian device', null, 'it-IT', 'it'],
+    ['nothing stored, Spanish device in upper case', null, 'ES', 'es'],
+    ['a language that is not text', { 'app.lang': 4 }, 'de-AT', 'de'],
+    ['settings that are an array', ['it'], 'fr', 'fr'],
+    ['settings that are a text', 'de', 'fr-CA', 'fr'],
+    ['no device language', null, undefined, 'en'],
+    ['a malformed device tag', null, 'de_DE@euro', 'de'],
+  ])('%s', (_name, doc, device, expected) => {
+    expect(startLanguage(doc, device)).toBe(expected);
+  });
+
+  it.each([
+    ['iw-IL', 'he'],
+    ['in', 'id'],
+    ['en-GB', 'en'],
+    ['', ''],
+  ])('canonical code of %s is %s', (tag, code) => {
+    expect(deviceLanguageCode(tag)).toBe(code);
+  });
+});
+
+describe('startup', () => {
+  it('opens the store, sets the language and date locale, and registers the store', async () => {
+    const prefs = new MemoryPreferences({ schema: 1, settings: '{"app.lang":"de"}' });
+    const store = await startup({ preferences: prefs, deviceLanguage: 'en-US' });
+    expect([AppLang.current, AppLang.locale]).toEqual(['de', 'de_DE']);
+    expect(store.get(localStoreProvider).read('settings')).toEqual({ 'app.lang': 'de' });
+    expect(store.get(settingsProvider).languageChosen).toBe(true);
+  });
+
+  it.each<[string, Record<string, string | number>, string]>([
+    ['another layout version', { schema: 2, settings: '{"app.lang":"de"}' }, 'fr'],
+    ['documents without a schema', { settings: '{"app.lang":"de"}', memories: '[]' }, 'fr'],
+    ['invalid JSON settings', { schema: 1, settings: '{"app.lang":"de"' }, 'fr'],
+    ['settings of another app', { schema: 1, settings: '{"theme":{"dark":true},"app.lang":null}' }, 'fr'],
+    ['wrongly typed values', { schema: 1, settings: '{"look.animations":"si","notif.quietStart":"22:00"}' }, 'fr'],
+  ])('starts with %s', async (_name, seed, lang) => {
+    const store = await startup({ preferences: new MemoryPreferences(seed), deviceLanguage: 'fr-BE' });
+    const s = store.get(settingsProvider);
+    expect([AppLang.current, s.b('look.animations'), s.i('notif.quietStart'), s.languageChosen]).toEqual([lang, true, 1320, false]);
+  });
+
+  it('wipes a store of another layout version at start', async () => {
+    const prefs = new MemoryPreferences({ schema: 2, settings: '{"app.lang":"de"}', session: '{}' });
+    await startup({ preferences: prefs, deviceLanguage: 'it' });
+    expect(prefs.snapshot()).toEqual({ schema: 1 });
+  });
+
+  it('still starts when the preferences cannot be read', async () => {
+    const broken = new MemoryPreferences();
+    broken.load = () => Promise.reject(new Error('SecurityError'));
+    const store = await startup({ preferences: broken, deviceLanguage: 'ja' });
+    expect(AppLang.current).toBe('en');
+    expect(store.get(settingsProvider).stored).toEqual({});
+  });
+});
