@@ -1,0 +1,60 @@
+// Field rules of the sign-in screens. Each gives the message to show under the
+// field (an Italian text shown through `tr`), or null when the value passes.
+import { trKey } from '../../../core/l10n/tr';
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const USERNAME = /^[a-zA-Z0-9_.]{3,20}$/;
+const CODE = /^\d{6}$/;
+
+export const CODE_LENGTH = 6;
+export const RESEND_WAIT_S = 60;
+
+export function _validEmail(email: string): boolean {
+  return EMAIL.test(email.trim());
+}
+
+export const AuthRules = {
+  identifier: (v: string) => (v.trim().length >= 3 ? null : trKey('Inserisci email o nome utente')),
+  signInPassword: (v: string) => (v.length >= 6 ? null : trKey('Almeno 6 caratteri')),
+  email: (v: string) => (_validEmail(v) ? null : trKey("Inserisci un'email valida")),
+  username: (v: string) => (USERNAME.test(v.trim()) ? null : trKey('3-20 caratteri: lettere, numeri, punto o _')),
+  newPassword: (v: string) => (v.length >= 8 ? null : trKey('Almeno 8 caratteri')),
+  code: (v: string) => (CODE.test(v.trim()) ? null : trKey('Il codice ha 6 cifre')),
+} as const;
+
+/** E-mails typed for registration and recovery travel trimmed and lower-cased. */
+export function normalEmail(v: string): string {
+  return v.trim().toLowerCase();
+}
+
+/** What the code field keeps of a typed or pasted text: its digits, at most six. */
+export function codeInput(v: string): string {
+  return v.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+/** The next countdown value, kept within 0 to 999. */
+export function clampWait(s: number): number {
+  return Math.max(0, Math.min(999, Math.trunc(s)));
+}
+
+export interface VerifyParams {
+  readonly email: string;
+  readonly reset: boolean;
+  /** Ask for a reset code as soon as the screen is shown. */
+  readonly send: boolean;
+  /** A code that came with the link, when it is six digits. */
+  readonly code: string;
+}
+
+/** The parameters of "/verify" (email, mode, send) and of the mail link "/conferma" (e, p, c). */
+export function verifyParams(path: string, query: Readonly<Record<string, string>>): VerifyParams {
+  if (path === '/conferma') {
+    const c = (query['c'] ?? '').trim();
+    return { email: query['e'] ?? '', reset: query['p'] === 'reset', send: false, code: CODE.test(c) ? c : '' };
+  }
+  return { email: query['email'] ?? '', reset: query['mode'] === 'reset', send: query['send'] === '1', code: '' };
+}
+
+export function verifyHref(email: string, reset = false): string {
+  return `/verify?${reset ? 'mode=reset&' : ''}email=${encodeURIComponent(email)}`;
+}
