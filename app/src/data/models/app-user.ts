@@ -1,0 +1,184 @@
+import { asMap, optBool, optInt, optNullableString, optNumber, optString, optStrings, reqString } from './json-fields';
+
+export const DEFAULT_COUNTRY_CODE = 'IT';
+export const DEFAULT_AVATAR_HUE = 40;
+export const OWN_USER_ID = 'me';
+
+/** What `new AppUser(...)` needs; every field not given takes the default of the stored form. */
+export interface AppUserInit {
+  readonly id: string;
+  readonly username: string;
+  readonly displayName: string;
+  readonly countryCode?: string;
+  readonly bio?: string;
+  readonly homeCity?: string;
+  readonly xp?: number;
+  readonly published?: number;
+  readonly discovered?: number;
+  readonly likes?: number;
+  readonly views?: number;
+  readonly badges?: readonly string[];
+  readonly avatarHue?: number;
+  readonly avatarPath?: string | null;
+  readonly frame?: string | null;
+  readonly customTitle?: string | null;
+  readonly isPublic?: boolean;
+  readonly showStats?: boolean;
+  readonly showBadges?: boolean;
+}
+
+/**
+ * Changes for `copyWith`. A null or missing value keeps the field; the three
+ * optional texts are emptied only through their clear flag, which wins.
+ */
+export interface AppUserChanges {
+  readonly username?: string;
+  readonly displayName?: string;
+  readonly countryCode?: string;
+  readonly bio?: string;
+  readonly homeCity?: string;
+  readonly xp?: number;
+  readonly published?: number;
+  readonly discovered?: number;
+  readonly badges?: readonly string[];
+  readonly avatarHue?: number;
+  readonly avatarPath?: string | null;
+  readonly frame?: string | null;
+  readonly customTitle?: string | null;
+  readonly isPublic?: boolean;
+  readonly showStats?: boolean;
+  readonly showBadges?: boolean;
+  readonly clearAvatar?: boolean;
+  readonly clearFrame?: boolean;
+  readonly clearTitle?: boolean;
+}
+
+/** A profile: the user's own ("me") or another user's ("ru" + server id). */
+export class AppUser {
+  readonly id: string;
+  readonly username: string;
+  readonly displayName: string;
+  readonly countryCode: string;
+  readonly bio: string;
+  readonly homeCity: string;
+  readonly xp: number;
+  readonly published: number;
+  readonly discovered: number;
+  readonly likes: number;
+  readonly views: number;
+  /** Reward ids of the badges shown on the profile. */
+  readonly badges: readonly string[];
+  /** Hue in degrees of the generated avatar colour. */
+  readonly avatarHue: number;
+  readonly avatarPath: string | null;
+  /** Reward id of the equipped avatar frame. */
+  readonly frame: string | null;
+  /** Reward id of the equipped title. */
+  readonly customTitle: string | null;
+  readonly isPublic: boolean;
+  readonly showStats: boolean;
+  readonly showBadges: boolean;
+
+  constructor(init: AppUserInit) {
+    this.id = init.id;
+    this.username = init.username;
+    this.displayName = init.displayName;
+    this.countryCode = init.countryCode ?? DEFAULT_COUNTRY_CODE;
+    this.bio = init.bio ?? '';
+    this.homeCity = init.homeCity ?? '';
+    this.xp = init.xp ?? 0;
+    this.published = init.published ?? 0;
+    this.discovered = init.discovered ?? 0;
+    this.likes = init.likes ?? 0;
+    this.views = init.views ?? 0;
+    this.badges = Object.freeze([...(init.badges ?? [])]);
+    this.avatarHue = init.avatarHue ?? DEFAULT_AVATAR_HUE;
+    this.avatarPath = init.avatarPath ?? null;
+    this.frame = init.frame ?? null;
+    this.customTitle = init.customTitle ?? null;
+    this.isPublic = init.isPublic ?? true;
+    this.showStats = init.showStats ?? true;
+    this.showBadges = init.showBadges ?? true;
+  }
+
+  /** The own profile before anything was stored. */
+  static empty(): AppUser {
+    return new AppUser({ id: OWN_USER_ID, username: '', displayName: '' });
+  }
+
+  /** `id`, `likes` and `views` never change through here. */
+  copyWith(c: AppUserChanges): AppUser {
+    return new AppUser({
+      id: this.id,
+      username: c.username ?? this.username,
+      displayName: c.displayName ?? this.displayName,
+      countryCode: c.countryCode ?? this.countryCode,
+      bio: c.bio ?? this.bio,
+      homeCity: c.homeCity ?? this.homeCity,
+      xp: c.xp ?? this.xp,
+      published: c.published ?? this.published,
+      discovered: c.discovered ?? this.discovered,
+      likes: this.likes,
+      views: this.views,
+      badges: c.badges ?? this.badges,
+      avatarHue: c.avatarHue ?? this.avatarHue,
+      avatarPath: c.clearAvatar === true ? null : (c.avatarPath ?? this.avatarPath),
+      frame: c.clearFrame === true ? null : (c.frame ?? this.frame),
+      customTitle: c.clearTitle === true ? null : (c.customTitle ?? this.customTitle),
+      isPublic: c.isPublic ?? this.isPublic,
+      showStats: c.showStats ?? this.showStats,
+      showBadges: c.showBadges ?? this.showBadges,
+    });
+  }
+
+  /** Throws a RecordFormatError when `id`, `username` or `displayName` is not a text. */
+  static fromJson(json: unknown): AppUser {
+    const m = asMap(json, 'AppUser');
+    return new AppUser({
+      id: reqString(m, 'id', 'AppUser'),
+      username: reqString(m, 'username', 'AppUser'),
+      displayName: reqString(m, 'displayName', 'AppUser'),
+      countryCode: optString(m, 'countryCode', DEFAULT_COUNTRY_CODE),
+      bio: optString(m, 'bio', ''),
+      homeCity: optString(m, 'homeCity', ''),
+      xp: optInt(m, 'xp', 0),
+      published: optInt(m, 'published', 0),
+      discovered: optInt(m, 'discovered', 0),
+      likes: optInt(m, 'likes', 0),
+      views: optInt(m, 'views', 0),
+      badges: optStrings(m, 'badges'),
+      avatarHue: optNumber(m, 'avatarHue', DEFAULT_AVATAR_HUE),
+      avatarPath: optNullableString(m, 'avatarPath'),
+      frame: optNullableString(m, 'frame'),
+      customTitle: optNullableString(m, 'customTitle'),
+      isPublic: optBool(m, 'isPublic', true),
+      showStats: optBool(m, 'showStats', true),
+      showBadges: optBool(m, 'showBadges', true),
+    });
+  }
+
+  /** All 19 keys, in field order. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      username: this.username,
+      displayName: this.displayName,
+      countryCode: this.countryCode,
+      bio: this.bio,
+      homeCity: this.homeCity,
+      xp: this.xp,
+      published: this.published,
+      discovered: this.discovered,
+      likes: this.likes,
+      views: this.views,
+      badges: [...this.badges],
+      avatarHue: this.avatarHue,
+      avatarPath: this.avatarPath,
+      frame: this.frame,
+      customTitle: this.customTitle,
+      isPublic: this.isPublic,
+      showStats: this.showStats,
+      showBadges: this.showBadges,
+    };
+  }
+}
