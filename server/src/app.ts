@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { ApiError } from './api-error';
 import { registerAuthHook } from './auth/auth-hook';
 import { authRoutes } from './auth/auth-routes';
+import { SignInThrottle } from './auth/sign-in-throttle';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
@@ -30,6 +31,8 @@ export interface AppServices {
   readonly now: () => number;
   /** Register here what must go when an account is deleted. */
   readonly accounts: AccountDeletion;
+  /** Failed password checks per account and client address. */
+  readonly signInThrottle: SignInThrottle;
 }
 
 declare module 'fastify' {
@@ -93,7 +96,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     forceCloseConnections: true,
   });
-  const services: AppServices = { config, db, mailer, now: deps.now ?? Date.now, accounts: new AccountDeletion() };
+  const now = deps.now ?? Date.now;
+  const services: AppServices = { config, db, mailer, now, accounts: new AccountDeletion(), signInThrottle: new SignInThrottle(config, now) };
   app.decorate('services', services);
 
   installErrorHandler(app);

@@ -1,4 +1,173 @@
+import type { AuthAnswer, AuthUserWire, OkAnswer, RegisterAnswer } from '@lumeno/contract/auth';
+import { AUTH_LANGS } from '@lumeno/contract/auth';
 import type { FastifyPluginAsync } from 'fastify';
+import { ApiError } from '../api-error';
 import type { AppServices } from '../app';
+import { isUniqueViolation } from '../db/dialect';
+import type { OtpPurpose, UserRow } from './accounts.table';
+import { deleteUserRow, findUserByEmail, findUserByLogin, insertUser, markVerified, setPasswordHash, usernameTaken } from './accounts-repo';
+import { checkCode, sendCode } from './codes';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
+import { accountKey } from './sign-in-throttle';
+import { createSession, endAllSessions, endSession } from './tokens';
+import { checkNewPassword, checkUsername, normaliseEmail } from './validation';
 
-export const authRoutes: FastifyPluginAsync<AppServices> = async () => {};
+const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const EMAIL = str(320);
+const PASSWORD = str(1024);
+const CODE = str(16);
+const CLIENT = str(32);
+
+function body(required: string[], properties: Record<string, object>) {
+  return { body: { type: 'object', required, properties } };
+}
+
+const FIELD_ERRORS = { email: 'invalid_email', username: 'invalid_username', password: 'invalid_password' } as const;
+
+export function authUserWire(u: UserRow): AuthUserWire {
+  const lang = (AUTH_LANGS as readonly string[]).includes(u.lang) ? (u.lang as AuthUserWire['lang']) : 'it';
+  return { email: u.email, username: u.username, lang, bio: u.bio, countryCode: u.country_code };
+}
+
+const BAD_CREDENTIALS = () => new ApiError(401, 'bad_credentials', 'Email o password non corretti.');
+
+export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services) => {
+  const { db, now } = services;
+  const throttle = services.signInThrottle;
+
+  const signedIn = async (user: UserRow): Promise<AuthAnswer> => ({ token: await createSession(db, user.id, now()), user: authUserWire(user) });
+
+  app.post<{ Body: { email: string; password: string; username: string; lang?: string; acceptTerms?: boolean } }>(
+    '/api/auth/register',
+    {
+      schema: body(['email', 'password', 'username'], {
+        email: EMAIL, password: PASSWORD, username: str(64), lang: { type: 'string', enum: AUTH_LANGS }, acceptTerms: { type: 'boolean' }, client: CLIENT,
+      }),
+      config: { fieldErrors: FIELD_ERRORS },
+    },
+    async (request, reply): Promise<RegisterAnswer> => {
+      const b = request.body;
+      const email = normaliseEmail(b.email);
+      const username = checkUsername(b.username);
+      checkNewPassword(b.password);
+      if (b.acceptTerms !== true) throw new ApiError(400, 'terms_required', 'Per continuare accetta termini e informativa.');
+      if (await findUserByEmail(db, email)) throw new ApiError(409, 'email_taken', 'Esiste già un account con questa email. Accedi.');
+      if (await usernameTaken(db, username)) throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
+
+      const passwordHash = await hashPassword(b.password);
+      let id: number;
+      try {
+        id = await insertUser(db, {
+          email, username, username_key: username.toLowerCase(), password_hash: passwordHash, verified: 0, lang: b.lang ?? 'it', bio: '', country_code: '', created_at: now(),
+        });
+      } catch (err) {
+        // lost a race with a parallel registration
+        if (!isUniqueViolation(err)) throw err;
+        if (await findUserByEmail(db, email)) throw new ApiError(409, 'email_taken', 'Esiste già un account con questa email. Accedi.');
+        throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
+      }
+      const user = (await findUserByEmail(db, email))!;
+      try {
+        await sendCode(services, email, 'verify', user, true);
+      } catch (err) {
+        // without its code the account would block its own address: let the user try again
+        await deleteUserRow(db, id);
+        throw err;
+      }
+      reply.code(201);
+      return { ok: true, email };
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string } }>(
+    '/api/auth/verify',
+    { schema: body(['email', 'code'], { email: EMAIL, code: CODE, client: CLIENT }), config: { fieldErrors: FIELD_ERRORS } },
+    async (request): Promise<AuthAnswer> => {
+      const email = normaliseEmail(request.body.email);
+      const user = await findUserByEmail(db, email);
+      if (!user) throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
+      if (user.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
+      await checkCode(services, user.id, 'verify', request.body.code.trim());
+      await markVerified(db, user.id);
+      return signedIn({ ...user, verified: 1 });
+    },
+  );
+
+  app.post<{ Body: { email: string; purpose: OtpPurpose } }>(
+    '/api/auth/resend',
+    {
+      schema: body(['email', 'purpose'], { email: EMAIL, purpose: { type: 'string', enum: ['verify', 'reset'] } }),
+      config: { fieldErrors: FIELD_ERRORS },
+    },
+    async (request): Promise<OkAnswer> => {
+      const email = normaliseEmail(request.body.email);
+      const { purpose } = request.body;
+      const user = (await findUserByEmail(db, email)) ?? null;
+      if (purpose === 'verify' && user?.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
+      await sendCode(services, email, purpose, user);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/auth/login',
+    { schema: body(['email', 'password'], { email: EMAIL, password: PASSWORD, client: CLIENT }) },
+    async (request): Promise<AuthAnswer> => {
+      const identifier = request.body.email.trim().toLowerCase();
+      const { password } = request.body;
+      // the typed identifier counts for unknown accounts; a known one is keyed by its id,
+      // so its e-mail and its username share one budget
+      const user = identifier ? await findUserByLogin(db, identifier) : undefined;
+      const key = user ? accountKey(user.id) : accountKey(identifier);
+      throttle.check(request, key);
+      const ok = user ? await verifyPassword(user.password_hash, password) : await verifyAgainstDummy(password);
+      if (!user || !ok) {
+        throttle.fail(request, key);
+        throw BAD_CREDENTIALS();
+      }
+      throttle.clear(key);
+      if (!user.verified) {
+        // the app says a code is on its way; a cooldown or a mail failure leaves the last one live
+        await sendCode(services, user.email, 'verify', user).catch((err: unknown) => {
+          if (!(err instanceof ApiError)) throw err;
+        });
+        throw new ApiError(403, 'unverified', 'Conferma la tua email: ti abbiamo inviato un codice.', { email: user.email });
+      }
+      return signedIn(user);
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/api/auth/reset/start',
+    { schema: body(['email'], { email: EMAIL }), config: { fieldErrors: FIELD_ERRORS } },
+    async (request): Promise<OkAnswer> => {
+      const email = normaliseEmail(request.body.email);
+      await sendCode(services, email, 'reset', (await findUserByEmail(db, email)) ?? null);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string; password: string } }>(
+    '/api/auth/reset/confirm',
+    { schema: body(['email', 'code', 'password'], { email: EMAIL, code: CODE, password: PASSWORD, client: CLIENT }), config: { fieldErrors: FIELD_ERRORS } },
+    async (request): Promise<AuthAnswer> => {
+      const email = normaliseEmail(request.body.email);
+      checkNewPassword(request.body.password);
+      const user = await findUserByEmail(db, email);
+      if (!user) throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
+      await checkCode(services, user.id, 'reset', request.body.code.trim());
+      const hash = await hashPassword(request.body.password);
+      await setPasswordHash(db, user.id, hash);
+      await db.deleteFrom('otp_codes').where('user_id', '=', user.id).execute();
+      await endAllSessions(db, user.id);
+      throttle.clear(accountKey(user.id));
+      return signedIn({ ...user, password_hash: hash, verified: 1 });
+    },
+  );
+
+  app.post('/api/auth/logout', async (request): Promise<OkAnswer> => {
+    if (request.bearerToken) await endSession(db, request.bearerToken);
+    return { ok: true };
+  });
+};
+

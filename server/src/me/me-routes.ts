@@ -1,4 +1,102 @@
+import { AUTH_LANGS } from '@lumeno/contract/auth';
+import type { MeDeleteAnswer, MePatchAnswer } from '@lumeno/contract/me';
+import { BIO_MAX_CHARS } from '@lumeno/contract/me';
 import type { FastifyPluginAsync } from 'fastify';
+import { ApiError } from '../api-error';
 import type { AppServices } from '../app';
+import type { UsersTable } from '../auth/accounts.table';
+import { findUserById, usernameTaken } from '../auth/accounts-repo';
+import { requireUser } from '../auth/auth-hook';
+import { authUserWire } from '../auth/auth-routes';
+import { verifyPassword } from '../auth/passwords';
+import { accountKey } from '../auth/sign-in-throttle';
+import { checkUsername } from '../auth/validation';
+import { isUniqueViolation } from '../db/dialect';
 
-export const meRoutes: FastifyPluginAsync<AppServices> = async () => {};
+const COUNTRY_RE = /^(?:[A-Z]{2})?$/;
+
+interface PatchBody {
+  username?: string;
+  bio?: string;
+  lang?: string;
+  countryCode?: string;
+}
+
+const USERNAME_TAKEN = () => new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
+
+export const meRoutes: FastifyPluginAsync<AppServices> = async (app, services) => {
+  const { db } = services;
+
+  app.patch<{ Body: PatchBody }>(
+    '/api/me',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            username: { type: 'string', maxLength: 64 },
+            bio: { type: 'string', maxLength: 2048 },
+            lang: { type: 'string', enum: AUTH_LANGS },
+            countryCode: { type: 'string', maxLength: 8 },
+          },
+        },
+      },
+      config: { fieldErrors: { username: 'invalid_username', bio: 'invalid_bio', countryCode: 'invalid_country' } },
+    },
+    async (request): Promise<MePatchAnswer> => {
+      const me = requireUser(request);
+      const b = request.body ?? {};
+      const changes: Partial<Pick<UsersTable, 'username' | 'username_key' | 'bio' | 'lang' | 'country_code'>> = {};
+      if (b.username !== undefined) {
+        const username = checkUsername(b.username);
+        if (await usernameTaken(db, username, me.id)) throw USERNAME_TAKEN();
+        changes.username = username;
+        changes.username_key = username.toLowerCase();
+      }
+      if (b.bio !== undefined) {
+        const bio = b.bio.trim();
+        if ([...bio].length > BIO_MAX_CHARS) throw new ApiError(400, 'invalid_bio', `La biografia può avere al massimo ${BIO_MAX_CHARS} caratteri.`);
+        changes.bio = bio;
+      }
+      if (b.lang !== undefined) changes.lang = b.lang;
+      if (b.countryCode !== undefined) {
+        const cc = b.countryCode.trim().toUpperCase();
+        if (!COUNTRY_RE.test(cc)) throw new ApiError(400, 'invalid_country', 'Codice nazione non valido.');
+        changes.country_code = cc;
+      }
+      if (Object.keys(changes).length > 0) {
+        try {
+          await db.updateTable('users').set(changes).where('id', '=', me.id).execute();
+        } catch (err) {
+          if (isUniqueViolation(err)) throw USERNAME_TAKEN();
+          throw err;
+        }
+      }
+      const row = await findUserById(db, me.id);
+      if (!row) throw new ApiError(401, 'unauthorized', 'Accedi per continuare.');
+      return { ok: true, user: authUserWire(row) };
+    },
+  );
+
+  app.delete<{ Body: { password: string } }>(
+    '/api/me',
+    {
+      schema: { body: { type: 'object', required: ['password'], properties: { password: { type: 'string', maxLength: 1024 } } } },
+      config: { fieldErrors: { password: 'bad_credentials' } },
+    },
+    async (request): Promise<MeDeleteAnswer> => {
+      const me = requireUser(request);
+      const key = accountKey(me.id);
+      services.signInThrottle.check(request, key);
+      const row = await findUserById(db, me.id);
+      if (!row) throw new ApiError(401, 'unauthorized', 'Accedi per continuare.');
+      if (!(await verifyPassword(row.password_hash, request.body.password))) {
+        services.signInThrottle.fail(request, key);
+        throw new ApiError(403, 'bad_credentials', 'Password non corretta.');
+      }
+      await services.accounts.deleteAccount(db, me.id, (err) => request.log.error({ err }, 'account clean-up after deletion failed'));
+      services.signInThrottle.clear(key);
+      return { ok: true };
+    },
+  );
+};

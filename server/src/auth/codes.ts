@@ -1,0 +1,109 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { ApiError } from '../api-error';
+import type { Db } from '../db/database';
+import { codeMail } from '../mail/code-mail';
+import type { Mailer } from '../mail/mailer';
+import type { OtpPurpose, UserRow } from './accounts.table';
+
+export const OTP_TTL_MS = 10 * 60_000;
+export const OTP_MAX_ATTEMPTS = 5;
+export const OTP_COOLDOWN_MS = 60_000;
+export const OTP_PER_ADDRESS_PER_DAY = 10;
+const DAY_MS = 24 * 3600_000;
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+function hashCode(code: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+interface CodeDeps {
+  readonly db: Db;
+  readonly mailer: Mailer;
+  readonly now: () => number;
+}
+
+/**
+ * Hands a new code for `purpose` to the mailer and makes it the account's one live code.
+ * An unknown address (`user` null) passes the same limits and gets no mail, so the
+ * answer does not tell whether an account exists. `skipLimits` is for the mail of a new
+ * registration, which an address gets once.
+ */
+export async function sendCode(deps: CodeDeps, email: string, purpose: OtpPurpose, user: UserRow | null, skipLimits = false): Promise<void> {
+  const now = deps.now();
+  if (!skipLimits) {
+    const last = await deps.db
+      .selectFrom('otp_sends')
+      .select('sent_at')
+      .where('email', '=', email)
+      .where('purpose', '=', purpose)
+      .orderBy('sent_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (last && now - Number(last.sent_at) < OTP_COOLDOWN_MS) {
+      const wait = Math.ceil((Number(last.sent_at) + OTP_COOLDOWN_MS - now) / 1000);
+      throw new ApiError(429, 'otp_cooldown', `Attendi ${wait} secondi prima di chiedere un nuovo codice.`, { wait });
+    }
+    const today = await deps.db
+      .selectFrom('otp_sends')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('email', '=', email)
+      .where('sent_at', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(today.n) >= OTP_PER_ADDRESS_PER_DAY) throw new ApiError(429, 'otp_limit', 'Troppe richieste. Riprova più tardi.');
+  }
+  const reserved = await deps.db.insertInto('otp_sends').values({ email, purpose, sent_at: now }).returning('id').executeTakeFirstOrThrow();
+  if (!user) return;
+
+  const code = newCode();
+  try {
+    await deps.mailer.send(codeMail(email, user.lang, purpose, code, OTP_TTL_MS / 60_000));
+  } catch {
+    // a mail that never left does not count against the address
+    await deps.db.deleteFrom('otp_sends').where('id', '=', reserved.id).execute();
+    throw new ApiError(502, 'mail_failed', "Non è stato possibile inviare l'email. Riprova tra qualche minuto.");
+  }
+  const salt = randomBytes(16).toString('hex');
+  await deps.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('otp_codes').where('user_id', '=', user.id).where('purpose', '=', purpose).execute();
+    await trx
+      .insertInto('otp_codes')
+      .values({ user_id: user.id, purpose, code_hash: hashCode(code, salt), salt, attempts: 0, expires_at: now + OTP_TTL_MS, created_at: now })
+      .execute();
+  });
+}
+
+/** Consumes the live code when `code` matches it; otherwise answers why not. */
+export async function checkCode(deps: Pick<CodeDeps, 'db' | 'now'>, userId: number, purpose: OtpPurpose, code: string): Promise<void> {
+  const { db } = deps;
+  const row = await db.selectFrom('otp_codes').selectAll().where('user_id', '=', userId).where('purpose', '=', purpose).executeTakeFirst();
+  if (!row || Number(row.expires_at) <= deps.now()) {
+    if (row) await db.deleteFrom('otp_codes').where('id', '=', row.id).execute();
+    throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
+  }
+  // every try takes an attempt before the comparison, so parallel guesses cannot exceed the limit
+  const taken = await db
+    .updateTable('otp_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('attempts', '<', OTP_MAX_ATTEMPTS)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) === 0) throw new ApiError(429, 'otp_locked', 'Troppi tentativi. Chiedi un nuovo codice.');
+
+  if (/^\d{6}$/.test(code) && sameHash(hashCode(code, row.salt), row.code_hash)) {
+    const used = await db.deleteFrom('otp_codes').where('id', '=', row.id).executeTakeFirst();
+    if (Number(used.numDeletedRows) === 1) return;
+    throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
+  }
+  const after = await db.selectFrom('otp_codes').select('attempts').where('id', '=', row.id).executeTakeFirst();
+  const left = Math.max(0, OTP_MAX_ATTEMPTS - Number(after?.attempts ?? OTP_MAX_ATTEMPTS));
+  throw new ApiError(400, 'otp_wrong', left > 0 ? `Codice errato. Tentativi rimasti: ${left}.` : 'Troppi tentativi. Chiedi un nuovo codice.', { left });
+}

@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import argon2 from 'argon2';
+
+// OWASP minimum for argon2id
+const ARGON2_OPTIONS = { type: argon2.argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
+
+export const PASSWORD_MIN_CHARS = 8;
+export const PASSWORD_MAX_CHARS = 128;
+
+export function hashPassword(password: string): Promise<string> {
+  return argon2.hash(password, ARGON2_OPTIONS);
+}
+
+export async function verifyPassword(hash: string, password: string): Promise<boolean> {
+  try {
+    return await argon2.verify(hash, password);
+  } catch {
+    return false;
+  }
+}
+
+let dummyHash: Promise<string> | null = null;
+
+/** Costs what a real check costs, so an unknown account answers in the same time. */
+export async function verifyAgainstDummy(password: string): Promise<false> {
+  dummyHash ??= hashPassword('lumeno-dummy-password-for-timing');
+  await verifyPassword(await dummyHash, password);
+  return false;
+}
+
+let common: ReadonlySet<string> | null = null;
+
+function commonPasswords(): ReadonlySet<string> {
+  common ??= new Set(
+    readFileSync(join(import.meta.dirname, 'common-passwords.txt'), 'utf8')
+      .split('\n')
+      .map((l) => l.trim().toLowerCase())
+      .filter((l) => l && !l.startsWith('#')),
+  );
+  return common;
+}
+
+export type PasswordProblem = 'length' | 'common' | null;
+
+export function passwordProblem(password: string): PasswordProblem {
+  const chars = [...password].length;
+  if (chars < PASSWORD_MIN_CHARS || chars > PASSWORD_MAX_CHARS) return 'length';
+  if (commonPasswords().has(password.toLowerCase())) return 'common';
+  return null;
+}

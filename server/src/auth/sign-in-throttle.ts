@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../api-error';
+import { FailureThrottle } from './throttle';
+
+/** Failed password checks, per account and per client address. */
+export class SignInThrottle {
+  private readonly perAccount: FailureThrottle;
+  private readonly perAddress: FailureThrottle;
+
+  constructor(
+    limits: { loginFailuresPerAccount: number; loginFailuresPerAddress: number; loginWindowMs: number },
+    private readonly now: () => number,
+  ) {
+    this.perAccount = new FailureThrottle(limits.loginFailuresPerAccount, limits.loginWindowMs);
+    this.perAddress = new FailureThrottle(limits.loginFailuresPerAddress, limits.loginWindowMs);
+  }
+
+  /** A 429 `too_many_requests` with `wait` while the account or the address is held back. */
+  check(request: FastifyRequest, accountKey: string): void {
+    const t = this.now();
+    const wait = Math.max(this.perAccount.waitMs(accountKey, t), this.perAddress.waitMs(request.ip, t));
+    if (wait > 0) {
+      throw new ApiError(429, 'too_many_requests', 'Troppi tentativi di accesso. Riprova più tardi.', { wait: Math.ceil(wait / 1000) });
+    }
+  }
+
+  fail(request: FastifyRequest, accountKey: string): void {
+    const t = this.now();
+    this.perAccount.fail(accountKey, t);
+    this.perAddress.fail(request.ip, t);
+  }
+
+  clear(accountKey: string): void {
+    this.perAccount.clear(accountKey);
+  }
+}
+
+/** One key per account, whichever identifier was typed. */
+export const accountKey = (userIdOrIdentifier: number | string) =>
+  typeof userIdOrIdentifier === 'number' ? `user:${userIdOrIdentifier}` : `login:${userIdOrIdentifier.trim().toLowerCase()}`;
