@@ -35,6 +35,7 @@ export function boxAround(lat: number, lng: number, radiusM: number): Box {
 
 /** Longitude into [-180, 180). */
 export function wrapLng(lng: number): number {
+  if (lng >= -180 && lng < 180) return lng;
   const w = ((((lng + 180) % 360) + 360) % 360) - 180;
   return w === 180 ? -180 : w;
 }
