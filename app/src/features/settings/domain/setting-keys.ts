@@ -1,3 +1,6 @@
+import type { NotifCategory } from '../../../data/models/notif-category';
+import type { NotifType } from '../../../data/models/notif-type';
+
 /** Storage keys of the settings map. */
 export const SettingKeys = {
   appLang: 'app.lang',
@@ -18,14 +21,14 @@ export const SettingKeys = {
   notifFrequency: 'notif.frequency',
   notifGrouping: 'notif.grouping',
 
-  /** The type is wanted at all (`type`: the member name of the notification type). */
-  typeOn: (type: string) => `notif.${type}.on`,
+  /** The type is wanted at all. */
+  typeOn: (type: NotifType) => `notif.${type}.on`,
   /** The type may be delivered as a device notification. */
-  typePush: (type: string) => `notif.${type}.push`,
+  typePush: (type: NotifType) => `notif.${type}.push`,
   /** The type may be shown in the in-app centre. */
-  typeInApp: (type: string) => `notif.${type}.inapp`,
-  /** The whole category is wanted (`category`: its member name, e.g. "sistema"). */
-  category: (category: string) => `notif.cat.${category}`,
+  typeInApp: (type: NotifType) => `notif.${type}.inapp`,
+  /** The whole category is wanted. */
+  category: (category: NotifCategory) => `notif.cat.${category}`,
 } as const;
 
 /** The three values of `notif.frequency`. */
