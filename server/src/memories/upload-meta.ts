@@ -34,12 +34,21 @@ function bad(field: string): never {
   throw new ApiError(400, 'invalid_meta', `Valore non valido: ${field}`, { field });
 }
 
+/** Tabs and line breaks are fine in texts; other control characters are not. */
+function hasControlChars(t: string): boolean {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return true;
+  }
+  return false;
+}
+
 function text(o: Record<string, unknown>, key: string, max: number, fallback = ''): string {
   const v = o[key];
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'string') bad(key);
   const t = v.trim();
-  if (t.length > max || /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(t)) bad(key);
+  if (t.length > max || hasControlChars(t)) bad(key);
   return t;
 }
 
