@@ -4,6 +4,7 @@ import { tr } from '../../../core/l10n/tr';
 import { MemoryPreferences } from '../../../core/platform/preferences-memory';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
+import { atomWithDefault } from '../../../core/state/store';
 import { SettingKeys } from '../domain/setting-keys';
 import { appLangProvider, settingsController, settingsProvider } from './settings-controller';
 
@@ -61,6 +62,20 @@ describe('SettingsController', () => {
     expect([AppLang.current, AppLang.locale, store.get(appLangProvider), langChanges]).toEqual(['fr', 'fr_FR', 'fr', 1]);
     expect(store.get(settingsProvider).languageChosen).toBe(true);
     expect(tr('{0} di {1} completati', [1, 2])).toBe('1 sur 2 terminés');
+  });
+
+  it('rebuilds a holder made from translated texts while it was never changed', async () => {
+    const { store, controller } = await setup();
+    const welcome = atomWithDefault((get) => {
+      get(appLangProvider);
+      return [tr('Benvenuto in Lumeno 1.2.0')];
+    });
+    expect(store.get(welcome)).toEqual(['Benvenuto in Lumeno 1.2.0']);
+    controller.setLanguage('de');
+    expect(store.get(welcome)).toEqual(['Willkommen bei Lumeno 1.2.0']);
+    store.set(welcome, []);
+    controller.setLanguage('pt');
+    expect(store.get(welcome)).toEqual([]);
   });
 
   it('ignores an unsupported language code', async () => {
