@@ -1,0 +1,127 @@
+/* global self, caches */
+// Keeps the app shell usable without a network. Navigations go to the network
+// first and fall back to the cached index.html; hashed build files are served
+// from the cache; nothing under /api/ is ever cached.
+const VERSION = 'lumeno-v1';
+const SHELL_CACHE = `${VERSION}-shell`;
+const ASSET_CACHE = `${VERSION}-assets`;
+const SHELL_KEY = '/index.html';
+const STATIC_FILES = ['/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png', '/icons/icon-512.png'];
+const ASSET_LIMIT = 120;
+
+function isApi(url) {
+  return url.pathname === '/api' || url.pathname.startsWith('/api/');
+}
+
+function isBuildAsset(url) {
+  return url.pathname.startsWith('/assets/');
+}
+
+/** The files index.html loads directly: entry script, preloads, stylesheet. */
+function shellAssets(html) {
+  const found = new Set();
+  for (const m of html.matchAll(/(?:src|href)="(\/assets\/[^"?#]+)"/g)) found.add(m[1]);
+  return [...found];
+}
+
+async function precache() {
+  const shell = await caches.open(SHELL_CACHE);
+  const res = await fetch('/', { cache: 'reload' });
+  if (!res.ok) throw new Error(`shell answered ${res.status}`);
+  const html = await res.clone().text();
+  await shell.put(SHELL_KEY, res);
+  const assets = await caches.open(ASSET_CACHE);
+  await assets.addAll(shellAssets(html));
+  await shell.addAll(STATIC_FILES).catch(() => {});
+}
+
+async function trim(cacheName, limit) {
+  const cache = await caches.open(cacheName);
+  const keys = await cache.keys();
+  for (const key of keys.slice(0, Math.max(0, keys.length - limit))) await cache.delete(key);
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(precache().then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith(`${VERSION}-`)) await caches.delete(name);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+async function navigation(request) {
+  try {
+    const res = await fetch(request);
+    const type = res.headers.get('content-type') ?? '';
+    if (res.ok && !res.redirected && type.includes('text/html')) {
+      const copy = res.clone();
+      caches.open(SHELL_CACHE).then((c) => c.put(SHELL_KEY, copy));
+    }
+    return res;
+  } catch {
+    const cached = await caches.match(SHELL_KEY, { cacheName: SHELL_CACHE });
+    return cached ?? new Response('Offline', { status: 503, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  }
+}
+
+async function buildAsset(request) {
+  const cached = await caches.match(request, { cacheName: ASSET_CACHE });
+  if (cached) return cached;
+  const res = await fetch(request);
+  if (res.ok && res.type === 'basic') {
+    const copy = res.clone();
+    caches.open(ASSET_CACHE).then(async (c) => {
+      await c.put(request, copy);
+      await trim(ASSET_CACHE, ASSET_LIMIT);
+    });
+  }
+  return res;
+}
+
+async function staticFile(request) {
+  const cache = await caches.open(SHELL_CACHE);
+  const cached = await cache.match(request);
+  const fresh = fetch(request)
+    .then((res) => {
+      if (res.ok && res.type === 'basic') cache.put(request, res.clone());
+      return res;
+    })
+    .catch(() => undefined);
+  if (cached) return cached;
+  return (await fresh) ?? Response.error();
+}
+
+/** Documents such as the map style or the legal texts: fresh when online, the last copy when not. */
+async function otherFile(request) {
+  try {
+    const res = await fetch(request);
+    if (res.ok && res.type === 'basic') {
+      const copy = res.clone();
+      caches.open(ASSET_CACHE).then(async (c) => {
+        await c.put(request, copy);
+        await trim(ASSET_CACHE, ASSET_LIMIT);
+      });
+    }
+    return res;
+  } catch {
+    return (await caches.match(request, { cacheName: ASSET_CACHE })) ?? Response.error();
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || isApi(url)) return;
+  if (request.mode === 'navigate') event.respondWith(navigation(request));
+  else if (isBuildAsset(url)) event.respondWith(buildAsset(request));
+  else if (STATIC_FILES.includes(url.pathname)) event.respondWith(staticFile(request));
+  else event.respondWith(otherFile(request));
+});
