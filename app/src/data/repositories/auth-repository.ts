@@ -1,0 +1,59 @@
+import type { LocalStore } from '../sources/local-store';
+import { StoreDocs } from './store-docs';
+
+/** The session document as stored on the device. */
+export interface StoredSession {
+  readonly onboardingDone: boolean;
+  readonly loggedIn: boolean;
+  readonly email: string | null;
+  readonly token: string | null;
+  readonly username: string | null;
+}
+
+export const SIGNED_OUT_SESSION: StoredSession = Object.freeze({
+  onboardingDone: false,
+  loggedIn: false,
+  email: null,
+  token: null,
+  username: null,
+});
+
+/** Keys in this order; `token` and `username` only when present, `email` always (null when absent). */
+export function sessionToJson(s: StoredSession): Record<string, unknown> {
+  const out: Record<string, unknown> = { onboardingDone: s.onboardingDone, loggedIn: s.loggedIn, email: s.email };
+  if (s.token !== null) out['token'] = s.token;
+  if (s.username !== null) out['username'] = s.username;
+  return out;
+}
+
+/** A non-object reads as signed out with onboarding not done; wrongly typed keys take their defaults. */
+export function sessionFromJson(json: unknown): StoredSession {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return SIGNED_OUT_SESSION;
+  const o = json as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  return {
+    onboardingDone: o['onboardingDone'] === true,
+    loggedIn: o['loggedIn'] === true,
+    email: text(o['email']),
+    token: text(o['token']),
+    username: text(o['username']),
+  };
+}
+
+export interface AuthRepository {
+  load(): StoredSession;
+  save(session: StoredSession): void;
+}
+
+/** The session document of the device; the account client builds on it. */
+export class LocalAuthRepository implements AuthRepository {
+  constructor(protected readonly store: LocalStore) {}
+
+  load(): StoredSession {
+    return sessionFromJson(this.store.read(StoreDocs.session));
+  }
+
+  save(session: StoredSession): void {
+    this.store.write(StoreDocs.session, sessionToJson(session));
+  }
+}

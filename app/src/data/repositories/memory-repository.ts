@@ -1,0 +1,39 @@
+import { atom } from '../../core/state/store';
+import type { Atom } from '../../core/state/store';
+import { readList } from '../models/json-fields';
+import { Memory } from '../models/memory';
+import { MemoryComment } from '../models/memory-comment';
+import type { LocalStore } from '../sources/local-store';
+import { localStoreProvider } from '../sources/local-store-provider';
+import { StoreDocs } from './store-docs';
+
+export interface MemoryRepository {
+  /** The stored memories in stored order; empty when there are none or the document is unusable. */
+  loadAll(): Memory[];
+  saveAll(list: readonly Memory[]): void;
+  loadComments(): MemoryComment[];
+  saveComments(list: readonly MemoryComment[]): void;
+}
+
+/** Elements that cannot be read as records are left out; the next save drops them. */
+export class LocalMemoryRepository implements MemoryRepository {
+  constructor(private readonly store: LocalStore) {}
+
+  loadAll(): Memory[] {
+    return readList(this.store.read(StoreDocs.memories), Memory.fromJson, StoreDocs.memories);
+  }
+
+  saveAll(list: readonly Memory[]): void {
+    this.store.write(StoreDocs.memories, list.map((m) => m.toJson()));
+  }
+
+  loadComments(): MemoryComment[] {
+    return readList(this.store.read(StoreDocs.comments), MemoryComment.fromJson, StoreDocs.comments);
+  }
+
+  saveComments(list: readonly MemoryComment[]): void {
+    this.store.write(StoreDocs.comments, list.map((c) => c.toJson()));
+  }
+}
+
+export const memoryRepositoryProvider: Atom<MemoryRepository> = atom((get) => new LocalMemoryRepository(get(localStoreProvider)));

@@ -1,0 +1,55 @@
+import { tr } from '../../core/l10n/tr';
+import { atom } from '../../core/state/store';
+import type { Atom } from '../../core/state/store';
+import { LocalDateTime } from '../../core/utilities/local-date-time';
+import { AppNotification } from '../models/app-notification';
+import { readList } from '../models/json-fields';
+import type { LocalStore } from '../sources/local-store';
+import { localStoreProvider } from '../sources/local-store-provider';
+import { StoreDocs } from './store-docs';
+
+export const WELCOME_NOTIFICATION_ID = 'welcome';
+
+export interface NotificationRepository {
+  /** The stored notifications; the welcome seed (not stored) when nothing usable is stored. */
+  load(): AppNotification[];
+  save(list: readonly AppNotification[]): void;
+  /** True once an array is stored, an empty one included. */
+  readonly hasStored: boolean;
+}
+
+/** The first notification of a new user, in the language current when it is made. */
+export function _seed(): AppNotification[] {
+  return [
+    new AppNotification({
+      id: WELCOME_NOTIFICATION_ID,
+      type: 'appUpdate',
+      title: tr('Benvenuto in Lumeno 1.2.0'),
+      body: tr('Lascia il tuo primo ricordo: resterà nel luogo in cui ti trovi.'),
+      createdAt: LocalDateTime.now(),
+      route: '/guide',
+    }),
+  ];
+}
+
+export class LocalNotificationRepository implements NotificationRepository {
+  constructor(private readonly store: LocalStore) {}
+
+  load(): AppNotification[] {
+    const doc = this.store.read(StoreDocs.notifications);
+    if (!Array.isArray(doc)) return _seed();
+    return readList(doc, AppNotification.fromJson, StoreDocs.notifications);
+  }
+
+  save(list: readonly AppNotification[]): void {
+    this.store.write(StoreDocs.notifications, list.map((n) => n.toJson()));
+  }
+
+  get hasStored(): boolean {
+    return Array.isArray(this.store.read(StoreDocs.notifications));
+  }
+}
+
+export const notificationRepositoryProvider: Atom<NotificationRepository> = atom(
+  (get) => new LocalNotificationRepository(get(localStoreProvider)),
+);
