@@ -30,5 +30,11 @@ export const de: Readonly<Record<string, string>> = {
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'Die E-Mail konnte nicht gesendet werden. Versuch es in ein paar Minuten noch einmal.',
   'Email già confermata. Accedi.': 'E-Mail bereits bestätigt. Melde dich an.',
   'Annulla': 'Abbrechen',
+  'Il GPS del dispositivo è disattivato.': 'Das GPS des Geräts ist ausgeschaltet.',
+  'Permesso di posizione non concesso.': 'Standortberechtigung nicht erteilt.',
+  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Berechtigung dauerhaft verweigert: Aktiviere sie in den Systemeinstellungen.',
+  "Non riesco a ottenere la posizione. Riprova all'aperto.": 'Standort kann nicht ermittelt werden. Versuche es im Freien erneut.',
+  'Posizione non disponibile su questo dispositivo.': 'Standort ist auf diesem Gerät nicht verfügbar.',
+  'GPS fittizio rilevato': 'Simuliertes GPS erkannt',
   // rows above
 };

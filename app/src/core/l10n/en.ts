@@ -30,5 +30,11 @@ export const en: Readonly<Record<string, string>> = {
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'The email could not be sent. Try again in a few minutes.',
   'Email già confermata. Accedi.': 'Email already confirmed. Sign in.',
   'Annulla': 'Cancel',
+  'Il GPS del dispositivo è disattivato.': 'The device\'s GPS is turned off.',
+  'Permesso di posizione non concesso.': 'Location permission not granted.',
+  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Permission permanently denied: enable it in the system settings.',
+  'Non riesco a ottenere la posizione. Riprova all\'aperto.': 'Can\'t get your location. Try again outdoors.',
+  'Posizione non disponibile su questo dispositivo.': 'Location is not available on this device.',
+  'GPS fittizio rilevato': 'Mock GPS detected',
   // rows above
 };

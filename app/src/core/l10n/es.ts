@@ -30,5 +30,11 @@ export const es: Readonly<Record<string, string>> = {
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'No se ha podido enviar el correo. Inténtalo de nuevo dentro de unos minutos.',
   'Email già confermata. Accedi.': 'Correo ya confirmado. Inicia sesión.',
   'Annulla': 'Cancelar',
+  'Il GPS del dispositivo è disattivato.': 'El GPS del dispositivo está desactivado.',
+  'Permesso di posizione non concesso.': 'Permiso de ubicación no concedido.',
+  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Permiso denegado de forma permanente: actívalo en los ajustes del sistema.',
+  "Non riesco a ottenere la posizione. Riprova all'aperto.": 'No consigo obtener tu ubicación. Inténtalo de nuevo al aire libre.',
+  'Posizione non disponibile su questo dispositivo.': 'La ubicación no está disponible en este dispositivo.',
+  'GPS fittizio rilevato': 'GPS simulado detectado',
   // rows above
 };

@@ -30,5 +30,11 @@ export const fr: Readonly<Record<string, string>> = {
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'L’e-mail n’a pas pu être envoyé. Réessaie dans quelques minutes.',
   'Email già confermata. Accedi.': 'E-mail déjà confirmé. Connecte-toi.',
   'Annulla': 'Annuler',
+  'Il GPS del dispositivo è disattivato.': 'Le GPS de l’appareil est désactivé.',
+  'Permesso di posizione non concesso.': 'Autorisation de localisation refusée.',
+  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Autorisation refusée définitivement : active-la dans les réglages du système.',
+  'Non riesco a ottenere la posizione. Riprova all\'aperto.': 'Impossible d’obtenir ta position. Réessaie en extérieur.',
+  'Posizione non disponibile su questo dispositivo.': 'La localisation n’est pas disponible sur cet appareil.',
+  'GPS fittizio rilevato': 'GPS fictif détecté',
   // rows above
 };

@@ -30,5 +30,11 @@ export const pt: Readonly<Record<string, string>> = {
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'Não foi possível enviar o email. Tenta novamente dentro de alguns minutos.',
   'Email già confermata. Accedi.': 'Email já confirmado. Inicia sessão.',
   'Annulla': 'Cancelar',
+  'Il GPS del dispositivo è disattivato.': 'O GPS do dispositivo está desativado.',
+  'Permesso di posizione non concesso.': 'Permissão de localização não concedida.',
+  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Permissão negada permanentemente: ativa-a nas definições do sistema.',
+  "Non riesco a ottenere la posizione. Riprova all'aperto.": 'Não consigo obter a tua localização. Tenta novamente ao ar livre.',
+  'Posizione non disponibile su questo dispositivo.': 'A localização não está disponível neste dispositivo.',
+  'GPS fittizio rilevato': 'GPS fictício detetado',
   // rows above
 };

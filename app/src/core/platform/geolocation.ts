@@ -1,0 +1,59 @@
+/** Where the app stands with the location permission. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export type LocationAccuracy = 'high' | 'medium';
+
+export interface LocationRequest {
+  readonly accuracy: LocationAccuracy;
+  /** Fixes closer than this to the last one delivered are dropped. */
+  readonly distanceFilterM: number;
+}
+
+/** One fix from the device. */
+export interface DeviceFix {
+  readonly lat: number;
+  readonly lng: number;
+  /** Horizontal accuracy in metres; 0 when not reported. */
+  readonly accuracy: number;
+  /** The platform flags the fix as coming from a mock location provider. */
+  readonly mocked: boolean;
+}
+
+export class LocationTimeoutError extends Error {
+  constructor() {
+    super('no position within the time limit');
+    this.name = 'LocationTimeoutError';
+  }
+}
+
+export class LocationPermissionError extends Error {
+  constructor() {
+    super('location permission refused');
+    this.name = 'LocationPermissionError';
+  }
+}
+
+export class LocationUnavailableError extends Error {
+  constructor(detail = 'position unavailable') {
+    super(detail);
+    this.name = 'LocationUnavailableError';
+  }
+}
+
+export interface PositionSubscription {
+  cancel(): Promise<void>;
+}
+
+export interface GeolocationPlatform {
+  /** Whether the device's location service is on (true where the platform cannot tell). */
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user once; gives the permission as it stands after the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix; rejects with `LocationTimeoutError` after `timeLimitMs`. */
+  getCurrentPosition(request: LocationRequest, timeLimitMs: number): Promise<DeviceFix>;
+  /** Fixes as the device moves, at least `distanceFilterM` apart; errors do not end the stream. */
+  watchPosition(request: LocationRequest, onFix: (fix: DeviceFix) => void, onError: (e: unknown) => void): PositionSubscription;
+  /** Opens the system settings of the app; false where the platform has none to open. */
+  openAppSettings(): Promise<boolean>;
+}
