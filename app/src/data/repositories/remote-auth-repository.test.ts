@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../core/platform/preferences-memory';
 import { ApiException, type FetchLike } from '../../core/services/api-client';
+import { LocalStore } from '../sources/local-store';
 import { apiErrorText } from './api-error-text';
 import { RemoteAuthRepository } from './remote-auth-repository';
+
+let local: LocalStore;
+beforeAll(async () => {
+  local = await LocalStore.open(new MemoryPreferences());
+});
 
 interface Sent { readonly url: string; readonly body: string; readonly auth: string | undefined }
 
@@ -12,7 +19,7 @@ function server(answer: (url: string) => Response) {
     sent.push({ url, body: String(init.body), auth: headers['authorization'] });
     return answer(url);
   };
-  return { sent, repo: new RemoteAuthRepository({ baseUrl: '', fetch }) };
+  return { sent, repo: new RemoteAuthRepository(local, { baseUrl: '', fetch }) };
 }
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
@@ -71,7 +78,7 @@ describe('RemoteAuthRepository', () => {
     await repo.signOut(null);
     expect(sent.map((s) => [s.url, s.body, s.auth])).toEqual([['/api/auth/logout', '{}', 'Bearer tk']]);
 
-    const offline = new RemoteAuthRepository({ baseUrl: '', fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+    const offline = new RemoteAuthRepository(local, { baseUrl: '', fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
     await expect(offline.signOut('tk')).resolves.toBeUndefined();
     const refused = server(() => json(401, { error: 'unauthorized', message: 'no' })).repo;
     await expect(refused.signOut('tk')).resolves.toBeUndefined();

@@ -1,5 +1,10 @@
 import { ApiClient, ApiException } from '../../core/services/api-client';
 import type { ApiClientOptions, JsonObject } from '../../core/services/api-client';
+import { atom } from '../../core/state/store';
+import type { Atom } from '../../core/state/store';
+import type { LocalStore } from '../sources/local-store';
+import { localStoreProvider } from '../sources/local-store-provider';
+import { LocalAuthRepository } from './auth-repository';
 
 /** The outcome of an operation that signs the user in. */
 export interface AuthResult {
@@ -9,13 +14,15 @@ export interface AuthResult {
 }
 
 /**
- * The account service of the server. Every operation but `signOut` lets its
- * failure reach the caller, which shows it through `apiErrorText`.
+ * The stored session plus the account service of the server. Every server
+ * operation but `signOut` lets its failure reach the caller, which shows it
+ * through `apiErrorText`.
  */
-export class RemoteAuthRepository {
+export class RemoteAuthRepository extends LocalAuthRepository {
   private readonly api: ApiClient;
 
-  constructor(private readonly clientOptions: ApiClientOptions = {}) {
+  constructor(store: LocalStore, private readonly clientOptions: ApiClientOptions = {}) {
+    super(store);
     this.api = new ApiClient(null, clientOptions);
   }
 
@@ -63,3 +70,6 @@ export function _result(answer: JsonObject): AuthResult {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return { token, email: text(user['email']), username: text(user['username']) };
 }
+
+/** The session repository with the account service, over the container's store; its client carries no token. */
+export const authRepositoryProvider: Atom<RemoteAuthRepository> = atom((get) => new RemoteAuthRepository(get(localStoreProvider)));

@@ -1,7 +1,11 @@
+import { AppLang } from '../../../core/l10n/app-lang';
 import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
 import type { AppStore, Atom, WritableAtom } from '../../../core/state/store';
 import { localStoreProvider } from '../../../data/sources/local-store-provider';
 import type { LocalStore } from '../../../data/sources/local-store';
+import { authRepositoryProvider } from '../../../data/repositories/remote-auth-repository';
+import type { AuthResult } from '../../../data/repositories/remote-auth-repository';
+import { _signedIn } from './account-session';
 
 /** The app's session: onboarding done once on this device, and the signed-in account. */
 export class AuthSession {
@@ -89,6 +93,49 @@ export class SessionController {
 
   completeOnboarding(): void {
     this._set(this.session.copyWith({ onboardingDone: true }));
+  }
+
+  // Server operations: a failure leaves the session as it was and reaches the caller.
+
+  /** Does not sign in: the e-mailed code must be confirmed first. */
+  async signUp(email: string, password: string, username: string): Promise<void> {
+    await this.auth.signUp(email, password, username, AppLang.current);
+  }
+
+  async verifyEmail(email: string, code: string): Promise<void> {
+    this._signedIn(await this.auth.verifyEmail(email, code));
+  }
+
+  async resendCode(email: string, reset: boolean): Promise<void> {
+    await this.auth.resendCode(email, reset);
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    this._signedIn(await this.auth.signIn(email, password));
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    await this.auth.sendPasswordReset(email);
+  }
+
+  async confirmPasswordReset(email: string, code: string, password: string): Promise<void> {
+    this._signedIn(await this.auth.confirmPasswordReset(email, code, password));
+  }
+
+  /** Signs out locally whatever the server says; local documents and the data owner stay. */
+  async signOut(): Promise<void> {
+    await this.auth.signOut(this.session.token);
+    this._set(new AuthSession(this.session.onboardingDone, false));
+  }
+
+  _signedIn(result: AuthResult): void {
+    _signedIn(this.store, result, () =>
+      this._set(this.session.copyWith({ loggedIn: true, email: result.email, token: result.token, username: result.username })),
+    );
+  }
+
+  private get auth() {
+    return this.store.get(authRepositoryProvider);
   }
 
   /** Drops the held session so the next read builds it from the store again. */
