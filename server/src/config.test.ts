@@ -3,9 +3,30 @@ import { loadConfig } from './config';
 
 describe('loadConfig', () => {
   it('uses defaults', () => {
-    expect(loadConfig({}).port).toBe(8080);
+    expect(loadConfig({})).toMatchObject({
+      port: 8080, host: '0.0.0.0', databaseUrl: null, smtpUrl: null, seed: 'none', trustProxy: false, maxSpeedKmh: 300,
+    });
   });
-  it.each(['abc', '-1', '70000', '1.5'])('refuses PORT=%s', (port) => {
-    expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+
+  it('reads well-formed values', () => {
+    const c = loadConfig({ DATABASE_URL: 'postgres://u:p@db/lumeno', SMTP_URL: 'smtps://u:p@mail:465', LUMENO_SEED: 'demo', LUMENO_TRUST_PROXY: 'yes', LUMENO_LOGIN_WINDOW_S: '60' });
+    expect(c).toMatchObject({ databaseUrl: 'postgres://u:p@db/lumeno', smtpUrl: 'smtps://u:p@mail:465', seed: 'demo', trustProxy: true, loginWindowMs: 60_000 });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '-1'],
+    ['PORT', '70000'],
+    ['PORT', '1.5'],
+    ['DATABASE_URL', 'mysql://db/lumeno'],
+    ['DATABASE_URL', 'not a url'],
+    ['SMTP_URL', 'http://mail'],
+    ['MAIL_FROM', 'nobody'],
+    ['LUMENO_SEED', 'lots'],
+    ['LUMENO_TRUST_PROXY', 'maybe'],
+    ['LUMENO_LOGIN_FAILURES_PER_ACCOUNT', '0'],
+    ['LUMENO_MAX_SPEED_KMH', '1e3'],
+  ])('refuses %s=%s, naming the setting', (key, value) => {
+    expect(() => loadConfig({ [key]: value })).toThrow(key);
   });
 });

@@ -1,0 +1,306 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, signUp, type TestApp } from '../test-support';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url: `/api/auth/${url}`, payload, headers });
+
+const registration = (over: Record<string, unknown> = {}) => ({
+  email: 'ada@example.com', password: 'moonlit harbour 7', username: 'ada.l', lang: 'en', acceptTerms: true, client: 'app', ...over,
+});
+
+describe('register and verify', () => {
+  it('stores the account unverified, mails a code in its language, and verify signs in', async () => {
+    t = await createTestApp();
+    const reg = await post('register', registration({ email: '  Ada@Example.COM ', username: ' ada.l ' }));
+    expect(reg.statusCode).toBe(201);
+    expect(reg.json()).toEqual({ ok: true, email: 'ada@example.com' });
+    const mail = t.mailer.sent.at(-1)!;
+    expect(mail.to).toBe('ada@example.com');
+    expect(mail.text).toContain('10 minutes');
+    const code = t.mailer.lastCode('ada@example.com')!;
+
+    const early = await post('login', { email: 'ada.l', password: 'moonlit harbour 7' });
+    expect(early.statusCode).toBe(403);
+    expect(early.json()).toMatchObject({ error: 'unverified', email: 'ada@example.com' });
+
+    const ver = await post('verify', { email: 'ada@example.com', code: t.mailer.lastCode('ada@example.com'), client: 'app' });
+    expect(ver.statusCode).toBe(200);
+    expect(ver.json()).toMatchObject({ token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), user: { email: 'ada@example.com', username: 'ada.l', lang: 'en' } });
+    expect(code).toMatch(/^\d{6}$/);
+
+    const again = await post('verify', { email: 'ada@example.com', code: '123456' });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ error: 'already_verified' });
+    expect((await post('resend', { email: 'ada@example.com', purpose: 'verify' })).json()).toMatchObject({ error: 'already_verified' });
+  });
+
+  it.each([
+    ['a malformed e-mail', { email: 'ada@example' }, 400, 'invalid_email'],
+    ['a two-letter username', { username: 'ad' }, 400, 'invalid_username'],
+    ['a username with a hyphen', { username: 'ada-l' }, 400, 'invalid_username'],
+    ['an accented username', { username: 'adà_l' }, 400, 'invalid_username'],
+    ['a 7-character password', { password: 'abcdefg' }, 400, 'invalid_password'],
+    ['a 129-character password', { password: 'x'.repeat(129) }, 400, 'invalid_password'],
+    ['a common password, any case', { password: 'Password123' }, 400, 'weak_password'],
+    ['terms not accepted', { acceptTerms: false }, 400, 'terms_required'],
+    ['a missing e-mail', { email: undefined }, 400, 'invalid_email'],
+    ['a number for a username', { username: 12 }, 400, 'invalid_username'],
+  ])('refuses %s', async (_name, over, status, error) => {
+    t = await createTestApp();
+    const res = await post('register', registration(over));
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ error, message: expect.any(String) });
+    expect(t.mailer.sent).toHaveLength(0);
+  });
+
+  it('refuses a taken e-mail or a username taken in another case', async () => {
+    t = await createTestApp();
+    await post('register', registration());
+    const email = await post('register', registration({ email: 'ADA@example.com', username: 'other' }));
+    expect(email.statusCode).toBe(409);
+    expect(email.json()).toMatchObject({ error: 'email_taken' });
+    const name = await post('register', registration({ email: 'bob@example.com', username: 'ADA.L' }));
+    expect(name.statusCode).toBe(409);
+    expect(name.json()).toMatchObject({ error: 'username_taken' });
+  });
+
+  it('answers mail_failed when the mail cannot be handed over, and the address can register again', async () => {
+    t = await createTestApp();
+    t.mailer.failNext();
+    const res = await post('register', registration());
+    expect(res.statusCode).toBe(502);
+    expect(res.json()).toMatchObject({ error: 'mail_failed' });
+    expect((await post('register', registration())).statusCode).toBe(201);
+  });
+});
+
+describe('codes', () => {
+  const wrongOf = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('counts wrong tries down, locks after 5 even for the right code, and a new code works', async () => {
+    t = await createTestApp();
+    await post('register', registration());
+    const code = t.mailer.lastCode('ada@example.com')!;
+    const lefts = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await post('verify', { email: 'ada@example.com', code: wrongOf(code) });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe('otp_wrong');
+      lefts.push(res.json().left);
+    }
+    expect(lefts).toEqual([4, 3, 2, 1, 0]);
+    const locked = await post('verify', { email: 'ada@example.com', code });
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toMatchObject({ error: 'otp_locked' });
+
+    t.clock.advance(60_000);
+    expect((await post('resend', { email: 'ada@example.com', purpose: 'verify' })).statusCode).toBe(200);
+    const fresh = t.mailer.lastCode('ada@example.com')!;
+    expect((await post('verify', { email: 'ada@example.com', code: fresh })).statusCode).toBe(200);
+  });
+
+  it('1,000 wrong codes accept none, the real one among them', async () => {
+    t = await createTestApp();
+    await post('register', registration());
+    const real = t.mailer.lastCode('ada@example.com')!;
+    const guesses = Array.from({ length: 1000 }, (_, i) => String(i).padStart(6, '0'));
+    guesses[500] = real;
+    const answers = await Promise.all(guesses.map((code) => post('verify', { email: 'ada@example.com', code })));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(0);
+    expect(answers.filter((a) => a.json().error === 'otp_wrong')).toHaveLength(5);
+  });
+
+  it('expires a code after 10 minutes', async () => {
+    t = await createTestApp();
+    await post('register', registration());
+    const code = t.mailer.lastCode('ada@example.com')!;
+    t.clock.advance(10 * 60_000);
+    const res = await post('verify', { email: 'ada@example.com', code });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'otp_expired' });
+  });
+
+  it('holds a resend for 60 s with the seconds left, and the new code replaces the old one', async () => {
+    t = await createTestApp();
+    await post('register', registration());
+    const first = t.mailer.lastCode('ada@example.com')!;
+    t.clock.advance(18_000);
+    const held = await post('resend', { email: 'ada@example.com', purpose: 'verify' });
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toMatchObject({ error: 'otp_cooldown', wait: 42 });
+    t.clock.advance(42_000);
+    expect((await post('resend', { email: 'ada@example.com', purpose: 'verify' })).statusCode).toBe(200);
+    const second = t.mailer.lastCode('ada@example.com')!;
+    if (second !== first) expect((await post('verify', { email: 'ada@example.com', code: first })).json().error).toBe('otp_wrong');
+    expect((await post('verify', { email: 'ada@example.com', code: second })).statusCode).toBe(200);
+  });
+
+  it('mails at most 10 codes per address a day, and a failed mail neither counts nor holds the next try', async () => {
+    t = await createTestApp();
+    await post('register', registration());
+    t.clock.advance(60_000);
+    t.mailer.failNext();
+    const failed = await post('resend', { email: 'ada@example.com', purpose: 'verify' });
+    expect(failed.statusCode).toBe(502);
+    expect(failed.json()).toMatchObject({ error: 'mail_failed' });
+    for (let i = 0; i < 9; i++) {
+      expect((await post('resend', { email: 'ada@example.com', purpose: i % 2 ? 'verify' : 'reset' })).statusCode).toBe(200);
+      t.clock.advance(60_000);
+    }
+    const limited = await post('resend', { email: 'ada@example.com', purpose: 'verify' });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toMatchObject({ error: 'otp_limit' });
+    expect(t.mailer.sent).toHaveLength(10);
+    t.clock.advance(24 * 3600_000);
+    expect((await post('resend', { email: 'ada@example.com', purpose: 'verify' })).statusCode).toBe(200);
+  });
+});
+
+describe('login', () => {
+  it('signs in by e-mail or by username in any case', async () => {
+    t = await createTestApp();
+    const u = await signUp(t, { username: 'Lucia.B' });
+    for (const id of [u.email.toUpperCase(), 'lucia.b', ' LUCIA.B ']) {
+      const res = await post('login', { email: id, password: u.password, client: 'app' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ token: expect.any(String), user: { email: u.email, username: 'Lucia.B' } });
+    }
+  });
+
+  it('gives an unknown account and a wrong password one answer, in similar time', async () => {
+    t = await createTestApp({ env: { LUMENO_LOGIN_FAILURES_PER_ADDRESS: '1000', LUMENO_LOGIN_FAILURES_PER_ACCOUNT: '1000' } });
+    const u = await signUp(t);
+    const timed = async (email: string) => {
+      const started = performance.now();
+      const res = await post('login', { email, password: 'not the password' });
+      return { ms: performance.now() - started, status: res.statusCode, body: res.json() };
+    };
+    await timed('warm@example.com');
+    const known = [];
+    const unknown = [];
+    for (let i = 0; i < 4; i++) {
+      known.push(await timed(u.email));
+      unknown.push(await timed(`nobody${i}@example.com`));
+    }
+    expect(unknown[0]!.status).toBe(401);
+    expect(unknown.map((r) => r.body)).toEqual(known.map((r) => r.body));
+    expect(known[0]!.body).toEqual({ error: 'bad_credentials', message: expect.any(String) });
+    const mean = (rs: { ms: number }[]) => rs.reduce((s, r) => s + r.ms, 0) / rs.length;
+    const ratio = mean(unknown) / mean(known);
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
+  });
+
+  it('throttles failed sign-ins per account, even with the right password afterwards', async () => {
+    t = await createTestApp({ env: { LUMENO_LOGIN_FAILURES_PER_ACCOUNT: '3' } });
+    const u = await signUp(t);
+    for (let i = 0; i < 3; i++) await post('login', { email: i % 2 ? u.username : u.email, password: 'wrong password!' });
+    const held = await post('login', { email: u.email, password: u.password });
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toMatchObject({ error: 'too_many_requests', wait: expect.any(Number) });
+    t.clock.advance(t.config.loginWindowMs);
+    expect((await post('login', { email: u.email, password: u.password })).statusCode).toBe(200);
+  });
+
+  it('throttles failed sign-ins per client address across accounts', async () => {
+    t = await createTestApp({ env: { LUMENO_LOGIN_FAILURES_PER_ADDRESS: '4' } });
+    const u = await signUp(t);
+    for (let i = 0; i < 4; i++) await post('login', { email: `guess${i}@example.com`, password: 'wrong password!' });
+    expect((await post('login', { email: u.email, password: u.password })).json()).toMatchObject({ error: 'too_many_requests' });
+    const elsewhere = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: u.email, password: u.password }, remoteAddress: '10.0.0.9' });
+    expect(elsewhere.statusCode).toBe(200);
+  });
+});
+
+describe('password reset', () => {
+  it('answers reset/start the same for a known and an unknown address, limits included', async () => {
+    t = await createTestApp();
+    const u = await signUp(t);
+    const known = await post('reset/start', { email: u.email });
+    const unknown = await post('reset/start', { email: 'nobody@example.com' });
+    expect([unknown.statusCode, unknown.json()]).toEqual([known.statusCode, known.json()]);
+    expect(known.json()).toEqual({ ok: true });
+    const knownAgain = await post('reset/start', { email: u.email });
+    const unknownAgain = await post('reset/start', { email: 'nobody@example.com' });
+    expect(knownAgain.json()).toMatchObject({ error: 'otp_cooldown', wait: 60 });
+    expect(unknownAgain.json()).toEqual(knownAgain.json());
+    expect(t.mailer.sent.filter((m) => m.to === 'nobody@example.com')).toHaveLength(0);
+  });
+
+  it('sets the new password, ends every other session and signs in', async () => {
+    t = await createTestApp();
+    const u = await signUp(t);
+    const other = (await post('login', { email: u.email, password: u.password })).json().token as string;
+    await post('reset/start', { email: u.email });
+    const code = t.mailer.lastCode(u.email)!;
+
+    const weak = await post('reset/confirm', { email: u.email, code, password: 'qwertyuiop', client: 'app' });
+    expect(weak.json()).toMatchObject({ error: 'weak_password' });
+    const res = await post('reset/confirm', { email: u.email, code, password: 'a brand new secret', client: 'app' });
+    expect(res.statusCode).toBe(200);
+    const fresh = res.json().token as string;
+
+    for (const token of [u.token, other]) {
+      const r = await t.app.inject({ method: 'PATCH', url: '/api/me', headers: { authorization: `Bearer ${token}` }, payload: { bio: 'x' } });
+      expect(r.statusCode).toBe(401);
+      expect(r.json()).toMatchObject({ error: 'unauthorized' });
+    }
+    expect((await t.app.inject({ method: 'PATCH', url: '/api/me', headers: { authorization: `Bearer ${fresh}` }, payload: { bio: 'x' } })).statusCode).toBe(200);
+    expect((await post('login', { email: u.email, password: u.password })).statusCode).toBe(401);
+    expect((await post('login', { email: u.email, password: 'a brand new secret' })).statusCode).toBe(200);
+    expect((await post('reset/confirm', { email: u.email, code, password: 'yet another secret' })).json()).toMatchObject({ error: 'otp_expired' });
+  });
+
+  it('confirms the address of an unverified account', async () => {
+    t = await createTestApp();
+    await post('register', registration());
+    t.clock.advance(60_000);
+    await post('reset/start', { email: 'ada@example.com' });
+    const res = await post('reset/confirm', { email: 'ada@example.com', code: t.mailer.lastCode('ada@example.com'), password: 'a brand new secret' });
+    expect(res.statusCode).toBe(200);
+    expect((await post('login', { email: 'ada.l', password: 'a brand new secret' })).statusCode).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  it('logout ends this token only, and succeeds without one', async () => {
+    t = await createTestApp();
+    const u = await signUp(t);
+    const second = (await post('login', { email: u.email, password: u.password })).json().token as string;
+    expect((await post('logout', {}, u.headers)).json()).toEqual({ ok: true });
+    const patch = (token: string) => t.app.inject({ method: 'PATCH', url: '/api/me', headers: { authorization: `Bearer ${token}` }, payload: {} });
+    expect((await patch(u.token)).statusCode).toBe(401);
+    expect((await patch(second)).statusCode).toBe(200);
+    expect((await post('logout', {})).statusCode).toBe(200);
+  });
+
+  it('keeps no token and no code in the clear in the database files', async () => {
+    t = await createTestApp();
+    const u = await signUp(t);
+    const login = (await post('login', { email: u.email, password: u.password })).json().token as string;
+    await post('reset/start', { email: u.email });
+    const liveCode = t.mailer.lastCode(u.email)!;
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const bytes = readdirSync(t.dataDir)
+      .filter((f) => f.startsWith('lumeno.sqlite'))
+      .map((f) => readFileSync(join(t.dataDir, f)).toString('latin1'))
+      .join('');
+    expect(bytes).toContain(u.email);
+    for (const secret of [u.token, login, liveCode, u.password]) expect(bytes).not.toContain(secret);
+  });
+
+  it('answers a 1 MB password with a 4xx at once', async () => {
+    t = await createTestApp();
+    const started = performance.now();
+    for (const url of ['login', 'register', 'reset/confirm']) {
+      const res = await post(url, { email: 'ada@example.com', username: 'ada_l', code: '123456', password: 'p'.repeat(1024 * 1024), acceptTerms: true });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+    }
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
