@@ -41,3 +41,8 @@ export { default as IconBolt } from '@material-symbols/svg-400/rounded/bolt.svg?
 export { default as IconPremium } from '@material-symbols/svg-400/rounded/workspace_premium.svg?react';
 export { default as IconMoonStars } from '@material-symbols/svg-400/rounded/moon_stars.svg?react';
 export { default as IconPhoto } from '@material-symbols/svg-400/rounded/photo_library.svg?react';
+export { default as IconVisibilityOff } from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
+export { default as IconMailUnread } from '@material-symbols/svg-400/rounded/mark_email_unread.svg?react';
+export { default as IconMailRead } from '@material-symbols/svg-400/rounded/mark_email_read.svg?react';
+export { default as IconCheckCircleFilled } from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
+export { default as IconRadioUnchecked } from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?react';
