@@ -16,7 +16,7 @@ export interface Mailer {
 
 export function smtpMailer(url: string, from: string): Mailer {
   // the app gives up on a call after 20 s; a stuck mail server must fail before that
-  const transport = nodemailer.createTransport(url, { connectionTimeout: 8_000, greetingTimeout: 5_000, socketTimeout: 10_000 });
+  const transport = nodemailer.createTransport({ url, connectionTimeout: 8_000, greetingTimeout: 5_000, socketTimeout: 10_000 });
   return {
     async send(mail) {
       await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
