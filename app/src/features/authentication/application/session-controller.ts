@@ -1,9 +1,8 @@
 import { AppLang } from '../../../core/l10n/app-lang';
-import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { atomWithDefault, defineController, RESET } from '../../../core/state/store';
 import type { AppStore, Atom, WritableAtom } from '../../../core/state/store';
-import { localStoreProvider } from '../../../data/sources/local-store-provider';
-import type { LocalStore } from '../../../data/sources/local-store';
 import { authRepositoryProvider } from '../../../data/repositories/remote-auth-repository';
+import type { StoredSession } from '../../../data/repositories/auth-repository';
 import type { AuthResult } from '../../../data/repositories/remote-auth-repository';
 import { _signedIn } from './account-session';
 
@@ -34,39 +33,10 @@ export class AuthSession {
     );
   }
 
-  static fromJson(json: unknown): AuthSession {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return AuthSession.signedOut;
-    const o = json as Record<string, unknown>;
-    const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    return new AuthSession(o['onboardingDone'] === true, o['loggedIn'] === true, text(o['email']), text(o['token']), text(o['username']));
-  }
-
-  /** `token` and `username` are written only when present. */
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { onboardingDone: this.onboardingDone, loggedIn: this.loggedIn, email: this.email };
-    if (this.token !== null) out['token'] = this.token;
-    if (this.username !== null) out['username'] = this.username;
-    return out;
+  static from(s: StoredSession): AuthSession {
+    return new AuthSession(s.onboardingDone, s.loggedIn, s.email, s.token, s.username);
   }
 }
-
-/** Where the session document lives. */
-export interface SessionRepository {
-  load(): AuthSession;
-  save(session: AuthSession): void;
-}
-
-const SESSION_KEY = 'session';
-
-function storeSessionRepository(store: LocalStore): SessionRepository {
-  return {
-    load: () => AuthSession.fromJson(store.read(SESSION_KEY)),
-    save: (s) => store.write(SESSION_KEY, s.toJson()),
-  };
-}
-
-/** The repository behind the session; the account work hands in its own over the same document. */
-export const sessionRepositoryProvider = atom<SessionRepository>((get) => storeSessionRepository(get(localStoreProvider)));
 
 /**
  * The stored session, except that a session signed in without a token cannot reach
@@ -78,7 +48,7 @@ export function sessionFromStored(stored: AuthSession): AuthSession {
 }
 
 const _session: WritableAtom<AuthSession, [AuthSession | typeof RESET], void> = atomWithDefault<AuthSession>((get) =>
-  sessionFromStored(get(sessionRepositoryProvider).load()),
+  sessionFromStored(AuthSession.from(get(authRepositoryProvider).load())),
 );
 
 /** The current session; change it only through `SessionController`. */
@@ -146,7 +116,7 @@ export class SessionController {
   /** The one way the session changes: publish, then store. */
   _set(next: AuthSession): void {
     this.store.set(_session, next);
-    this.store.get(sessionRepositoryProvider).save(next);
+    this.store.get(authRepositoryProvider).save(next);
   }
 }
 
