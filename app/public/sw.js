@@ -62,7 +62,16 @@ async function navigation(request) {
     const type = res.headers.get('content-type') ?? '';
     if (res.ok && !res.redirected && type.includes('text/html')) {
       const copy = res.clone();
-      caches.open(SHELL_CACHE).then((c) => c.put(SHELL_KEY, copy));
+      copy
+        .clone()
+        .text()
+        .then(async (html) => {
+          await (await caches.open(SHELL_CACHE)).put(SHELL_KEY, copy);
+          // after a new build, keep what the new shell loads
+          const assets = await caches.open(ASSET_CACHE);
+          for (const path of shellAssets(html)) if (!(await assets.match(path))) await assets.add(path).catch(() => {});
+        })
+        .catch(() => {});
     }
     return res;
   } catch {

@@ -19,6 +19,7 @@ import { LumenoCard } from './lumeno-card';
 import { NavRow } from './nav-row';
 import { NightBackground } from './night-background';
 import { Pill } from './pill';
+import { Particles } from './particles';
 import { PrimaryButton } from './primary-button';
 import { RaysPainter } from './rays-painter';
 import { SectionTitle } from './section-title';
@@ -59,6 +60,25 @@ export function Gallery() {
     f = requestAnimationFrame(spin);
     return () => cancelAnimationFrame(f);
   }, [look.animations]);
+
+  if (q.has('screen')) {
+    return (
+      <LookProvider look={look}>
+        <div style={{ height: '100dvh' }}>
+          <NightBackground>
+            <Particles count={22} strength={0.8} />
+            <div style={{ height: '100dvh', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 24 }}>
+              <GlowOrb size={260} color={Palette.gold}>
+                <GlowOrb size={90} color={Palette.lightGold} />
+              </GlowOrb>
+              <h1 style={css(AppFonts.title(48))}>Lumeno</h1>
+              <p className="lm-body-large" style={{ color: Palette.grey }}>I ricordi si accendono da vicino</p>
+            </div>
+          </NightBackground>
+        </div>
+      </LookProvider>
+    );
+  }
 
   return (
     <LookProvider look={look} services={{ resolvePhoto: async (p) => (p === 'photo' ? PHOTO : null) }}>
