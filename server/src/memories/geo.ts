@@ -39,3 +39,14 @@ export function wrapLng(lng: number): number {
   const w = ((((lng + 180) % 360) + 360) % 360) - 180;
   return w === 180 ? -180 : w;
 }
+
+/** The point `distanceM` metres from (lat, lng) along `bearingDeg` (clockwise from north). */
+export function offsetPoint(lat: number, lng: number, distanceM: number, bearingDeg: number): { lat: number; lng: number } {
+  const d = distanceM / EARTH_RADIUS_M;
+  const b = bearingDeg * RAD;
+  const p1 = lat * RAD;
+  const l1 = lng * RAD;
+  const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(b));
+  const l2 = l1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(p1), Math.cos(d) - Math.sin(p1) * Math.sin(p2));
+  return { lat: p2 / RAD, lng: wrapLng(l2 / RAD) };
+}
