@@ -1,5 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { applyDocumentLook } from './app-theme';
+import './theme.css';
 
 export interface Look {
   amoled: boolean;

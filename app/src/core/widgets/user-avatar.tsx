@@ -38,15 +38,15 @@ export function UserAvatar({ user, size = 44, anonymous = false }: UserAvatarPro
   const [photo, dropPhoto] = usePhoto(plain ? null : user.avatarPath);
   const ring = plain ? null : frameRing(user.frame);
   const t = ringThickness(size);
-  const inset = ring ? t + GAP : 0;
   const hue = user?.avatarHue ?? 220;
-  const inner = size - 2 * inset;
 
   let disc: CSSProperties;
   let content: React.ReactNode = null;
-  if (plain) {
+  if (anonymous) {
     disc = { background: `linear-gradient(180deg, ${Palette.raised}, ${Palette.ink})` };
-    if (anonymous) content = <Icon of={IconMask} size={size * 0.46} color={Palette.grey} />;
+    content = <Icon of={IconMask} size={size * 0.46} color={Palette.grey} />;
+  } else if (plain) {
+    disc = { background: avatarGradient(hue) };
   } else if (photo) {
     disc = { background: Palette.surface };
     content = <img src={photo} alt="" draggable={false} onError={dropPhoto} />;
@@ -62,7 +62,8 @@ export function UserAvatar({ user, size = 44, anonymous = false }: UserAvatarPro
           aria-hidden
           style={{
             position: 'absolute',
-            inset: 0,
+            // the ring sits outside the picture without changing the layout size
+            inset: -(t + GAP),
             borderRadius: '50%',
             background: `conic-gradient(from 0deg, ${[...ring, ring[0]].join(', ')})`,
             boxShadow: `0 0 14px ${alpha(ring[0]!, 0.35)}`,
@@ -75,9 +76,7 @@ export function UserAvatar({ user, size = 44, anonymous = false }: UserAvatarPro
         className="lm-avatar-disc"
         style={{
           ...disc,
-          inset,
-          width: inner,
-          height: inner,
+          inset: 0,
           boxShadow: ring ? undefined : `0 0 0 1px ${Palette.hairline}`,
         }}
       >
