@@ -1,0 +1,97 @@
+import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import type { AppStore, Atom } from '../../../core/state/store';
+import type { Memory } from '../../../data/models/memory';
+import { memoryRepositoryProvider } from '../../../data/repositories/memory-repository';
+import { isOwn } from '../domain/memory-access';
+import { memorySyncProvider } from './memory-sync';
+
+const _memories = atomWithDefault<readonly Memory[]>((get) => get(memoryRepositoryProvider).loadAll());
+
+/** Every memory known on the device, in stored order, then as added. */
+export const memoriesProvider: Atom<readonly Memory[]> = atom((get) => get(_memories));
+
+export class MemoriesController {
+  constructor(private readonly store: AppStore) {}
+
+  get state(): readonly Memory[] {
+    return this.store.get(_memories);
+  }
+
+  /** Any memory by id, reported or blocked ones included. */
+  byId(id: string): Memory | undefined {
+    return this.state.find((m) => m.id === id);
+  }
+
+  /** The new `likedByMe`; false for an unknown id. */
+  toggleLike(id: string): boolean {
+    const m = this.byId(id);
+    if (m === undefined) return false;
+    const liked = !m.likedByMe;
+    this._update(id, (x) => x.copyWith({ likedByMe: liked, likes: x.likes + (liked ? 1 : -1) }));
+    void memorySyncProvider(this.store).like(id, liked);
+    return liked;
+  }
+
+  /** The new `saved`; false for an unknown id. Saving stays on the device. */
+  toggleSave(id: string): boolean {
+    const m = this.byId(id);
+    if (m === undefined) return false;
+    const saved = !m.saved;
+    this._update(id, (x) => x.copyWith({ saved }));
+    return saved;
+  }
+
+  /** Hides the memory everywhere but lookups by id; there is no way back. */
+  report(id: string): void {
+    this._update(id, (x) => x.copyWith({ reported: true }));
+    void memorySyncProvider(this.store).report(id);
+  }
+
+  delete(id: string): void {
+    this._commit(this.state.filter((m) => m.id !== id));
+  }
+
+  /** Counts one opening; true when it is the first discovery of someone else's memory. */
+  registerOpen(id: string): boolean {
+    const m = this.byId(id);
+    if (m === undefined) return false;
+    const own = isOwn(m);
+    const first = !m.discovered && !own;
+    this._update(id, (x) => x.copyWith({ views: own ? x.views : x.views + 1, discovered: true }));
+    return first;
+  }
+
+  registerListen(id: string): void {
+    this._update(id, (x) => x.copyWith({ listens: x.listens + 1 }));
+  }
+
+  /** Appends a new memory and sends it; the local record stays whatever the upload does. */
+  publish(memory: Memory): void {
+    this._commit([...this.state, memory]);
+    void memorySyncProvider(this.store).upload(memory);
+  }
+
+  /** Appends the memories whose ids are not held yet; writes nothing when none is new. */
+  mergeRemote(incoming: readonly Memory[]): void {
+    const held = new Set(this.state.map((m) => m.id));
+    const fresh = incoming.filter((m) => !held.has(m.id));
+    if (fresh.length > 0) this._commit([...this.state, ...fresh]);
+  }
+
+  /** Drops the held list; the next read rebuilds it from the store. */
+  invalidate(): void {
+    this.store.set(_memories, RESET);
+  }
+
+  _update(id: string, transform: (m: Memory) => Memory): void {
+    this._commit(this.state.map((m) => (m.id === id ? transform(m) : m)));
+  }
+
+  _commit(next: readonly Memory[]): void {
+    const frozen = Object.freeze([...next]);
+    this.store.set(_memories, frozen);
+    this.store.get(memoryRepositoryProvider).saveAll(frozen);
+  }
+}
+
+export const memoriesController = defineController((store) => new MemoriesController(store));

@@ -1,0 +1,276 @@
+import { documentPath } from '../../../core/platform/file-store';
+import { fileStoreProvider } from '../../../core/platform/file-store-provider';
+import { ApiClient } from '../../../core/services/api-client';
+import type { ApiClientOptions, JsonObject } from '../../../core/services/api-client';
+import { atom, defineController } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
+import { Geo } from '../../../core/utilities/geo';
+import { LocalDateTime } from '../../../core/utilities/local-date-time';
+import { AppUser } from '../../../data/models/app-user';
+import { Memory } from '../../../data/models/memory';
+import { MemoryType } from '../../../data/models/memory-type';
+import { sessionProvider } from '../../authentication/application/session-controller';
+import type { GeoPosition } from '../../map/application/location-state';
+import type { GlowCell } from '../domain/glow-cells';
+import { _publishRemoteGlows } from './remote-glows';
+import { remoteUsersController } from './remote-users-controller';
+
+export const PULL_MIN_DISTANCE_M = 40;
+export const PULL_MIN_INTERVAL_MS = 120_000;
+export const GLOW_MIN_INTERVAL_MS = 300_000;
+
+const REMOTE_ID = /^r\d+$/;
+
+/** Ids of memories that came from the server; only those are liked, reported or commented there. */
+export function isRemoteId(id: string): boolean {
+  return REMOTE_ID.test(id);
+}
+
+/** Where the sync's server calls go; the build's server unless a test provides another. */
+const _apiOptions = atom<ApiClientOptions>({});
+
+export function provideSyncApiOptions(store: AppStore, options: ApiClientOptions): void {
+  store.set(_apiOptions, options);
+}
+
+function log(what: string, e: unknown): void {
+  console.debug(`[sync] ${what}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+function obj(v: unknown): JsonObject | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : null;
+}
+
+function list(v: unknown): readonly unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+function text(v: unknown, fallback = ''): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+function int(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+function coordinate(v: unknown, key: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`server memory without a valid ${key}`);
+  return v;
+}
+
+/** A number as plain decimal text: never exponent notation in a query. */
+function decimal(x: number): string {
+  const s = String(x);
+  return s.includes('e') ? x.toFixed(12).replace(/\.?0+$/, '') : s;
+}
+
+function cellsOf(answer: JsonObject): GlowCell[] {
+  return list(answer['cells']).flatMap((c) => {
+    const o = obj(c);
+    if (o === null || typeof o['lat'] !== 'number' || typeof o['lng'] !== 'number') return [];
+    return [{ lat: o['lat'], lng: o['lng'], count: int(o['count']) }];
+  });
+}
+
+/**
+ * The local memories' link to the server while signed in: pulls what others left
+ * nearby and the glow cells, uploads publications, forwards likes, reports and
+ * comments. Failures are logged and swallowed; callers never wait on the server
+ * to change their own state.
+ */
+export class MemorySync {
+  private lastPullPosition: GeoPosition | null = null;
+  private lastPullAtMs = 0;
+  private lastGlowAtMs = 0;
+  private busy = false;
+
+  constructor(private readonly store: AppStore) {}
+
+  /** A client with the session's token; null when the session cannot call the server. */
+  _api(): ApiClient | null {
+    const session = this.store.get(sessionProvider);
+    if (!session.canCallServer) return null;
+    return new ApiClient(session.token, this.store.get(_apiOptions));
+  }
+
+  /** The memories left near `position` by others that are not yet known here. */
+  async pullNearby(position: GeoPosition, knownIds: Iterable<string>): Promise<Memory[]> {
+    const api = this._api();
+    if (api === null || position.simulated || this.busy) return [];
+    const last = this.lastPullPosition;
+    if (
+      last !== null &&
+      Geo.distance(last.lat, last.lng, position.lat, position.lng) <= PULL_MIN_DISTANCE_M &&
+      Date.now() - this.lastPullAtMs < PULL_MIN_INTERVAL_MS
+    ) {
+      return [];
+    }
+    this.busy = true;
+    try {
+      const answer = await api.get('/api/memories/nearby', { lat: decimal(position.lat), lng: decimal(position.lng) });
+      this.lastPullPosition = position;
+      this.lastPullAtMs = Date.now();
+      const known = new Set(knownIds);
+      const out: Memory[] = [];
+      for (const item of list(answer['memories'])) {
+        const raw = obj(item);
+        if (raw === null) throw new Error('server memory is not an object');
+        if (raw['mine'] === true) continue;
+        const id = raw['id'];
+        if (typeof id !== 'string') throw new Error('server memory without an id');
+        // the id names a file and a server path: nothing but "r" and digits
+        if (!isRemoteId(id)) {
+          log('memoria ignorata', `id "${id}"`);
+          continue;
+        }
+        if (known.has(id)) continue;
+        known.add(id); // the same id twice in one answer is added once
+        out.push(await this._toMemory(api, id, raw));
+      }
+      void this._pullGlows(position, api);
+      return out;
+    } catch (e) {
+      log('nearby non riuscito', e);
+      return [];
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Fetches world and local cells, at most every 300 s; the gate is taken before sending. */
+  async _pullGlows(position: GeoPosition, api: ApiClient | null = this._api()): Promise<void> {
+    if (api === null || Date.now() - this.lastGlowAtMs < GLOW_MIN_INTERVAL_MS) return;
+    this.lastGlowAtMs = Date.now();
+    try {
+      const world = await api.get('/api/memories/glows', { south: '-85', west: '-180', north: '85', east: '180', zoom: '8' });
+      const local = await api.get('/api/memories/glows', {
+        south: decimal(position.lat - 0.05),
+        west: decimal(position.lng - 0.07),
+        north: decimal(position.lat + 0.05),
+        east: decimal(position.lng + 0.07),
+        zoom: '12',
+      });
+      _publishRemoteGlows(this.store, { world: cellsOf(world), local: cellsOf(local) });
+    } catch (e) {
+      log('bagliori non riusciti', e);
+    }
+  }
+
+  async _toMemory(api: ApiClient, id: string, raw: JsonObject): Promise<Memory> {
+    const lat = coordinate(raw['lat'], 'lat');
+    const lng = coordinate(raw['lng'], 'lng');
+    const countryCode = text(raw['countryCode']);
+    const author = obj(raw['author']);
+    const authorKey = author !== null && (typeof author['id'] === 'number' || typeof author['id'] === 'string') ? String(author['id']) : null;
+    const authorId = authorKey !== null ? `ru${authorKey}` : 'ru_anon';
+    if (authorKey !== null && author !== null) {
+      const username = text(author['username']);
+      remoteUsersController(this.store).put(new AppUser({ id: authorId, username, displayName: username, countryCode }));
+    }
+
+    const mediaMime = text(raw['mediaMime']);
+    let mediaPath: string | null = null;
+    if (raw['hasMedia'] === true) {
+      try {
+        const bytes = await api.download(`/api/memories/${id}/media`);
+        const path = documentPath(`lumeno_remote_${id}.${mediaMime.startsWith('audio/') ? 'm4a' : 'jpg'}`);
+        await this.store.get(fileStoreProvider).write(path, bytes);
+        mediaPath = path;
+      } catch (e) {
+        log('media non scaricato', e);
+      }
+    }
+
+    const type = text(raw['type']);
+    return new Memory({
+      id,
+      type: (MemoryType.values as readonly string[]).includes(type) ? (type as MemoryType) : 'postcard',
+      authorId,
+      anonymous: raw['anonymous'] === true,
+      title: text(raw['title']),
+      description: text(raw['description']),
+      lat,
+      lng,
+      city: text(raw['city']),
+      region: text(raw['region']),
+      countryCode,
+      createdAt: LocalDateTime.tryParse(raw['createdAt']) ?? LocalDateTime.now(),
+      likes: int(raw['likes']),
+      views: 0,
+      listens: 0,
+      likedByMe: raw['likedByMe'] === true,
+      saved: false,
+      discovered: false,
+      reported: false,
+      mediaPath,
+      demoScene: 0,
+      audioMs: int(raw['audioMs']),
+      waveform: list(raw['waveform']).filter((x): x is number => typeof x === 'number' && Number.isFinite(x)),
+      text: text(raw['text']),
+      postcardStyle: text(raw['postcardStyle'], 'classica'),
+      postcardFont: text(raw['postcardFont'], 'Caveat'),
+      postcardDecoration: text(raw['postcardDecoration']),
+      trust: raw['trust'] === 'gps' ? 'gps' : 'simulated',
+    });
+  }
+
+  /** Sends a publication; the local record keeps its own id whatever happens. */
+  async upload(memory: Memory): Promise<void> {
+    const api = this._api();
+    if (api === null) return;
+    try {
+      const meta = {
+        clientId: memory.id,
+        type: memory.type,
+        title: memory.title,
+        description: memory.description,
+        text: memory.text,
+        anonymous: memory.anonymous,
+        lat: memory.lat,
+        lng: memory.lng,
+        city: memory.city,
+        region: memory.region,
+        countryCode: memory.countryCode,
+        trust: memory.trust === 'gps' ? 'gps' : 'simulated',
+        audioMs: memory.audioMs,
+        waveform: memory.waveform,
+        postcardStyle: memory.postcardStyle,
+        postcardFont: memory.postcardFont,
+        postcardDecoration: memory.postcardDecoration,
+      };
+      const data = memory.mediaPath ? await this.store.get(fileStoreProvider).read(memory.mediaPath) : null;
+      await api.postMultipart(
+        { meta: JSON.stringify(meta) },
+        data !== null && memory.mediaPath ? { path: memory.mediaPath, data } : undefined,
+      );
+    } catch (e) {
+      log('upload non riuscito', e);
+    }
+  }
+
+  like(id: string, liked: boolean): Promise<void> {
+    return this._forward(id, `/api/memories/${id}/like`, { liked }, 'like non riuscito');
+  }
+
+  report(id: string): Promise<void> {
+    return this._forward(id, `/api/memories/${id}/report`, {}, 'segnalazione non riuscita');
+  }
+
+  comment(memoryId: string, body: string): Promise<void> {
+    return this._forward(memoryId, `/api/memories/${memoryId}/comments`, { body }, 'commento non riuscito');
+  }
+
+  /** Callers do not wait for these; the returned promise never rejects. */
+  private async _forward(id: string, path: string, body: JsonObject, failure: string): Promise<void> {
+    if (!isRemoteId(id)) return;
+    const api = this._api();
+    if (api === null) return;
+    try {
+      await api.post(path, body);
+    } catch (e) {
+      log(failure, e);
+    }
+  }
+}
+
+export const memorySyncProvider = defineController((store) => new MemorySync(store));

@@ -1,0 +1,65 @@
+// Test helpers for the memory holders: a fresh container, a signed-in session and a scripted server.
+import { vi } from 'vitest';
+import { MemoryPreferences } from '../../../core/platform/preferences-memory';
+import { provideFileStore } from '../../../core/platform/file-store-provider';
+import type { FileStore } from '../../../core/platform/file-store';
+import type { AppStore } from '../../../core/state/store';
+import { LocalStore } from '../../../data/sources/local-store';
+import { createAppContainer } from '../../../data/sources/local-store-provider';
+import { AuthSession, sessionController } from '../../authentication/application/session-controller';
+import { provideSyncApiOptions } from './memory-sync';
+
+export interface TestContainer {
+  readonly store: AppStore;
+  readonly localStore: LocalStore;
+  /** How many times the document under `key` was written. */
+  writes(key: string): number;
+}
+
+export async function makeContainer(seed: Record<string, unknown> = {}): Promise<TestContainer> {
+  const prefs = new MemoryPreferences(Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, JSON.stringify(v)])));
+  await prefs.setInt('schema', 1);
+  const localStore = await LocalStore.open(prefs);
+  const write = vi.spyOn(localStore, 'write');
+  const store = createAppContainer(localStore);
+  return { store, localStore, writes: (key) => write.mock.calls.filter(([k]) => k === key).length };
+}
+
+export function signIn(store: AppStore, token = 'tok-1'): void {
+  sessionController(store)._set(new AuthSession(true, true, 'ada@example.com', token, 'ada'));
+}
+
+export interface SentRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly body: unknown;
+}
+
+type Handler = (req: SentRequest) => Response | Promise<Response>;
+
+export function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+/**
+ * A server answering by "METHOD /path" (query left out); unknown routes answer 404.
+ * `sent` records every request in order.
+ */
+export function scriptedServer(store: AppStore, routes: Record<string, Handler>, files?: FileStore) {
+  const sent: SentRequest[] = [];
+  const fetch = async (input: string, init: RequestInit): Promise<Response> => {
+    const url = new URL(input);
+    const method = init.method ?? 'GET';
+    let body: unknown = null;
+    if (typeof init.body === 'string') body = JSON.parse(init.body);
+    else if (init.body instanceof FormData) body = Object.fromEntries(init.body.entries());
+    const req: SentRequest = { method, path: url.pathname, query: Object.fromEntries(url.searchParams), body };
+    sent.push(req);
+    const handler = routes[`${method} ${url.pathname}`];
+    return handler ? handler(req) : json({ error: 'not_found', message: 'Not found' }, 404);
+  };
+  provideSyncApiOptions(store, { baseUrl: 'http://server.test', fetch });
+  if (files) provideFileStore(store, files);
+  return { sent, paths: () => sent.map((r) => `${r.method} ${r.path}`) };
+}

@@ -1,0 +1,29 @@
+import { Geo } from '../../../core/utilities/geo';
+import type { Memory } from '../../../data/models/memory';
+import type { GeoPosition } from '../../map/application/location-state';
+
+export const DISCOVERY_RADIUS_M = 150.0;
+export const OWN_AUTHOR_ID = 'me';
+
+/** Ownership is the author id "me" and nothing else. */
+export function isOwn(memory: Pick<Memory, 'authorId'>): boolean {
+  return memory.authorId === OWN_AUTHOR_ID;
+}
+
+type Placed = Pick<Memory, 'lat' | 'lng'>;
+
+function distance(memory: Placed, position: Pick<GeoPosition, 'lat' | 'lng'>): number {
+  return Geo.distance(memory.lat, memory.lng, position.lat, position.lng);
+}
+
+/** Within the discovery radius; a distance that is not a number is not. */
+function inRange(memory: Placed, position: Pick<GeoPosition, 'lat' | 'lng'>): boolean {
+  return distance(memory, position) <= DISCOVERY_RADIUS_M;
+}
+
+/** Only the current position decides, never the map; the author opens from anywhere. */
+function canOpen(memory: Placed & Pick<Memory, 'authorId'>, position: Pick<GeoPosition, 'lat' | 'lng'>): boolean {
+  return isOwn(memory) || inRange(memory, position);
+}
+
+export const MemoryAccess = { distance, inRange, canOpen };
