@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang } from '../../core/l10n/app-lang';
+import { AppNotification } from './app-notification';
+import { RecordFormatError } from './json-fields';
+import { NotifCategory } from './notif-category';
+import { NotifType } from './notif-type';
+import { createNotification } from './test-support';
+
+afterEach(() => AppLang.setCurrent('it'));
+
+const stored = { id: 'n1', type: 'reply', title: 't', body: 'b', createdAt: '2026-03-05T10:00:00.000' };
+
+describe('AppNotification JSON', () => {
+  it('writes the 9 keys in order and reads them back', () => {
+    const n = createNotification({ route: '/memory/r1', read: true, count: 2 });
+    const json = n.toJson();
+    expect(Object.keys(json)).toEqual(['id', 'type', 'title', 'body', 'createdAt', 'read', 'route', 'groupKey', 'count']);
+    expect(json['groupKey']).toBeNull();
+    expect(AppNotification.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(n);
+  });
+
+  it('reads an object without count or read as one unread event', () => {
+    expect(AppNotification.fromJson(stored)).toMatchObject({ count: 1, read: false, route: null, groupKey: null });
+  });
+
+  it('refuses a type that names no member', () => {
+    expect(() => AppNotification.fromJson({ ...stored, type: 'fireworks' })).toThrow(RecordFormatError);
+  });
+});
+
+describe('NotifType', () => {
+  it('puts every type in one of the categories, the essential ones in sistema', () => {
+    expect(NotifType.values).toHaveLength(22);
+    const counts = NotifCategory.values.map((c) => NotifType.ofCategory(c).length);
+    expect(counts).toEqual([5, 5, 3, 5, 4]);
+    expect(NotifType.values.filter((t) => NotifType.essential(t))).toEqual(['security', 'terms', 'moderation']);
+  });
+
+  it('labels types and categories in the current language', () => {
+    AppLang.setCurrent('fr');
+    expect(NotifType.label('levelUp')).toBe('Nouveau niveau');
+    expect(NotifCategory.label('sistema')).toBe('Système');
+  });
+});
