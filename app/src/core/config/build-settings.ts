@@ -18,6 +18,10 @@ export const BuildSettings = {
   osrmBase: base(import.meta.env.VITE_OSRM_BASE as string | undefined, 'https://router.project-osrm.org'),
   supportEmail: text(import.meta.env.VITE_SUPPORT_EMAIL as string | undefined, 'supporto@lumeno.app'),
   webSite: text(import.meta.env.VITE_WEB_SITE as string | undefined, 'https://lumeno.app'),
+  /** The map's vector tiles: a TileJSON address, or a tile template with {z}/{x}/{y}. */
+  mapTiles: text(import.meta.env.VITE_MAP_TILES as string | undefined, 'https://tiles.openfreemap.org/planet'),
+  /** The map's label glyphs, a template with {fontstack} and {range}. */
+  mapGlyphs: text(import.meta.env.VITE_MAP_GLYPHS as string | undefined, 'https://tiles.openfreemap.org/fonts/{fontstack}/{range}.pbf'),
   /** Sent to the OpenStreetMap services, which ask every client to name itself. */
   osmUserAgent: 'Lumeno-demo/0.1.0',
   appVersion: '1.2.0',
