@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalDateTime } from './local-date-time';
 import { MicroClock, idClock, nextId, setIdClock, systemMicros } from './micro-clock';
 
 function sequence(...readings: number[]): () => number {
@@ -32,7 +33,17 @@ describe('the shared clock', () => {
     expect(idClock().nowMicros()).toBeGreaterThan(1_700_000_000_000_000);
   });
 
+  afterEach(() => vi.useRealTimers());
+
   it('follows the wall clock to within a few milliseconds', () => {
     expect(Math.abs(systemMicros() / 1000 - Date.now())).toBeLessThan(5);
+  });
+
+  it('follows a wall clock that jumps (a clock change, fake timers)', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2020, 0, 1, 8, 30));
+    expect(LocalDateTime.now().toJson().slice(0, 16)).toBe('2020-01-01T08:30');
+    vi.advanceTimersByTime(90_000);
+    expect(LocalDateTime.now().toJson().slice(0, 16)).toBe('2020-01-01T08:31');
   });
 });
