@@ -49,9 +49,10 @@ export function Gallery() {
   const [angle, setAngle] = useState(0);
   const [busy, setBusy] = useState(false);
   const [answer, setAnswer] = useState('');
+  const screenMode = q.has('screen');
 
   useEffect(() => {
-    if (!look.animations) return;
+    if (!look.animations || screenMode) return;
     let f = 0;
     const spin = (t: number) => {
       setAngle(t / 9000);
@@ -59,9 +60,9 @@ export function Gallery() {
     };
     f = requestAnimationFrame(spin);
     return () => cancelAnimationFrame(f);
-  }, [look.animations]);
+  }, [look.animations, screenMode]);
 
-  if (q.has('screen')) {
+  if (screenMode) {
     return (
       <LookProvider look={look}>
         <div style={{ height: '100dvh' }}>

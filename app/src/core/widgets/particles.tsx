@@ -60,6 +60,7 @@ function ParticleLayer({ count, strength }: ParticlesProps) {
 
     const start = performance.now();
     let frame = 0;
+    let running = false;
     const paint = (now: number) => {
       const t = ((now - start) % PARTICLES_LOOP_MS) / PARTICLES_LOOP_MS;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -80,14 +81,27 @@ function ParticleLayer({ count, strength }: ParticlesProps) {
       ctx.globalAlpha = 1;
       frame = requestAnimationFrame(paint);
     };
-    frame = requestAnimationFrame(paint);
+    const run = (on: boolean) => {
+      if (on === running) return;
+      running = on;
+      if (on) frame = requestAnimationFrame(paint);
+      else cancelAnimationFrame(frame);
+    };
+    // screens kept mounted under the current one are hidden: no clock for them
+    const io = new IntersectionObserver((entries) => run(entries.some((e) => e.isIntersecting)));
+    io.observe(canvas);
     return () => {
-      cancelAnimationFrame(frame);
+      run(false);
+      io.disconnect();
       ro.disconnect();
     };
   }, [count, strength]);
 
-  return <canvas ref={canvasRef} className="lm-particles" aria-hidden data-testid="particles" />;
+  return (
+    <div className="lm-particles-box" aria-hidden>
+      <canvas ref={canvasRef} className="lm-particles" data-testid="particles" />
+    </div>
+  );
 }
 
 /**
