@@ -34,6 +34,13 @@ export function errorInt(e: unknown, key: string): number | null {
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
+/** A text field of the failure's answer (`email`), or null. */
+export function errorText(e: unknown, key: string): string | null {
+  if (!(e instanceof ApiException)) return null;
+  const v = e.body[key];
+  return typeof v === 'string' ? v : null;
+}
+
 /** The one way any failure of a server call becomes the text the user sees. */
 export function apiErrorText(e: unknown): string {
   if (!(e instanceof ApiException)) return tr('Qualcosa è andato storto. Riprova.');

@@ -1,0 +1,123 @@
+import { useRef, useState } from 'react';
+import { AppLang } from '../../../core/l10n/app-lang';
+import { tr, trKey } from '../../../core/l10n/tr';
+import { BuildSettings } from '../../../core/config/build-settings';
+import { useRouter } from '../../../core/routing/navigator';
+import { useAtomValue, useController } from '../../../core/state/store';
+import { Palette } from '../../../core/theme/palette';
+import { Icon } from '../../../core/widgets/icon';
+import { IconCheckCircleFilled, IconChevronRight, IconError, IconInfo, IconLanguage, IconMail, IconRadioUnchecked } from '../../../core/widgets/icons';
+import { LumenoCard } from '../../../core/widgets/lumeno-card';
+import { PrimaryButton } from '../../../core/widgets/primary-button';
+import { showLumenoSnack } from '../../../core/widgets/snack';
+import { apiErrorText } from '../../../data/repositories/api-error-text';
+import { appLangProvider } from '../../settings/application/settings-controller';
+import { sessionController } from '../application/session-controller';
+import { AuthField } from './auth-field';
+import { AuthFrame, useAlive } from './auth-frame';
+import { AuthRules, normalEmail, verifyHref } from './auth-form-rules';
+
+type Field = 'username' | 'email' | 'password';
+
+/** The web site's address as people write it: no scheme, no trailing slash. */
+function siteName(url: string): string {
+  return url.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+}
+
+/** "/register": a new account, confirmed afterwards by an e-mailed code. */
+export function RegisterScreen() {
+  const lang = useAtomValue(appLangProvider);
+  const router = useRouter();
+  const session = useController(sessionController);
+  const alive = useAlive();
+  const [values, setValues] = useState<Record<Field, string>>({ username: '', email: '', password: '' });
+  const [errors, setErrors] = useState<Partial<Record<Field, string | null>>>({});
+  const [accepted, setAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const edit = (field: Field) => (v: string) => {
+    setValues((old) => ({ ...old, [field]: v }));
+    if (errors[field]) setErrors((old) => ({ ...old, [field]: null }));
+  };
+
+  const submit = async () => {
+    if (running.current) return;
+    const next = {
+      username: AuthRules.username(values.username),
+      email: AuthRules.email(values.email),
+      password: AuthRules.newPassword(values.password),
+    };
+    setErrors(next);
+    if (next.username || next.email || next.password) return;
+    if (!accepted) {
+      showLumenoSnack(tr('Per continuare accetta termini e informativa.'), { icon: IconInfo });
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    const email = normalEmail(values.email);
+    try {
+      await session.signUp(email, values.password, values.username.trim());
+      if (!alive.current) return;
+      router.push(verifyHref(email));
+    } catch (e) {
+      if (alive.current) showLumenoSnack(apiErrorText(e), { icon: IconError });
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthFrame back title={tr('Crea il tuo profilo')} subtitle={tr('Bastano pochi secondi per iniziare a lasciare ricordi.')}>
+      <form
+        className="lm-auth-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        <LumenoCard padding="14px 16px" onTap={() => router.push('/language')}>
+          <div className="lm-auth-lang">
+            <Icon of={IconLanguage} size={22} color={Palette.lightGold} />
+            <span className="lm-auth-lang-text">
+              <span className="lm-auth-lang-label">{tr('Lingua')}</span>
+              <span className="lm-auth-lang-name">{AppLang.info(lang).name}</span>
+            </span>
+            <Icon of={IconChevronRight} size={22} color={Palette.grey} />
+          </div>
+        </LumenoCard>
+        <AuthField label={tr('Nome utente')} name="username" autoComplete="username" value={values.username} error={errors.username} onChange={edit('username')} />
+        <AuthField label={tr('Email')} name="email" type="email" inputMode="email" autoComplete="email" value={values.email} error={errors.email} onChange={edit('email')} />
+        <AuthField
+          label={tr('Password')}
+          name="new-password"
+          password
+          autoComplete="new-password"
+          note={trKey('Almeno 8 caratteri')}
+          value={values.password}
+          error={errors.password}
+          onChange={edit('password')}
+        />
+        <button type="button" role="checkbox" aria-checked={accepted} className="lm-auth-accept" onClick={() => setAccepted((a) => !a)}>
+          <Icon of={accepted ? IconCheckCircleFilled : IconRadioUnchecked} size={22} color={accepted ? Palette.gold : Palette.grey} />
+          <span>{tr("Ho letto e accetto i Termini di servizio e l'Informativa sulla privacy.")}</span>
+        </button>
+        <div className="lm-auth-docs">
+          <button type="button" className="lm-auth-link" onClick={() => router.push('/legal/terms')}>{tr('Leggi i Termini')}</button>
+          <button type="button" className="lm-auth-link" onClick={() => router.push('/legal/privacy')}>{tr('Leggi la Privacy')}</button>
+        </div>
+        <PrimaryButton type="submit" expand label={tr('Registrati')} loading={busy} onPressed={() => {}} />
+        <div className="lm-auth-info">
+          <Icon of={IconMail} size={20} color={Palette.lightGold} />
+          <p>
+            {tr("Ti invieremo un codice di 6 cifre per confermare l'email.")}{' '}
+            {tr('Puoi registrarti anche dal nostro sito, {0}.', [siteName(BuildSettings.webSite)])}
+          </p>
+        </div>
+      </form>
+    </AuthFrame>
+  );
+}

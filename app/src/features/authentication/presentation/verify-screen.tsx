@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState } from 'react';
+import { tr, trKey } from '../../../core/l10n/tr';
+import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
+import { useAtomValue, useController } from '../../../core/state/store';
+import { Palette } from '../../../core/theme/palette';
+import { Icon } from '../../../core/widgets/icon';
+import { IconCheckCircle, IconError, IconInfo, IconMailRead } from '../../../core/widgets/icons';
+import { PrimaryButton } from '../../../core/widgets/primary-button';
+import { showLumenoSnack } from '../../../core/widgets/snack';
+import { apiErrorText, errorCode, errorInt } from '../../../data/repositories/api-error-text';
+import { appLangProvider } from '../../settings/application/settings-controller';
+import { sessionController } from '../application/session-controller';
+import { AuthField } from './auth-field';
+import { AuthFrame, useAlive } from './auth-frame';
+import { AuthRules, CODE_LENGTH, codeInput, RESEND_WAIT_S, verifyParams } from './auth-form-rules';
+import { useCountdown } from './use-countdown';
+
+interface Errors {
+  readonly code?: string | null;
+  readonly password?: string | null;
+}
+
+/** "/verify" and "/conferma": confirms a new account's e-mail, or sets a new password. */
+export function VerifyScreen() {
+  useAtomValue(appLangProvider);
+  const loc = useRouteLocation();
+  const router = useRouter();
+  const session = useController(sessionController);
+  const alive = useAlive();
+  const [params] = useState(() => verifyParams(loc.path, loc.query));
+  const { email, reset } = params;
+  const [code, setCode] = useState(params.code);
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusy] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [wait, restartWait] = useCountdown(RESEND_WAIT_S);
+  const running = useRef(false);
+  const opened = useRef(false);
+
+  const confirm = async (value: string) => {
+    if (running.current) return;
+    const next = { code: AuthRules.code(value), password: reset ? AuthRules.newPassword(password) : null };
+    setErrors(next);
+    if (next.code || next.password) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      if (reset) await session.confirmPasswordReset(email, value.trim(), password);
+      else await session.verifyEmail(email, value.trim());
+      if (!alive.current) return;
+      showLumenoSnack(reset ? tr('Password aggiornata. Bentornato!') : tr('Email confermata. Benvenuto in Lumeno!'), { icon: IconCheckCircle });
+      router.go('/map');
+    } catch (e) {
+      if (!alive.current) return;
+      running.current = false;
+      setBusy(false);
+      if (errorCode(e) === 'already_verified') {
+        showLumenoSnack(apiErrorText(e), { icon: IconInfo });
+        router.go('/login');
+      } else {
+        showLumenoSnack(apiErrorText(e), { icon: IconError });
+      }
+    }
+  };
+
+  const resend = async () => {
+    if (resending) return;
+    setResending(true);
+    try {
+      await session.resendCode(email, reset);
+      if (!alive.current) return;
+      restartWait(RESEND_WAIT_S);
+      showLumenoSnack(tr('Nuovo codice inviato.'), { icon: IconMailRead });
+    } catch (e) {
+      if (!alive.current) return;
+      const serverWait = errorInt(e, 'wait');
+      if (serverWait !== null) restartWait(serverWait);
+      showLumenoSnack(apiErrorText(e), { icon: IconError });
+    } finally {
+      if (alive.current) setResending(false);
+    }
+  };
+
+  // once, right after the screen is first shown
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (params.send && email !== '') {
+      session.sendPasswordReset(email).catch((e: unknown) => {
+        if (alive.current) showLumenoSnack(apiErrorText(e), { icon: IconError });
+      });
+    }
+    if (params.code.length === CODE_LENGTH && !reset && email !== '') void confirm(params.code);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for the opening only
+  }, []);
+
+  const onCode = (typed: string) => {
+    const v = codeInput(typed);
+    setCode(v);
+    if (errors.code) setErrors({ ...errors, code: null });
+    if (!reset && v.length === CODE_LENGTH && !running.current) void confirm(v);
+  };
+
+  return (
+    <AuthFrame
+      back
+      title={reset ? tr('Nuova password') : tr('Conferma la tua email')}
+      subtitle={tr('Abbiamo inviato un codice di 6 cifre a {0}.', [email])}
+    >
+      <form
+        className="lm-auth-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void confirm(code);
+        }}
+      >
+        <AuthField
+          label={tr('Codice')}
+          name="one-time-code"
+          className="lm-auth-code"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          placeholder="••••••"
+          maxLength={CODE_LENGTH}
+          autoFocus={params.code === ''}
+          value={code}
+          error={errors.code}
+          onChange={onCode}
+        />
+        {reset ? (
+          <AuthField
+            label={tr('Nuova password')}
+            name="new-password"
+            password
+            autoComplete="new-password"
+            note={trKey('Almeno 8 caratteri')}
+            value={password}
+            error={errors.password}
+            onChange={(v) => {
+              setPassword(v);
+              if (errors.password) setErrors({ ...errors, password: null });
+            }}
+          />
+        ) : null}
+        <PrimaryButton type="submit" expand label={reset ? tr('Salva la password') : tr('Conferma')} loading={busy} onPressed={() => {}} />
+        <button type="button" className="lm-auth-link lm-auth-center" disabled={wait > 0 || resending} onClick={() => void resend()}>
+          {wait > 0 ? tr('Invia di nuovo tra {0} s', [wait]) : tr('Invia di nuovo il codice')}
+        </button>
+        <div className="lm-auth-info">
+          <Icon of={IconInfo} size={20} color={Palette.lightGold} />
+          <p>{tr("Non trovi l'email? Controlla anche la cartella spam. Il codice scade dopo 10 minuti.")}</p>
+        </div>
+      </form>
+    </AuthFrame>
+  );
+}
