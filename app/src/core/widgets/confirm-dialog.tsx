@@ -59,7 +59,7 @@ function ConfirmView({ title, message, confirmLabel, danger, onDone }: ConfirmVi
 
 /**
  * Asks for a confirmation; true only for the confirm button. "Annulla", the
- * Escape key, the back gesture's cancel and a tap outside all give false.
+ * Escape key, a tap outside and the browser's back all give false.
  */
 export function confirmDialog(title: string, message: string, confirmLabel: string, { danger = false }: { danger?: boolean } = {}): Promise<boolean> {
   return new Promise((resolve) => {
@@ -67,13 +67,17 @@ export function confirmDialog(title: string, message: string, confirmLabel: stri
     document.body.appendChild(el);
     const root = createRoot(el);
     let settled = false;
+    // the phone's back leaves the screen that asked: the question goes with it
+    const onBack = () => done(false);
     const done = (ok: boolean) => {
       if (settled) return;
       settled = true;
+      window.removeEventListener('popstate', onBack);
       resolve(ok);
       root.unmount();
       el.remove();
     };
+    window.addEventListener('popstate', onBack);
     root.render(<ConfirmView title={title} message={message} confirmLabel={confirmLabel} danger={danger} onDone={done} />);
   });
 }
