@@ -96,7 +96,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginFailuresPerAccount: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
     loginFailuresPerAddress: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ADDRESS', 50, 1, 1_000_000),
     loginWindowMs: intSetting(env, 'LUMENO_LOGIN_WINDOW_S', 15 * 60, 1, 86_400) * 1000,
-    maxSpeedKmh: intSetting(env, 'LUMENO_MAX_SPEED_KMH', 300, 1, 1_000_000),
-    nearbyPerMinute: intSetting(env, 'LUMENO_NEARBY_PER_MINUTE', 30, 1, 1_000_000),
+    maxSpeedKmh: intSetting(env, 'LUMENO_MAX_SPEED_KMH', 300, 1, 1_000_000_000),
+    nearbyPerMinute: intSetting(env, 'LUMENO_NEARBY_PER_MINUTE', 30, 1, 1_000_000_000),
   };
 }

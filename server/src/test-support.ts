@@ -1,10 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
-import { openSqlite, SQLITE_FILE_NAME, type Db } from './db/database';
+import { openPostgres, openSqlite, SQLITE_FILE_NAME, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { memoryMailer, type MemoryMailer } from './mail/mailer';
 
@@ -27,13 +29,36 @@ export interface TestApp {
   readonly config: Config;
   readonly clock: TestClock;
   readonly dataDir: string;
-  /** The SQLite file, for tests that look at the bytes on disk. */
-  readonly dbFile: string;
+  /** The SQLite file, for tests that look at the bytes on disk; null on PostgreSQL. */
+  readonly dbFile: string | null;
   close(): Promise<void>;
 }
 
+/** Set to a postgres:// URL to run the server tests over PostgreSQL, one fresh database per app. */
+export const TEST_DATABASE_URL = process.env.LUMENO_TEST_DATABASE_URL || null;
+
+async function openTestDatabase(dataDir: string) {
+  if (!TEST_DATABASE_URL) return openSqlite(join(dataDir, SQLITE_FILE_NAME));
+  // a database per app: schemas would share one catalogue, which Kysely's migrator scans
+  const name = `lumeno_t_${randomBytes(6).toString('hex')}`;
+  const admin = openPostgres(TEST_DATABASE_URL);
+  await sql`create database ${sql.id(name)}`.execute(admin.db);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  const opened = openPostgres(url.toString());
+  return {
+    ...opened,
+    async close() {
+      await opened.close();
+      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin.db);
+      await admin.close();
+    },
+  };
+}
+
 /**
- * The whole app over a fresh SQLite file in a temp data dir, mail kept in memory.
+ * The whole app over a fresh SQLite file in a temp data dir (or a fresh PostgreSQL
+ * database, see TEST_DATABASE_URL), mail kept in memory.
  * `env` takes the same variables as the real server (for example LUMENO_MAX_SPEED_KMH).
  */
 export async function createTestApp(
@@ -41,8 +66,8 @@ export async function createTestApp(
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-test-'));
   const config = loadConfig({ LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app'), ...options.env });
-  const dbFile = join(dataDir, SQLITE_FILE_NAME);
-  const opened = openSqlite(dbFile);
+  const opened = await openTestDatabase(dataDir);
+  const dbFile = opened.file;
   await migrateToLatest(opened.db);
   const mailer = memoryMailer();
   const clock = options.clock ?? testClock();

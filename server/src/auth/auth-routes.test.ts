@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, signUp, type TestApp } from '../test-support';
+import { createTestApp, signUp, TEST_DATABASE_URL, type TestApp } from '../test-support';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -277,7 +277,7 @@ describe('sessions', () => {
     expect((await post('logout', {})).statusCode).toBe(200);
   });
 
-  it('keeps no token and no code in the clear in the database files', async () => {
+  it.skipIf(TEST_DATABASE_URL)('keeps no token and no code in the clear in the database files', async () => {
     t = await createTestApp();
     const u = await signUp(t);
     const login = (await post('login', { email: u.email, password: u.password })).json().token as string;

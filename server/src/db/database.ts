@@ -39,8 +39,10 @@ export function openSqlite(file: string): OpenedDatabase {
   return { db, dialect: 'sqlite', file, close: () => db.destroy() };
 }
 
-export function openPostgres(url: string): OpenedDatabase {
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }) });
+/** `schema`: a search path of its own, so tests can share one database. */
+export function openPostgres(url: string, schema?: string): OpenedDatabase {
+  const options = schema ? `-c search_path=${schema}` : undefined;
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10, options }) }) });
   return { db, dialect: 'postgres', file: null, close: () => db.destroy() };
 }
 

@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database';
+import { dialectOf } from './dialect';
 
 const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
 const MIGRATION_FILE = /^(\d{3}_[a-z0-9_-]+)\.(ts|js)$/;
@@ -35,7 +36,15 @@ export interface MigrationOutcome {
 }
 
 export async function migrateToLatest(db: Db, migrations?: Readonly<Record<string, Migration>>): Promise<MigrationOutcome> {
-  const migrator = new Migrator({ db, provider: new MapMigrationProvider(migrations ?? (await loadMigrations())) });
+  // PostgreSQL: keep the bookkeeping in the schema we work in, not wherever a table of that name is seen
+  const schema = dialectOf(db) === 'postgres'
+    ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
+    : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: new MapMigrationProvider(migrations ?? (await loadMigrations())),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const before = await migrator.getMigrations();
   const fresh = before.every((m) => m.executedAt === undefined);
   const { error, results } = await migrator.migrateToLatest();
