@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { TempFileStore } from '../../../core/platform/file-store-temp';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
@@ -18,7 +18,7 @@ function serverMemory(id: string, extra: Record<string, unknown> = {}) {
 }
 
 let files: TempFileStore;
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: MockInstance<typeof console.debug>;
 beforeEach(async () => {
   files = await TempFileStore.create();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,0 +1,95 @@
+// MemorySync against the real server, over HTTP on a loopback port.
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jpegWithGps, nearby, publish } from '../../../../../server/src/memories/memory-test-kit';
+import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../../../server/src/test-support';
+import { TempFileStore } from '../../../core/platform/file-store-temp';
+import { Geo } from '../../../core/utilities/geo';
+import { LocalDateTime } from '../../../core/utilities/local-date-time';
+import { Memory } from '../../../data/models/memory';
+import { geoPosition } from '../../map/application/location-state';
+import { memoriesController, memoriesProvider } from './memories-controller';
+import { memorySyncProvider, provideSyncApiOptions } from './memory-sync';
+import { makeContainer, signIn } from './test-support';
+import { provideFileStore } from '../../../core/platform/file-store-provider';
+
+const PLACE = { lat: 45.4642, lng: 9.19 };
+
+let server: TestApp;
+let baseUrl: string;
+const cleanup: Array<() => Promise<void>> = [];
+
+beforeAll(async () => {
+  server = await createTestApp();
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const c of cleanup) await c();
+  await server.close();
+});
+
+/** A device signed in as `user`, talking to the server; `sent` lists the paths it called. */
+async function device(user: SignedInUser) {
+  const c = await makeContainer();
+  signIn(c.store, user.token);
+  const files = await TempFileStore.create();
+  cleanup.push(() => files.dispose());
+  provideFileStore(c.store, files);
+  const sent: string[] = [];
+  provideSyncApiOptions(c.store, {
+    baseUrl,
+    fetch: (input, init) => {
+      sent.push(`${init.method ?? 'GET'} ${new URL(input).pathname}`);
+      return fetch(input, init);
+    },
+  });
+  return { ...c, files, sent, sync: memorySyncProvider(c.store), memories: memoriesController(c.store) };
+}
+
+describe('MemorySync with the server', () => {
+  it('pulls what others left nearby with its media, and forwards likes and comments of server memories only', async () => {
+    const author = await signUp(server, { username: 'autrice' });
+    const reader = await signUp(server, { username: 'lettore' });
+    const witness = await signUp(server, { username: 'testimone' });
+
+    // the author publishes a photo from her device and a postcard through the API
+    const phone = await device(author);
+    await phone.files.write('/lumeno_foto_1.jpg', await jpegWithGps());
+    await phone.sync.upload(
+      new Memory({ id: 'my1', type: 'photo', authorId: 'me', title: 'Il Duomo', ...PLACE, createdAt: LocalDateTime.now(), mediaPath: '/lumeno_foto_1.jpg', trust: 'gps' }),
+    );
+    await publish(server, author, { title: 'Saluti', ...Geo.offset(PLACE.lat, PLACE.lng, 30, 0) });
+
+    const reader1 = await device(reader);
+    const own = new Memory({ id: 'my5', type: 'postcard', authorId: 'me', ...PLACE, createdAt: LocalDateTime.now() });
+    reader1.memories.publish(own);
+    const at60 = geoPosition({ ...Geo.offset(PLACE.lat, PLACE.lng, 60, 180), accuracy: 5 });
+    const pulled = await reader1.sync.pullNearby(at60, reader1.store.get(memoriesProvider).map((m) => m.id));
+    reader1.memories.mergeRemote(pulled);
+
+    const held = reader1.store.get(memoriesProvider);
+    expect(held.map((m) => m.title).sort()).toEqual(['', 'Il Duomo', 'Saluti']);
+    const photo = held.find((m) => m.title === 'Il Duomo')!;
+    expect(photo.id).toMatch(/^r\d+$/);
+    expect(photo).toMatchObject({ type: 'photo', authorId: expect.stringMatching(/^ru\d+$/), trust: 'gps', mediaPath: `/lumeno_remote_${photo.id}.jpg` });
+    const bytes = new Uint8Array(await (await reader1.files.read(photo.mediaPath!))!.arrayBuffer());
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(held.find((m) => m.title === 'Saluti')!.mediaPath).toBeNull();
+
+    const before = reader1.sent.length;
+    reader1.memories.toggleLike(photo.id);
+    reader1.memories.toggleLike('my5');
+    await reader1.sync.comment('my5', 'Bello qui');
+    await reader1.sync.comment(photo.id, 'Che vista!');
+    await expect.poll(() => reader1.sent.length).toBe(before + 2);
+    expect(reader1.sent.slice(before).sort()).toEqual([`POST /api/memories/${photo.id}/comments`, `POST /api/memories/${photo.id}/like`]);
+
+    const seen = await nearby(server, witness, at60.lat, at60.lng);
+    const remote = seen.json<{ memories: Array<{ id: string; likes: number }> }>().memories.find((m) => m.id === photo.id);
+    expect(remote?.likes).toBe(1);
+    const comments = await server.db.selectFrom('memory_comments').select('body').execute();
+    expect(comments.map((c) => c.body)).toEqual(['Che vista!']);
+  });
+});
