@@ -23,6 +23,7 @@ describe('AppFonts.title', () => {
     const t = AppFonts.title(24);
     expect(t.fontVariantNumeric).toBe('lining-nums');
     expect(t.fontSize).toBe('calc(19px * var(--lumeno-text-scale, 1))');
+    expect({ ...t }).not.toHaveProperty('baseSize');
   });
 });
 

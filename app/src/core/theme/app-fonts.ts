@@ -35,7 +35,10 @@ export interface AppTextStyle extends CSSProperties {
 }
 
 function style(base: number, rest: CSSProperties): AppTextStyle {
-  return { ...rest, fontSize: scaled(base), baseSize: base };
+  const s = { ...rest, fontSize: scaled(base) };
+  // not enumerable, so spreading a style onto an element leaves it out
+  Object.defineProperty(s, 'baseSize', { value: base, enumerable: false });
+  return s as AppTextStyle;
 }
 
 export const AppFonts = {
@@ -71,7 +74,7 @@ export const AppFonts = {
   },
 };
 
-/** Strips the bookkeeping field so the style can be spread onto an element. */
-export function css({ baseSize: _b, ...rest }: AppTextStyle): CSSProperties {
-  return rest;
+/** The style as plain CSS properties (spreading an `AppTextStyle` works too). */
+export function css(style: AppTextStyle): CSSProperties {
+  return { ...style };
 }
