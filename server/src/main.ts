@@ -3,30 +3,13 @@ import { loadConfig, type Config } from './config';
 import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createMailer } from './mail/mailer';
+import { seedDemo } from './seed/demo-seed';
 
-/** What the demo seed (server/src/seed/demo-seed.ts, `export async function seedDemo(deps)`) is called with. */
+/** What the demo seed is called with. */
 export interface SeedDeps {
   readonly db: Db;
   readonly config: Config;
   readonly now: () => number;
-}
-
-const DEMO_SEED_MODULE = './seed/demo-seed.ts';
-
-async function runDemoSeed(deps: SeedDeps, log: (msg: string) => void): Promise<void> {
-  let mod: { seedDemo?: (deps: SeedDeps) => Promise<void> };
-  try {
-    mod = (await import(DEMO_SEED_MODULE)) as typeof mod;
-  } catch (err) {
-    if ((err as { code?: string }).code === 'ERR_MODULE_NOT_FOUND') {
-      log('demo seed not available yet; starting empty');
-      return;
-    }
-    throw err;
-  }
-  if (typeof mod.seedDemo !== 'function') throw new Error(`${DEMO_SEED_MODULE} exports no seedDemo()`);
-  await mod.seedDemo(deps);
-  log('demo data seeded');
 }
 
 async function main(): Promise<void> {
@@ -49,7 +32,13 @@ async function main(): Promise<void> {
   for (const line of mailerLog) log(line);
 
   if (fresh && config.seed === 'demo') {
-    await runDemoSeed({ db: opened.db, config, now: Date.now }, (m) => app.log.info(m));
+    try {
+      await seedDemo({ db: opened.db, config, now: Date.now });
+      app.log.info('demo data seeded');
+    } catch (err) {
+      // an empty product still works; the log says why the demo is missing
+      app.log.error({ err }, 'demo seed failed');
+    }
   }
 
   let closing = false;
