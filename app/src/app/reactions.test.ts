@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemory } from '../data/models/test-support';
+import { worldStatsProvider } from '../features/leaderboard/application/world-stats-controller';
+import { locationController } from '../features/map/application/location-controller';
+import { memoriesProvider } from '../features/memories/application/memories-controller';
+import { json, makeContainer, scriptedServer, signIn } from '../features/memories/application/test-support';
+import { startReactions } from './reactions';
+
+const fix = (lat: number, lng: number) => ({ lat, lng, accuracy: 5, mocked: false });
+
+afterEach(() => vi.unstubAllGlobals());
+
+async function setup(signedIn: boolean) {
+  const c = await makeContainer({ memories: [createMemory({ id: 'r1' }).toJson()] });
+  if (signedIn) signIn(c.store);
+  const server = scriptedServer(c.store, {
+    'GET /api/memories/nearby': () => json({ memories: [{ id: 'r1', lat: 45.4642, lng: 9.19 }, { id: 'r2', lat: 45.4643, lng: 9.19, title: 'Nuovo' }] }),
+    'GET /api/memories/glows': () => json({ cells: [] }),
+  });
+  const stats = vi.fn(async () => json({ users: [{ id: 3, username: 'eva' }] }));
+  vi.stubGlobal('fetch', stats);
+  const stop = startReactions(c.store);
+  return { ...c, server, stats, stop };
+}
+
+describe('application-wide reactions', () => {
+  it('pull nearby on each new position of a signed-in session and merge what is new', async () => {
+    const { store, server, stop } = await setup(true);
+    locationController(store)._apply(fix(45.4642, 9.19));
+    await vi.waitFor(() => expect(store.get(memoriesProvider).map((m) => m.id)).toEqual(['r1', 'r2']));
+    expect(server.paths().filter((p) => p.endsWith('/nearby'))).toHaveLength(1);
+
+    stop();
+    locationController(store)._apply(fix(46, 10));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(server.paths().filter((p) => p.endsWith('/nearby'))).toHaveLength(1);
+  });
+
+  it('never call the server for a position change while signed out', async () => {
+    const { store, server, stats } = await setup(false);
+    locationController(store)._apply(fix(45.4642, 9.19));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(server.sent).toEqual([]);
+    expect(stats).not.toHaveBeenCalled();
+  });
+
+  it('refresh the world statistics after the root is built with a signed-in session', async () => {
+    const { store, stats } = await setup(true);
+    await vi.waitFor(() => expect(store.get(worldStatsProvider).users.map((u) => u.id)).toEqual(['ru3']));
+    expect(stats).toHaveBeenCalledTimes(1);
+    expect(String(stats.mock.calls[0]?.[0])).toMatch(/\/api\/stats\/world$/);
+  });
+
+  it('refresh the world statistics once the user signs in', async () => {
+    const { store, stats } = await setup(false);
+    signIn(store);
+    await vi.waitFor(() => expect(stats).toHaveBeenCalledTimes(1));
+  });
+});

@@ -1,0 +1,45 @@
+import type { AppStore } from '../core/state/store';
+import { sessionProvider } from '../features/authentication/application/session-controller';
+import { worldStatsController } from '../features/leaderboard/application/world-stats-controller';
+import { locationProvider } from '../features/map/application/location-controller';
+import type { GeoPosition } from '../features/map/application/location-state';
+import { memoriesController, memoriesProvider } from '../features/memories/application/memories-controller';
+import { memorySyncProvider } from '../features/memories/application/memory-sync';
+import { settingsProvider } from '../features/settings/application/settings-controller';
+
+/** Pulls what others left near `position` and merges it into the memories held at that moment. */
+export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition): Promise<void> {
+  if (!store.get(sessionProvider).canCallServer) return;
+  const ids = store.get(memoriesProvider).map((m) => m.id);
+  const fresh = await memorySyncProvider(store).pullNearby(position, ids);
+  if (fresh.length > 0) memoriesController(store).mergeRemote(fresh);
+}
+
+/** Schedules a refresh of the world statistics after the root was built; it throttles itself. */
+export function refreshWorldStatsAfterBuild(store: AppStore): void {
+  if (!store.get(sessionProvider).canCallServer) return;
+  setTimeout(() => void worldStatsController(store).refresh(), 0);
+}
+
+/**
+ * The application-wide reactions of the nearby pull and the world statistics.
+ * The root is built again whenever the settings or the session change, so the
+ * statistics refresh follows those two. Returns the stop.
+ */
+export function startReactions(store: AppStore): () => void {
+  let position = store.get(locationProvider).position;
+  const stops = [
+    store.sub(locationProvider, () => {
+      const next = store.get(locationProvider).position;
+      if (next === position) return;
+      position = next;
+      void pullNearbyAndMerge(store, next);
+    }),
+    store.sub(settingsProvider, () => refreshWorldStatsAfterBuild(store)),
+    store.sub(sessionProvider, () => refreshWorldStatsAfterBuild(store)),
+  ];
+  refreshWorldStatsAfterBuild(store);
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
