@@ -1,10 +1,12 @@
-import type { AuthAnswer, AuthUserWire, OkAnswer, RegisterAnswer } from '@lumeno/contract/auth';
+import type {
+  AuthAnswer, AuthUserWire, LoginRequest, OkAnswer, RegisterAnswer, RegisterRequest, ResendRequest, ResetConfirmRequest, ResetStartRequest, VerifyRequest,
+} from '@lumeno/contract/auth';
 import { AUTH_LANGS } from '@lumeno/contract/auth';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../api-error';
 import type { AppServices } from '../app';
 import { isUniqueViolation } from '../db/dialect';
-import type { OtpPurpose, UserRow } from './accounts.table';
+import type { UserRow } from './accounts.table';
 import { deleteUserRow, findUserByEmail, findUserByLogin, insertUser, markVerified, setPasswordHash, usernameTaken } from './accounts-repo';
 import { checkCode, sendCode } from './codes';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
@@ -37,7 +39,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
 
   const signedIn = async (user: UserRow): Promise<AuthAnswer> => ({ token: await createSession(db, user.id, now()), user: authUserWire(user) });
 
-  app.post<{ Body: { email: string; password: string; username: string; lang?: string; acceptTerms?: boolean } }>(
+  app.post<{ Body: RegisterRequest }>(
     '/api/auth/register',
     {
       schema: body(['email', 'password', 'username'], {
@@ -79,7 +81,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post<{ Body: VerifyRequest }>(
     '/api/auth/verify',
     { schema: body(['email', 'code'], { email: EMAIL, code: CODE, client: CLIENT }), config: { fieldErrors: FIELD_ERRORS } },
     async (request): Promise<AuthAnswer> => {
@@ -93,7 +95,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     },
   );
 
-  app.post<{ Body: { email: string; purpose: OtpPurpose } }>(
+  app.post<{ Body: ResendRequest }>(
     '/api/auth/resend',
     {
       schema: body(['email', 'purpose'], { email: EMAIL, purpose: { type: 'string', enum: ['verify', 'reset'] } }),
@@ -109,7 +111,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: LoginRequest }>(
     '/api/auth/login',
     { schema: body(['email', 'password'], { email: EMAIL, password: PASSWORD, client: CLIENT }) },
     async (request): Promise<AuthAnswer> => {
@@ -137,7 +139,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: ResetStartRequest }>(
     '/api/auth/reset/start',
     { schema: body(['email'], { email: EMAIL }), config: { fieldErrors: FIELD_ERRORS } },
     async (request): Promise<OkAnswer> => {
@@ -147,7 +149,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     },
   );
 
-  app.post<{ Body: { email: string; code: string; password: string } }>(
+  app.post<{ Body: ResetConfirmRequest }>(
     '/api/auth/reset/confirm',
     { schema: body(['email', 'code', 'password'], { email: EMAIL, code: CODE, password: PASSWORD, client: CLIENT }), config: { fieldErrors: FIELD_ERRORS } },
     async (request): Promise<AuthAnswer> => {

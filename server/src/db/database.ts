@@ -39,10 +39,8 @@ export function openSqlite(file: string): OpenedDatabase {
   return { db, dialect: 'sqlite', file, close: () => db.destroy() };
 }
 
-/** `schema`: a search path of its own, so tests can share one database. */
-export function openPostgres(url: string, schema?: string): OpenedDatabase {
-  const options = schema ? `-c search_path=${schema}` : undefined;
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10, options }) }) });
+export function openPostgres(url: string): OpenedDatabase {
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }) });
   return { db, dialect: 'postgres', file: null, close: () => db.destroy() };
 }
 

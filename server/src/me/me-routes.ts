@@ -1,5 +1,5 @@
 import { AUTH_LANGS } from '@lumeno/contract/auth';
-import type { MeDeleteAnswer, MePatchAnswer } from '@lumeno/contract/me';
+import type { MeDeleteAnswer, MeDeleteRequest, MePatchAnswer, MePatchRequest } from '@lumeno/contract/me';
 import { BIO_MAX_CHARS } from '@lumeno/contract/me';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../api-error';
@@ -15,19 +15,12 @@ import { isUniqueViolation } from '../db/dialect';
 
 const COUNTRY_RE = /^(?:[A-Z]{2})?$/;
 
-interface PatchBody {
-  username?: string;
-  bio?: string;
-  lang?: string;
-  countryCode?: string;
-}
-
 const USERNAME_TAKEN = () => new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
 
 export const meRoutes: FastifyPluginAsync<AppServices> = async (app, services) => {
   const { db } = services;
 
-  app.patch<{ Body: PatchBody }>(
+  app.patch<{ Body: MePatchRequest }>(
     '/api/me',
     {
       schema: {
@@ -78,7 +71,7 @@ export const meRoutes: FastifyPluginAsync<AppServices> = async (app, services) =
     },
   );
 
-  app.delete<{ Body: { password: string } }>(
+  app.delete<{ Body: MeDeleteRequest }>(
     '/api/me',
     {
       schema: { body: { type: 'object', required: ['password'], properties: { password: { type: 'string', maxLength: 1024 } } } },
