@@ -17,7 +17,7 @@ async function setup(signedIn: boolean) {
     'GET /api/memories/nearby': () => json({ memories: [{ id: 'r1', lat: 45.4642, lng: 9.19 }, { id: 'r2', lat: 45.4643, lng: 9.19, title: 'Nuovo' }] }),
     'GET /api/memories/glows': () => json({ cells: [] }),
   });
-  const stats = vi.fn(async () => json({ users: [{ id: 3, username: 'eva' }] }));
+  const stats = vi.fn(async (_input: string, _init?: RequestInit) => json({ users: [{ id: 3, username: 'eva' }] }));
   vi.stubGlobal('fetch', stats);
   const stop = startReactions(c.store);
   return { ...c, server, stats, stop };
