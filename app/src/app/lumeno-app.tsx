@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { useAtomValue, useStore } from '../core/state/store';
+import { browserHistory } from '../core/routing/history-port';
+import { Navigator } from '../core/routing/navigator';
+import { installRouter } from '../core/routing/router';
+import { LookProvider } from '../core/theme/look';
+import { sessionProvider } from '../features/authentication/application/session-controller';
+import { HomeShell } from '../features/home/presentation/home-shell';
+import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
+import { usePrefersReducedMotion } from './motion';
+import { renderScreen } from './route-screens';
+import { registerServiceWorker } from './service-worker';
+import { appTextScale, deviceTextScale } from './text-scale';
+import '../core/theme/theme.css';
+import './screens.css';
+
+/** The root: theme, language, text scale and motion for the whole app, around the router. */
+export function LumenoApp() {
+  const store = useStore();
+  const settings = useAtomValue(settingsProvider);
+  const lang = useAtomValue(appLangProvider);
+  // the application-wide reactions read the session; the root follows it
+  useAtomValue(sessionProvider);
+  const [router] = useState(() =>
+    installRouter(store, { signedIn: () => store.get(sessionProvider).loggedIn, history: browserHistory() }),
+  );
+  const [deviceScale] = useState(() => deviceTextScale());
+  const reducedMotion = usePrefersReducedMotion();
+
+  useEffect(() => router.attach(), [router]);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+  useEffect(() => registerServiceWorker(), []);
+
+  const look = {
+    amoled: settings.b('look.amoled'),
+    animations: settings.b('look.animations') && !reducedMotion,
+    particles: settings.b('look.particles'),
+    textScale: appTextScale(deviceScale, settings.b('look.largeText')),
+  };
+
+  return (
+    <LookProvider look={look}>
+      <div className="lm-app" lang={lang}>
+        <Navigator
+          router={router}
+          // a fresh function each build: every shown screen renders again, so a
+          // language change translates every text at once
+          renderPage={(loc) => renderScreen(loc)}
+          renderShell={(shell, tabs) => <HomeShell shell={shell}>{tabs}</HomeShell>}
+        />
+      </div>
+    </LookProvider>
+  );
+}

@@ -1,0 +1,23 @@
+import { tr } from '../core/l10n/tr';
+import { useRouter } from '../core/routing/navigator';
+import { EmptyState } from '../core/widgets/empty-state';
+import { IconMoonStars } from '../core/widgets/icons';
+import { ScreenFrame } from './screen-frame';
+
+/** Shown for a path that leads nowhere (yet): never a dead end, always a way back. */
+export function NotFoundScreen() {
+  const router = useRouter();
+  return (
+    <ScreenFrame backTo="/map" particles>
+      <div className="lm-center-fill">
+        <EmptyState
+          icon={IconMoonStars}
+          title={tr('Pagina non trovata')}
+          message={tr('Questo luogo non esiste, o non è ancora illuminato.')}
+          actionLabel={tr('Torna alla mappa')}
+          onAction={() => router.go('/map')}
+        />
+      </div>
+    </ScreenFrame>
+  );
+}

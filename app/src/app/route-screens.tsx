@@ -1,0 +1,47 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { RouteLocation } from '../core/routing/location';
+import type { RouteName } from '../core/routing/route-table';
+import { LanguageScreen } from '../features/onboarding/presentation/language-screen';
+import { OnboardingScreen } from '../features/onboarding/presentation/onboarding-screen';
+import { SplashScreen } from '../features/onboarding/presentation/splash-screen';
+import { TabPlaceholder } from '../features/home/presentation/tab-placeholder';
+import { NotFoundScreen } from './not-found-screen';
+import { LoginScreen } from '../features/authentication/presentation/login-screen';
+import { RecoverScreen } from '../features/authentication/presentation/recover-screen';
+import { RegisterScreen } from '../features/authentication/presentation/register-screen';
+import { VerifyScreen } from '../features/authentication/presentation/verify-screen';
+import { NightBackground } from '../core/widgets/night-background';
+
+function later<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ComponentType {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+/**
+ * The screen of each route. A route without an entry shows the page-not-found
+ * screen. Screens after sign-in load on first use, keeping the first start light.
+ */
+export const ROUTE_SCREENS: Partial<Record<RouteName, ComponentType>> = {
+  splash: SplashScreen,
+  language: LanguageScreen,
+  onboarding: OnboardingScreen,
+  login: LoginScreen,
+  register: RegisterScreen,
+  recover: RecoverScreen,
+  verify: VerifyScreen,
+  conferma: VerifyScreen,
+  guide: later(() => import('../features/onboarding/presentation/guide-screen'), 'GuideScreen'),
+  legal: later(() => import('../features/privacy/presentation/legal-screen'), 'LegalScreen'),
+  map: () => <TabPlaceholder tab={0} />,
+  explore: () => <TabPlaceholder tab={1} />,
+  leaderboard: () => <TabPlaceholder tab={2} />,
+  profile: () => <TabPlaceholder tab={3} />,
+};
+
+function Loading() {
+  return <NightBackground />;
+}
+
+export function renderScreen(loc: RouteLocation) {
+  const Screen = loc.route ? ROUTE_SCREENS[loc.route.name] : undefined;
+  return <Suspense fallback={<Loading />}>{Screen ? <Screen /> : <NotFoundScreen />}</Suspense>;
+}

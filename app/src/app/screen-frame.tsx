@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { tr } from '../core/l10n/tr';
+import { useRouter } from '../core/routing/navigator';
+import { Icon } from '../core/widgets/icon';
+import { IconBack } from '../core/widgets/icons';
+import { NightBackground } from '../core/widgets/night-background';
+import './screens.css';
+
+export interface ScreenFrameProps {
+  /** Title bar text; absent: no title bar. */
+  readonly title?: string;
+  /** Shows a back arrow: back when possible, else go to this path. */
+  readonly backTo?: string;
+  readonly particles?: boolean;
+  readonly children: ReactNode;
+  readonly footer?: ReactNode;
+}
+
+/** A full-screen page over the night background: title bar, scrolling body, optional fixed footer. */
+export function ScreenFrame({ title, backTo, particles = false, children, footer }: ScreenFrameProps) {
+  const router = useRouter();
+  return (
+    <NightBackground particles={particles}>
+      <div className="lm-screen">
+        {title !== undefined || backTo !== undefined ? (
+          <header className="lm-topbar">
+            {backTo !== undefined ? (
+              <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr(backTo)}>
+                <Icon of={IconBack} size={24} />
+              </button>
+            ) : <span />}
+            <h1>{title ?? ''}</h1>
+          </header>
+        ) : null}
+        <div className="lm-screen-body">{children}</div>
+        {footer ? <div className="lm-screen-footer">{footer}</div> : null}
+      </div>
+    </NightBackground>
+  );
+}

@@ -1,0 +1,9 @@
+export { default as IconPlaceOutline } from '@material-symbols/svg-400/rounded/location_on.svg?react';
+export { default as IconPlaceFilled } from '@material-symbols/svg-400/rounded/location_on-fill.svg?react';
+export { default as IconCompassOutline } from '@material-symbols/svg-400/rounded/explore.svg?react';
+export { default as IconCompassFilled } from '@material-symbols/svg-400/rounded/explore-fill.svg?react';
+export { default as IconTrophyOutline } from '@material-symbols/svg-400/rounded/trophy.svg?react';
+export { default as IconTrophyFilled } from '@material-symbols/svg-400/rounded/trophy-fill.svg?react';
+export { default as IconPersonOutline } from '@material-symbols/svg-400/rounded/person.svg?react';
+export { default as IconPersonFilled } from '@material-symbols/svg-400/rounded/person-fill.svg?react';
+export { default as IconPlus } from '@material-symbols/svg-400/rounded/add.svg?react';

@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { tr } from '../../../core/l10n/tr';
+import { useRouter } from '../../../core/routing/navigator';
+import { useController, useStore } from '../../../core/state/store';
+import { AppFonts, css } from '../../../core/theme/app-fonts';
+import { useLook } from '../../../core/theme/look';
+import { Palette } from '../../../core/theme/palette';
+import { GlowOrb } from '../../../core/widgets/glow-orb';
+import { Icon } from '../../../core/widgets/icon';
+import { NightBackground } from '../../../core/widgets/night-background';
+import { PrimaryButton } from '../../../core/widgets/primary-button';
+import { sessionController, sessionProvider } from '../../authentication/application/session-controller';
+import { GUIDE_TOPICS } from '../domain/guide-topics';
+import { GUIDE_ICONS, IconExploreFilled } from './onboarding-icons';
+import './onboarding.css';
+
+const PAGE_MS = 420;
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** Seven pages that introduce the app, swiped or stepped with the button. */
+export function OnboardingScreen() {
+  const router = useRouter();
+  const store = useStore();
+  const session = useController(sessionController);
+  const { animations } = useLook();
+  const [page, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const anim = useRef<number | null>(null);
+  const count = GUIDE_TOPICS.length;
+  const last = page === count - 1;
+
+  const stopAnim = useCallback(() => {
+    if (anim.current !== null) cancelAnimationFrame(anim.current);
+    anim.current = null;
+    pager.current?.classList.remove('lm-pager-moving');
+  }, []);
+  useEffect(() => stopAnim, [stopAnim]);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const p = Math.min(count - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (p !== page) setPage(p);
+  };
+
+  const goTo = (p: number) => {
+    const el = pager.current;
+    if (!el) return;
+    stopAnim();
+    const from = el.scrollLeft;
+    const to = p * el.clientWidth;
+    if (!animations) {
+      el.scrollLeft = to;
+      setPage(p);
+      return;
+    }
+    // snapping would fight the frames of our own curve
+    el.classList.add('lm-pager-moving');
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / PAGE_MS);
+      el.scrollLeft = from + (to - from) * easeOutCubic(t);
+      if (t < 1) anim.current = requestAnimationFrame(step);
+      else stopAnim();
+    };
+    anim.current = requestAnimationFrame(step);
+  };
+
+  const finish = () => {
+    stopAnim();
+    session.completeOnboarding();
+    router.go(store.get(sessionProvider).loggedIn ? '/map' : '/login');
+  };
+
+  return (
+    <NightBackground particles>
+      <div className="lm-screen lm-onboarding">
+        <header className="lm-onboarding-top">
+          <button type="button" className="lm-text-button" onClick={finish} hidden={last} aria-hidden={last || undefined}>
+            {last ? '' : tr('Salta')}
+          </button>
+        </header>
+        <div className="lm-pager" ref={pager} onScroll={onScroll}>
+          {GUIDE_TOPICS.map((topic, i) => (
+            <section key={topic.title} className="lm-pager-page" aria-hidden={i !== page || undefined} aria-roledescription="slide">
+              <GlowOrb size={220} color={Palette.gold}>
+                <div className="lm-badge">
+                  <Icon of={GUIDE_ICONS[topic.icon]} size={46} color={Palette.lightGold} />
+                </div>
+              </GlowOrb>
+              <div className="lm-onboarding-counter">{`${i + 1} / ${count}`}</div>
+              <h1 style={css(AppFonts.title(34, { height: 1.15 }))}>{tr(topic.title)}</h1>
+              <p className="lm-onboarding-summary lm-body-large">{tr(topic.summary)}</p>
+            </section>
+          ))}
+        </div>
+        <div className="lm-onboarding-bottom">
+          <div className="lm-dots" aria-hidden>
+            {GUIDE_TOPICS.map((t, i) => <span key={t.title} className="lm-dot" data-on={i === page} />)}
+          </div>
+          <PrimaryButton
+            expand
+            label={last ? tr('Inizia a esplorare') : tr('Avanti')}
+            icon={last ? IconExploreFilled : undefined}
+            onPressed={last ? finish : () => goTo(page + 1)}
+          />
+          <p className="lm-onboarding-note lm-body-small" data-shown={last}>
+            {tr('I permessi (posizione, fotocamera, microfono, notifiche) ti verranno chiesti solo quando serviranno.')}
+          </p>
+        </div>
+      </div>
+    </NightBackground>
+  );
+}
