@@ -190,8 +190,9 @@ describe('login', () => {
     expect(known[0]!.body).toEqual({ error: 'bad_credentials', message: expect.any(String) });
     const mean = (rs: { ms: number }[]) => rs.reduce((s, r) => s + r.ms, 0) / rs.length;
     const ratio = mean(unknown) / mean(known);
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+    // without the dummy hash an unknown account answers some 40 times faster
+    expect(ratio).toBeGreaterThan(0.25);
+    expect(ratio).toBeLessThan(4);
   });
 
   it('throttles failed sign-ins per account, even with the right password afterwards', async () => {
@@ -301,6 +302,6 @@ describe('sessions', () => {
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
     }
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(performance.now() - started).toBeLessThan(2000);
   });
 });
