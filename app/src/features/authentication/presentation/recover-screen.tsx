@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
 import { useAtomValue, useController } from '../../../core/state/store';
-import { IconError } from '../../../core/widgets/icons';
+import { IconError, IconLock } from '../../../core/widgets/icons';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
@@ -43,7 +43,7 @@ export function RecoverScreen() {
   };
 
   return (
-    <AuthFrame back title={tr('Recupera la password')} subtitle={tr('Ti invieremo un codice per sceglierne una nuova.')}>
+    <AuthFrame back badge={IconLock} title={tr('Recupera la password')} subtitle={tr('Ti invieremo un codice per sceglierne una nuova.')}>
       <form
         className="lm-auth-form"
         noValidate

@@ -6,7 +6,7 @@ import { useRouter } from '../../../core/routing/navigator';
 import { useAtomValue, useController } from '../../../core/state/store';
 import { Palette } from '../../../core/theme/palette';
 import { Icon } from '../../../core/widgets/icon';
-import { IconCheckCircleFilled, IconChevronRight, IconError, IconInfo, IconLanguage, IconMail, IconRadioUnchecked } from '../../../core/widgets/icons';
+import { IconCheckCircleFilled, IconChevronRight, IconError, IconInfo, IconLanguage, IconMail, IconPerson, IconRadioUnchecked } from '../../../core/widgets/icons';
 import { LumenoCard } from '../../../core/widgets/lumeno-card';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
@@ -70,7 +70,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <AuthFrame back title={tr('Crea il tuo profilo')} subtitle={tr('Bastano pochi secondi per iniziare a lasciare ricordi.')}>
+    <AuthFrame back badge={IconPerson} title={tr('Crea il tuo profilo')} subtitle={tr('Bastano pochi secondi per iniziare a lasciare ricordi.')}>
       <form
         className="lm-auth-form"
         noValidate

@@ -4,7 +4,7 @@ import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
 import { useAtomValue, useController } from '../../../core/state/store';
 import { Palette } from '../../../core/theme/palette';
 import { Icon } from '../../../core/widgets/icon';
-import { IconCheckCircle, IconError, IconInfo, IconMailRead } from '../../../core/widgets/icons';
+import { IconCheckCircle, IconError, IconInfo, IconLock, IconMail, IconMailRead } from '../../../core/widgets/icons';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import { apiErrorText, errorCode, errorInt } from '../../../data/repositories/api-error-text';
@@ -105,6 +105,7 @@ export function VerifyScreen() {
   return (
     <AuthFrame
       back
+      badge={reset ? IconLock : IconMail}
       title={reset ? tr('Nuova password') : tr('Conferma la tua email')}
       subtitle={tr('Abbiamo inviato un codice di 6 cifre a {0}.', [email])}
     >
