@@ -60,6 +60,7 @@ export async function sendCode(deps: CodeDeps, email: string, purpose: OtpPurpos
       .executeTakeFirstOrThrow();
     if (Number(today.n) >= OTP_PER_ADDRESS_PER_DAY) throw new ApiError(429, 'otp_limit', 'Troppe richieste. Riprova più tardi.');
   }
+  await deps.db.deleteFrom('otp_sends').where('email', '=', email).where('sent_at', '<=', now - DAY_MS).execute();
   const reserved = await deps.db.insertInto('otp_sends').values({ email, purpose, sent_at: now }).returning('id').executeTakeFirstOrThrow();
   if (!user) return;
 
