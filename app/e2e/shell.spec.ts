@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// localStorage as the app's preferences store lays it out: "lumeno:" + key, a type letter, the value
+const SIGNED_IN = {
+  'lumeno:schema': 'i1',
+  'lumeno:settings': 's' + JSON.stringify({ 'app.lang': 'it' }),
+  'lumeno:session': 's' + JSON.stringify({ onboardingDone: true, loggedIn: true, email: 'ada@lumeno.test', token: 'tok-1', username: 'ada' }),
+};
+
+async function seed(page: Page, entries: Record<string, string>) {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('seeded', '1');
+  }, entries);
+}
+
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+test.describe('first start on a French device', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the language screen proposes French; continuing stores it, and skipping the onboarding leads to sign-in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Every place holds a memory.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Choisis ta langue' })).toBeVisible({ timeout: 8_000 });
+    expect(path(page)).toBe('/language?first=1');
+    await expect(page.getByRole('radio', { name: 'Français' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await expect(page).toHaveURL(/\/onboarding$/);
+    expect(await page.evaluate(() => localStorage.getItem('lumeno:settings'))).toBe('s' + JSON.stringify({ 'app.lang': 'fr' }));
+    await expect(page.getByText('1 / 7')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('lumeno:session')))!.slice(1))).toMatchObject({ onboardingDone: true, loggedIn: false });
+  });
+
+  test('tapping Deutsch switches every visible text at once', async ({ page }) => {
+    await page.goto('/language?first=1');
+    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    await expect(page.getByRole('heading', { name: 'Wähle deine Sprache' })).toBeVisible();
+    await expect(page.getByText('Du kannst sie jederzeit in den Einstellungen ändern.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Weiter' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Deutsch' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByText(/Choisis|Continuer|Tu pourras/)).toHaveCount(0);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+  });
+});
+
+test('signed out, a memory link ends on sign-in while the guide and the legal documents open', async ({ page }) => {
+  await page.goto('/memory/r1');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/guide');
+  await expect(page.getByRole('heading', { name: 'Guida' })).toBeVisible();
+  await expect(page.getByText('Come funziona Lumeno')).toBeVisible();
+  await page.goto('/legal/privacy');
+  await expect(page.getByRole('heading', { name: 'Informativa privacy' })).toBeVisible();
+  await expect(page.getByText(/^In vigore dal /)).toBeVisible();
+  expect(path(page)).toBe('/legal/privacy');
+});
+
+test.describe('signed in', () => {
+  const tabPage = (page: Page, tab: number) => page.locator(`[data-route-layer="tab-${tab}"] > [data-route-layer="page"]`);
+
+  test('tabs keep their screens, the active tab resets, and /create returns to the same tab', async ({ page }) => {
+    await seed(page, SIGNED_IN);
+    await page.goto('/map');
+    const mapTab = page.getByRole('button', { name: 'Mappa' });
+    await expect(mapTab).toHaveAttribute('aria-current', 'page');
+    const mapScreen = await tabPage(page, 0).elementHandle();
+
+    await page.getByRole('button', { name: 'Esplora' }).click();
+    await expect(page).toHaveURL(/\/explore$/);
+    await expect(tabPage(page, 1)).toBeVisible();
+    await expect(tabPage(page, 0)).toBeHidden();
+    const exploreScreen = await tabPage(page, 1).elementHandle();
+
+    await mapTab.click();
+    await expect(page).toHaveURL(/\/map$/);
+    expect(await mapScreen!.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await exploreScreen!.evaluate((el) => el.isConnected)).toBe(true);
+
+    // tapping the tab already shown starts it afresh
+    await mapTab.click();
+    expect(await mapScreen!.evaluate((el) => el.isConnected)).toBe(false);
+    await expect(tabPage(page, 0)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Esplora' }).click();
+    await page.getByRole('button', { name: 'Lascia un ricordo' }).click();
+    await expect(page).toHaveURL(/\/create$/);
+    await expect(page.locator('[data-route-layer="shell"]')).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/explore$/);
+    await expect(page.getByRole('button', { name: 'Esplora' })).toHaveAttribute('aria-current', 'page');
+    expect(await exploreScreen!.evaluate((el) => el.isConnected && getComputedStyle(el).display !== 'none')).toBe(true);
+  });
+
+  test('AMOLED on turns the background pure black on the screen shown', async ({ page }) => {
+    await seed(page, { ...SIGNED_IN, 'lumeno:settings': 's' + JSON.stringify({ 'app.lang': 'it', 'look.amoled': true }) });
+    await page.goto('/explore');
+    await expect(page.getByRole('button', { name: 'Esplora' })).toHaveAttribute('aria-current', 'page');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.lm-shell')!).backgroundColor)).toBe('rgb(0, 0, 0)');
+  });
+});
