@@ -31,7 +31,7 @@ export const ROUTE_SCREENS: Partial<Record<RouteName, ComponentType>> = {
   conferma: VerifyScreen,
   guide: later(() => import('../features/onboarding/presentation/guide-screen'), 'GuideScreen'),
   legal: later(() => import('../features/privacy/presentation/legal-screen'), 'LegalScreen'),
-  map: () => <TabPlaceholder tab={0} />,
+  map: later(() => import('../features/map/presentation/map-screen'), 'MapScreen'),
   explore: () => <TabPlaceholder tab={1} />,
   leaderboard: () => <TabPlaceholder tab={2} />,
   profile: () => <TabPlaceholder tab={3} />,

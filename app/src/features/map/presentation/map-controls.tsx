@@ -1,0 +1,95 @@
+import { tr } from '../../../core/l10n/tr';
+import { alpha, Palette } from '../../../core/theme/palette';
+import { Geo } from '../../../core/utilities/geo';
+import { Icon, type IconComponent } from '../../../core/widgets/icon';
+import { LumenoCard } from '../../../core/widgets/lumeno-card';
+import type { NearbyHint } from '../../memories/domain/nearby-hint';
+import type { GeoPosition } from '../application/location-state';
+import { IconBell, IconChevron, IconExpand, IconFlask, IconGps, IconNight, IconSparklesFilled, IconSparklesOutline } from './map-icons';
+
+const GPS_GREEN = '#8FBF9A';
+
+/** Whether the position is simulated or real GPS; opens the location sheet. */
+export function PositionChip({ position, onTap }: { position: GeoPosition; onTap: () => void }) {
+  const color = position.simulated ? Palette.rose : GPS_GREEN;
+  const text = position.simulated
+    ? tr('Posizione simulata{0}', [position.label ? ` · ${position.label}` : ''])
+    : tr('GPS reale attivo');
+  return (
+    <button
+      type="button"
+      className="lm-map-chip"
+      style={{ color, borderColor: alpha(color, 0.5) }}
+      onClick={onTap}
+      data-simulated={position.simulated}
+    >
+      <Icon of={position.simulated ? IconFlask : IconGps} size={16} />
+      <span className="lm-map-chip-text">{text}</span>
+      <Icon of={IconExpand} size={16} />
+    </button>
+  );
+}
+
+/** The notifications button; its badge shows from one unread upwards. */
+export function BellButton({ unread, onTap }: { unread: number; onTap: () => void }) {
+  return (
+    <button type="button" className="lm-glass lm-map-bell" aria-label={tr('Notifiche')} onClick={onTap}>
+      <Icon of={IconBell} size={22} />
+      {unread >= 1 ? <span className="lm-map-badge" data-testid="unread-badge">{unread > 99 ? '99+' : unread}</span> : null}
+    </button>
+  );
+}
+
+interface AroundProps {
+  reachable: number;
+  hint: NearbyHint | null;
+  onNearby: () => void;
+  onCreate: () => void;
+  onNavigate: () => void;
+}
+
+/** What is around: memories to open, some further on, or only darkness. */
+export function AroundCard({ reachable, hint, onNearby, onCreate, onNavigate }: AroundProps) {
+  let title: string;
+  let subtitle: string;
+  let icon: IconComponent;
+  let onTap: () => void;
+  if (reachable > 0) {
+    title = reachable === 1 ? tr('1 ricordo a pochi passi') : tr('{0} ricordi a pochi passi', [reachable]);
+    subtitle = tr('Tocca per aprirli');
+    icon = IconSparklesFilled;
+    onTap = onNearby;
+  } else if (hint === null) {
+    title = tr('Qui intorno è ancora buio');
+    subtitle = tr('Lascia tu il primo ricordo');
+    icon = IconNight;
+    onTap = onCreate;
+  } else {
+    title = hint.count === 1 ? tr('1 ricordo nelle vicinanze') : tr('{0} ricordi nelle vicinanze', [hint.count]);
+    subtitle = tr('Avvicinati per scoprirli · {0}', [Geo.formatDistance(hint.distance, { coarse: true })]);
+    icon = IconSparklesOutline;
+    onTap = onNavigate;
+  }
+  const lit = reachable > 0;
+  return (
+    <LumenoCard
+      onTap={onTap}
+      highlight={lit}
+      padding="14px 16px"
+      color={alpha(Palette.ink, 0.92)}
+      className="lm-map-around"
+      style={{ borderColor: lit ? Palette.gold : undefined }}
+    >
+      <div className="lm-map-around-row" data-testid="around-card">
+        <span className="lm-map-around-icon" data-lit={lit}>
+          <Icon of={icon} size={24} />
+        </span>
+        <span className="lm-map-around-text">
+          <span className="lm-map-around-title">{title}</span>
+          <span className="lm-map-around-sub">{subtitle}</span>
+        </span>
+        <Icon of={IconChevron} size={22} color={Palette.grey} />
+      </div>
+    </LumenoCard>
+  );
+}

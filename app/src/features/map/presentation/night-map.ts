@@ -1,0 +1,162 @@
+import maplibregl, { type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { BuildSettings } from '../../../core/config/build-settings';
+import type { FeatureCollection, JsonValue, LayerSpec } from '../domain/glow-layers';
+
+type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
+
+export interface MapCamera {
+  readonly lat: number;
+  readonly lng: number;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+export const WORLD_CAMERA: MapCamera = { lat: 30, lng: 12, zoom: 1.35, bearing: 0, tilt: 0 };
+export const MIN_ZOOM = 0.8;
+export const MAX_ZOOM = 19;
+
+/** Nothing but the night: stands in when the style asset cannot be read. */
+const BARE_STYLE: StyleSpecification = {
+  version: 8,
+  sources: {},
+  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#0B1020' } }],
+};
+
+/** The style text with the tile and glyph addresses of this build. */
+export function styleForBuild(text: string | null): StyleSpecification {
+  if (text === null) return BARE_STYLE;
+  const style = JSON.parse(text) as StyleSpecification;
+  const tiles = BuildSettings.mapTiles;
+  for (const source of Object.values(style.sources)) {
+    if (source.type !== 'vector') continue;
+    if (tiles.includes('{z}')) {
+      delete source.url;
+      source.tiles = [tiles];
+      source.maxzoom ??= 14;
+    } else {
+      source.url = tiles;
+    }
+  }
+  if (style.glyphs !== undefined) style.glyphs = BuildSettings.mapGlyphs;
+  return style;
+}
+
+export function clampLat(lat: number): number {
+  return Math.min(90, Math.max(-90, lat));
+}
+
+/** Longitude into [-180, 180). */
+export function wrapLng(lng: number): number {
+  const w = ((((lng + 180) % 360) + 360) % 360) - 180;
+  return Object.is(w, -0) ? 0 : w;
+}
+
+export interface NightMapEvents {
+  onStyleLoaded(): void;
+  onTap(lat: number, lng: number): void;
+  onCameraIdle?(camera: MapCamera): void;
+}
+
+/**
+ * The live map view. Every call into the renderer may fail (the view can be
+ * gone already); such failures are swallowed here, so callers need not care.
+ */
+export class NightMap {
+  readonly map: maplibregl.Map;
+  private removed = false;
+
+  constructor(container: HTMLElement, style: StyleSpecification, camera: MapCamera, events: NightMapEvents) {
+    this.map = new maplibregl.Map({
+      container,
+      style,
+      center: [camera.lng, camera.lat],
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      attributionControl: false,
+      // the screen prints its own attribution line
+      maplibreLogo: false,
+      fadeDuration: 0,
+    });
+    this.map.touchZoomRotate.disableRotation();
+    this.map.keyboard.disableRotation();
+    this.map.on('style.load', () => events.onStyleLoaded());
+    this.map.on('click', (e) => events.onTap(e.lngLat.lat, e.lngLat.lng));
+    this.map.on('moveend', () => {
+      const c = this.camera();
+      if (c) events.onCameraIdle?.(c);
+    });
+    // unreachable tile or glyph hosts land here; the glows do not need them
+    this.map.on('error', (e) => console.debug('[map]', e.error?.message ?? e));
+  }
+
+  camera(): MapCamera | null {
+    if (this.removed) return null;
+    try {
+      const c = this.map.getCenter();
+      return { lat: c.lat, lng: c.lng, zoom: this.map.getZoom(), bearing: this.map.getBearing(), tilt: this.map.getPitch() };
+    } catch {
+      return null;
+    }
+  }
+
+  zoom(): number | null {
+    return this.camera()?.zoom ?? null;
+  }
+
+  addSource(id: string, data: FeatureCollection): void {
+    this.map.addSource(id, { type: 'geojson', data: data as unknown as GeoJSONData });
+  }
+
+  addLayer(layer: LayerSpec): void {
+    this.map.addLayer(layer as unknown as maplibregl.LayerSpecification);
+  }
+
+  setData(id: string, data: FeatureCollection): void {
+    try {
+      this.map.getSource<GeoJSONSource>(id)?.setData(data as unknown as GeoJSONData);
+    } catch {
+      // the view may be gone
+    }
+  }
+
+  setPaint(layer: string, property: string, value: JsonValue): void {
+    try {
+      this.map.setPaintProperty(layer, property, value);
+    } catch {
+      // the view may be gone
+    }
+  }
+
+  ease(camera: MapCamera, durationMs: number): void {
+    try {
+      this.map.flyTo({
+        center: [wrapLng(camera.lng), clampLat(camera.lat)],
+        zoom: camera.zoom,
+        bearing: camera.bearing,
+        pitch: camera.tilt,
+        duration: durationMs,
+        essential: true,
+      });
+    } catch {
+      // the view may be gone
+    }
+  }
+
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    try {
+      this.map.remove();
+    } catch {
+      // already torn down
+    }
+  }
+}
