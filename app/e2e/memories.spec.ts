@@ -1,0 +1,69 @@
+import type { APIRequestContext } from '@playwright/test';
+import { codeIn } from './support/smtp-sink';
+import { expect, test } from './support/fixtures';
+
+const DUOMO = { latitude: 45.4642, longitude: 9.19 };
+/** 60 m due south of the Duomo: the memories below are within reach. */
+const NEARBY = { latitude: 45.4642 - 60 / 111_195, longitude: 9.19 };
+
+let seq = 0;
+
+/** Registers and verifies an account through the server, reading the code from the mail sink. */
+async function signUp(request: APIRequestContext, server: { smtp: { mails: unknown[]; next(to: string, since: number): Promise<{ raw: string; to: string }> } }) {
+  const n = `${Date.now().toString(36)}${++seq}`;
+  const email = `e2e_${n}@example.com`;
+  const since = server.smtp.mails.length;
+  const reg = await request.post('/api/auth/register', {
+    data: { email, password: 'glowing lanterns 42', username: `e2e_${n}`, lang: 'it', acceptTerms: true, client: 'app' },
+  });
+  expect(reg.status()).toBe(201);
+  const code = codeIn(await server.smtp.next(email, since));
+  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
+  expect(ver.ok()).toBe(true);
+  const { token } = (await ver.json()) as { token: string };
+  return { email, username: `e2e_${n}`, token };
+}
+
+async function leave(request: APIRequestContext, token: string, title: string, at: { latitude: number; longitude: number }) {
+  const meta = { type: 'postcard', title, text: 'Un pensiero lasciato qui.', lat: at.latitude, lng: at.longitude, city: 'Milano', countryCode: 'IT', trust: 'gps' };
+  const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${token}` }, multipart: { meta: JSON.stringify(meta) } });
+  expect(res.status()).toBe(201);
+  return ((await res.json()) as { id: string }).id;
+}
+
+test.use({ geolocation: NEARBY, permissions: ['geolocation'] });
+
+test('turning the real GPS on brings in the memories left within reach', async ({ page, request, server }) => {
+  const author = await signUp(request, server);
+  const ids = [await leave(request, author.token, 'Sotto le guglie', DUOMO), await leave(request, author.token, 'In galleria', { latitude: 45.4642 + 40 / 111_195, longitude: 9.19 })];
+  const reader = await signUp(request, server);
+
+  // a signed-in device, stored the way the app keeps its session
+  await page.addInitScript(
+    ({ email, token, username }) => {
+      if (localStorage.getItem('lumeno:schema') !== null) return;
+      localStorage.setItem('lumeno:schema', 'i1');
+      localStorage.setItem('lumeno:settings', `s${JSON.stringify({ 'app.lang': 'it' })}`);
+      localStorage.setItem('lumeno:dataOwner', `s${JSON.stringify(email)}`);
+      localStorage.setItem('lumeno:session', `s${JSON.stringify({ onboardingDone: true, loggedIn: true, email, token, username })}`);
+    },
+    reader,
+  );
+  await page.goto('/');
+
+  // until the map screen replaces its tab's stand-in there is no way to turn the GPS on
+  const standIn = page.getByText('La mappa notturna dei ricordi si sta accendendo.');
+  const chip = page.getByRole('button', { name: /Posizione simulata · Milano/ });
+  await expect(standIn.or(chip)).toBeVisible({ timeout: 15_000 });
+  test.skip(await standIn.isVisible(), 'the map screen is not built yet');
+
+  await chip.click();
+  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
+
+  const stored = async () => {
+    const raw = await page.evaluate(() => localStorage.getItem('lumeno:memories'));
+    return raw === null ? [] : (JSON.parse(raw.slice(1)) as Array<{ id: string; title: string }>).map((m) => m.id).sort();
+  };
+  await expect.poll(stored, { timeout: 15_000 }).toEqual([...ids].sort());
+});
