@@ -3,13 +3,14 @@ import { useAtomValue, useStore } from '../core/state/store';
 import { browserHistory } from '../core/routing/history-port';
 import { Navigator } from '../core/routing/navigator';
 import { installRouter } from '../core/routing/router';
+import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
 import { sessionProvider } from '../features/authentication/application/session-controller';
 import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
 import { usePrefersReducedMotion } from './motion';
 import { renderScreen } from './route-screens';
-import { registerServiceWorker } from './service-worker';
+import { startReactions } from './reactions';
 import { appTextScale, deviceTextScale } from './text-scale';
 import '../core/theme/theme.css';
 import './screens.css';
@@ -31,7 +32,10 @@ export function LumenoApp() {
   useEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
-  useEffect(() => registerServiceWorker(), []);
+  useEffect(() => {
+    void registerServiceWorker();
+  }, []);
+  useEffect(() => startReactions(store), [store]);
 
   const look = {
     amoled: settings.b('look.amoled'),
