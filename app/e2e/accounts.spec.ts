@@ -199,3 +199,25 @@ test('signing in while the server is down says there is no connection', async ({
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Accedi' })).toBeEnabled();
 });
+
+test('a sign-in before confirming leads to the code, and the mailed link confirms once', async ({ page, server, request }) => {
+  const a = newAccount('fede');
+  const code = await mailedCode(server, a.email, () =>
+    request.post('/api/auth/register', { data: { email: a.email, password: PASSWORD, username: a.username, acceptTerms: true } }),
+  );
+
+  await page.goto('/login');
+  await signIn(page, a.username, PASSWORD);
+  await expect(page.getByText('Conferma la tua email: ti abbiamo inviato un codice.')).toBeVisible();
+  await expect(page).toHaveURL(`/verify?email=${encodeURIComponent(a.email)}`);
+
+  const link = `/conferma?e=${encodeURIComponent(a.email)}&c=${code}`;
+  await page.goto(link);
+  await expect(page).toHaveURL('/map');
+  await expect(page.getByText('Email confermata. Benvenuto in Lumeno!')).toBeVisible();
+
+  await signOut(page, request);
+  await page.goto(link);
+  await expect(page).toHaveURL('/login');
+  await expect(page.getByText('Email già confermata. Accedi.')).toBeVisible();
+});
