@@ -6,5 +6,6 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', '../scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/core/l10n/tr-test-setup.ts'],
   },
 });

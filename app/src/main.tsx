@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LumenoApp } from './app/lumeno-app';
 import { startup } from './app/startup';
-import { tr } from './core/l10n/tr';
+import { prefetchTranslations, tr } from './core/l10n/tr';
 import { Provider } from './core/state/store';
 
 function StartupFailure() {
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
         </Provider>
       </StrictMode>,
     );
+    prefetchTranslations();
   } catch (e) {
     console.error('[startup]', e);
     root.render(<StartupFailure />);

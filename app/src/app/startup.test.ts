@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../core/l10n/app-lang';
+import { translations } from '../core/l10n/tr';
 import { MemoryPreferences } from '../core/platform/preferences-memory';
 import { localStoreProvider } from '../data/sources/local-store-provider';
 import { settingsProvider } from '../features/settings/application/settings-controller';
 import { startup } from './startup';
 import { deviceLanguageCode, startLanguage } from './startup-language';
 
-afterEach(() => AppLang.setCurrent('it'));
+afterEach(() => {
+  vi.restoreAllMocks();
+  AppLang.setCurrent('it');
+});
 
 describe('start-up language', () => {
   it.each<[string, unknown, string | undefined, string]>([
@@ -59,6 +63,13 @@ describe('startup', () => {
     const prefs = new MemoryPreferences({ schema: 2, settings: '{"app.lang":"de"}', session: '{}' });
     await startup({ preferences: prefs, deviceLanguage: 'it' });
     expect(prefs.snapshot()).toEqual({ schema: 1 });
+  });
+
+  it('waits for the table of the start language, and starts without it when it cannot be fetched', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = vi.spyOn(translations, 'load').mockRejectedValue(new Error('offline'));
+    const store = await startup({ preferences: new MemoryPreferences({ schema: 1, settings: '{"app.lang":"pt"}' }), deviceLanguage: 'it' });
+    expect([load.mock.calls, AppLang.current, store.get(settingsProvider).languageChosen]).toEqual([[['pt']], 'pt', true]);
   });
 
   it('still starts when the preferences cannot be read', async () => {

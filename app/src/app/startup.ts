@@ -1,4 +1,5 @@
 import { AppLang } from '../core/l10n/app-lang';
+import { translations } from '../core/l10n/tr';
 import type { Preferences } from '../core/platform/preferences';
 import { browserPreferences } from '../core/platform/preferences-local-storage';
 import { MemoryPreferences } from '../core/platform/preferences-memory';
@@ -59,7 +60,6 @@ async function openStore(prefs: Preferences): Promise<LocalStore> {
   }
 }
 
-
 /** Prepares the device, opens the store, picks the UI language and makes the application container. */
 export async function startup(options: StartupOptions = {}): Promise<AppStore> {
   styleSystemBars();
@@ -69,5 +69,11 @@ export async function startup(options: StartupOptions = {}): Promise<AppStore> {
   const device = options.deviceLanguage ?? (typeof navigator === 'undefined' ? undefined : navigator.language);
   AppLang.setCurrent(startLanguage(local.read(SETTINGS_DOC), device));
   if (typeof document !== 'undefined') document.documentElement.lang = AppLang.current;
+  try {
+    await translations.load(AppLang.current);
+  } catch (e) {
+    // texts then show in English or Italian; a later language change tries again
+    console.warn('[startup] translations unavailable', e);
+  }
   return createAppContainer(local);
 }

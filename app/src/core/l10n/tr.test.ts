@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from './app-lang';
 import type { AppLangCode } from './app-lang';
-import { tr, translate } from './tr';
-import type { TrTables } from './tr';
+import { TranslationTables, tr, translate } from './tr';
+import type { TrLang, TrTable, TrTables } from './tr';
 
 afterEach(() => AppLang.setCurrent('it'));
 
@@ -53,5 +53,43 @@ describe('translate', () => {
     ['it', '{0} {0}', [7], '7 7'],
   ])('%s %s %j', (lang, text, args, expected) => {
     expect(translate(tables, lang, text, args)).toBe(expected);
+  });
+});
+
+describe('TranslationTables', () => {
+  function fake(failFirst: TrLang[] = []) {
+    const calls: TrLang[] = [];
+    const make = (l: TrLang) => () => {
+      calls.push(l);
+      if (failFirst.includes(l) && calls.filter((c) => c === l).length === 1) return Promise.reject(new Error('offline'));
+      return Promise.resolve<TrTable>({ Ciao: `${l}:Ciao` });
+    };
+    const t = new TranslationTables({ en: make('en'), es: make('es'), fr: make('fr'), de: make('de'), pt: make('pt') });
+    return { t, calls };
+  }
+
+  it('fetches a language with its English fallback, each table once, and Italian with none', async () => {
+    const { t, calls } = fake();
+    expect(t.ready('it')).toBe(true);
+    await Promise.all([t.load('de'), t.load('de'), t.load('it')]);
+    expect([calls.sort(), t.ready('de'), t.ready('en'), t.ready('fr')]).toEqual([['de', 'en'], true, true, false]);
+    await t.load('en');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('rejects a failed fetch and tries again on the next call', async () => {
+    const { t, calls } = fake(['fr']);
+    await expect(t.load('fr')).rejects.toThrow('offline');
+    expect(t.ready('fr')).toBe(false);
+    await t.load('fr');
+    expect([t.ready('fr'), calls.filter((c) => c === 'fr')]).toEqual([true, ['fr', 'fr']]);
+  });
+
+  it('loadAll keeps the tables it got when one fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { t } = fake(['pt']);
+    await t.loadAll();
+    expect([t.ready('es'), t.ready('pt'), Object.keys(t.tables).sort()]).toEqual([true, false, ['de', 'en', 'es', 'fr']]);
+    warn.mockRestore();
   });
 });

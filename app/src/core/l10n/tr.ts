@@ -1,19 +1,84 @@
 import { AppLang } from './app-lang';
 import type { AppLangCode } from './app-lang';
-import { de } from './de';
-import { en } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { pt } from './pt';
 
+export type TrLang = Exclude<AppLangCode, 'it'>;
 export type TrTable = Readonly<Record<string, string>>;
-export type TrTables = Readonly<Record<Exclude<AppLangCode, 'it'>, TrTable>>;
+export type TrTables = Readonly<Partial<Record<TrLang, TrTable>>>;
 
-/** The five translation tables by language code. */
-export const TR_TABLES: TrTables = { en, es, fr, de, pt };
+// One chunk per language, so the first load carries only the tables it needs.
+const LOADERS: Readonly<Record<TrLang, () => Promise<TrTable>>> = {
+  en: () => import('./en').then((m) => m.en),
+  es: () => import('./es').then((m) => m.es),
+  fr: () => import('./fr').then((m) => m.fr),
+  de: () => import('./de').then((m) => m.de),
+  pt: () => import('./pt').then((m) => m.pt),
+};
 
-function lookup(table: TrTable, text: string): string | undefined {
-  return Object.hasOwn(table, text) ? table[text] : undefined;
+// English is the fallback of every other language, so it comes along with them.
+function tablesOf(code: AppLangCode): TrLang[] {
+  if (code === 'it') return [];
+  return code === 'en' ? ['en'] : [code, 'en'];
+}
+
+/** The translation tables fetched so far, and the fetching of the others. */
+export class TranslationTables {
+  private readonly loaded: Partial<Record<TrLang, TrTable>> = {};
+  private readonly pending = new Map<TrLang, Promise<void>>();
+
+  constructor(private readonly loaders: Readonly<Record<TrLang, () => Promise<TrTable>>>) {}
+
+  get tables(): TrTables {
+    return this.loaded;
+  }
+
+  /** True when `tr` can already answer in `code` without a missing table. */
+  ready(code: AppLangCode): boolean {
+    return tablesOf(code).every((l) => this.loaded[l] !== undefined);
+  }
+
+  /** Fetches the tables `tr` needs in `code`; rejects when one cannot be fetched. */
+  async load(code: AppLangCode): Promise<void> {
+    await Promise.all(tablesOf(code).map((l) => this.loadTable(l)));
+  }
+
+  /** Fetches every table; a table that cannot be fetched is left for a later call. */
+  async loadAll(): Promise<void> {
+    const langs = Object.keys(this.loaders) as TrLang[];
+    await Promise.all(langs.map((l) => this.loadTable(l).catch((e: unknown) => console.warn(`[l10n] table "${l}" unavailable`, e))));
+  }
+
+  private loadTable(lang: TrLang): Promise<void> {
+    if (this.loaded[lang]) return Promise.resolve();
+    let p = this.pending.get(lang);
+    if (!p) {
+      p = this.loaders[lang]().then(
+        (table) => {
+          this.loaded[lang] = table;
+          this.pending.delete(lang);
+        },
+        (e: unknown) => {
+          this.pending.delete(lang); // a later call tries again
+          throw e;
+        },
+      );
+      this.pending.set(lang, p);
+    }
+    return p;
+  }
+}
+
+/** The app's tables: start-up loads the current language's, the rest follow when the browser is idle. */
+export const translations = new TranslationTables(LOADERS);
+
+/** Fetches the other tables once the browser is idle, so a later language change is instant. */
+export function prefetchTranslations(): void {
+  const run = () => void translations.loadAll();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}
+
+function lookup(table: TrTable | undefined, text: string): string | undefined {
+  return table !== undefined && Object.hasOwn(table, text) ? table[text] : undefined;
 }
 
 /**
@@ -21,7 +86,7 @@ function lookup(table: TrTable, text: string): string | undefined {
  * then to the Italian itself), with `{0}`, `{1}`… replaced by `args` in order.
  */
 export function tr(text: string, args: readonly unknown[] = []): string {
-  return translate(TR_TABLES, AppLang.current, text, args);
+  return translate(translations.tables, AppLang.current, text, args);
 }
 
 /** `tr` over given tables and language. */

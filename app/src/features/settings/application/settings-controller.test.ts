@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../../../core/l10n/app-lang';
-import { tr } from '../../../core/l10n/tr';
+import { tr, translations } from '../../../core/l10n/tr';
 import { MemoryPreferences } from '../../../core/platform/preferences-memory';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
@@ -8,7 +8,10 @@ import { atomWithDefault } from '../../../core/state/store';
 import { SettingKeys } from '../domain/setting-keys';
 import { appLangProvider, settingsController, settingsProvider } from './settings-controller';
 
-afterEach(() => AppLang.setCurrent('it'));
+afterEach(() => {
+  vi.restoreAllMocks();
+  AppLang.setCurrent('it');
+});
 
 async function setup(seed: Record<string, string | number> = {}) {
   const prefs = new MemoryPreferences({ schema: 1, ...seed });
@@ -76,6 +79,30 @@ describe('SettingsController', () => {
     store.set(welcome, []);
     controller.setLanguage('pt');
     expect(store.get(welcome)).toEqual([]);
+  });
+
+  it('switches to a language whose table is still loading only once it arrived, the last choice winning', async () => {
+    const { store, local, controller } = await setup();
+    const arrivals = new Map<string, () => void>();
+    vi.spyOn(translations, 'ready').mockReturnValue(false);
+    vi.spyOn(translations, 'load').mockImplementation((code) => new Promise<void>((resolve) => arrivals.set(code, resolve)));
+    const fr = controller.setLanguage('fr');
+    const de = controller.setLanguage('de');
+    expect([AppLang.current, store.get(appLangProvider), local.read('settings')]).toEqual(['it', 'it', null]);
+    arrivals.get('de')!();
+    await de;
+    arrivals.get('fr')!();
+    await fr;
+    expect([AppLang.current, store.get(appLangProvider), local.read('settings')]).toEqual(['de', 'de', { 'app.lang': 'de' }]);
+  });
+
+  it('still switches when a table cannot be fetched', async () => {
+    const { local, controller } = await setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(translations, 'ready').mockReturnValue(false);
+    vi.spyOn(translations, 'load').mockRejectedValue(new Error('offline'));
+    await controller.setLanguage('es');
+    expect([AppLang.current, local.read('settings')]).toEqual(['es', { 'app.lang': 'es' }]);
   });
 
   it('ignores an unsupported language code', async () => {

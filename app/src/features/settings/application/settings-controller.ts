@@ -1,5 +1,6 @@
 import { AppLang } from '../../../core/l10n/app-lang';
 import type { AppLangCode } from '../../../core/l10n/app-lang';
+import { translations } from '../../../core/l10n/tr';
 import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { settingsRepositoryProvider } from '../../../data/repositories/settings-repository';
@@ -20,6 +21,8 @@ const _lang = atom<AppLangCode | null>(null);
 export const appLangProvider: Atom<AppLangCode> = atom((get) => get(_lang) ?? AppLang.current);
 
 export class SettingsController {
+  private langTicket = 0;
+
   constructor(private readonly store: AppStore) {}
 
   get state(): Settings {
@@ -36,12 +39,30 @@ export class SettingsController {
     this.set(key, !this.state.b(key));
   }
 
-  /** Switches the UI language at once and stores the choice. */
-  setLanguage(code: AppLangCode): void {
+  /**
+   * Switches the UI language and stores the choice: at once when its table is
+   * loaded, else as soon as it is, so no screen shows two languages. The last
+   * call wins when taps overtake a loading table.
+   */
+  setLanguage(code: AppLangCode): Promise<void> {
     if (!AppLang.isCode(code)) {
       console.warn(`[settings] ignored unsupported language "${String(code)}"`);
-      return;
+      return Promise.resolve();
     }
+    const ticket = ++this.langTicket;
+    if (translations.ready(code)) {
+      this.applyLanguage(code);
+      return Promise.resolve();
+    }
+    return translations
+      .load(code)
+      .catch((e: unknown) => console.warn(`[settings] translations of "${code}" unavailable`, e))
+      .then(() => {
+        if (ticket === this.langTicket) this.applyLanguage(code);
+      });
+  }
+
+  private applyLanguage(code: AppLangCode): void {
     AppLang.setCurrent(code);
     this.set(SettingKeys.appLang, code);
     this.store.set(_lang, code);
