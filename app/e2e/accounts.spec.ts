@@ -221,3 +221,17 @@ test('a sign-in before confirming leads to the code, and the mailed link confirm
   await expect(page).toHaveURL('/login');
   await expect(page.getByText('Email già confermata. Accedi.')).toBeVisible();
 });
+
+test('the change-password link sends a reset code as it opens', async ({ page, server, request }) => {
+  const a = await confirmedAccount(server, request, 'gaia');
+  await page.goto('/login');
+  await signIn(page, a.username, PASSWORD);
+  await expect(page).toHaveURL('/map');
+
+  const code = await mailedCode(server, a.email, () => page.goto(`/verify?mode=reset&email=${encodeURIComponent(a.email)}&send=1`));
+  await page.getByLabel('Codice').fill(code);
+  await page.getByLabel('Nuova password').fill('aurora-boreale-9');
+  await page.getByRole('button', { name: 'Salva la password' }).click();
+  await expect(page).toHaveURL('/map');
+  expect((await request.post('/api/auth/login', { data: { email: a.email, password: 'aurora-boreale-9' } })).ok()).toBe(true);
+});

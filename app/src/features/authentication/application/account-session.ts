@@ -11,9 +11,11 @@ import { memoriesController } from '../../memories/application/memories-controll
 import { profileController } from '../../profile/application/profile-controller';
 
 /**
- * The holders of the per-account documents. Each is reset after a fresh start
- * so that its next read sees the new, empty document. A function, not a
- * constant: these modules import the session, so they may load after this one.
+ * The holder of every per-account document (`ACCOUNT_DOCS`). Each is reset after
+ * a fresh start so that its next read sees the new, empty document; a holder
+ * missing here would show the previous account's data until the next start.
+ * A function, not a constant: these modules import the session, so they may
+ * load after this one.
  */
 const accountHolders = (): ReadonlyArray<(store: AppStore) => { invalidate(): void }> => [
   memoriesController,
