@@ -51,19 +51,14 @@ test('turning the real GPS on brings in the memories left within reach', async (
   );
   await page.goto('/');
 
-  // until the map screen replaces its tab's stand-in there is no way to turn the GPS on
-  const standIn = page.getByText('La mappa notturna dei ricordi si sta accendendo.');
-  const chip = page.getByRole('button', { name: /Posizione simulata · Milano/ });
-  await expect(standIn.or(chip)).toBeVisible({ timeout: 15_000 });
-  test.skip(await standIn.isVisible(), 'the map screen is not built yet');
-
-  await chip.click();
+  // the position chip of the map opens its location sheet
+  await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
   await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
 
   const stored = async () => {
     const raw = await page.evaluate(() => localStorage.getItem('lumeno:memories'));
-    return raw === null ? [] : (JSON.parse(raw.slice(1)) as Array<{ id: string; title: string }>).map((m) => m.id).sort();
+    return raw === null ? [] : (JSON.parse(raw.slice(1)) as Array<{ id: string }>).map((m) => m.id).sort();
   };
   await expect.poll(stored, { timeout: 15_000 }).toEqual([...ids].sort());
 });
