@@ -64,6 +64,25 @@ test('signed out, a memory link ends on sign-in while the guide and the legal do
   expect(path(page)).toBe('/legal/privacy');
 });
 
+test('the guide replays the introduction; swiping moves the pages and the end leads to sign-in', async ({ page }) => {
+  await seed(page, { 'lumeno:schema': 'i1', 'lumeno:settings': 's' + JSON.stringify({ 'app.lang': 'it' }), 'lumeno:session': 's' + JSON.stringify({ onboardingDone: true, loggedIn: false, email: null }) });
+  await page.goto('/guide');
+  await page.getByRole('button', { name: "Rivedi l'introduzione" }).click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.getByRole('button', { name: 'Avanti' }).click();
+  const pager = page.locator('.lm-pager');
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  await expect(page.locator('.lm-dot').nth(1)).toHaveAttribute('data-on', 'true');
+  // a swipe ends as a scroll of the pager to the page's place
+  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 6 }));
+  await expect(page.getByRole('button', { name: 'Inizia a esplorare' })).toBeVisible();
+  await expect(page.locator('.lm-dot[data-on="true"]')).toHaveCount(1);
+  await expect(page.locator('.lm-dot').nth(6)).toHaveAttribute('data-on', 'true');
+  await expect(page.getByRole('button', { name: 'Salta' })).toBeHidden();
+  await page.getByRole('button', { name: 'Inizia a esplorare' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test.describe('signed in', () => {
   const tabPage = (page: Page, tab: number) => page.locator(`[data-route-layer="tab-${tab}"] > [data-route-layer="page"]`);
 

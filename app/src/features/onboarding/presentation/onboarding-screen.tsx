@@ -80,7 +80,8 @@ export function OnboardingScreen() {
             {last ? '' : tr('Salta')}
           </button>
         </header>
-        <div className="lm-pager" ref={pager} onScroll={onScroll}>
+        {/* a finger on the pager takes over from the button's animation */}
+        <div className="lm-pager" ref={pager} onScroll={onScroll} onPointerDown={stopAnim} onTouchStart={stopAnim} onWheel={stopAnim}>
           {GUIDE_TOPICS.map((topic, i) => (
             <section key={topic.title} className="lm-pager-page" aria-hidden={i !== page || undefined} aria-roledescription="slide">
               <GlowOrb size={220} color={Palette.gold}>
