@@ -57,6 +57,14 @@ describe('BrowserGeolocation', () => {
     expect(await new BrowserGeolocation().requestPermission()).toBe(expected);
   });
 
+  it('takes a prompt left unanswered for a minute as a refusal the user may revisit', async () => {
+    vi.useFakeTimers();
+    browser('prompt');
+    const answer = new BrowserGeolocation().requestPermission();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await answer).toBe('denied');
+  });
+
   it('gives up on a one-shot fix that never answers after the time limit', async () => {
     vi.useFakeTimers();
     browser('granted');

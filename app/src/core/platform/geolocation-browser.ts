@@ -14,6 +14,9 @@ import {
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
 
+/** A prompt left unanswered (some browsers never call back once it is dismissed) counts as a refusal after this. */
+export const PROMPT_WAIT_MS = 60_000;
+
 function api(): Geolocation {
   if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
     throw new LocationUnavailableError('this browser has no geolocation');
@@ -75,9 +78,11 @@ export class BrowserGeolocation implements GeolocationPlatform {
       const finish = (p: LocationPermission) => {
         if (done) return;
         done = true;
+        clearTimeout(unanswered);
         if (status) status.onchange = null;
         resolve(p);
       };
+      const unanswered = setTimeout(() => finish('denied'), PROMPT_WAIT_MS);
       if (status) {
         status.onchange = () => {
           if (status.state === 'granted') finish('whileInUse');
