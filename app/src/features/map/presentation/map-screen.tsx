@@ -134,6 +134,7 @@ export function MapScreen() {
         step();
       }
       live.layersReady = true;
+      map.map.getContainer().dataset.layers = 'ready';
       pulse.start(store.get(settingsProvider).b(SettingKeys.lookAnimations));
     } catch (e) {
       console.debug(`Livelli mappa non creati: ${String(e)}`);
@@ -197,6 +198,7 @@ export function MapScreen() {
         <MapCanvas
           key={style.lang}
           styleText={style.text}
+          styleLang={style.lang}
           camera={live.camera}
           onCreated={(m) => { live.map = m; }}
           onGone={(m) => { if (live.map === m) live.map = null; }}
@@ -248,6 +250,7 @@ export function MapScreen() {
 
 interface MapCanvasProps {
   styleText: string | null;
+  styleLang: string;
   camera: MapCamera;
   onCreated: (m: NightMap) => void;
   onGone: (m: NightMap) => void;
@@ -292,5 +295,5 @@ function MapCanvas(props: MapCanvasProps) {
       map.remove();
     };
   }, []);
-  return <div ref={host} className="lm-map-canvas" data-testid="map" />;
+  return <div ref={host} className="lm-map-canvas" data-testid="map" data-style-lang={props.styleLang} />;
 }
