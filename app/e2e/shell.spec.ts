@@ -83,6 +83,29 @@ test('the guide replays the introduction; swiping moves the pages and the end le
   await expect(page).toHaveURL(/\/login$/);
 });
 
+test.describe('motion', () => {
+  const state = (page: Page) => page.evaluate(() => [document.documentElement.dataset['animations'], document.querySelectorAll('canvas').length]);
+
+  test('runs when the device and the setting allow it', async ({ page }) => {
+    await page.goto('/language?first=1');
+    await expect.poll(() => state(page)).toEqual(['on', 1]);
+  });
+
+  test('stops, clock and all, when the device asks for reduced motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/language?first=1');
+    await expect(page.getByRole('radio', { name: 'Italiano' })).toBeVisible();
+    expect(await state(page)).toEqual(['off', 0]);
+  });
+
+  test('stops when the setting is off although the device allows it', async ({ page }) => {
+    await seed(page, { 'lumeno:schema': 'i1', 'lumeno:settings': 's' + JSON.stringify({ 'look.animations': false }) });
+    await page.goto('/language?first=1');
+    await expect(page.getByRole('radio', { name: 'Italiano' })).toBeVisible();
+    expect(await state(page)).toEqual(['off', 0]);
+  });
+});
+
 test.describe('signed in', () => {
   const tabPage = (page: Page, tab: number) => page.locator(`[data-route-layer="tab-${tab}"] > [data-route-layer="page"]`);
 
