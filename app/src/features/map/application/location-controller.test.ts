@@ -104,11 +104,13 @@ describe('LocationController', () => {
     expect(store.get(locationProvider).position.lat).toBe(10);
   });
 
-  it('replaces the stream on a second enableGps, and applies nothing after dispose', async () => {
+  it('replaces the stream on a second enableGps, also one started meanwhile, and applies nothing after dispose', async () => {
     const { store, geo, location } = await setup();
     await location.enableGps();
     await location.enableGps();
     expect(geo.watches.map((w) => w.cancelled)).toEqual([true, false]);
+    await Promise.all([location.enableGps(), location.enableGps()]);
+    expect(geo.active()).toHaveLength(1);
     geo.emitLate({ lat: 1, lng: 1, accuracy: 0, mocked: false });
     geo.emitLate({ lat: 2, lng: 2, accuracy: 0, mocked: false });
     expect(store.get(locationProvider).position.lat).toBe(2);
