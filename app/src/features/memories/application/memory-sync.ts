@@ -238,7 +238,8 @@ export class MemorySync {
         postcardFont: memory.postcardFont,
         postcardDecoration: memory.postcardDecoration,
       };
-      const data = memory.mediaPath ? await this.store.get(fileStoreProvider).read(memory.mediaPath) : null;
+      // a media file that cannot be read is left out; the memory still goes
+      const data = memory.mediaPath ? await this.store.get(fileStoreProvider).read(memory.mediaPath).catch(() => null) : null;
       await api.postMultipart(
         { meta: JSON.stringify(meta) },
         data !== null && memory.mediaPath ? { path: memory.mediaPath, data } : undefined,
