@@ -10,6 +10,7 @@ import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
 import { usePrefersReducedMotion } from './motion';
 import { renderScreen } from './route-screens';
+import { ScreenBoundary } from './screen-boundary';
 import { startReactions } from './reactions';
 import { appTextScale, deviceTextScale } from './text-scale';
 import '../core/theme/theme.css';
@@ -51,7 +52,7 @@ export function LumenoApp() {
           router={router}
           // a fresh function each build: every shown screen renders again, so a
           // language change translates every text at once
-          renderPage={(loc) => renderScreen(loc)}
+          renderPage={(loc) => <ScreenBoundary>{renderScreen(loc)}</ScreenBoundary>}
           renderShell={(shell, tabs) => <HomeShell shell={shell}>{tabs}</HomeShell>}
         />
       </div>

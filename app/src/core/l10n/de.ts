@@ -268,5 +268,8 @@ export const de: Readonly<Record<string, string>> = {
   'Cerca un luogo': 'Ort suchen',
   'Tutto il mondo': 'Ganze Welt',
   'Vai alla mia posizione': 'Zu meinem Standort',
+  'Impossibile aprire questa pagina': 'Diese Seite lässt sich nicht öffnen',
+  'Controlla la connessione e riprova.': 'Prüfe deine Verbindung und versuch es noch einmal.',
+  'Riprova': 'Erneut versuchen',
   // rows above
 };

@@ -268,5 +268,8 @@ export const en: Readonly<Record<string, string>> = {
   'Cerca un luogo': 'Search for a place',
   'Tutto il mondo': 'Whole world',
   'Vai alla mia posizione': 'Go to my location',
+  'Impossibile aprire questa pagina': 'This page cannot be opened',
+  'Controlla la connessione e riprova.': 'Check your connection and try again.',
+  'Riprova': 'Try again',
   // rows above
 };

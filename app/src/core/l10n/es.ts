@@ -268,5 +268,8 @@ export const es: Readonly<Record<string, string>> = {
   'Cerca un luogo': 'Buscar un lugar',
   'Tutto il mondo': 'Todo el mundo',
   'Vai alla mia posizione': 'Ir a mi ubicación',
+  'Impossibile aprire questa pagina': 'No se puede abrir esta página',
+  'Controlla la connessione e riprova.': 'Comprueba la conexión y vuelve a intentarlo.',
+  'Riprova': 'Reintentar',
   // rows above
 };

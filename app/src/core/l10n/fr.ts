@@ -268,5 +268,8 @@ export const fr: Readonly<Record<string, string>> = {
   'Cerca un luogo': 'Chercher un lieu',
   'Tutto il mondo': 'Le monde entier',
   'Vai alla mia posizione': 'Aller à ma position',
+  'Impossibile aprire questa pagina': 'Impossible d’ouvrir cette page',
+  'Controlla la connessione e riprova.': 'Vérifie ta connexion et réessaie.',
+  'Riprova': 'Réessayer',
   // rows above
 };

@@ -268,5 +268,8 @@ export const pt: Readonly<Record<string, string>> = {
   'Cerca un luogo': 'Procurar um lugar',
   'Tutto il mondo': 'O mundo inteiro',
   'Vai alla mia posizione': 'Ir para a minha localização',
+  'Impossibile aprire questa pagina': 'Não é possível abrir esta página',
+  'Controlla la connessione e riprova.': 'Verifica a ligação e tenta novamente.',
+  'Riprova': 'Tentar novamente',
   // rows above
 };
