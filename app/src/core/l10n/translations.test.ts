@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseTable, placeholders, scanSource, scanTree } from './translation-scan';
+import { parseTable, placeholders, scanSource, scanSources, scanTree } from './translation-scan';
 
 const LANGS = ['en', 'es', 'fr', 'de', 'pt'] as const;
 const SRC = join(import.meta.dirname, '../..');
@@ -22,6 +22,10 @@ describe('translation tables', () => {
 
   it('are never handed a template with ${}', () => {
     expect(used.problems).toEqual([]);
+  });
+
+  it('know every text of a constant table shown through tr, because each is marked', () => {
+    expect(used.unmarked).toEqual([]);
   });
 
   it('are well-formed, without repeated rows', () => {
@@ -65,6 +69,41 @@ describe('scanSource', () => {
     expect(r.texts).toEqual([{ text: 'Ciao', where: 'a.ts:3' }]);
     expect(r.problems).toHaveLength(1);
     expect(r.problems[0]).toMatch(/^a\.ts:4:/);
+  });
+});
+
+describe('unmarked table texts', () => {
+  const files = new Map([
+    ['a/labels.ts', [
+      `export const TABS = [{ label: trKey('Mappa'), icon: 'map' }, { label: 'Esplora', icon: 'compass' }];`,
+      `export const KINDS = { photo: trKey('Foto'), audio: 'Voce' };`,
+      `export const OTHER = { label: 'mai mostrato' };`,
+      `const PRIVATE = [{ label: 'interno' }];`,
+    ].join('\n')],
+    ['a/screen.tsx', [
+      `import { TABS, KINDS } from './labels';`,
+      `const HINTS = ['Suggerimento', trKey('Segnato'), ''];`,
+      `const INFO = { like: { category: 'interazioni', label: 'Mi piace' } };`,
+      `tr(TABS[0]!.label); tr(KINDS[k]); tr(HINTS[i] ?? 'Altro'); tr(INFO[t].label); tr(message);`,
+    ].join('\n')],
+  ]);
+
+  it('finds texts left unmarked in the table a computed tr argument reads, here or in an imported file', () => {
+    const texts = scanSources(files).unmarked.map((u) => u.replace(/ is shown.*/, ''));
+    expect(texts).toEqual([
+      'a/labels.ts:1: "Esplora" in TABS',
+      'a/labels.ts:2: "Voce" in KINDS',
+      'a/screen.tsx:2: "Suggerimento" in HINTS',
+      'a/screen.tsx:3: "Mi piace" in INFO',
+    ]);
+  });
+
+  it('follows a property read into the tables of the files imported', () => {
+    const src = new Map([
+      ['b/items.ts', `export const ITEMS = [{ title: trKey('Uno') }, { title: 'Due' }];`],
+      ['b/list.tsx', `import { ITEMS } from './items';\nfor (const it of ITEMS) tr(it.title);`],
+    ]);
+    expect(scanSources(src).unmarked).toEqual(['b/items.ts:1: "Due" in ITEMS is shown through tr (b/list.tsx:2) but not marked with trKey']);
   });
 });
 
