@@ -179,8 +179,6 @@ export const de: Readonly<Record<string, string>> = {
   'Invia di nuovo tra {0} s': 'Erneut senden in {0} s',
   'Invia di nuovo il codice': 'Code erneut senden',
   'Non trovi l\'email? Controlla anche la cartella spam. Il codice scade dopo 10 minuti.': 'E-Mail nicht gefunden? Schau auch im Spam-Ordner nach. Der Code läuft nach 10 Minuten ab.',
-  'Accedi a Lumeno': 'Bei Lumeno anmelden',
-  'L\'accesso arriverà presto su questo dispositivo.': 'Die Anmeldung kommt bald auf dieses Gerät.',
   'Guida': 'Anleitung',
   'Privacy': 'Datenschutz',
   'Pagina non trovata': 'Seite nicht gefunden',

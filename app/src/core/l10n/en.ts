@@ -179,8 +179,6 @@ export const en: Readonly<Record<string, string>> = {
   'Invia di nuovo tra {0} s': 'Resend in {0} s',
   'Invia di nuovo il codice': 'Resend the code',
   'Non trovi l\'email? Controlla anche la cartella spam. Il codice scade dopo 10 minuti.': 'Can’t find the email? Check your spam folder too. The code expires after 10 minutes.',
-  'Accedi a Lumeno': 'Sign in to Lumeno',
-  'L\'accesso arriverà presto su questo dispositivo.': 'Signing in is coming to this device soon.',
   'Guida': 'Guide',
   'Privacy': 'Privacy',
   'Pagina non trovata': 'Page not found',

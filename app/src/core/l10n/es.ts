@@ -179,8 +179,6 @@ export const es: Readonly<Record<string, string>> = {
   'Invia di nuovo tra {0} s': 'Reenviar en {0} s',
   'Invia di nuovo il codice': 'Reenviar el código',
   'Non trovi l\'email? Controlla anche la cartella spam. Il codice scade dopo 10 minuti.': '¿No encuentras el correo? Revisa también la carpeta de spam. El código caduca a los 10 minutos.',
-  'Accedi a Lumeno': 'Inicia sesión en Lumeno',
-  'L\'accesso arriverà presto su questo dispositivo.': 'Pronto podrás iniciar sesión en este dispositivo.',
   'Guida': 'Guía',
   'Privacy': 'Privacidad',
   'Pagina non trovata': 'Página no encontrada',

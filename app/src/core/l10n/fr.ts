@@ -179,8 +179,6 @@ export const fr: Readonly<Record<string, string>> = {
   'Invia di nuovo tra {0} s': 'Renvoyer dans {0} s',
   'Invia di nuovo il codice': 'Renvoyer le code',
   'Non trovi l\'email? Controlla anche la cartella spam. Il codice scade dopo 10 minuti.': 'Tu ne trouves pas l’e-mail ? Regarde aussi dans les spams. Le code expire au bout de 10 minutes.',
-  'Accedi a Lumeno': 'Connecte-toi à Lumeno',
-  'L\'accesso arriverà presto su questo dispositivo.': 'La connexion arrive bientôt sur cet appareil.',
   'Guida': 'Guide',
   'Privacy': 'Confidentialité',
   'Pagina non trovata': 'Page introuvable',

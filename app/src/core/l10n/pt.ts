@@ -179,8 +179,6 @@ export const pt: Readonly<Record<string, string>> = {
   'Invia di nuovo tra {0} s': 'Reenviar daqui a {0} s',
   'Invia di nuovo il codice': 'Reenviar o código',
   'Non trovi l\'email? Controlla anche la cartella spam. Il codice scade dopo 10 minuti.': 'Não encontras o email? Verifica também a pasta de spam. O código expira ao fim de 10 minutos.',
-  'Accedi a Lumeno': 'Inicia sessão no Lumeno',
-  'L\'accesso arriverà presto su questo dispositivo.': 'Em breve vais poder iniciar sessão neste dispositivo.',
   'Guida': 'Guia',
   'Privacy': 'Privacidade',
   'Pagina non trovata': 'Página não encontrada',
