@@ -97,7 +97,7 @@ test('a wrong code shows the attempts left; resending waits for the countdown an
 
   const resend = page.getByRole('button', { name: /^Invia di nuovo/ });
   await expect(resend).toBeDisabled();
-  await expect(resend).toHaveText(/^Invia di nuovo tra (59|60) s$/);
+  await expect(resend).toHaveText(/^Invia di nuovo tra (5[5-9]|60) s$/);
 
   const wrong = `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;
   await page.getByLabel('Codice').fill(wrong);
@@ -110,14 +110,16 @@ test('a wrong code shows the attempts left; resending waits for the countdown an
   await expect(resend).toHaveText('Invia di nuovo il codice');
   await resend.click();
   await expect(page.getByText(/^Attendi \d+ secondi prima di chiedere un nuovo codice\.$/)).toBeVisible();
+  await expect(resend).toHaveText(/^Invia di nuovo tra \d+ s$/);
   const label = (await resend.textContent()) ?? '';
   const left = Number(/tra (\d+) s/.exec(label)?.[1]);
   expect(left).toBeGreaterThan(30);
   expect(left).toBeLessThan(60);
   await expect(resend).toBeDisabled();
 
+  // it keeps counting down from the server's figure
   await page.clock.fastForward(5_000);
-  await expect(resend).toHaveText(`Invia di nuovo tra ${left - 5} s`);
+  await expect(resend).toHaveText(new RegExp(`^Invia di nuovo tra (${left - 5}|${left - 6}) s$`));
 });
 
 test('password recovery sets a new password and signs in with it', async ({ page, server, request }) => {

@@ -64,3 +64,8 @@ export function useAlive(): { readonly current: boolean } {
   }, []);
   return alive;
 }
+
+/** Focuses the first field with a message, so that a message below the fold is not missed. */
+export function focusFirstInvalid(form: HTMLFormElement | null): void {
+  requestAnimationFrame(() => form?.querySelector<HTMLInputElement>('input[aria-invalid="true"]')?.focus());
+}

@@ -12,7 +12,7 @@ import { apiErrorText, errorCode, errorText } from '../../../data/repositories/a
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../../authentication/application/session-controller';
 import { AuthField } from './auth-field';
-import { AuthFrame, useAlive } from './auth-frame';
+import { AuthFrame, focusFirstInvalid, useAlive } from './auth-frame';
 import { AuthRules, verifyHref } from './auth-form-rules';
 
 interface Errors {
@@ -31,12 +31,13 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<Errors>({});
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
 
   const submit = async () => {
     if (running.current) return;
     const next = { identifier: AuthRules.identifier(identifier), password: AuthRules.signInPassword(password) };
     setErrors(next);
-    if (next.identifier || next.password) return;
+    if (next.identifier || next.password) return focusFirstInvalid(form.current);
     running.current = true;
     setBusy(true);
     const id = identifier.trim();
@@ -67,6 +68,7 @@ export function LoginScreen() {
       }
     >
       <form
+        ref={form}
         className="lm-auth-form"
         noValidate
         onSubmit={(e) => {

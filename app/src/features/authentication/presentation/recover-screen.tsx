@@ -9,7 +9,7 @@ import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
-import { AuthFrame, useAlive } from './auth-frame';
+import { AuthFrame, focusFirstInvalid, useAlive } from './auth-frame';
 import { AuthRules, normalEmail, verifyHref } from './auth-form-rules';
 
 /** "/recover": asks for a code to choose a new password. */
@@ -22,12 +22,13 @@ export function RecoverScreen() {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
 
   const submit = async () => {
     if (running.current) return;
     const invalid = AuthRules.email(email);
     setError(invalid);
-    if (invalid) return;
+    if (invalid) return focusFirstInvalid(form.current);
     running.current = true;
     setBusy(true);
     const address = normalEmail(email);
@@ -45,6 +46,7 @@ export function RecoverScreen() {
   return (
     <AuthFrame back badge={IconLock} title={tr('Recupera la password')} subtitle={tr('Ti invieremo un codice per sceglierne una nuova.')}>
       <form
+        ref={form}
         className="lm-auth-form"
         noValidate
         onSubmit={(e) => {

@@ -14,7 +14,7 @@ import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
-import { AuthFrame, useAlive } from './auth-frame';
+import { AuthFrame, focusFirstInvalid, useAlive } from './auth-frame';
 import { AuthRules, normalEmail, verifyHref } from './auth-form-rules';
 
 type Field = 'username' | 'email' | 'password';
@@ -35,6 +35,7 @@ export function RegisterScreen() {
   const [accepted, setAccepted] = useState(false);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
 
   const edit = (field: Field) => (v: string) => {
     setValues((old) => ({ ...old, [field]: v }));
@@ -49,7 +50,7 @@ export function RegisterScreen() {
       password: AuthRules.newPassword(values.password),
     };
     setErrors(next);
-    if (next.username || next.email || next.password) return;
+    if (next.username || next.email || next.password) return focusFirstInvalid(form.current);
     if (!accepted) {
       showLumenoSnack(tr('Per continuare accetta termini e informativa.'), { icon: IconInfo });
       return;
@@ -72,6 +73,7 @@ export function RegisterScreen() {
   return (
     <AuthFrame back badge={IconPerson} title={tr('Crea il tuo profilo')} subtitle={tr('Bastano pochi secondi per iniziare a lasciare ricordi.')}>
       <form
+        ref={form}
         className="lm-auth-form"
         noValidate
         onSubmit={(e) => {

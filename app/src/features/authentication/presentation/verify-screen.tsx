@@ -11,7 +11,7 @@ import { apiErrorText, errorCode, errorInt } from '../../../data/repositories/ap
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
-import { AuthFrame, useAlive } from './auth-frame';
+import { AuthFrame, focusFirstInvalid, useAlive } from './auth-frame';
 import { AuthRules, CODE_LENGTH, codeInput, RESEND_WAIT_S, verifyParams } from './auth-form-rules';
 import { useCountdown } from './use-countdown';
 
@@ -36,13 +36,14 @@ export function VerifyScreen() {
   const [resending, setResending] = useState(false);
   const [wait, restartWait] = useCountdown(RESEND_WAIT_S);
   const running = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
   const opened = useRef(false);
 
   const confirm = async (value: string) => {
     if (running.current) return;
     const next = { code: AuthRules.code(value), password: reset ? AuthRules.newPassword(password) : null };
     setErrors(next);
-    if (next.code || next.password) return;
+    if (next.code || next.password) return focusFirstInvalid(form.current);
     running.current = true;
     setBusy(true);
     try {
@@ -110,6 +111,7 @@ export function VerifyScreen() {
       subtitle={tr('Abbiamo inviato un codice di 6 cifre a {0}.', [email])}
     >
       <form
+        ref={form}
         className="lm-auth-form"
         noValidate
         onSubmit={(e) => {
