@@ -106,6 +106,14 @@ test.describe('motion', () => {
   });
 });
 
+test('large text enlarges the app-wide text scale by 1.15', async ({ page }) => {
+  await seed(page, { 'lumeno:schema': 'i1', 'lumeno:settings': 's' + JSON.stringify({ 'look.largeText': true }) });
+  await page.goto('/language?first=1');
+  await expect(page.getByRole('radio', { name: 'Italiano' })).toBeVisible();
+  const scale = await page.evaluate(() => document.documentElement.style.getPropertyValue('--lumeno-text-scale'));
+  expect(Number(scale)).toBeCloseTo(1.15, 5);
+});
+
 test.describe('signed in', () => {
   const tabPage = (page: Page, tab: number) => page.locator(`[data-route-layer="tab-${tab}"] > [data-route-layer="page"]`);
 
