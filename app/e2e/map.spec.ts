@@ -1,0 +1,213 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { codeIn } from './support/smtp-sink';
+import { expect, test } from './support/fixtures';
+
+// Piazza Navona, Rome: far from the demo position in Milano, so the first fix moves the camera.
+const NAVONA = { latitude: 41.8992, longitude: 12.4731 };
+const M_PER_DEG_LAT = 111_195;
+const north = (p: { latitude: number; longitude: number }, m: number) => ({ latitude: p.latitude + m / M_PER_DEG_LAT, longitude: p.longitude });
+/** The device: 60 m south of the square. */
+const GPS = north(NAVONA, -60);
+
+type Sink = { smtp: { mails: unknown[]; next(to: string, since: number): Promise<{ raw: string; to: string }> } };
+let seq = 0;
+
+async function signUp(request: APIRequestContext, server: Sink) {
+  const n = `${Date.now().toString(36)}m${++seq}`;
+  const email = `map_${n}@example.com`;
+  const since = server.smtp.mails.length;
+  const reg = await request.post('/api/auth/register', {
+    data: { email, password: 'glowing lanterns 42', username: `map_${n}`, lang: 'it', acceptTerms: true, client: 'app' },
+  });
+  expect(reg.status()).toBe(201);
+  const code = codeIn(await server.smtp.next(email, since));
+  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
+  expect(ver.ok()).toBe(true);
+  const { token } = (await ver.json()) as { token: string };
+  return { email, username: `map_${n}`, token };
+}
+
+async function leave(request: APIRequestContext, token: string, title: string, at: { latitude: number; longitude: number }) {
+  const meta = { type: 'postcard', title, text: 'Un pensiero lasciato qui.', lat: at.latitude, lng: at.longitude, city: 'Roma', countryCode: 'IT', trust: 'gps' };
+  const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${token}` }, multipart: { meta: JSON.stringify(meta) } });
+  expect(res.status()).toBe(201);
+  return ((await res.json()) as { id: string }).id;
+}
+
+/** Counts the periodic timers of the glow pulse that are running. */
+function watchPulseTimers(page: Page) {
+  return page.addInitScript(() => {
+    const live = new Set<unknown>();
+    const w = window as unknown as { __pulseTimers: () => number };
+    const set = window.setInterval.bind(window);
+    const clear = window.clearInterval.bind(window);
+    window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const id = set(fn, ms, ...rest);
+      if (ms === 330) live.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      live.delete(id);
+      clear(id);
+    }) as typeof window.clearInterval;
+    w.__pulseTimers = () => live.size;
+  });
+}
+
+async function signIn(page: Page, user: { email: string; token: string; username: string }, settings: Record<string, unknown> = {}) {
+  await page.addInitScript(
+    ({ email, token, username, settings }) => {
+      if (localStorage.getItem('lumeno:schema') !== null) return;
+      localStorage.setItem('lumeno:schema', 'i1');
+      localStorage.setItem('lumeno:settings', `s${JSON.stringify({ 'app.lang': 'it', ...settings })}`);
+      localStorage.setItem('lumeno:dataOwner', `s${JSON.stringify(email)}`);
+      localStorage.setItem('lumeno:session', `s${JSON.stringify({ onboardingDone: true, loggedIn: true, email, token, username })}`);
+    },
+    { ...user, settings },
+  );
+}
+
+async function camera(page: Page) {
+  const raw = await page.getByTestId('map').getAttribute('data-camera');
+  const [lat, lng, zoom] = (raw ?? '').split(',').map(Number);
+  return { lat: lat!, lng: lng!, zoom: zoom! };
+}
+
+/** Screen point of a place while the camera is at `cam` (web Mercator, 512-pixel world at zoom 0). */
+async function pointOf(page: Page, at: { latitude: number; longitude: number }, cam: { lat: number; lng: number; zoom: number }) {
+  const box = (await page.getByTestId('map').boundingBox())!;
+  const size = 512 * 2 ** cam.zoom;
+  const x = (lng: number) => ((lng + 180) / 360) * size;
+  const y = (lat: number) => ((1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2) * size;
+  return {
+    x: box.x + box.width / 2 + x(at.longitude) - x(cam.lng),
+    y: box.y + box.height / 2 + y(at.latitude) - y(cam.lat),
+  };
+}
+
+async function turnGpsOn(page: Page) {
+  await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click();
+  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
+}
+
+async function settledOnGps(page: Page) {
+  await expect.poll(async () => (await camera(page)).zoom, { timeout: 15_000 }).toBeCloseTo(15.6, 2);
+  const cam = await camera(page);
+  expect(cam.lat).toBeCloseTo(GPS.latitude, 4);
+  expect(cam.lng).toBeCloseTo(GPS.longitude, 4);
+  return cam;
+}
+
+test.use({ geolocation: GPS, permissions: ['geolocation'] });
+
+test.describe('the night map', () => {
+  let author: Awaited<ReturnType<typeof signUp>>;
+  let near: string[];
+
+  test.beforeEach(async ({ request, server }) => {
+    author = await signUp(request, server);
+    near = [
+      await leave(request, author.token, 'Fontana dei Fiumi', NAVONA),
+      await leave(request, author.token, 'Sotto il campanile', north(NAVONA, 40)),
+    ];
+    // a lit zone further on, out of reach
+    for (const t of ['Vicolo', 'Cortile', 'Terrazza']) await leave(request, author.token, t, north(NAVONA, 300));
+  });
+
+  test('memories within reach: the card, the nearby sheet, a tap on a point and a tap on a lit zone', async ({ page, request, server }) => {
+    await watchPulseTimers(page);
+    await signIn(page, await signUp(request, server));
+    await page.goto('/');
+    await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    await expect(page.getByText('Qui intorno è ancora buio')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __pulseTimers: () => number }).__pulseTimers())).toBe(1);
+
+    await turnGpsOn(page);
+    await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 15_000 });
+    const cam = await settledOnGps(page);
+    await page.waitForTimeout(800);
+    if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-near.png` });
+
+    await page.getByText('2 ricordi a pochi passi').click();
+    const sheet = page.getByRole('dialog', { name: 'Ricordi a pochi passi' });
+    await expect(sheet.getByText('Sei abbastanza vicino per aprirli.')).toBeVisible();
+    await expect(sheet.getByText('Fontana dei Fiumi')).toBeVisible();
+    await expect(sheet.getByText('Sotto il campanile')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    const fountain = await pointOf(page, NAVONA, cam);
+    await page.touchscreen.tap(fountain.x + 4, fountain.y + 3);
+    await expect(page).toHaveURL(new RegExp(`/memory/${near[0]}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/map$/);
+
+    const zone = await pointOf(page, north(NAVONA, 300), cam);
+    await page.touchscreen.tap(zone.x, zone.y);
+    const zoneSheet = page.getByRole('dialog', { name: 'Zona luminosa' });
+    await expect(zoneSheet.getByText(/In quest'area sono custoditi circa \d+ ricordi\./)).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(zoneSheet.getByText(/Per scoprirli devi trovarti fisicamente entro 150 metri\. Ora sei a/)).toBeVisible();
+    if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-zone.png` });
+  });
+
+  test('switching the language to English reloads the style and keeps the camera', async ({ page, request, server }) => {
+    await signIn(page, await signUp(request, server));
+    await page.goto('/');
+    await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    await turnGpsOn(page);
+    await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 15_000 });
+    const cam = await settledOnGps(page);
+
+    await openLanguageScreen(page);
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    const map = page.getByTestId('map');
+    await expect(map).toHaveAttribute('data-style-lang', 'en');
+    await expect(map).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    const after = await camera(page);
+    expect(after.zoom).toBeCloseTo(cam.zoom, 2);
+    expect(after.lat).toBeCloseTo(cam.lat, 5);
+    expect(after.lng).toBeCloseTo(cam.lng, 5);
+    if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-en.png` });
+    await expect(page.getByText('2 memories just steps away')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Real GPS on/ })).toBeVisible();
+  });
+
+  test('with animations off no pulse timer runs', async ({ page, request, server }) => {
+    await watchPulseTimers(page);
+    await signIn(page, await signUp(request, server), { 'look.animations': false });
+    await page.goto('/');
+    await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    await turnGpsOn(page);
+    await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => (window as unknown as { __pulseTimers: () => number }).__pulseTimers())).toBe(0);
+  });
+});
+
+/**
+ * Pushes the language screen over the shell through the app's own router,
+ * the way the settings screen's language row does.
+ */
+async function openLanguageScreen(page: Page) {
+  await page.evaluate(() => {
+    type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
+    const el = document.querySelector('[data-testid="map"]')!;
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+    let f: Fiber | null = (el as unknown as Record<string, Fiber>)[key]!;
+    while (f) {
+      const v = f.memoizedProps?.value as { push?: (href: string) => void; selectTab?: unknown } | undefined;
+      if (v && typeof v.push === 'function' && typeof v.selectTab === 'function') {
+        v.push('/language');
+        return;
+      }
+      f = f.return;
+    }
+    throw new Error('router not found');
+  });
+  await expect(page).toHaveURL(/\/language$/);
+}
