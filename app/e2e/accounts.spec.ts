@@ -59,11 +59,16 @@ async function signIn(page: Page, identifier: string, password: string) {
   await page.getByRole('button', { name: 'Accedi' }).click();
 }
 
-async function register(page: Page, a: { username: string; email: string }) {
+async function register(page: Page, a: { username: string; email: string }, { termsFirst = false } = {}) {
   await page.goto('/register');
   await page.getByLabel('Nome utente').fill(`  ${a.username} `);
   await page.getByLabel('Email', { exact: true }).fill(a.email.toUpperCase());
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  if (termsFirst) {
+    await page.getByRole('button', { name: 'Registrati' }).click();
+    await expect(page.getByText('Per continuare accetta termini e informativa.')).toBeVisible();
+    await expect(page).toHaveURL('/register');
+  }
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'Registrati' }).click();
 }
@@ -71,7 +76,7 @@ async function register(page: Page, a: { username: string; email: string }) {
 test('registering confirms by itself once the six digits are typed, and the username then signs in', async ({ page, server, request }) => {
   const a = newAccount('ada');
   const since = server.smtp.mails.length;
-  await register(page, a);
+  await register(page, a, { termsFirst: true });
 
   await expect(page).toHaveURL(`/verify?email=${encodeURIComponent(a.email)}`);
   await expect(page.getByText(`Abbiamo inviato un codice di 6 cifre a ${a.email}.`)).toBeVisible();
@@ -196,6 +201,8 @@ test('signing in while the server is down says there is no connection', async ({
   } finally {
     await own.stop();
   }
+  await signIn(page, 'ab', PASSWORD);
+  await expect(page.getByRole('alert')).toHaveText('Inserisci email o nome utente');
   await signIn(page, 'qualcuno', PASSWORD);
   await expect(page.getByText('Nessuna connessione. Controlla la rete e riprova.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
