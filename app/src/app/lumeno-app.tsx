@@ -11,7 +11,6 @@ import { appLangProvider, settingsProvider } from '../features/settings/applicat
 import { usePrefersReducedMotion } from './motion';
 import { renderScreen } from './route-screens';
 import { ScreenBoundary } from './screen-boundary';
-import { startReactions } from './reactions';
 import { appTextScale, deviceTextScale } from './text-scale';
 import '../core/theme/theme.css';
 import './screens.css';
@@ -36,7 +35,19 @@ export function LumenoApp() {
   useEffect(() => {
     void registerServiceWorker();
   }, []);
-  useEffect(() => startReactions(store), [store]);
+  useEffect(() => {
+    // loaded apart: the screens before sign-in do not need the map and memory code
+    let stop: (() => void) | null = null;
+    let live = true;
+    import('./reactions').then(
+      (m) => { if (live) stop = m.startReactions(store); },
+      (e: unknown) => console.warn('[reactions] not started', e),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [store]);
 
   const look = {
     amoled: settings.b('look.amoled'),
