@@ -62,19 +62,28 @@ describe('TranslationTables', () => {
     const make = (l: TrLang) => () => {
       calls.push(l);
       if (failFirst.includes(l) && calls.filter((c) => c === l).length === 1) return Promise.reject(new Error('offline'));
-      return Promise.resolve<TrTable>({ Ciao: `${l}:Ciao` });
+      return Promise.resolve<TrTable>(l === 'en' ? { Ciao: 'en:Ciao', Altro: 'Other' } : { Ciao: `${l}:Ciao` });
     };
     const t = new TranslationTables({ en: make('en'), es: make('es'), fr: make('fr'), de: make('de'), pt: make('pt') });
     return { t, calls };
   }
 
-  it('fetches a language with its English fallback, each table once, and Italian with none', async () => {
+  it('fetches only the table of the language asked for, once, and none for Italian', async () => {
     const { t, calls } = fake();
     expect(t.ready('it')).toBe(true);
     await Promise.all([t.load('de'), t.load('de'), t.load('it')]);
-    expect([calls.sort(), t.ready('de'), t.ready('en'), t.ready('fr')]).toEqual([['de', 'en'], true, true, false]);
+    expect([calls, t.ready('de'), t.ready('en')]).toEqual([['de'], true, false]);
     await t.load('en');
-    expect(calls).toHaveLength(2);
+    await t.loadAll();
+    expect(calls.sort()).toEqual(['de', 'en', 'es', 'fr', 'pt']);
+  });
+
+  it('falls back to English once it is loaded', async () => {
+    const { t } = fake();
+    await t.load('pt');
+    expect([translate(t.tables, 'pt', 'Ciao'), translate(t.tables, 'pt', 'Altro')]).toEqual(['pt:Ciao', 'Altro']);
+    await t.load('en');
+    expect(translate(t.tables, 'pt', 'Altro')).toBe('Other');
   });
 
   it('rejects a failed fetch and tries again on the next call', async () => {

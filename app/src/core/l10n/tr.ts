@@ -14,10 +14,10 @@ const LOADERS: Readonly<Record<TrLang, () => Promise<TrTable>>> = {
   pt: () => import('./pt').then((m) => m.pt),
 };
 
-// English is the fallback of every other language, so it comes along with them.
+// Only the language's own table: the check keeps every table complete, so the
+// English fallback is a safety net that arrives with the idle prefetch.
 function tablesOf(code: AppLangCode): TrLang[] {
-  if (code === 'it') return [];
-  return code === 'en' ? ['en'] : [code, 'en'];
+  return code === 'it' ? [] : [code];
 }
 
 /** The translation tables fetched so far, and the fetching of the others. */
