@@ -14,6 +14,7 @@ const maskable = svg
   .replace('rx="224"', 'rx="0"')
   .replace('<g id="mark">', '<g id="mark" transform="translate(512 512) scale(0.84) translate(-512 -512)">');
 
+/** @param {string} source @param {number} size @param {string} file */
 async function render(source, size, file) {
   await sharp(Buffer.from(source), { density: Math.max(72, (72 * size) / 1024) })
     .resize(size, size)
