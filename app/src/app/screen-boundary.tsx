@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { tr } from '../core/l10n/tr';
 import { EmptyState } from '../core/widgets/empty-state';
 import { IconError } from '../core/widgets/icons';
-import { NightBackground } from '../core/widgets/night-background';
+import { ScreenFrame } from './screen-frame';
 
 interface State {
   readonly failed: boolean;
@@ -26,8 +26,8 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <NightBackground>
-        <div className="lm-center-fill" style={{ position: 'absolute', inset: 0 }}>
+      <ScreenFrame backTo="/map">
+        <div className="lm-center-fill">
           <EmptyState
             icon={IconError}
             title={tr('Impossibile aprire questa pagina')}
@@ -36,7 +36,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
             onAction={() => location.reload()}
           />
         </div>
-      </NightBackground>
+      </ScreenFrame>
     );
   }
 }
