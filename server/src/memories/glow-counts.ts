@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
-import { glowCellsOf, cellCentre, cellRanges, GLOW_CELL_DEG } from './grid';
+import { glowCellsOf, cellCentre, cellRanges, GLOW_CELL_DEG, rowsOf } from './grid';
 import type { Box } from './geo';
 
 /** Glow answers are capped; the brightest cells come first. */
-export const MAX_GLOW_CELLS = 5000;
+export const MAX_GLOW_CELLS = 2000;
+/** Boxes up to this many grid rows are read row by row. */
+const NARROW_ROWS = 64;
 
 /** Adds `delta` (±1) to every level's cell of a memory at (lat, lng). Run inside the transaction that changes the memory. */
 export async function shiftGlowCounts(db: Db, lat: number, lng: number, delta: 1 | -1): Promise<void> {
@@ -41,22 +43,28 @@ export interface GlowCell {
 export async function glowCellsIn(db: Db, box: Box, level: number, limit = MAX_GLOW_CELLS): Promise<GlowCell[]> {
   const size = GLOW_CELL_DEG[level]!;
   const ranges = cellRanges(box, size);
-  const rows = await db
-    .selectFrom('glow_cells')
-    .select(['cell_y', 'cell_x', 'count'])
-    .where('level', '=', level)
-    .where((eb) =>
+  const rowCount = ranges.reduce((n, r) => n + r.yTo - r.yFrom + 1, 0);
+  let q = db.selectFrom('glow_cells').select(['cell_y', 'cell_x', 'count']).where('level', '=', level);
+  if (rowCount <= NARROW_ROWS) {
+    // a few grid rows: one primary-key seek per row
+    q = q.where((eb) => eb.or(ranges.map((r) => eb.and([eb('cell_y', 'in', rowsOf(r)), eb('cell_x', '>=', r.xFrom), eb('cell_x', '<=', r.xTo)]))));
+  } else {
+    // a wide box: walk the level brightest first and stop at the limit; the unary plus keeps
+    // the planner off the primary key, which would read the whole band and sort it
+    q = q.where((eb) =>
       eb.or(
         ranges.map((r) =>
-          eb.and([eb('cell_y', '>=', r.yFrom), eb('cell_y', '<=', r.yTo), eb('cell_x', '>=', r.xFrom), eb('cell_x', '<=', r.xTo)]),
+          eb.and([
+            eb(sql<number>`+cell_y`, '>=', r.yFrom),
+            eb(sql<number>`+cell_y`, '<=', r.yTo),
+            eb(sql<number>`+cell_x`, '>=', r.xFrom),
+            eb(sql<number>`+cell_x`, '<=', r.xTo),
+          ]),
         ),
       ),
-    )
-    .orderBy('count', 'desc')
-    .orderBy('cell_y')
-    .orderBy('cell_x')
-    .limit(limit)
-    .execute();
+    );
+  }
+  const rows = await q.orderBy('count', 'desc').orderBy('cell_y').orderBy('cell_x').limit(limit).execute();
   return rows.map((r) => ({ lat: round6(cellCentre(r.cell_y, size)), lng: round6(cellCentre(r.cell_x, size)), count: Number(r.count) }));
 }
 

@@ -1,10 +1,10 @@
 import { wrapLng, type Box } from './geo';
 
 /**
- * Memories carry their cell in a fine grid so that nearby reads a handful of index ranges.
- * 0.002° of latitude is about 222 m, so a 150 m circle touches at most 2 rows.
+ * Memories carry their cell in a grid so that nearby reads one or two index ranges:
+ * 0.005° of latitude is about 556 m, more than the 300 m across a discovery circle.
  */
-export const NEARBY_CELL_DEG = 0.002;
+export const NEARBY_CELL_DEG = 0.005;
 
 /** Glow levels: level k has cells of ZONE_CELL_DEG × 2^k degrees; zoom 12 and closer use level 0. */
 export const ZONE_CELL_DEG = 0.003;
@@ -51,4 +51,9 @@ export function cellRanges(box: Box, size: number): CellRange[] {
 export function glowCellsOf(lat: number, lng: number): { level: number; cy: number; cx: number }[] {
   const l = wrapLng(lng);
   return GLOW_CELL_DEG.map((size, level) => ({ level, cy: cellIndex(lat, size), cx: cellIndex(l, size) }));
+}
+
+/** The grid rows of a range, one by one. */
+export function rowsOf(r: CellRange): number[] {
+  return Array.from({ length: r.yTo - r.yFrom + 1 }, (_, i) => r.yFrom + i);
 }

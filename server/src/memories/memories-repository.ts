@@ -1,7 +1,8 @@
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/dialect';
-import { boxAround, distanceM, DISCOVERY_RADIUS_M } from './geo';
-import { cellIndex, cellRanges, NEARBY_CELL_DEG } from './grid';
+import { boxAround, distanceM, DISCOVERY_RADIUS_M, type Box } from './geo';
+import { cellIndex, cellRanges, NEARBY_CELL_DEG, rowsOf, type CellRange } from './grid';
 import { shiftGlowCounts } from './glow-counts';
 import type { MemoryRow, NewMemory } from './memories.table';
 
@@ -44,26 +45,77 @@ export async function findMemory(db: Db, id: number): Promise<MemoryRow | undefi
   return db.selectFrom('memories').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Visible memories within the discovery radius, nearest first. Reads only the grid cells the circle touches. */
-export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<MemoryRow[]> {
-  const ranges = cellRanges(boxAround(lat, lng, radiusM), NEARBY_CELL_DEG);
-  const rows = await db
+interface NearbyShape {
+  readonly ranges: readonly CellRange[];
+  readonly box: Box;
+}
+
+/** The values of the nearby query in the order its SQL takes them (see nearbyQuery). */
+export function nearbyParameters({ ranges, box }: NearbyShape): unknown[] {
+  const crosses = box.west > box.east;
+  const out: unknown[] = [];
+  ranges.forEach((r, i) => {
+    out.push(...rowsOf(r), r.xFrom, r.xTo, crosses && i === 1 ? -180 : box.west, crosses && i === 0 ? 180 : box.east);
+  });
+  out.push(box.south, box.north);
+  return out;
+}
+
+/**
+ * Candidates from the spatial index alone: one seek per grid row (a range on cell_y would walk
+ * that latitude band around the whole globe), with the box test on the index entries.
+ */
+export function nearbyQuery(db: Db, shape: NearbyShape) {
+  const v = nearbyParameters(shape) as number[];
+  let k = 0;
+  return db
     .selectFrom('memories')
-    .selectAll()
+    .select(['id', 'lat', 'lng'])
     .where((eb) =>
       eb.or(
-        ranges.map((r) =>
-          eb.and([eb('cell_y', '>=', r.yFrom), eb('cell_y', '<=', r.yTo), eb('cell_x', '>=', r.xFrom), eb('cell_x', '<=', r.xTo)]),
-        ),
+        shape.ranges.map((r) => {
+          const rows = rowsOf(r).map(() => v[k++]!);
+          return eb.and([eb('cell_y', 'in', rows), eb('cell_x', '>=', v[k++]!), eb('cell_x', '<=', v[k++]!), eb('lng', '>=', v[k++]!), eb('lng', '<=', v[k++]!)]);
+        }),
       ),
     )
-    .where('hidden', '=', 0)
-    .execute();
-  return rows
-    .map((r) => ({ r, d: distanceM(lat, lng, r.lat, r.lng) }))
-    .filter((x) => x.d <= radiusM)
-    .sort((a, b) => a.d - b.d || a.r.id - b.r.id)
-    .map((x) => x.r);
+    .where('lat', '>=', v[k++]!)
+    .where('lat', '<=', v[k++]!);
+}
+
+// nearby runs on every move of every user: its SQL is built once per shape (rows per range)
+const compiledNearby = new WeakMap<Db, Map<string, CompiledQuery<Candidate>>>();
+
+interface Candidate {
+  id: number;
+  lat: number;
+  lng: number;
+}
+
+/** Ids of the memories within the radius (hidden ones included) with their distances, from the spatial index alone. */
+export async function nearbyCandidates(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<Map<number, number>> {
+  const box = boxAround(lat, lng, radiusM);
+  const shape = { ranges: cellRanges(box, NEARBY_CELL_DEG), box };
+  const key = shape.ranges.map((r) => r.yTo - r.yFrom + 1).join(',');
+  let cache = compiledNearby.get(db);
+  if (!cache) compiledNearby.set(db, (cache = new Map()));
+  let compiled = cache.get(key);
+  if (!compiled) cache.set(key, (compiled = nearbyQuery(db, shape).compile()));
+  const { rows } = await db.executeQuery<Candidate>({ ...compiled, parameters: nearbyParameters(shape) });
+  const distance = new Map<number, number>();
+  for (const r of rows) {
+    const d = distanceM(lat, lng, r.lat, r.lng);
+    if (d <= radiusM) distance.set(r.id, d);
+  }
+  return distance;
+}
+
+/** Visible memories within the discovery radius, nearest first. Whole rows are read only for those inside the circle. */
+export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<MemoryRow[]> {
+  const distance = await nearbyCandidates(db, lat, lng, radiusM);
+  if (distance.size === 0) return [];
+  const full = await db.selectFrom('memories').selectAll().where('id', 'in', [...distance.keys()]).where('hidden', '=', 0).execute();
+  return full.sort((a, b) => distance.get(a.id)! - distance.get(b.id)! || a.id - b.id);
 }
 
 export async function recordDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {

@@ -32,7 +32,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('memories_author_client', ['author_id', 'client_id'])
     .execute();
-  await db.schema.createIndex('memories_cell').on('memories').columns(['cell_y', 'cell_x']).execute();
+  await db.schema.createIndex('memories_cell').on('memories').columns(['cell_y', 'cell_x', 'lat', 'lng']).execute();
   await db.schema.createIndex('memories_author').on('memories').columns(['author_id', 'created_at']).execute();
   await db.schema.createIndex('memories_created').on('memories').column('created_at').execute();
 
@@ -43,6 +43,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('count', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('glow_cells_pk', ['level', 'cell_y', 'cell_x'])
     .execute();
+  // the brightest cells of a level first, for wide boxes; covering, so no table reads
+  await db.schema.createIndex('glow_cells_bright').on('glow_cells').columns(['level', 'count desc', 'cell_y', 'cell_x']).execute();
 
   for (const table of ['memory_deliveries', 'memory_likes', 'memory_reports'] as const) {
     const at = table === 'memory_deliveries' ? 'delivered_at' : 'created_at';
