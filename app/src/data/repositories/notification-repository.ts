@@ -1,3 +1,4 @@
+import { appLangProvider } from '../../core/l10n/app-lang-provider';
 import { tr } from '../../core/l10n/tr';
 import { atom } from '../../core/state/store';
 import type { Atom } from '../../core/state/store';
@@ -50,6 +51,10 @@ export class LocalNotificationRepository implements NotificationRepository {
   }
 }
 
-export const notificationRepositoryProvider: Atom<NotificationRepository> = atom(
-  (get) => new LocalNotificationRepository(get(localStoreProvider)),
-);
+// Watching the language makes a holder built over this repository rebuild on a
+// language change for as long as it was never changed, so the unstored welcome is
+// made again in the new language.
+export const notificationRepositoryProvider: Atom<NotificationRepository> = atom((get) => {
+  get(appLangProvider);
+  return new LocalNotificationRepository(get(localStoreProvider));
+});

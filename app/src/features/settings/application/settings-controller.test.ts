@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../../../core/platform/preferences-memory';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
 import { atomWithDefault } from '../../../core/state/store';
+import { notificationRepositoryProvider } from '../../../data/repositories/notification-repository';
 import { SettingKeys } from '../domain/setting-keys';
 import { appLangProvider, settingsController, settingsProvider } from './settings-controller';
 
@@ -103,6 +104,20 @@ describe('SettingsController', () => {
     vi.spyOn(translations, 'load').mockRejectedValue(new Error('offline'));
     await controller.setLanguage('es');
     expect([AppLang.current, local.read('settings')]).toEqual(['es', { 'app.lang': 'es' }]);
+  });
+
+  it('makes the unstored welcome notification again in the new language, and leaves a stored list alone', async () => {
+    const { store, controller } = await setup();
+    const notifications = atomWithDefault((get) => get(notificationRepositoryProvider).load());
+    const title = () => store.get(notifications)[0]?.title;
+    expect(title()).toBe('Benvenuto in Lumeno 1.2.0');
+    await controller.setLanguage('de');
+    expect(title()).toBe('Willkommen bei Lumeno 1.2.0');
+    const kept = store.get(notifications);
+    store.set(notifications, kept);
+    store.get(notificationRepositoryProvider).save(kept);
+    await controller.setLanguage('es');
+    expect([title(), store.get(notificationRepositoryProvider).hasStored]).toEqual(['Willkommen bei Lumeno 1.2.0', true]);
   });
 
   it('ignores an unsupported language code', async () => {

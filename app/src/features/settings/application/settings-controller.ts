@@ -1,5 +1,6 @@
 import { AppLang } from '../../../core/l10n/app-lang';
 import type { AppLangCode } from '../../../core/l10n/app-lang';
+import { _publishLanguage, appLangProvider } from '../../../core/l10n/app-lang-provider';
 import { translations } from '../../../core/l10n/tr';
 import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
@@ -13,12 +14,7 @@ const _settings = atomWithDefault<Settings>((get) => new Settings(get(settingsRe
 /** The user's preferences; change them through `settingsController`. */
 export const settingsProvider: Atom<Settings> = atom((get) => get(_settings));
 
-// Bumped by every language change, so that holders reading it rebuild and
-// everything shown is translated again.
-const _lang = atom<AppLangCode | null>(null);
-
-/** The current UI language. Screens (and any holder built from translated texts) read it to follow a change. */
-export const appLangProvider: Atom<AppLangCode> = atom((get) => get(_lang) ?? AppLang.current);
+export { appLangProvider };
 
 export class SettingsController {
   private langTicket = 0;
@@ -65,7 +61,7 @@ export class SettingsController {
   private applyLanguage(code: AppLangCode): void {
     AppLang.setCurrent(code);
     this.set(SettingKeys.appLang, code);
-    this.store.set(_lang, code);
+    this.store.set(_publishLanguage, code);
   }
 
   /** Drops the held value; the next read rebuilds it from the store (after the store was cleared). */
