@@ -5,6 +5,7 @@ import { useRouter, useScreenShown } from '../../../core/routing/navigator';
 import { useAtomValue, useStore } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
 import { GlassButton } from '../../../core/widgets/glass-button';
+import { Icon } from '../../../core/widgets/icon';
 import { Particles } from '../../../core/widgets/particles';
 import { UserAvatar } from '../../../core/widgets/user-avatar';
 import {
@@ -224,7 +225,7 @@ export function MapScreen() {
             <BellButton unread={unread} onTap={() => router.push('/notifications')} />
             <GlassButton icon={IconGlobe} label={tr('Tutto il mondo')} onTap={() => live.map?.ease(WORLD_CAMERA, WORLD_MS)} />
             <button type="button" className="lm-glass lm-map-me" aria-label={tr('Vai alla mia posizione')} onClick={() => flyTo(position.lat, position.lng, ME_ZOOM)}>
-              <IconNearMe width={22} height={22} />
+              <Icon of={IconNearMe} size={22} />
             </button>
           </div>
         </div>
