@@ -80,12 +80,12 @@ describe('MemorySync.pullNearby', () => {
   });
 
   it('skips own and known memories, converts the rest and registers their authors', async () => {
-    const { store, sync } = await setup({
+    const { store, sync, server } = await setup({
       'GET /api/memories/nearby': () =>
         json({
           memories: [
-            serverMemory('r1', { mine: true }),
-            serverMemory('r2'),
+            serverMemory('r1', { mine: true, hasMedia: true }),
+            serverMemory('r2', { hasMedia: true }),
             serverMemory('r3', { author: null, anonymous: true, type: 'video', trust: 'seed', createdAt: 'ieri', likes: 4.9, countryCode: 'IT' }),
             serverMemory('r4', { countryCode: 'FR', trust: 'gps', likedByMe: true, waveform: [1, 0.5], audioMs: 1500.7 }),
             serverMemory('r4'),
@@ -105,6 +105,30 @@ describe('MemorySync.pullNearby', () => {
     expect([...store.get(remoteUsersProvider).values()].map((u) => [u.id, u.username, u.displayName, u.countryCode])).toEqual([
       ['ru7', 'luca', 'luca', 'FR'],
     ]);
+    expect(server.paths().filter((p) => p.endsWith('/media'))).toEqual([]);
+  });
+
+  it('leaves out the records it cannot read and keeps the others of the answer', async () => {
+    const { store, sync } = await setup({
+      'GET /api/memories/nearby': () =>
+        json({
+          memories: [
+            null,
+            'r1',
+            serverMemory('r2', { id: 12 }),
+            serverMemory('r3', { lat: 91 }),
+            serverMemory('r4', { lng: null }),
+            serverMemory('r5', { lat: '45.46' }),
+            serverMemory('r6', { author: { id: '../7', username: 'x' } }),
+            serverMemory('r7', { author: { id: 7.5, username: 'y' } }),
+            serverMemory('r8'),
+          ],
+        }),
+    });
+    const got = await sync.pullNearby(HERE, []);
+    expect(got.map((m) => [m.id, m.authorId])).toEqual([['r6', 'ru_anon'], ['r7', 'ru_anon'], ['r8', 'ru7']]);
+    expect([...store.get(remoteUsersProvider).keys()]).toEqual(['ru7']);
+    expect(logged().filter((l) => l.startsWith('[sync] memoria ignorata'))).toHaveLength(6);
   });
 
   it('downloads media into the documents directory, and keeps a memory whose media fails', async () => {

@@ -53,9 +53,14 @@ function int(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
-function coordinate(v: unknown, key: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`server memory without a valid ${key}`);
-  return v;
+function coordinate(v: unknown, limit: number): number | null {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit ? v : null;
+}
+
+/** The server's user id as text, when it is one (digits); anything else reads as no author. */
+function userKey(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : null;
+  return typeof v === 'string' && /^\d{1,18}$/.test(v) ? v : null;
 }
 
 /** A number as plain decimal text: never exponent notation in a query. */
@@ -114,18 +119,19 @@ export class MemorySync {
       const out: Memory[] = [];
       for (const item of list(answer['memories'])) {
         const raw = obj(item);
-        if (raw === null) throw new Error('server memory is not an object');
-        if (raw['mine'] === true) continue;
-        const id = raw['id'];
-        if (typeof id !== 'string') throw new Error('server memory without an id');
+        if (raw !== null && raw['mine'] === true) continue;
+        const id = raw?.['id'];
+        const lat = coordinate(raw?.['lat'], 90);
+        const lng = coordinate(raw?.['lng'], 180);
+        // one unreadable record must not keep the others of this place away for good;
         // the id names a file and a server path: nothing but "r" and digits
-        if (!isRemoteId(id)) {
-          log('memoria ignorata', `id "${id}"`);
+        if (raw === null || typeof id !== 'string' || !isRemoteId(id) || lat === null || lng === null) {
+          log('memoria ignorata', typeof id === 'string' ? `id "${id.slice(0, 40)}"` : 'record non leggibile');
           continue;
         }
         if (known.has(id)) continue;
         known.add(id); // the same id twice in one answer is added once
-        out.push(await this._toMemory(api, id, raw));
+        out.push(await this._toMemory(api, id, { lat, lng }, raw));
       }
       void this._pullGlows(position, api);
       return out;
@@ -156,12 +162,10 @@ export class MemorySync {
     }
   }
 
-  async _toMemory(api: ApiClient, id: string, raw: JsonObject): Promise<Memory> {
-    const lat = coordinate(raw['lat'], 'lat');
-    const lng = coordinate(raw['lng'], 'lng');
+  async _toMemory(api: ApiClient, id: string, { lat, lng }: { lat: number; lng: number }, raw: JsonObject): Promise<Memory> {
     const countryCode = text(raw['countryCode']);
     const author = obj(raw['author']);
-    const authorKey = author !== null && (typeof author['id'] === 'number' || typeof author['id'] === 'string') ? String(author['id']) : null;
+    const authorKey = author !== null ? userKey(author['id']) : null;
     const authorId = authorKey !== null ? `ru${authorKey}` : 'ru_anon';
     if (authorKey !== null && author !== null) {
       const username = text(author['username']);
