@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Geo } from '../../../core/utilities/geo';
 import { createMemory } from '../../../data/models/test-support';
 import { geoPosition } from '../../map/application/location-state';
@@ -22,6 +22,23 @@ describe('MemoryAccess', () => {
     ['stays shut at a position that is not a number', other, geoPosition({ lat: Number.NaN, lng: 9.19 }), false],
   ])('a memory %s', (_case, memory, position, opens) => {
     expect(MemoryAccess.canOpen(memory, position)).toBe(opens);
+  });
+
+  // metres walked with Geo.offset come back a hair short of the figure, so the
+  // boundary itself is checked on distances that are exactly what they say
+  it.each([
+    [150.0, true],
+    [150.01, false],
+    [Number.NaN, false],
+  ])('opens someone else\'s memory measured at %s m: %s', (metres, opens) => {
+    const measured = vi.spyOn(Geo, 'distance').mockReturnValue(metres);
+    try {
+      expect(MemoryAccess.inRange(other, north(0))).toBe(opens);
+      expect(MemoryAccess.canOpen(other, north(0))).toBe(opens);
+      expect(MemoryAccess.canOpen(own, north(0))).toBe(true);
+    } finally {
+      measured.mockRestore();
+    }
   });
 
   it('measures the boundary cases where they claim to be', () => {
