@@ -4,8 +4,9 @@ import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { createComment, createMemory } from '../../../data/models/test-support';
 import type { Memory } from '../../../data/models/memory';
 import { locationController, locationProvider } from '../../map/application/location-controller';
+import { AuthSession, sessionController } from '../../authentication/application/session-controller';
 import { blockedController } from '../../profile/application/blocked-controller';
-import { memoriesController, memoriesProvider } from './memories-controller';
+import { memoriesController, memoriesProvider, type MemoriesController } from './memories-controller';
 import {
   memoryCommentsProvider,
   myMemoriesProvider,
@@ -16,7 +17,7 @@ import {
   zoneGlowProvider,
 } from './memory-holders';
 import { _publishRemoteGlows } from './remote-glows';
-import { makeContainer, signIn } from './test-support';
+import { makeContainer, publishedAtEachWrite, signIn } from './test-support';
 
 /** A container whose store holds `memories`, with the user standing at the first one. */
 async function withMemories(memories: readonly Memory[], comments = [createComment()]) {
@@ -140,12 +141,52 @@ describe('MemoriesController', () => {
   });
 });
 
+describe('MemoriesController commits', () => {
+  it.each([
+    ['toggleLike', (c: MemoriesController) => void c.toggleLike('r1')],
+    ['toggleSave', (c: MemoriesController) => void c.toggleSave('r1')],
+    ['report', (c: MemoriesController) => c.report('r1')],
+    ['delete', (c: MemoriesController) => c.delete('r1')],
+    ['registerOpen', (c: MemoriesController) => void c.registerOpen('r1')],
+    ['registerListen', (c: MemoriesController) => c.registerListen('r1')],
+    ['publish', (c: MemoriesController) => c.publish(createMemory({ id: 'my2', authorId: 'me' }))],
+    ['mergeRemote', (c: MemoriesController) => c.mergeRemote([createMemory({ id: 'r2' })])],
+    ['report of an unknown id', (c: MemoriesController) => c.report('r9')],
+  ])('%s publishes the new list, then stores that same list once', async (_op, act) => {
+    const c = await withMemories([createMemory({ id: 'r1' })]);
+    const before = c.store.get(memoriesProvider);
+    const seen = publishedAtEachWrite(c, 'memories', () => c.store.get(memoriesProvider).map((m) => m.toJson()));
+    act(c.memories);
+    expect(seen).toEqual([true]);
+    expect(c.store.get(memoriesProvider)).not.toBe(before);
+  });
+});
+
 describe('zone and world glows', () => {
   it('aggregate the visible memories without an account', async () => {
     const a = createMemory({ lat: 45.4641, lng: 9.1901 });
     const { store } = await withMemories([a, createMemory({ ...at(a, 10, 90) }), createMemory({ lat: -33.9, lng: -70.6 })]);
     expect(store.get(zoneGlowProvider).map((c) => c.count)).toEqual([2, 1]);
     expect(store.get(worldGlowProvider).map((c) => c.count)).toEqual([2, 1]);
+  });
+
+  it('follow the session: local cells without a token, the server\'s with one, and back', async () => {
+    const a = createMemory({ lat: 45.4641, lng: 9.1901 });
+    const { store } = await withMemories([a, createMemory({ ...at(a, 10, 90) })]);
+    _publishRemoteGlows(store, { world: [{ lat: 10, lng: 20, count: 7 }], local: [{ lat: 1, lng: 2, count: 3 }] });
+    const counts = () => [store.get(zoneGlowProvider).map((c) => c.count), store.get(worldGlowProvider).map((c) => c.count)];
+    const session = (loggedIn: boolean, token: string | null) =>
+      sessionController(store)._set(new AuthSession(true, loggedIn, 'ada@example.com', token, 'ada'));
+
+    expect(counts()).toEqual([[2], [2]]);
+    session(true, 'tok-1');
+    expect(counts()).toEqual([[3], [7]]);
+    session(false, 'tok-1');
+    expect(counts()).toEqual([[2], [2]]);
+    session(true, '');
+    expect(counts()).toEqual([[2], [2]]);
+    session(true, null);
+    expect(counts()).toEqual([[2], [2]]);
   });
 
   it('come only from the server with an account, empty until the first fetch', async () => {

@@ -25,6 +25,19 @@ export async function makeContainer(seed: Record<string, unknown> = {}): Promise
   return { store, localStore, writes: (key) => write.mock.calls.filter(([k]) => k === key).length };
 }
 
+/**
+ * From now on, for each write of the document `key`: whether the holder, read in
+ * its stored form by `stored`, already showed the value being written.
+ */
+export function publishedAtEachWrite(c: TestContainer, key: string, stored: () => unknown): boolean[] {
+  const seen: boolean[] = [];
+  vi.spyOn(c.localStore, 'write').mockImplementation((k: string, value: unknown) => {
+    if (k === key) seen.push(JSON.stringify(stored()) === JSON.stringify(value));
+    LocalStore.prototype.write.call(c.localStore, k, value);
+  });
+  return seen;
+}
+
 export function signIn(store: AppStore, token = 'tok-1'): void {
   sessionController(store)._set(new AuthSession(true, true, 'ada@example.com', token, 'ada'));
 }

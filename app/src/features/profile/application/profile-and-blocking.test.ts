@@ -3,7 +3,8 @@ import { createUser } from '../../../data/models/test-support';
 import { AppUser } from '../../../data/models/app-user';
 import { worldStatsController } from '../../leaderboard/application/world-stats-controller';
 import { remoteUsersController, remoteUsersProvider } from '../../memories/application/remote-users-controller';
-import { json, makeContainer, signIn } from '../../memories/application/test-support';
+import type { AppStore } from '../../../core/state/store';
+import { json, makeContainer, publishedAtEachWrite, signIn } from '../../memories/application/test-support';
 import { blockedController, blockedProvider } from './blocked-controller';
 import { otherUsersProvider, userByIdProvider } from './other-users';
 import { meProvider, profileController } from './profile-controller';
@@ -24,6 +25,20 @@ describe('BlockedController', () => {
     blocked.unblock('ru1');
     expect(writes('blocked')).toBe(3);
     expect(localStore.read('blocked')).toEqual(['ru2']);
+  });
+});
+
+describe('profile and blocked list commits', () => {
+  it.each([
+    ['block', 'blocked', (s: AppStore) => blockedController(s).block('ru2')],
+    ['unblock', 'blocked', (s: AppStore) => blockedController(s).unblock('ru1')],
+    ['update', 'me', (s: AppStore) => profileController(s).update((me) => me.copyWith({ xp: 5 }))],
+  ] as const)('%s publishes, then stores what it published', async (_op, key, act) => {
+    const c = await makeContainer({ blocked: ['ru1'] });
+    const stored = key === 'me' ? () => c.store.get(meProvider).toJson() : () => c.store.get(blockedProvider);
+    const seen = publishedAtEachWrite(c, key, stored);
+    act(c.store);
+    expect(seen).toEqual([true]);
   });
 });
 
