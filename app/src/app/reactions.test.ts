@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemory } from '../data/models/test-support';
 import { worldStatsProvider } from '../features/leaderboard/application/world-stats-controller';
 import { locationController } from '../features/map/application/location-controller';
+import { geoPosition } from '../features/map/application/location-state';
 import { memoriesProvider } from '../features/memories/application/memories-controller';
 import { json, makeContainer, scriptedServer, signIn } from '../features/memories/application/test-support';
-import { startReactions } from './reactions';
+import { pullNearbyAndMerge, startReactions } from './reactions';
 
 const fix = (lat: number, lng: number) => ({ lat, lng, accuracy: 5, mocked: false });
 
@@ -34,6 +35,23 @@ describe('application-wide reactions', () => {
     locationController(store)._apply(fix(46, 10));
     await new Promise((r) => setTimeout(r, 10));
     expect(server.paths().filter((p) => p.endsWith('/nearby'))).toHaveLength(1);
+  });
+
+  it('drop a pull answered after the session changed, so another account never gets it', async () => {
+    const c = await makeContainer();
+    signIn(c.store, 'tok-a');
+    let answer: (r: Response) => void = () => {};
+    scriptedServer(c.store, {
+      'GET /api/memories/nearby': () => new Promise<Response>((r) => { answer = r; }),
+      'GET /api/memories/glows': () => json({ cells: [] }),
+    });
+    vi.stubGlobal('fetch', async () => json({ users: [] }));
+    const pulled = pullNearbyAndMerge(c.store, geoPosition({ lat: 45.4642, lng: 9.19 }));
+    signIn(c.store, 'tok-b');
+    answer(json({ memories: [{ id: 'r2', lat: 45.4643, lng: 9.19 }] }));
+    await pulled;
+    expect(c.store.get(memoriesProvider)).toEqual([]);
+    expect(c.writes('memories')).toBe(0);
   });
 
   it('never call the server for a position change while signed out', async () => {

@@ -9,9 +9,12 @@ import { settingsProvider } from '../features/settings/application/settings-cont
 
 /** Pulls what others left near `position` and merges it into the memories held at that moment. */
 export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition): Promise<void> {
-  if (!store.get(sessionProvider).canCallServer) return;
+  const session = store.get(sessionProvider);
+  if (!session.canCallServer) return;
   const ids = store.get(memoriesProvider).map((m) => m.id);
   const fresh = await memorySyncProvider(store).pullNearby(position, ids);
+  // what was pulled for one session must not land in the list of the next account
+  if (store.get(sessionProvider).token !== session.token) return;
   if (fresh.length > 0) memoriesController(store).mergeRemote(fresh);
 }
 
