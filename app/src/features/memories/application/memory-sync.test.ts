@@ -185,6 +185,36 @@ describe('MemorySync.pullNearby', () => {
   });
 });
 
+describe('MemorySync glows', () => {
+  it('keep the cells they had when a fetch fails, and wait the 300 s before trying again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let up = true;
+    const { store, sync, server } = await setup({
+      'GET /api/memories/nearby': () => json({ memories: [] }),
+      'GET /api/memories/glows': () => (up ? json({ cells: [{ lat: 1, lng: 2, count: 3 }] }) : json({}, 503)),
+    });
+    const glowCalls = () => server.paths().filter((p) => p.endsWith('glows')).length;
+    await sync._pullGlows(HERE);
+    const held = store.get(remoteGlowsProvider);
+    expect(held.world).toHaveLength(1);
+
+    vi.advanceTimersByTime(300_000);
+    up = false;
+    await sync._pullGlows(HERE);
+    expect(store.get(remoteGlowsProvider)).toBe(held);
+    expect(logged()).toContain('[sync] bagliori non riusciti: Errore del server (503).');
+    const afterFailure = glowCalls();
+
+    up = true;
+    vi.advanceTimersByTime(299_000);
+    await sync._pullGlows(HERE);
+    expect(glowCalls()).toBe(afterFailure);
+    vi.advanceTimersByTime(1_000);
+    await sync._pullGlows(HERE);
+    expect(glowCalls()).toBe(afterFailure + 2);
+  });
+});
+
 describe('MemorySync forwarding', () => {
   it('tells server ids from local ones', () => {
     expect(['r12', 'r', 'my123', 'r1a', 'ru7'].map(isRemoteId)).toEqual([true, false, false, false, false]);
