@@ -9,8 +9,9 @@ describe('loadConfig', () => {
   });
 
   it('reads well-formed values', () => {
-    const c = loadConfig({ DATABASE_URL: 'postgres://u:p@db/lumeno', SMTP_URL: 'smtps://u:p@mail:465', LUMENO_SEED: 'demo', LUMENO_TRUST_PROXY: 'yes', LUMENO_LOGIN_WINDOW_S: '60' });
-    expect(c).toMatchObject({ databaseUrl: 'postgres://u:p@db/lumeno', smtpUrl: 'smtps://u:p@mail:465', seed: 'demo', trustProxy: true, loginWindowMs: 60_000 });
+    const c = loadConfig({ DATABASE_URL: 'postgres://u:p@db/lumeno', SMTP_URL: 'smtps://u:p@mail:465', LUMENO_SEED: 'demo', LUMENO_TRUST_PROXY: '10.0.0.0/8, ::1,loopback', LUMENO_LOGIN_WINDOW_S: '60' });
+    expect(c).toMatchObject({ databaseUrl: 'postgres://u:p@db/lumeno', smtpUrl: 'smtps://u:p@mail:465', seed: 'demo', trustProxy: '10.0.0.0/8,::1,loopback', loginWindowMs: 60_000 });
+    expect(loadConfig({ LUMENO_TRUST_PROXY: 'off', HOST: 'lumeno.internal' })).toMatchObject({ trustProxy: false, host: 'lumeno.internal' });
   });
 
   it.each([
@@ -23,7 +24,12 @@ describe('loadConfig', () => {
     ['SMTP_URL', 'http://mail'],
     ['MAIL_FROM', 'nobody'],
     ['LUMENO_SEED', 'lots'],
+    ['HOST', 'not a host'],
     ['LUMENO_TRUST_PROXY', 'maybe'],
+    // believing every X-Forwarded-For would let a client choose its throttled address
+    ['LUMENO_TRUST_PROXY', 'true'],
+    ['LUMENO_TRUST_PROXY', '1'],
+    ['LUMENO_TRUST_PROXY', '10.0.0.0/33'],
     ['LUMENO_LOGIN_FAILURES_PER_ACCOUNT', '0'],
     ['LUMENO_MAX_SPEED_KMH', '1e3'],
   ])('refuses %s=%s, naming the setting', (key, value) => {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 
 export type SeedMode = 'demo' | 'none';
@@ -14,8 +15,11 @@ export interface Config {
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
   readonly seed: SeedMode;
-  /** Honour X-Forwarded-For when the server sits behind a proxy. */
-  readonly trustProxy: boolean;
+  /**
+   * Whose X-Forwarded-For to believe: false (the socket's address is the client's), or
+   * the proxies' addresses, comma-separated (Fastify's `trustProxy` string form).
+   */
+  readonly trustProxy: false | string;
   /** Largest JSON body accepted; uploads have their own limits. */
   readonly jsonBodyLimitBytes: number;
   /** Failed sign-ins allowed per account, and per client address, within the window. */
@@ -47,14 +51,6 @@ function intSetting(env: Env, key: string, fallback: number, min: number, max: n
   return n;
 }
 
-function boolSetting(env: Env, key: string, fallback: boolean): boolean {
-  const v = raw(env, key)?.toLowerCase();
-  if (v === undefined) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
-  if (['0', 'false', 'no', 'off'].includes(v)) return false;
-  throw new Error(`${key} must be true or false, got "${v}"`);
-}
-
 function urlSetting(env: Env, key: string, protocols: readonly string[]): string | null {
   const v = raw(env, key);
   if (v === undefined) return null;
@@ -74,6 +70,40 @@ function dirSetting(env: Env, key: string, fallback: string): string {
   return isAbsolute(v) ? v : resolve(v);
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyEntryOk(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [ip, bits, extra] = entry.split('/');
+  const family = isIP(ip ?? '');
+  if (!family || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+// `true` would believe whatever a client writes into X-Forwarded-For, and so let it pick
+// the address the sign-in throttle counts against (and Fastify trusts no one for a hop
+// count): the proxies are named instead
+function trustProxySetting(env: Env): false | string {
+  const key = 'LUMENO_TRUST_PROXY';
+  const v = raw(env, key);
+  if (v === undefined || ['false', 'no', 'off'].includes(v.toLowerCase())) return false;
+  const entries = v.split(',').map((e) => e.trim());
+  if (entries.every(proxyEntryOk)) return entries.join(',');
+  throw new Error(
+    `${key} must be false or the addresses of the proxies in front of the server ` +
+      `(IP or CIDR, comma-separated, or loopback, linklocal, uniquelocal); got "${v}"`,
+  );
+}
+
+const HOST_RE = /^(?=.{1,253}$)[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+function hostSetting(env: Env): string {
+  const v = raw(env, 'HOST') ?? '0.0.0.0';
+  if (!isIP(v) && !HOST_RE.test(v)) throw new Error(`HOST must be an IP address or a host name, got "${v}"`);
+  return v;
+}
+
 const MAIL_FROM_RE = /^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/;
 
 /** Settings from the environment, validated once at start. */
@@ -84,14 +114,14 @@ export function loadConfig(env: Env = process.env): Config {
   if (!MAIL_FROM_RE.test(mailFrom)) throw new Error(`MAIL_FROM must be an address such as "Lumeno <no-reply@example.com>", got "${mailFrom}"`);
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
-    host: raw(env, 'HOST') ?? '0.0.0.0',
+    host: hostSetting(env),
     dataDir: dirSetting(env, 'LUMENO_DATA_DIR', join(ROOT, '.data')),
     appDir: dirSetting(env, 'LUMENO_APP_DIR', join(ROOT, 'app', 'dist')),
     databaseUrl: urlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     smtpUrl: urlSetting(env, 'SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom,
     seed,
-    trustProxy: boolSetting(env, 'LUMENO_TRUST_PROXY', false),
+    trustProxy: trustProxySetting(env),
     jsonBodyLimitBytes: intSetting(env, 'LUMENO_JSON_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
     loginFailuresPerAccount: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
     loginFailuresPerAddress: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ADDRESS', 50, 1, 1_000_000),

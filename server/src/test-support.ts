@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { openPostgres, openSqlite, SQLITE_FILE_NAME, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { memoryMailer, type MemoryMailer } from './mail/mailer';
+import { memoryMailer, type Mailer, type MemoryMailer } from './mail/mailer';
 
 /** A clock tests move by hand. */
 export interface TestClock {
@@ -62,7 +62,14 @@ async function openTestDatabase(dataDir: string) {
  * `env` takes the same variables as the real server (for example LUMENO_MAX_SPEED_KMH).
  */
 export async function createTestApp(
-  options: { env?: Record<string, string>; clock?: TestClock; beforeReady?: (app: FastifyInstance) => void } = {},
+  options: {
+    env?: Record<string, string>;
+    clock?: TestClock;
+    beforeReady?: (app: FastifyInstance) => void;
+    /** In place of the in-memory one (whose `mailer` then stays empty), e.g. a real SMTP mailer. */
+    mailer?: Mailer;
+    logger?: FastifyServerOptions['logger'];
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-test-'));
   const config = loadConfig({ LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app'), ...options.env });
@@ -71,7 +78,7 @@ export async function createTestApp(
   await migrateToLatest(opened.db);
   const mailer = memoryMailer();
   const clock = options.clock ?? testClock();
-  const app = await buildApp({ config, db: opened.db, mailer, now: clock.now });
+  const app = await buildApp({ config, db: opened.db, mailer: options.mailer ?? mailer, now: clock.now, logger: options.logger });
   options.beforeReady?.(app);
   await app.ready();
   return {

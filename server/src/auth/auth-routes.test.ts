@@ -1,5 +1,10 @@
+import { createServer, type AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
+import { smtpMailer } from '../mail/mailer';
 import { createTestApp, signUp, TEST_DATABASE_URL, type TestApp } from '../test-support';
+import { insertUser } from './accounts-repo';
+import { hashPassword } from './passwords';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -113,6 +118,22 @@ describe('codes', () => {
     expect(answers.filter((a) => a.json().error === 'otp_wrong')).toHaveLength(5);
   });
 
+  it('holds a client that guesses codes across accounts, and only that client', async () => {
+    t = await createTestApp({ env: { LUMENO_LOGIN_FAILURES_PER_ADDRESS: '3' } });
+    await post('register', registration());
+    await post('register', registration({ email: 'bob@example.com', username: 'bob' }));
+    const ada = t.mailer.lastCode('ada@example.com')!;
+    const bob = t.mailer.lastCode('bob@example.com')!;
+    for (const [email, code] of [['ada@example.com', wrongOf(ada)], ['ada@example.com', wrongOf(ada)], ['bob@example.com', wrongOf(bob)]] as const) {
+      expect((await post('verify', { email, code })).json().error).toBe('otp_wrong');
+    }
+    const held = await post('verify', { email: 'bob@example.com', code: bob });
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toMatchObject({ error: 'too_many_requests', wait: expect.any(Number) });
+    const other = await t.app.inject({ method: 'POST', url: '/api/auth/verify', payload: { email: 'bob@example.com', code: bob }, remoteAddress: '10.0.0.9' });
+    expect(other.statusCode).toBe(200);
+  });
+
   it('expires a code after 10 minutes', async () => {
     t = await createTestApp();
     await post('register', registration());
@@ -216,6 +237,23 @@ describe('login', () => {
   });
 });
 
+describe('client address behind a proxy', () => {
+  const login = (email: string, password: string, forwardedFor: string) =>
+    t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, headers: { 'x-forwarded-for': forwardedFor } });
+
+  // inject comes from 127.0.0.1, standing for the proxy; 203.0.113.7 is the guessing client
+  it.each([
+    ['not trusted (the default)', undefined, 429],
+    ['trusted by its address', '127.0.0.1', 200],
+  ])('proxy %s: a client cannot shed its failures by forging X-Forwarded-For', async (_name, trust, otherClient) => {
+    t = await createTestApp({ env: { LUMENO_LOGIN_FAILURES_PER_ADDRESS: '2', ...(trust ? { LUMENO_TRUST_PROXY: trust } : {}) } });
+    const u = await signUp(t);
+    for (let i = 0; i < 2; i++) await login(`guess${i}@example.com`, 'wrong password!', `198.51.100.${i}, 203.0.113.7`);
+    expect((await login(u.email, u.password, '198.51.100.99, 203.0.113.7')).statusCode).toBe(429);
+    expect((await login(u.email, u.password, '192.0.2.44')).statusCode).toBe(otherClient);
+  });
+});
+
 describe('password reset', () => {
   it('answers reset/start the same for a known and an unknown address, limits included', async () => {
     t = await createTestApp();
@@ -229,6 +267,66 @@ describe('password reset', () => {
     expect(knownAgain.json()).toMatchObject({ error: 'otp_cooldown', wait: 60 });
     expect(unknownAgain.json()).toEqual(knownAgain.json());
     expect(t.mailer.sent.filter((m) => m.to === 'nobody@example.com')).toHaveLength(0);
+  });
+
+  it('talks to the mail server for an unknown address as long as for a known one', async () => {
+    const greetMs = 150;
+    const server = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      logger: false,
+      onConnect: (_session, cb) => void setTimeout(cb, greetMs),
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `smtp://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    const mailer = smtpMailer(url, 'Lumeno <noreply@lumeno.test>');
+    try {
+      t = await createTestApp({ mailer });
+      const timed = async (email: string) => {
+        const started = performance.now();
+        const res = await post('reset/start', { email });
+        return { ms: performance.now() - started, status: res.statusCode, body: res.json() };
+      };
+      const known: Awaited<ReturnType<typeof timed>>[] = [];
+      const unknown: typeof known = [];
+      for (let i = 0; i < 3; i++) {
+        const email = `known${i}@example.com`;
+        await insertUser(t.db, {
+          email, username: `known_${i}`, username_key: `known_${i}`, password_hash: await hashPassword('glowing lanterns 42'),
+          verified: 1, lang: 'it', bio: '', country_code: '', created_at: t.clock.now(),
+        });
+        known.push(await timed(email));
+        unknown.push(await timed(`nobody${i}@example.com`));
+      }
+      expect(unknown.map((r) => [r.status, r.body])).toEqual(known.map((r) => [r.status, r.body]));
+      expect(known[0]!.body).toEqual({ ok: true });
+      for (const r of [...known, ...unknown]) expect(r.ms).toBeGreaterThanOrEqual(greetMs - 10);
+      const mean = (rs: { ms: number }[]) => rs.reduce((sum, r) => sum + r.ms, 0) / rs.length;
+      const ratio = mean(unknown) / mean(known);
+      expect(ratio).toBeGreaterThan(0.5);
+      expect(ratio).toBeLessThan(2);
+    } finally {
+      mailer.close?.();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+
+  it('answers mail_failed for a known and an unknown address alike while the mail server is down, and holds neither', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    t = await createTestApp({ mailer: smtpMailer(`smtp://127.0.0.1:${port}`, 'noreply@lumeno.test') });
+    await insertUser(t.db, {
+      email: 'ada@example.com', username: 'ada', username_key: 'ada', password_hash: await hashPassword('glowing lanterns 42'),
+      verified: 1, lang: 'it', bio: '', country_code: '', created_at: t.clock.now(),
+    });
+    const answers = [];
+    for (const email of ['ada@example.com', 'nobody@example.com', 'ada@example.com', 'nobody@example.com']) {
+      const res = await post('reset/start', { email });
+      answers.push([res.statusCode, res.json().error]);
+    }
+    expect(answers).toEqual(Array(4).fill([502, 'mail_failed']));
   });
 
   it('sets the new password, ends every other session and signs in', async () => {

@@ -2,11 +2,11 @@ import type {
   AuthAnswer, AuthUserWire, LoginRequest, OkAnswer, RegisterAnswer, RegisterRequest, ResendRequest, ResetConfirmRequest, ResetStartRequest, VerifyRequest,
 } from '@lumeno/contract/auth';
 import { AUTH_LANGS } from '@lumeno/contract/auth';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error';
 import type { AppServices } from '../app';
 import { isUniqueViolation } from '../db/dialect';
-import type { UserRow } from './accounts.table';
+import type { OtpPurpose, UserRow } from './accounts.table';
 import { deleteUserRow, findUserByEmail, findUserByLogin, insertUser, markVerified, setPasswordHash, usernameTaken } from './accounts-repo';
 import { checkCode, sendCode } from './codes';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
@@ -36,6 +36,25 @@ const BAD_CREDENTIALS = () => new ApiError(401, 'bad_credentials', 'Email o pass
 export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services) => {
   const { db, now } = services;
   const throttle = services.signInThrottle;
+
+  // the error's own words only: a mail error object may carry the message, and with it the code
+  const codeDeps = (request: FastifyRequest) => ({
+    ...services,
+    onMailError: (err: unknown) => {
+      const e = err as { code?: unknown; responseCode?: unknown; message?: unknown };
+      request.log.warn({ mailError: { code: e.code, responseCode: e.responseCode, message: String(e.message ?? err) } }, 'code mail not handed over');
+    },
+  });
+
+  // the caller checks the address first, before anything depends on the account
+  const checkCodeThrottled = async (request: FastifyRequest, userId: number, purpose: OtpPurpose, code: string) => {
+    try {
+      await checkCode(services, userId, purpose, code.trim());
+    } catch (err) {
+      if (err instanceof ApiError && err.error === 'otp_wrong') throttle.failAddress(request);
+      throw err;
+    }
+  };
 
   const signedIn = async (user: UserRow): Promise<AuthAnswer> => ({ token: await createSession(db, user.id, now()), user: authUserWire(user) });
 
@@ -70,7 +89,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
       }
       const user = (await findUserByEmail(db, email))!;
       try {
-        await sendCode(services, email, 'verify', user, true);
+        await sendCode(codeDeps(request), email, 'verify', user, true);
       } catch (err) {
         // without its code the account would block its own address: let the user try again
         await deleteUserRow(db, id);
@@ -86,10 +105,11 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     { schema: body(['email', 'code'], { email: EMAIL, code: CODE, client: CLIENT }), config: { fieldErrors: FIELD_ERRORS } },
     async (request): Promise<AuthAnswer> => {
       const email = normaliseEmail(request.body.email);
+      throttle.checkAddress(request);
       const user = await findUserByEmail(db, email);
       if (!user) throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
       if (user.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
-      await checkCode(services, user.id, 'verify', request.body.code.trim());
+      await checkCodeThrottled(request, user.id, 'verify', request.body.code);
       await markVerified(db, user.id);
       return signedIn({ ...user, verified: 1 });
     },
@@ -106,7 +126,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
       const { purpose } = request.body;
       const user = (await findUserByEmail(db, email)) ?? null;
       if (purpose === 'verify' && user?.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
-      await sendCode(services, email, purpose, user);
+      await sendCode(codeDeps(request), email, purpose, user);
       return { ok: true };
     },
   );
@@ -130,7 +150,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
       throttle.clear(key);
       if (!user.verified) {
         // the app says a code is on its way; a cooldown or a mail failure leaves the last one live
-        await sendCode(services, user.email, 'verify', user).catch((err: unknown) => {
+        await sendCode(codeDeps(request), user.email, 'verify', user).catch((err: unknown) => {
           if (!(err instanceof ApiError)) throw err;
         });
         throw new ApiError(403, 'unverified', 'Conferma la tua email: ti abbiamo inviato un codice.', { email: user.email });
@@ -144,7 +164,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     { schema: body(['email'], { email: EMAIL }), config: { fieldErrors: FIELD_ERRORS } },
     async (request): Promise<OkAnswer> => {
       const email = normaliseEmail(request.body.email);
-      await sendCode(services, email, 'reset', (await findUserByEmail(db, email)) ?? null);
+      await sendCode(codeDeps(request), email, 'reset', (await findUserByEmail(db, email)) ?? null);
       return { ok: true };
     },
   );
@@ -155,9 +175,10 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     async (request): Promise<AuthAnswer> => {
       const email = normaliseEmail(request.body.email);
       checkNewPassword(request.body.password);
+      throttle.checkAddress(request);
       const user = await findUserByEmail(db, email);
       if (!user) throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
-      await checkCode(services, user.id, 'reset', request.body.code.trim());
+      await checkCodeThrottled(request, user.id, 'reset', request.body.code);
       const hash = await hashPassword(request.body.password);
       await setPasswordHash(db, user.id, hash);
       await db.deleteFrom('otp_codes').where('user_id', '=', user.id).execute();

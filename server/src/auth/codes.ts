@@ -29,16 +29,32 @@ interface CodeDeps {
   readonly db: Db;
   readonly mailer: Mailer;
   readonly now: () => number;
+  /** Told why a hand-over failed (the error only: never the mail, which holds the code). */
+  readonly onMailError?: (err: unknown) => void;
+}
+
+const MAIL_FAILED = () => new ApiError(502, 'mail_failed', "Non è stato possibile inviare l'email. Riprova tra qualche minuto.");
+const SWEEP_EVERY_MS = 10 * 60_000;
+const lastSweep = new WeakMap<Db, number>();
+
+/** Sends older than a day count for nothing; dropping them keeps no address longer than needed. */
+async function sweepOldSends(db: Db, now: number): Promise<void> {
+  const last = lastSweep.get(db);
+  if (last !== undefined && now - last < SWEEP_EVERY_MS && now >= last) return;
+  lastSweep.set(db, now);
+  await db.deleteFrom('otp_sends').where('sent_at', '<=', now - DAY_MS).execute();
 }
 
 /**
  * Hands a new code for `purpose` to the mailer and makes it the account's one live code.
- * An unknown address (`user` null) passes the same limits and gets no mail, so the
- * answer does not tell whether an account exists. `skipLimits` is for the mail of a new
- * registration, which an address gets once.
+ * An unknown address (`user` null) passes the same limits and gets no mail, but the mail
+ * server is probed in its place: the answer and its time do not tell whether an account
+ * exists, and `mail_failed` means the mail service is down for both. `skipLimits` is for
+ * the mail of a new registration, which an address gets once.
  */
 export async function sendCode(deps: CodeDeps, email: string, purpose: OtpPurpose, user: UserRow | null, skipLimits = false): Promise<void> {
   const now = deps.now();
+  await sweepOldSends(deps.db, now);
   if (!skipLimits) {
     const last = await deps.db
       .selectFrom('otp_sends')
@@ -60,18 +76,19 @@ export async function sendCode(deps: CodeDeps, email: string, purpose: OtpPurpos
       .executeTakeFirstOrThrow();
     if (Number(today.n) >= OTP_PER_ADDRESS_PER_DAY) throw new ApiError(429, 'otp_limit', 'Troppe richieste. Riprova più tardi.');
   }
-  await deps.db.deleteFrom('otp_sends').where('email', '=', email).where('sent_at', '<=', now - DAY_MS).execute();
   const reserved = await deps.db.insertInto('otp_sends').values({ email, purpose, sent_at: now }).returning('id').executeTakeFirstOrThrow();
-  if (!user) return;
 
   const code = newCode();
   try {
-    await deps.mailer.send(codeMail(email, user.lang, purpose, code, OTP_TTL_MS / 60_000));
-  } catch {
+    if (user) await deps.mailer.send(codeMail(email, user.lang, purpose, code, OTP_TTL_MS / 60_000));
+    else await deps.mailer.probe();
+  } catch (err) {
+    deps.onMailError?.(err);
     // a mail that never left does not count against the address
     await deps.db.deleteFrom('otp_sends').where('id', '=', reserved.id).execute();
-    throw new ApiError(502, 'mail_failed', "Non è stato possibile inviare l'email. Riprova tra qualche minuto.");
+    throw MAIL_FAILED();
   }
+  if (!user) return;
   const salt = randomBytes(16).toString('hex');
   await deps.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('otp_codes').where('user_id', '=', user.id).where('purpose', '=', purpose).execute();

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import argon2 from 'argon2';
@@ -22,10 +23,15 @@ export async function verifyPassword(hash: string, password: string): Promise<bo
 
 let dummyHash: Promise<string> | null = null;
 
+/** Made at start, so that the first unknown account does not pay for the hash too. */
+export function warmDummyHash(): void {
+  dummyHash ??= hashPassword(randomBytes(24).toString('base64url'));
+}
+
 /** Costs what a real check costs, so an unknown account answers in the same time. */
 export async function verifyAgainstDummy(password: string): Promise<false> {
-  dummyHash ??= hashPassword('lumeno-dummy-password-for-timing');
-  await verifyPassword(await dummyHash, password);
+  warmDummyHash();
+  await verifyPassword(await dummyHash!, password);
   return false;
 }
 

@@ -18,10 +18,7 @@ export class SignInThrottle {
   /** A 429 `too_many_requests` with `wait` while the account or the address is held back. */
   check(request: FastifyRequest, accountKey: string): void {
     const t = this.now();
-    const wait = Math.max(this.perAccount.waitMs(accountKey, t), this.perAddress.waitMs(request.ip, t));
-    if (wait > 0) {
-      throw new ApiError(429, 'too_many_requests', 'Troppi tentativi di accesso. Riprova più tardi.', { wait: Math.ceil(wait / 1000) });
-    }
+    held(Math.max(this.perAccount.waitMs(accountKey, t), this.perAddress.waitMs(request.ip, t)));
   }
 
   fail(request: FastifyRequest, accountKey: string): void {
@@ -30,8 +27,26 @@ export class SignInThrottle {
     this.perAddress.fail(request.ip, t);
   }
 
+  /**
+   * Codes sign in too. Each code already has its own 5 tries; this bounds one client
+   * guessing codes across many accounts.
+   */
+  checkAddress(request: FastifyRequest): void {
+    held(this.perAddress.waitMs(request.ip, this.now()));
+  }
+
+  failAddress(request: FastifyRequest): void {
+    this.perAddress.fail(request.ip, this.now());
+  }
+
   clear(accountKey: string): void {
     this.perAccount.clear(accountKey);
+  }
+}
+
+function held(waitMs: number): void {
+  if (waitMs > 0) {
+    throw new ApiError(429, 'too_many_requests', 'Troppi tentativi di accesso. Riprova più tardi.', { wait: Math.ceil(waitMs / 1000) });
   }
 }
 

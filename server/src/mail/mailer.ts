@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { accessSync, appendFileSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -11,6 +11,12 @@ export interface OutgoingMail {
 /** Hands a mail over for delivery; rejects when it could not be handed over. */
 export interface Mailer {
   send(mail: OutgoingMail): Promise<void>;
+  /**
+   * Does the work of a hand-over without sending anything: connects and greets the mail
+   * server, and rejects when it would not take a mail now. An answer about an unknown
+   * address pays this in place of a send, so both take about the same time.
+   */
+  probe(): Promise<void>;
   close?(): Promise<void> | void;
 }
 
@@ -20,6 +26,9 @@ export function smtpMailer(url: string, from: string): Mailer {
   return {
     async send(mail) {
       await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+    },
+    async probe() {
+      await transport.verify();
     },
     close: () => transport.close(),
   };
@@ -42,12 +51,18 @@ export function devOutbox(dataDir: string, log: (line: string) => void): Mailer 
       appendFileSync(join(dir, 'outbox.log'), `${new Date().toISOString()} ${mail.to} ${mail.subject}\n`, { mode: 0o600 });
       log(`[dev outbox] mail to ${mail.to} — ${mail.subject}\n${mail.text}\n(saved as ${join(dir, name)})`);
     },
+    async probe() {
+      mkdirSync(dir, { recursive: true });
+      accessSync(dir, constants.W_OK);
+    },
   };
 }
 
-/** Keeps every mail in memory for tests; `failNext` makes the next sends reject. */
+/** Keeps every mail in memory for tests; `failNext` makes the next sends or probes reject. */
 export interface MemoryMailer extends Mailer {
   readonly sent: OutgoingMail[];
+  /** How many probes ran. */
+  readonly probes: number;
   failNext(count?: number): void;
   /** The last 6-digit code mailed to `to`, or undefined. */
   lastCode(to: string): string | undefined;
@@ -56,17 +71,28 @@ export interface MemoryMailer extends Mailer {
 export function memoryMailer(): MemoryMailer {
   const sent: OutgoingMail[] = [];
   let failures = 0;
+  let probes = 0;
+  const refuse = () => {
+    if (failures > 0) {
+      failures--;
+      throw new Error('mail transport refused the message');
+    }
+  };
   return {
     sent,
+    get probes() {
+      return probes;
+    },
     failNext(count = 1) {
       failures = count;
     },
     async send(mail) {
-      if (failures > 0) {
-        failures--;
-        throw new Error('mail transport refused the message');
-      }
+      refuse();
       sent.push(mail);
+    },
+    async probe() {
+      probes++;
+      refuse();
     },
     lastCode(to) {
       const mail = [...sent].reverse().find((m) => m.to === to.trim().toLowerCase());

@@ -21,6 +21,9 @@ export class AccountDeletion {
         const next = await hook(trx, userId);
         if (next) after.push(next);
       }
+      const row = await trx.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst();
+      // the address leaves with the account, also from the record of mailed codes
+      if (row) await trx.deleteFrom('otp_sends').where('email', '=', row.email).execute();
       await trx.deleteFrom('otp_codes').where('user_id', '=', userId).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
