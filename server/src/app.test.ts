@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Writable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -33,6 +34,34 @@ describe('the HTTP foundation', () => {
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ error: 'server_error', message: expect.any(String) });
     expect(res.body).not.toContain('xyz');
+  });
+
+  it('marks API answers private to this origin, errors included, and opens no CORS', async () => {
+    t = await createTestApp();
+    for (const res of [
+      await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'a@b.co', password: 'whatever it is' }, headers: { origin: 'https://evil.example' } }),
+      await t.app.inject({ method: 'OPTIONS', url: '/api/auth/login', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } }),
+      await t.app.inject('/api/health'),
+    ]) {
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+        'x-frame-options': 'DENY',
+        'cross-origin-resource-policy': 'same-origin',
+        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+      });
+      expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+    }
+  });
+
+  it('logs request lines without query strings or the bearer token', async () => {
+    let log = '';
+    const stream = new Writable({ write(chunk, _enc, done) { log += String(chunk); done(); } });
+    t = await createTestApp({ logger: { level: 'info', stream } });
+    await t.app.inject({ url: '/verify?email=ada%40example.com&code=917204', headers: { authorization: 'Bearer sEcReTtOkEnsEcReTtOkEn' } });
+    await t.app.inject({ url: '/api/memories/nearby?lat=45.4642&lng=9.19', headers: { authorization: 'Bearer sEcReTtOkEnsEcReTtOkEn' } });
+    expect(log).toContain('/verify');
+    for (const secret of ['917204', 'ada%40example', '45.4642', 'sEcReT']) expect(log).not.toContain(secret);
   });
 
   it('serves the app with a single-page fallback, but not for /api paths', async () => {

@@ -1,10 +1,11 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiError } from './api-error';
 import { registerAuthHook } from './auth/auth-hook';
 import { authRoutes } from './auth/auth-routes';
+import { warmDummyHash } from './auth/passwords';
 import { SignInThrottle } from './auth/sign-in-throttle';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -75,6 +76,40 @@ function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Request lines in the log carry the path only: query strings hold a code in an opened
+ * confirmation link and a position on nearby calls.
+ */
+function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  return {
+    ...base,
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+    },
+    redact: ['req.headers.authorization', 'req.headers.cookie'],
+  };
+}
+
+/**
+ * Answers of the API are for our own app alone: never cached, framed, sniffed or read
+ * by another site; no CORS headers are sent, so browsers keep them same-origin.
+ */
+function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    if (request.url.startsWith('/api/')) {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+      reply.header('cross-origin-resource-policy', 'same-origin');
+      reply.header('referrer-policy', 'no-referrer');
+    }
+    return payload;
+  });
+}
+
 async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (hasApp) await app.register(fastifyStatic, { root: appDir, wildcard: false });
@@ -89,7 +124,7 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const app = Fastify({
-    logger: deps.logger ?? false,
+    logger: loggerOptions(deps.logger),
     bodyLimit: config.jsonBodyLimitBytes,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -101,7 +136,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('services', services);
 
   installErrorHandler(app);
+  installSecurityHeaders(app);
   registerAuthHook(app, db);
+  warmDummyHash();
 
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(authRoutes, services);
