@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import sharp from 'sharp';
 import { codeIn } from './support/smtp-sink';
 import { expect, test } from './support/fixtures';
 
@@ -24,18 +25,25 @@ async function signUp(request: APIRequestContext, server: { smtp: { mails: unkno
   return { email, username: `e2e_${n}`, token };
 }
 
-async function leave(request: APIRequestContext, token: string, title: string, at: { latitude: number; longitude: number }) {
-  const meta = { type: 'postcard', title, text: 'Un pensiero lasciato qui.', lat: at.latitude, lng: at.longitude, city: 'Milano', countryCode: 'IT', trust: 'gps' };
-  const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${token}` }, multipart: { meta: JSON.stringify(meta) } });
+async function leave(request: APIRequestContext, token: string, title: string, at: { latitude: number; longitude: number }, photo?: Buffer) {
+  const type = photo ? 'photo' : 'postcard';
+  const meta = { type, title, text: 'Un pensiero lasciato qui.', lat: at.latitude, lng: at.longitude, city: 'Milano', countryCode: 'IT', trust: 'gps' };
+  const multipart: Record<string, string | { name: string; mimeType: string; buffer: Buffer }> = { meta: JSON.stringify(meta) };
+  if (photo) multipart['media'] = { name: 'duomo.jpg', mimeType: 'image/jpeg', buffer: photo };
+  const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${token}` }, multipart });
   expect(res.status()).toBe(201);
   return ((await res.json()) as { id: string }).id;
 }
 
 test.use({ geolocation: NEARBY, permissions: ['geolocation'] });
 
-test('turning the real GPS on brings in the memories left within reach', async ({ page, request, server }) => {
+test('turning the real GPS on brings in the memories left within reach, with their media', async ({ page, request, server }) => {
   const author = await signUp(request, server);
-  const ids = [await leave(request, author.token, 'Sotto le guglie', DUOMO), await leave(request, author.token, 'In galleria', { latitude: 45.4642 + 40 / 111_195, longitude: 9.19 })];
+  const photo = await sharp({ create: { width: 32, height: 24, channels: 3, background: { r: 200, g: 120, b: 40 } } }).jpeg().toBuffer();
+  const ids = [
+    await leave(request, author.token, 'Sotto le guglie', DUOMO, photo),
+    await leave(request, author.token, 'In galleria', { latitude: 45.4642 + 40 / 111_195, longitude: 9.19 }),
+  ];
   const reader = await signUp(request, server);
 
   // a signed-in device, stored the way the app keeps its session
@@ -58,7 +66,18 @@ test('turning the real GPS on brings in the memories left within reach', async (
 
   const stored = async () => {
     const raw = await page.evaluate(() => localStorage.getItem('lumeno:memories'));
-    return raw === null ? [] : (JSON.parse(raw.slice(1)) as Array<{ id: string }>).map((m) => m.id).sort();
+    return raw === null ? [] : (JSON.parse(raw.slice(1)) as Array<{ id: string; mediaPath: string | null }>).sort((a, b) => a.id.localeCompare(b.id));
   };
-  await expect.poll(stored, { timeout: 15_000 }).toEqual([...ids].sort());
+  await expect.poll(async () => (await stored()).map((m) => m.id), { timeout: 15_000 }).toEqual([...ids].sort());
+
+  // the photo came down into the app's own files, the postcard has none
+  const byId = new Map((await stored()).map((m) => [m.id, m.mediaPath]));
+  expect(byId.get(ids[1]!)).toBeNull();
+  const path = byId.get(ids[0]!);
+  expect(path).toBe(`/lumeno_remote_${ids[0]}.jpg`);
+  const head = await page.evaluate(async (name) => {
+    const file = await (await (await navigator.storage.getDirectory()).getFileHandle(name)).getFile();
+    return [...new Uint8Array(await file.slice(0, 3).arrayBuffer())];
+  }, path!.slice(1));
+  expect(head).toEqual([0xff, 0xd8, 0xff]);
 });
