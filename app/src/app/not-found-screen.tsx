@@ -2,7 +2,7 @@ import { tr } from '../core/l10n/tr';
 import { useRouter } from '../core/routing/navigator';
 import { EmptyState } from '../core/widgets/empty-state';
 import { IconMoonStars } from '../core/widgets/icons';
-import { ScreenFrame } from './screen-frame';
+import { ScreenFrame } from '../core/widgets/screen-frame';
 
 /** Shown for a path that leads nowhere (yet): never a dead end, always a way back. */
 export function NotFoundScreen() {

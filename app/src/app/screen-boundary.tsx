@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { tr } from '../core/l10n/tr';
 import { EmptyState } from '../core/widgets/empty-state';
 import { IconError } from '../core/widgets/icons';
-import { ScreenFrame } from './screen-frame';
+import { ScreenFrame } from '../core/widgets/screen-frame';
 
 interface State {
   readonly failed: boolean;

@@ -8,7 +8,7 @@ import { Palette } from '../../../core/theme/palette';
 import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Icon } from '../../../core/widgets/icon';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
-import { ScreenFrame } from '../../../app/screen-frame';
+import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { appLangProvider, settingsController } from '../../settings/application/settings-controller';
 import { IconTick, IconTranslate, IconUnticked } from './onboarding-icons';
 import './onboarding.css';

@@ -4,7 +4,7 @@ import { tr } from '../../../core/l10n/tr';
 import { textParam } from '../../../core/routing/location';
 import { useRouteLocation } from '../../../core/routing/navigator';
 import { useAtomValue } from '../../../core/state/store';
-import { ScreenFrame } from '../../../app/screen-frame';
+import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { LegalDoc } from '../domain/legal-doc';
 import type { LegalFileName } from '../domain/legal-doc';
