@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from '../core/state/store';
 import { browserHistory } from '../core/routing/history-port';
 import { Navigator } from '../core/routing/navigator';
 import { installRouter } from '../core/routing/router';
+import { hapticsProvider } from '../core/platform/haptics-provider';
 import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
 import { sessionProvider } from '../features/authentication/application/session-controller';
@@ -13,6 +14,7 @@ import { renderScreen } from './route-screens';
 import { ScreenBoundary } from './screen-boundary';
 import { appTextScale, deviceTextScale } from './text-scale';
 import '../core/theme/theme.css';
+import '../core/widgets/screen-frame.css';
 import './screens.css';
 
 /** The root: theme, language, text scale and motion for the whole app, around the router. */
@@ -27,6 +29,8 @@ export function LumenoApp() {
   );
   const [deviceScale] = useState(() => deviceTextScale());
   const reducedMotion = usePrefersReducedMotion();
+  const haptics = useAtomValue(hapticsProvider);
+  const services = useMemo(() => ({ haptic: () => haptics.play('light') }), [haptics]);
 
   useEffect(() => router.attach(), [router]);
   useEffect(() => {
@@ -57,7 +61,7 @@ export function LumenoApp() {
   };
 
   return (
-    <LookProvider look={look}>
+    <LookProvider look={look} services={services}>
       <div className="lm-app" lang={lang}>
         <Navigator
           router={router}

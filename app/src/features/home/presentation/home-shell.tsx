@@ -1,19 +1,13 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import type { ShellEntry } from '../../../core/routing/nav-state';
+import { hapticsProvider } from '../../../core/platform/haptics-provider';
 import { useRouter } from '../../../core/routing/navigator';
+import { useAtomValue } from '../../../core/state/store';
 import { Icon } from '../../../core/widgets/icon';
 import { IconPlus } from './shell-icons';
 import { SHELL_TAB_ITEMS } from './shell-tabs';
 import './home-shell.css';
-
-function vibrate(ms: number): void {
-  try {
-    navigator.vibrate?.(ms);
-  } catch {
-    // haptics are a nicety
-  }
-}
 
 function TabButton({ index, active, onTap }: { index: number; active: boolean; onTap: () => void }) {
   const item = SHELL_TAB_ITEMS[index]!;
@@ -29,13 +23,14 @@ function TabButton({ index, active, onTap }: { index: number; active: boolean; o
 /** The frame of the four main tabs: the current tab above, the bar and the create button below. */
 export function HomeShell({ shell, children }: { shell: ShellEntry; children: ReactNode }) {
   const router = useRouter();
+  const haptics = useAtomValue(hapticsProvider);
   const tab = (i: number) => (
     <TabButton
       key={i}
       index={i}
       active={shell.tab === i}
       onTap={() => {
-        vibrate(5);
+        haptics.play('selection');
         router.selectTab(i);
       }}
     />
@@ -55,7 +50,7 @@ export function HomeShell({ shell, children }: { shell: ShellEntry; children: Re
         className="lm-shell-create"
         aria-label={tr('Lascia un ricordo')}
         onClick={() => {
-          vibrate(15);
+          haptics.play('medium');
           router.push('/create');
         }}
       >
