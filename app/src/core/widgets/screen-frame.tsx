@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { tr } from '../core/l10n/tr';
-import { useRouter } from '../core/routing/navigator';
-import { Icon } from '../core/widgets/icon';
-import { IconBack } from '../core/widgets/icons';
-import { NightBackground } from '../core/widgets/night-background';
-import './screens.css';
+import { tr } from '../l10n/tr';
+import { useRouter } from '../routing/navigator';
+import { Icon } from './icon';
+import { IconBack } from './icons';
+import { NightBackground } from './night-background';
+import './screen-frame.css';
 
 export interface ScreenFrameProps {
   /** Title bar text; absent: no title bar. */
