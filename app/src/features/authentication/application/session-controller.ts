@@ -73,7 +73,7 @@ export class SessionController {
   }
 
   async verifyEmail(email: string, code: string): Promise<void> {
-    this._signedIn(await this.auth.verifyEmail(email, code));
+    await this._signedIn(await this.auth.verifyEmail(email, code));
   }
 
   async resendCode(email: string, reset: boolean): Promise<void> {
@@ -81,7 +81,7 @@ export class SessionController {
   }
 
   async signIn(email: string, password: string): Promise<void> {
-    this._signedIn(await this.auth.signIn(email, password));
+    await this._signedIn(await this.auth.signIn(email, password));
   }
 
   async sendPasswordReset(email: string): Promise<void> {
@@ -89,7 +89,7 @@ export class SessionController {
   }
 
   async confirmPasswordReset(email: string, code: string, password: string): Promise<void> {
-    this._signedIn(await this.auth.confirmPasswordReset(email, code, password));
+    await this._signedIn(await this.auth.confirmPasswordReset(email, code, password));
   }
 
   /** Signs out locally whatever the server says; local documents and the data owner stay. */
@@ -98,8 +98,8 @@ export class SessionController {
     this._set(new AuthSession(this.session.onboardingDone, false));
   }
 
-  _signedIn(result: AuthResult): void {
-    _signedIn(this.store, result, () =>
+  _signedIn(result: AuthResult): Promise<void> {
+    return _signedIn(this.store, result, () =>
       this._set(this.session.copyWith({ loggedIn: true, email: result.email, token: result.token, username: result.username })),
     );
   }
