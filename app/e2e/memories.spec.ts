@@ -3,9 +3,10 @@ import sharp from 'sharp';
 import { codeIn } from './support/smtp-sink';
 import { expect, test } from './support/fixtures';
 
-const DUOMO = { latitude: 45.4642, longitude: 9.19 };
-/** 60 m due south of the Duomo: the memories below are within reach. */
-const NEARBY = { latitude: 45.4642 - 60 / 111_195, longitude: 9.19 };
+// Bologna, away from the demo position in Milano where other journeys publish on the same server
+const SQUARE = { latitude: 44.4938, longitude: 11.3426 };
+/** 60 m due south of the square: the memories below are within reach. */
+const NEARBY = { latitude: SQUARE.latitude - 60 / 111_195, longitude: SQUARE.longitude };
 
 let seq = 0;
 
@@ -27,7 +28,7 @@ async function signUp(request: APIRequestContext, server: { smtp: { mails: unkno
 
 async function leave(request: APIRequestContext, token: string, title: string, at: { latitude: number; longitude: number }, photo?: Buffer) {
   const type = photo ? 'photo' : 'postcard';
-  const meta = { type, title, text: 'Un pensiero lasciato qui.', lat: at.latitude, lng: at.longitude, city: 'Milano', countryCode: 'IT', trust: 'gps' };
+  const meta = { type, title, text: 'Un pensiero lasciato qui.', lat: at.latitude, lng: at.longitude, city: 'Bologna', countryCode: 'IT', trust: 'gps' };
   const multipart: Record<string, string | { name: string; mimeType: string; buffer: Buffer }> = { meta: JSON.stringify(meta) };
   if (photo) multipart['media'] = { name: 'duomo.jpg', mimeType: 'image/jpeg', buffer: photo };
   const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${token}` }, multipart });
@@ -41,8 +42,8 @@ test('turning the real GPS on brings in the memories left within reach, with the
   const author = await signUp(request, server);
   const photo = await sharp({ create: { width: 32, height: 24, channels: 3, background: { r: 200, g: 120, b: 40 } } }).jpeg().toBuffer();
   const ids = [
-    await leave(request, author.token, 'Sotto le guglie', DUOMO, photo),
-    await leave(request, author.token, 'In galleria', { latitude: 45.4642 + 40 / 111_195, longitude: 9.19 }),
+    await leave(request, author.token, 'Sotto le torri', SQUARE, photo),
+    await leave(request, author.token, 'Sotto il portico', { latitude: SQUARE.latitude + 40 / 111_195, longitude: SQUARE.longitude }),
   ];
   const reader = await signUp(request, server);
 
