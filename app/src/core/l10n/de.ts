@@ -269,5 +269,7 @@ export const de: Readonly<Record<string, string>> = {
   'Impossibile aprire questa pagina': 'Diese Seite lässt sich nicht öffnen',
   'Controlla la connessione e riprova.': 'Prüfe deine Verbindung und versuch es noch einmal.',
   'Riprova': 'Erneut versuchen',
+  'La sessione è scaduta. Accedi di nuovo.': 'Deine Sitzung ist abgelaufen. Melde dich erneut an.',
+  "Questa password è tra le più usate: scegline un'altra.": 'Dieses Passwort gehört zu den häufigsten: Wähl ein anderes.',
   // rows above
 };

@@ -269,5 +269,7 @@ export const en: Readonly<Record<string, string>> = {
   'Impossibile aprire questa pagina': 'This page cannot be opened',
   'Controlla la connessione e riprova.': 'Check your connection and try again.',
   'Riprova': 'Try again',
+  'La sessione è scaduta. Accedi di nuovo.': 'Your session has expired. Please sign in again.',
+  "Questa password è tra le più usate: scegline un'altra.": 'This password is one of the most common: choose another one.',
   // rows above
 };

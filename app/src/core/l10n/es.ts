@@ -269,5 +269,7 @@ export const es: Readonly<Record<string, string>> = {
   'Impossibile aprire questa pagina': 'No se puede abrir esta página',
   'Controlla la connessione e riprova.': 'Comprueba la conexión y vuelve a intentarlo.',
   'Riprova': 'Reintentar',
+  'La sessione è scaduta. Accedi di nuovo.': 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
+  "Questa password è tra le più usate: scegline un'altra.": 'Esta contraseña es de las más usadas: elige otra.',
   // rows above
 };

@@ -269,5 +269,7 @@ export const fr: Readonly<Record<string, string>> = {
   'Impossibile aprire questa pagina': 'Impossible d’ouvrir cette page',
   'Controlla la connessione e riprova.': 'Vérifie ta connexion et réessaie.',
   'Riprova': 'Réessayer',
+  'La sessione è scaduta. Accedi di nuovo.': 'Ta session a expiré. Reconnecte-toi.',
+  "Questa password è tra le più usate: scegline un'altra.": 'Ce mot de passe fait partie des plus courants : choisis-en un autre.',
   // rows above
 };

@@ -269,5 +269,7 @@ export const pt: Readonly<Record<string, string>> = {
   'Impossibile aprire questa pagina': 'Não é possível abrir esta página',
   'Controlla la connessione e riprova.': 'Verifica a ligação e tenta novamente.',
   'Riprova': 'Tentar novamente',
+  'La sessione è scaduta. Accedi di nuovo.': 'A tua sessão expirou. Inicia sessão novamente.',
+  "Questa password è tra le più usate: scegline un'altra.": 'Esta palavra-passe está entre as mais usadas: escolhe outra.',
   // rows above
 };

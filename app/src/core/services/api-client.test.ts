@@ -125,6 +125,21 @@ describe('ApiClient answers', () => {
     expect([e.error, e.message]).toEqual([`http_${status}`, `Errore del server (${status}).`]);
   });
 
+  it('tells its owner when the server refuses its token, and only then', async () => {
+    const refused = vi.fn();
+    const unauthorized = { error: 'unauthorized', message: 'Accedi per continuare.' };
+    const client = (token: string | null, status: number) =>
+      new ApiClient(token, { baseUrl: '', fetch: fakeFetch(() => json(status, unauthorized)).fetch, onTokenRefused: refused });
+    // a wrong password is a 401 too, but to a request without a token
+    await failure(client(null, 401).post('/api/auth/login', {}));
+    await failure(client('tk', 403).get('/api/memories/nearby'));
+    expect(refused).not.toHaveBeenCalled();
+    const e = await failure(client('tk', 401).get('/api/memories/nearby'));
+    await client('tk', 401).download('/api/media/1').catch(() => undefined);
+    expect(e.error).toBe('unauthorized');
+    expect(refused).toHaveBeenCalledTimes(2);
+  });
+
   it('reports a connection that cannot be made as offline', async () => {
     const api = new ApiClient(null, {
       baseUrl: '',

@@ -37,6 +37,8 @@ export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 export interface ApiClientOptions {
   readonly baseUrl?: string;
   readonly fetch?: FetchLike;
+  /** Called when the server answers 401 to a request with this client's token: it no longer knows the token. */
+  readonly onTokenRefused?: () => void;
 }
 
 /** Raised through the abort signal when our own timer ends a request. */
@@ -54,6 +56,7 @@ class RequestTimedOut extends Error {
 export class ApiClient {
   private readonly baseUrl: string;
   private readonly fetchImpl: FetchLike;
+  private readonly onTokenRefused: (() => void) | undefined;
 
   constructor(
     readonly token: string | null = null,
@@ -62,6 +65,7 @@ export class ApiClient {
     this.baseUrl = options.baseUrl ?? BuildSettings.apiBase;
     // bound so that the browser's fetch is not called on another receiver
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.onTokenRefused = options.onTokenRefused;
   }
 
   get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
@@ -99,6 +103,7 @@ export class ApiClient {
       const res = await this.fetchImpl(this.baseUrl + path, { method: 'GET', headers: this.authHeader(), signal });
       if (res.status !== 200) {
         void res.body?.cancel().catch(() => undefined);
+        this.refused(res.status);
         throw new ApiException('download', 'Download non riuscito');
       }
       return new Uint8Array(await res.arrayBuffer());
@@ -107,6 +112,10 @@ export class ApiClient {
     } finally {
       done();
     }
+  }
+
+  private refused(status: number): void {
+    if (status === 401 && this.token) this.onTokenRefused?.();
   }
 
   private authHeader(): Record<string, string> {
@@ -136,6 +145,7 @@ export class ApiClient {
     }
     const decoded = decodeObject(bytes);
     if (status >= 200 && status <= 299) return decoded;
+    this.refused(status);
     const error = typeof decoded.error === 'string' ? decoded.error : `http_${status}`;
     const message = typeof decoded.message === 'string' ? decoded.message : `Errore del server (${status}).`;
     throw new ApiException(error, message, decoded);

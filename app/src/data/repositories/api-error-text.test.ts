@@ -31,6 +31,8 @@ describe('apiErrorText', () => {
     ['too_many_requests', api('too_many_requests'), 'Troppe richieste. Riprova più tardi.'],
     ['mail_failed', api('mail_failed'), "Non è stato possibile inviare l'email. Riprova tra qualche minuto."],
     ['already_verified', api('already_verified'), 'Email già confermata. Accedi.'],
+    ['weak_password, with the server text in Italian only', api('weak_password', {}, 'Questa password è tra le più usate.'), "Questa password è tra le più usate: scegline un'altra."],
+    ['unauthorized', api('unauthorized', {}, 'Accedi per continuare.'), 'La sessione è scaduta. Accedi di nuovo.'],
     ['a 503 without body', api('http_503', {}, 'Errore del server (503).'), 'Errore del server (503).'],
     ['a download failure', api('download', {}, 'Download non riuscito'), 'Download non riuscito'],
     ['an unknown server code', api('unverified', {}, 'Email non confermata'), 'Email non confermata'],

@@ -17,6 +17,9 @@ const TEXTS: Readonly<Record<string, string>> = {
   too_many_requests: trKey('Troppe richieste. Riprova più tardi.'),
   mail_failed: trKey("Non è stato possibile inviare l'email. Riprova tra qualche minuto."),
   already_verified: trKey('Email già confermata. Accedi.'),
+  // codes of our server beyond the ones above, so that they too read in the user's language
+  weak_password: trKey("Questa password è tra le più usate: scegline un'altra."),
+  unauthorized: trKey('La sessione è scaduta. Accedi di nuovo.'),
 };
 
 /** The failure's server code, or null when it is not a server failure. */

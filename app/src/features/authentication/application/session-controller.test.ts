@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../core/platform/preferences-memory';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
-import { sessionController, sessionProvider } from './session-controller';
+import { sessionApiClient, sessionController, sessionProvider } from './session-controller';
 
 async function containerWith(session?: unknown) {
   const seed: Record<string, string | number> = { schema: 1 };
@@ -45,5 +45,24 @@ describe('session', () => {
     const { store, local } = await containerWith();
     sessionController(store).completeOnboarding();
     expect(local.read('session')).toEqual({ onboardingDone: true, loggedIn: false, email: null });
+  });
+
+  it('a token the server refuses signs out, keeping the onboarding and the local data; a refusal of an earlier token is ignored', async () => {
+    const signedIn = { onboardingDone: true, loggedIn: true, email: 'ada@x.it', token: 't1', username: 'ada' };
+    const { store, local } = await containerWith(signedIn);
+    local.write('memories', [{ id: 'my1' }]);
+    const refuse = { baseUrl: '', fetch: async () => new Response('{"error":"unauthorized","message":"x"}', { status: 401 }) };
+    const older = sessionApiClient(store, refuse)!;
+    // the account signed in again meanwhile: the old client's refusal is not about this session
+    sessionController(store)._set(store.get(sessionProvider).copyWith({ token: 't2' }));
+    await older.get('/api/stats/world').catch(() => undefined);
+    expect(store.get(sessionProvider).token).toBe('t2');
+
+    await sessionApiClient(store, refuse)!.get('/api/stats/world').catch(() => undefined);
+    expect(store.get(sessionProvider)).toMatchObject({ onboardingDone: true, loggedIn: false, token: null });
+    expect(local.read('session')).toEqual({ onboardingDone: true, loggedIn: false, email: null });
+    expect(local.read('memories')).toEqual([{ id: 'my1' }]);
+    expect(sessionApiClient(store)).toBeNull();
+    expect([sessionController(store).takeEndedByServer(), sessionController(store).takeEndedByServer()]).toEqual([true, false]);
   });
 });

@@ -1,4 +1,8 @@
 import { AppLang } from '../../../core/l10n/app-lang';
+import { routerProvider } from '../../../core/routing/router';
+import { SIGN_IN_PATH } from '../../../core/routing/guard';
+import { ApiClient } from '../../../core/services/api-client';
+import type { ApiClientOptions } from '../../../core/services/api-client';
 import { atomWithDefault, defineController, RESET } from '../../../core/state/store';
 import type { AppStore, Atom, WritableAtom } from '../../../core/state/store';
 import { authRepositoryProvider } from '../../../data/repositories/remote-auth-repository';
@@ -55,6 +59,8 @@ const _session: WritableAtom<AuthSession, [AuthSession | typeof RESET], void> = 
 export const sessionProvider: Atom<AuthSession> = _session;
 
 export class SessionController {
+  private endedByServer = false;
+
   constructor(private readonly store: AppStore) {}
 
   get session(): AuthSession {
@@ -92,6 +98,33 @@ export class SessionController {
     await this._signedIn(await this.auth.confirmPasswordReset(email, code, password));
   }
 
+  /**
+   * The server refused the token of `token`'s session (401): it was ended
+   * elsewhere or its account is gone. Signs out locally as `signOut` does and
+   * leaves the signed-in screens; a refusal of an older session is ignored.
+   */
+  _tokenRefused(token: string): void {
+    const s = this.session;
+    if (!s.loggedIn || s.token !== token) return;
+    console.debug('[auth] token rifiutato dal server: uscita');
+    this.endedByServer = true;
+    this._set(new AuthSession(s.onboardingDone, false));
+    let router;
+    try {
+      router = this.store.get(routerProvider);
+    } catch {
+      return; // no router in this container (tests): nothing to leave
+    }
+    router.go(SIGN_IN_PATH);
+  }
+
+  /** True once after the server ended the session, so the sign-in screen can say why it is shown. */
+  takeEndedByServer(): boolean {
+    const ended = this.endedByServer;
+    this.endedByServer = false;
+    return ended;
+  }
+
   /** Signs out locally whatever the server says; local documents and the data owner stay. */
   async signOut(): Promise<void> {
     await this.auth.signOut(this.session.token);
@@ -121,3 +154,15 @@ export class SessionController {
 }
 
 export const sessionController = defineController((store) => new SessionController(store));
+
+/**
+ * A server client with the session's token, or null when the session cannot call
+ * the server. Every signed-in call goes through one, so that a token the server
+ * no longer knows signs the device out instead of failing quietly forever.
+ */
+export function sessionApiClient(store: AppStore, options: ApiClientOptions = {}): ApiClient | null {
+  const s = store.get(_session);
+  if (!s.canCallServer || s.token === null) return null;
+  const token = s.token;
+  return new ApiClient(token, { ...options, onTokenRefused: () => sessionController(store)._tokenRefused(token) });
+}

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
 import { useAtomValue, useController } from '../../../core/state/store';
 import { Palette } from '../../../core/theme/palette';
 import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Icon } from '../../../core/widgets/icon';
-import { IconError, IconMailUnread, IconMoonStars } from '../../../core/widgets/icons';
+import { IconError, IconInfo, IconMailUnread, IconMoonStars } from '../../../core/widgets/icons';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import { apiErrorText, errorCode, errorText } from '../../../data/repositories/api-error-text';
@@ -32,6 +32,10 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const form = useRef<HTMLFormElement>(null);
+
+  useEffect(() => {
+    if (session.takeEndedByServer()) showLumenoSnack(tr('La sessione è scaduta. Accedi di nuovo.'), { icon: IconInfo });
+  }, [session]);
 
   const submit = async () => {
     if (running.current) return;

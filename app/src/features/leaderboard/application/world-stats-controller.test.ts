@@ -38,7 +38,7 @@ describe('WorldStatsController.refresh', () => {
   });
 
   it('publishes the answer and keeps it through a later failure, which is retried at the next trigger', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { store, stats, clock, auth, answer } = await setup();
     answer({ cities: [{ city: 'Roma', countryCode: 'IT', count: 3, today: 1 }] });
     await stats.refresh();
@@ -48,7 +48,7 @@ describe('WorldStatsController.refresh', () => {
     answer({ error: 'boom', message: 'x' }, 500);
     await stats.refresh();
     expect(store.get(worldStatsProvider).cityCounts).toEqual({ 'roma|IT': 3 });
-    expect(console.warn).toHaveBeenCalledWith('[stats] non riuscite: ', expect.objectContaining({ error: 'boom' }));
+    expect(console.debug).toHaveBeenCalledWith('[stats] non riuscite: boom');
 
     clock.ms += 1_000;
     answer({});

@@ -1,8 +1,8 @@
-import { ApiClient } from '../../../core/services/api-client';
+import { ApiException } from '../../../core/services/api-client';
 import type { ApiClientOptions } from '../../../core/services/api-client';
 import { atom, defineController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
-import { sessionProvider } from '../../authentication/application/session-controller';
+import { sessionApiClient } from '../../authentication/application/session-controller';
 import { WorldStats } from './world-stats';
 
 /** Refreshes come at most this often; faster triggers are ignored. */
@@ -33,16 +33,16 @@ export class WorldStatsController {
 
   /** Never throws; a failure keeps the previous figures and lets the next trigger try again. */
   async refresh(): Promise<void> {
-    const session = this.store.get(sessionProvider);
-    if (!session.canCallServer || this.busy) return;
+    const api = sessionApiClient(this.store, this.deps.api);
+    if (api === null || this.busy) return;
     if (this.now() - this.lastSuccessMs < WORLD_STATS_MIN_INTERVAL_MS) return;
     this.busy = true;
     try {
-      const answer = await new ApiClient(session.token, this.deps.api).get('/api/stats/world');
+      const answer = await api.get('/api/stats/world');
       this.lastSuccessMs = this.now();
       this.store.set(_stats, WorldStats.fromJson(answer));
     } catch (e) {
-      console.warn('[stats] non riuscite: ', e);
+      console.debug(`[stats] non riuscite: ${e instanceof ApiException ? e.error : String(e)}`);
     } finally {
       this.busy = false;
     }

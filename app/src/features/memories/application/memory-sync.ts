@@ -1,7 +1,6 @@
 import { documentPath } from '../../../core/platform/file-store';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
-import { ApiClient } from '../../../core/services/api-client';
-import type { ApiClientOptions, JsonObject } from '../../../core/services/api-client';
+import type { ApiClient, ApiClientOptions, JsonObject } from '../../../core/services/api-client';
 import { atom, defineController } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
@@ -9,7 +8,7 @@ import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { AppUser } from '../../../data/models/app-user';
 import { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
-import { sessionProvider } from '../../authentication/application/session-controller';
+import { sessionApiClient } from '../../authentication/application/session-controller';
 import type { GeoPosition } from '../../map/application/location-state';
 import type { GlowCell } from '../domain/glow-cells';
 import { _publishRemoteGlows } from './remote-glows';
@@ -93,9 +92,7 @@ export class MemorySync {
 
   /** A client with the session's token; null when the session cannot call the server. */
   _api(): ApiClient | null {
-    const session = this.store.get(sessionProvider);
-    if (!session.canCallServer) return null;
-    return new ApiClient(session.token, this.store.get(_apiOptions));
+    return sessionApiClient(this.store, this.store.get(_apiOptions));
   }
 
   /** The memories left near `position` by others that are not yet known here. */
