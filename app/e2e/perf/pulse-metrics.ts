@@ -106,13 +106,13 @@ async function main() {
       });
       const page = await context.newPage();
       await instrument(page);
-      await page.addInitScript(({ email, token, username, animations }) => {
+      await page.addInitScript(({ email, token, username, animations, extra }) => {
         if (localStorage.getItem('lumeno:schema') !== null) return;
         localStorage.setItem('lumeno:schema', 'i1');
-        localStorage.setItem('lumeno:settings', `s${JSON.stringify({ 'app.lang': 'it', 'look.animations': animations })}`);
+        localStorage.setItem('lumeno:settings', `s${JSON.stringify({ 'app.lang': 'it', 'look.animations': animations, ...extra })}`);
         localStorage.setItem('lumeno:dataOwner', `s${JSON.stringify(email)}`);
         localStorage.setItem('lumeno:session', `s${JSON.stringify({ onboardingDone: true, loggedIn: true, email, token, username })}`);
-      }, { ...reader, animations });
+      }, { ...reader, animations, extra: JSON.parse(process.env.MAP_SETTINGS ?? '{}') as Record<string, unknown> });
       await page.goto('/');
       await page.getByTestId('map').and(page.locator('[data-layers="ready"]')).waitFor({ timeout: 30_000 });
       const tag = animations ? 'pulse on' : 'animations off';

@@ -30,6 +30,11 @@ export function styleForBuild(text: string | null): StyleSpecification {
   const style = JSON.parse(text) as StyleSpecification;
   const tiles = BuildSettings.mapTiles;
   for (const source of Object.values(style.sources)) {
+    if (source.type === 'geojson' && typeof source.data === 'string') {
+      // the style names its own assets relative to the app
+      source.data = new URL(source.data, document.baseURI).href;
+      continue;
+    }
     if (source.type !== 'vector') continue;
     if (tiles.includes('{z}')) {
       delete source.url;
@@ -51,6 +56,23 @@ export function clampLat(lat: number): number {
 export function wrapLng(lng: number): number {
   const w = ((((lng + 180) % 360) + 360) % 360) - 180;
   return Object.is(w, -0) ? 0 : w;
+}
+
+/**
+ * A renderer without a GPU draws every pixel on the CPU; at phone densities a
+ * full-screen glow frame then takes longer than a frame should, so such a map
+ * draws at one pixel per CSS pixel (the glows are soft anyway).
+ */
+function isSoftwareRenderer(canvas: HTMLCanvasElement): boolean {
+  try {
+    const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+    if (!gl) return false;
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const renderer = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+    return /swiftshader|llvmpipe|software/i.test(renderer);
+  } catch {
+    return false;
+  }
 }
 
 export interface NightMapEvents {
@@ -85,6 +107,7 @@ export class NightMap {
       maplibreLogo: false,
       fadeDuration: 0,
     });
+    if (isSoftwareRenderer(this.map.getCanvas())) this.map.setPixelRatio(1);
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.on('style.load', () => events.onStyleLoaded());
