@@ -6,6 +6,7 @@ import type { Memory } from '../../../data/models/memory';
 import { locationController, locationProvider } from '../../map/application/location-controller';
 import { AuthSession, sessionController } from '../../authentication/application/session-controller';
 import { blockedController } from '../../profile/application/blocked-controller';
+import { commentsController } from './comments-controller';
 import { memoriesController, memoriesProvider, type MemoriesController } from './memories-controller';
 import {
   memoryCommentsProvider,
@@ -159,6 +160,33 @@ describe('MemoriesController commits', () => {
     act(c.memories);
     expect(seen).toEqual([true]);
     expect(c.store.get(memoriesProvider)).not.toBe(before);
+  });
+});
+
+describe('derived holders', () => {
+  it('rebuild for what they watch and for nothing else', async () => {
+    const m = createMemory({ id: 'r1' });
+    const { store } = await withMemories([m, createMemory({ id: 'my1', authorId: 'me' })]);
+    const holders = {
+      visible: visibleMemoriesProvider,
+      reachable: reachableMemoriesProvider,
+      mine: myMemoriesProvider,
+      zones: zoneGlowProvider,
+      world: worldGlowProvider,
+      hint: nearbyHintProvider,
+      comments: memoryCommentsProvider('r1'),
+    };
+    let changed = new Set<string>();
+    for (const [name, holder] of Object.entries(holders)) store.sub(holder, () => changed.add(name));
+    const after = (act: () => void) => {
+      changed = new Set();
+      act();
+      return [...changed].sort();
+    };
+
+    expect(after(() => locationController(store)._apply({ ...at(m, 400), accuracy: 5, mocked: false }))).toEqual(['hint', 'reachable']);
+    expect(after(() => commentsController(store)._commit([createComment({ memoryId: 'r1' })]))).toEqual(['comments']);
+    expect(after(() => signIn(store))).toEqual(['world', 'zones']);
   });
 });
 
