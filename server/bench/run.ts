@@ -11,7 +11,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { boxAround, DISCOVERY_RADIUS_M } from '../src/memories/geo';
-import { glowCellsIn, MAX_GLOW_CELLS } from '../src/memories/glow-counts';
+import { GlowAnswerCache, glowCellsIn, MAX_GLOW_CELLS } from '../src/memories/glow-counts';
 import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, glowLevelForZoom, NEARBY_CELL_DEG } from '../src/memories/grid';
 import { memoriesWithin, nearbyCandidates } from '../src/memories/memories-repository';
 import { WORLD_CITIES } from '../src/seed/world-cities';
@@ -142,6 +142,8 @@ async function bench(n: number): Promise<void> {
     const worldGlows = await time(500, async () => {
       worldCells = (await glowCellsIn(db, world, worldLevel)).length;
     });
+    const shared = new GlowAnswerCache(Date.now);
+    const worldShared = await time(500, () => shared.cells(db, world, worldLevel));
     const s8 = GLOW_CELL_DEG[worldLevel]!;
     const scanWorld = sqlite.prepare(
       `SELECT CAST(floor(lat / ${s8}) AS INTEGER) AS cy, CAST(floor(lng / ${s8}) AS INTEGER) AS cx, count(*) AS n FROM memories NOT INDEXED GROUP BY cy, cx ORDER BY n DESC LIMIT ${MAX_GLOW_CELLS}`,
@@ -174,7 +176,8 @@ async function bench(n: number): Promise<void> {
     const avg = sizes.reduce((x, y) => x + y, 0) / sizes.length;
     row('nearby index', lookup, nearbyScan, 'the spatial lookup: ids and distances of the memories in the circle');
     row('nearby', nearby, nearbyScan, `with whole rows; answers hold ${avg.toFixed(1)} memories on average, ${pct(sizes, 99)} at p99, ${sizes.at(-1)} at most`);
-    row('world glows', worldGlows, worldScan, `${worldCells} cells of ${s8.toFixed(3)}°`);
+    row('world glows', worldGlows, worldScan, `${worldCells} brightest cells of ${s8.toFixed(3)}°, read from the counts table`);
+    row('world shared', worldShared, worldScan, 'the same answer kept for up to 5 s between changes, as the route serves it');
     row('zone glows', zoneGlows, zoneScan, `${(zoneCells / 5000).toFixed(0)} cells of ${s12}° on average`);
   } finally {
     await db.destroy();

@@ -8,8 +8,12 @@ export const MAX_GLOW_CELLS = 2000;
 /** Boxes up to this many grid rows are read row by row. */
 const NARROW_ROWS = 64;
 
+/** Counts changes of the glow counts made by this process, so cached answers know when they are old. */
+let glowWrites = 0;
+
 /** Adds `delta` (±1) to every level's cell of a memory at (lat, lng). Run inside the transaction that changes the memory. */
 export async function shiftGlowCounts(db: Db, lat: number, lng: number, delta: 1 | -1): Promise<void> {
+  glowWrites++;
   const cells = glowCellsOf(lat, lng);
   if (delta > 0) {
     await db
@@ -40,10 +44,14 @@ export interface GlowCell {
 }
 
 /** The non-empty cells of one level inside a box, brightest first, each placed at its cell centre. */
+function rowsSpanned(box: Box, level: number): number {
+  return cellRanges(box, GLOW_CELL_DEG[level]!).reduce((n, r) => n + r.yTo - r.yFrom + 1, 0);
+}
+
 export async function glowCellsIn(db: Db, box: Box, level: number, limit = MAX_GLOW_CELLS): Promise<GlowCell[]> {
   const size = GLOW_CELL_DEG[level]!;
   const ranges = cellRanges(box, size);
-  const rowCount = ranges.reduce((n, r) => n + r.yTo - r.yFrom + 1, 0);
+  const rowCount = rowsSpanned(box, level);
   let q = db.selectFrom('glow_cells').select(['cell_y', 'cell_x', 'count']).where('level', '=', level);
   if (rowCount <= NARROW_ROWS) {
     // a few grid rows: one primary-key seek per row
@@ -70,4 +78,31 @@ export async function glowCellsIn(db: Db, box: Box, level: number, limit = MAX_G
 
 function round6(v: number): number {
   return Math.round(v * 1e6) / 1e6;
+}
+
+/**
+ * Wide boxes (the world view above all) give the same answer to everyone, so it is kept for a
+ * few seconds: always renewed after a change made by this process, and at most `ttlMs` old
+ * when other processes write to the same database.
+ */
+export class GlowAnswerCache {
+  private readonly entries = new Map<string, { at: number; version: number; cells: GlowCell[] }>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly ttlMs = 5_000,
+  ) {}
+
+  async cells(db: Db, box: Box, level: number): Promise<GlowCell[]> {
+    if (rowsSpanned(box, level) <= NARROW_ROWS) return glowCellsIn(db, box, level);
+    const key = `${level}:${box.south},${box.west},${box.north},${box.east}`;
+    const t = this.now();
+    const hit = this.entries.get(key);
+    if (hit && hit.version === glowWrites && t - hit.at < this.ttlMs) return hit.cells;
+    const version = glowWrites;
+    const cells = await glowCellsIn(db, box, level);
+    if (this.entries.size >= 64) this.entries.clear();
+    this.entries.set(key, { at: t, version, cells });
+    return cells;
+  }
 }

@@ -222,6 +222,15 @@ describe('GET /api/memories/glows', () => {
     expect(JSON.stringify(world)).not.toMatch(/45\.460|12\.49,/);
   });
 
+  it('renews the shared world answer after every change', async () => {
+    const world = 'south=-85&west=-180&north=85&east=180&zoom=8';
+    const counts = async () => (await glows(bob, world)).json<{ cells: { count: number }[] }>().cells.map((c) => c.count);
+    await publish(t, alice, { lat: 45.4601, lng: 9.1901 });
+    expect(await counts()).toEqual([1]);
+    await publish(t, alice, { lat: 45.4602, lng: 9.1902 });
+    expect(await counts()).toEqual([2]);
+  });
+
   it('takes a box across the antimeridian', async () => {
     await publish(t, alice, { lat: -17.7, lng: 179.9 });
     await publish(t, alice, { lat: -17.7, lng: -179.9 });

@@ -8,7 +8,7 @@ import type { AppServices } from '../app';
 import { requireUser } from '../auth/auth-hook';
 import { commentProblem, COMMENT_MIN_INTERVAL_MS } from './comment-rules';
 import { wrapLng } from './geo';
-import { glowCellsIn } from './glow-counts';
+import { GlowAnswerCache } from './glow-counts';
 import { glowLevelForZoom } from './grid';
 import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';
 import { MediaStore } from './media-store';
@@ -96,6 +96,7 @@ export async function memoriesRoutes(app: FastifyInstance, services: AppServices
   const { db, config, now } = services;
   const media = MediaStore.inDataDir(config.dataDir);
   const nearbyLimiter = new PerMinuteLimiter(config.nearbyPerMinute);
+  const glowCache = new GlowAnswerCache(now);
 
   services.accounts.onAccountDeleted(async (trx, userId) => {
     const files = await removeAccountMemories(trx, userId);
@@ -209,7 +210,7 @@ export async function memoriesRoutes(app: FastifyInstance, services: AppServices
     if (south > north) throw new ApiError(400, 'invalid_request', 'Valore non valido: south', { field: 'south' });
     const full = east - west >= 360 || (west === -180 && east === 180);
     const box = full ? { south, west: -180, north, east: 180 } : { south, west, north, east };
-    return { cells: await glowCellsIn(db, box, glowLevelForZoom(zoom)) };
+    return { cells: await glowCache.cells(db, box, glowLevelForZoom(zoom)) };
   });
 
   app.post('/api/memories/:id/like', async (request) => {
