@@ -99,6 +99,8 @@ test('a wrong code shows the attempts left; resending waits for the countdown an
   const since = server.smtp.mails.length;
   await register(page, a);
   const code = codeIn(await server.smtp.next(a.email, since));
+  // the page's clock is mocked, the server's is not: its minute runs in real time from here on
+  const mailedAt = Date.now();
 
   const resend = page.getByRole('button', { name: /^Invia di nuovo/ });
   await expect(resend).toBeDisabled();
@@ -113,13 +115,15 @@ test('a wrong code shows the attempts left; resending waits for the countdown an
   // the app's minute is over, the server's is not: it refuses and says how long to wait
   await page.clock.fastForward(61_000);
   await expect(resend).toHaveText('Invia di nuovo il codice');
+  // let two real seconds pass on the server, so that its figure cannot be taken for a fresh 60 of the app's own
+  await new Promise((r) => setTimeout(r, Math.max(0, mailedAt + 2_100 - Date.now())));
   await resend.click();
   await expect(page.getByText(/^Attendi \d+ secondi prima di chiedere un nuovo codice\.$/)).toBeVisible();
   await expect(resend).toHaveText(/^Invia di nuovo tra \d+ s$/);
   const label = (await resend.textContent()) ?? '';
   const left = Number(/tra (\d+) s/.exec(label)?.[1]);
   expect(left).toBeGreaterThan(30);
-  expect(left).toBeLessThan(60);
+  expect(left).toBeLessThanOrEqual(58);
   await expect(resend).toBeDisabled();
 
   // it keeps counting down from the server's figure
@@ -243,4 +247,24 @@ test('the change-password link sends a reset code as it opens', async ({ page, s
   await page.getByRole('button', { name: 'Salva la password' }).click();
   await expect(page).toHaveURL('/map');
   expect((await request.post('/api/auth/login', { data: { email: a.email, password: 'aurora-boreale-9' } })).ok()).toBe(true);
+});
+
+test('a session ended on the server signs this device out at its next call, keeping its data', async ({ page, server, request }) => {
+  const a = await confirmedAccount(server, request, 'iole');
+  await page.goto('/login');
+  await signIn(page, a.username, PASSWORD);
+  await expect(page).toHaveURL('/map');
+
+  // as a password reset on another device would: the token dies on the server only
+  const { token } = (await doc(page, 'session')) as { token: string };
+  await request.post('/api/auth/logout', { headers: { authorization: `Bearer ${token}` }, data: {} });
+  await page.reload();
+
+  await expect(page).toHaveURL('/login');
+  await expect(page.getByText('La sessione è scaduta. Accedi di nuovo.')).toBeVisible();
+  expect(await doc(page, 'session')).toEqual({ onboardingDone: false, loggedIn: false, email: null });
+  expect(await doc(page, 'dataOwner')).toBe(a.email);
+
+  await signIn(page, a.username, PASSWORD);
+  await expect(page).toHaveURL('/map');
 });
