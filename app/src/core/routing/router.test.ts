@@ -14,13 +14,14 @@ function fakeHistory(startHref: string) {
     tag: () => entries[at]!.tag,
     replace: (href, tag) => { entries[at] = { href, tag }; },
     push: (href, tag) => { entries.splice(at + 1); entries.push({ href, tag }); at++; },
-    back: () => { if (at > 0) { at--; queueMicrotask(() => listener?.()); } },
+    back: (steps = 1) => { if (at - steps >= 0) { at -= steps; queueMicrotask(() => listener?.()); } },
     onPop: (l) => { listener = l; return () => { listener = null; }; },
   };
   return {
     port,
     get url() { return entries[at]!.href; },
     get length() { return entries.length; },
+    get index() { return at; },
     /** The user's back button. */
     async userBack() { port.back(); await Promise.resolve(); await Promise.resolve(); },
   };
@@ -136,5 +137,52 @@ describe('Router', () => {
     const shell = router.state.stack[0] as ShellEntry;
     expect(hrefs(router)).toEqual(['shell:0']);
     expect(shell.tabs[1]![0]).toBe(explore);
+  });
+
+  describe('with a dialog open', () => {
+    it('back closes only the dialog; the screen under it stays', async () => {
+      const { router, history } = makeRouter('/map');
+      router.push('/settings');
+      let closed = 0;
+      const release = router.openOverlay(() => closed++);
+      await history.userBack();
+      expect(closed).toBe(1);
+      expect(hrefs(router)).toEqual(['shell:0', '/settings']);
+      expect(history.url).toBe('/settings');
+      release();
+      // the next back pops the screen as usual
+      await history.userBack();
+      expect(hrefs(router)).toEqual(['shell:0']);
+    });
+
+    it('a dialog closed by its own buttons takes its entry away', async () => {
+      const { router, history } = makeRouter('/map');
+      const at = history.index;
+      const release = router.openOverlay(() => {
+        throw new Error('not a back');
+      });
+      expect(history.index).toBe(at + 1);
+      release();
+      await Promise.resolve();
+      expect(history.index).toBe(at);
+      router.push('/settings');
+      await history.userBack();
+      expect(hrefs(router)).toEqual(['shell:0']);
+    });
+
+    it('a navigation while it is open closes it and keeps the history in step', async () => {
+      const { router, history } = makeRouter('/map');
+      router.push('/settings');
+      let closed = 0;
+      const release = router.openOverlay(() => closed++);
+      router.back();
+      expect(closed).toBe(1);
+      release();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(hrefs(router)).toEqual(['shell:0']);
+      expect(history.url).toBe('/map');
+      expect(history.index).toBe(0);
+    });
   });
 });

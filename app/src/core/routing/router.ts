@@ -27,6 +27,8 @@ export class Router {
   readonly stateAtom: Atom<NavState>;
   private _pendingPops = 0;
   private _unlisten: (() => void) | null = null;
+  /** Open dialogs, innermost last; each holds one overlay entry in the history. */
+  private readonly _overlays: { readonly onBack: () => void }[] = [];
 
   constructor(private readonly store: AppStore, private readonly opts: RouterOptions) {
     const start = opts.history?.initialHref() ?? '';
@@ -41,9 +43,31 @@ export class Router {
     if (!h || this._unlisten) return () => {};
     this._unlisten = h.onPop(() => this._onPop());
     this._syncHistory();
+    _attached.add(this);
     return () => {
       this._unlisten?.();
       this._unlisten = null;
+      _attached.delete(this);
+    };
+  }
+
+  /**
+   * A dialog over the screens: until the returned release is called, the next
+   * back calls `onBack` (which should close the dialog) instead of popping a screen.
+   */
+  openOverlay(onBack: () => void): () => void {
+    const h = this.opts.history;
+    const entry = { onBack };
+    this._overlays.push(entry);
+    h?.push(this.location.href, 'overlay');
+    return () => {
+      const i = this._overlays.indexOf(entry);
+      if (i < 0) return;
+      this._overlays.splice(i, 1);
+      if (h) {
+        this._pendingPops++;
+        h.back();
+      }
     };
   }
 
@@ -91,13 +115,26 @@ export class Router {
 
   private _apply(next: NavState): void {
     if (next === this.state) return;
+    this._closeOverlays();
     this.store.set(this._state, next);
     this._syncHistory();
   }
 
+  /** A navigation closes the dialogs left open and takes their entries away. */
+  private _closeOverlays(): void {
+    const open = this._overlays.splice(0);
+    if (open.length === 0) return;
+    const h = this.opts.history;
+    if (h) {
+      this._pendingPops++;
+      h.back(open.length);
+    }
+    for (const o of open.reverse()) o.onBack();
+  }
+
   private _syncHistory(): void {
     const h = this.opts.history;
-    if (!h || this._pendingPops > 0) return;
+    if (!h || this._pendingPops > 0 || this._overlays.length > 0) return;
     const href = this.location.href;
     const deep = this.canPop();
     const tag = h.tag();
@@ -115,10 +152,34 @@ export class Router {
       this._syncHistory();
       return;
     }
+    // back from a dialog's own entry closes only the dialog
+    const overlay = this._overlays.pop();
+    if (overlay) {
+      overlay.onBack();
+      return;
+    }
+    if (this.opts.history?.tag() === 'overlay') {
+      // forward onto the entry of a dialog already closed
+      this._pendingPops++;
+      this.opts.history.back();
+      return;
+    }
     // the user went back in the browser: pop one screen
     if (this.canPop()) this.store.set(this._state, Nav.back(this.state));
     this._syncHistory();
   }
+}
+
+/** Routers following the browser history (one in the app). */
+const _attached = new Set<Router>();
+
+/**
+ * Gives an open dialog its own back step on the router that follows the browser
+ * history; without one (tests, before start-up) back is not intercepted.
+ */
+export function openBackOverlay(onBack: () => void): () => void {
+  const router = [..._attached].pop();
+  return router ? router.openOverlay(onBack) : () => {};
 }
 
 const _installed = atom<Router | null>(null);

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import './widgets.css';
 import { tr } from '../l10n/tr';
+import { openBackOverlay } from '../routing/router';
 import { AppFonts, css } from '../theme/app-fonts';
 import { Palette } from '../theme/palette';
 
@@ -59,7 +60,7 @@ function ConfirmView({ title, message, confirmLabel, danger, onDone }: ConfirmVi
 
 /**
  * Asks for a confirmation; true only for the confirm button. "Annulla", the
- * Escape key, a tap outside and the browser's back all give false.
+ * Escape key, a tap outside, the browser's back and a navigation all give false.
  */
 export function confirmDialog(title: string, message: string, confirmLabel: string, { danger = false }: { danger?: boolean } = {}): Promise<boolean> {
   return new Promise((resolve) => {
@@ -67,17 +68,16 @@ export function confirmDialog(title: string, message: string, confirmLabel: stri
     document.body.appendChild(el);
     const root = createRoot(el);
     let settled = false;
-    // the phone's back leaves the screen that asked: the question goes with it
-    const onBack = () => done(false);
     const done = (ok: boolean) => {
       if (settled) return;
       settled = true;
-      window.removeEventListener('popstate', onBack);
+      release();
       resolve(ok);
       root.unmount();
       el.remove();
     };
-    window.addEventListener('popstate', onBack);
+    // the phone's back closes the question, not the screen under it
+    const release = openBackOverlay(() => done(false));
     root.render(<ConfirmView title={title} message={message} confirmLabel={confirmLabel} danger={danger} onDone={done} />);
   });
 }
