@@ -1,6 +1,8 @@
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase, SQLITE_FILE_NAME, type Db, type OpenedDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createMailer } from './mail/mailer';
 import { seedDemo } from './seed/demo-seed';
@@ -12,16 +14,37 @@ export interface SeedDeps {
   readonly now: () => number;
 }
 
+function stop(message: string): never {
+  console.error(`Lumeno: ${message}`);
+  process.exit(2);
+}
+
+const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
 async function main(): Promise<void> {
   let config: Config;
   try {
     config = loadConfig();
   } catch (err) {
-    console.error(`Lumeno: bad setting: ${(err as Error).message}`);
-    process.exit(2);
+    stop(`bad setting: ${reason(err)}`);
   }
-  const opened = openDatabase(config);
-  const { fresh } = await migrateToLatest(opened.db);
+  try {
+    mkdirSync(config.dataDir, { recursive: true });
+    accessSync(config.dataDir, constants.W_OK);
+  } catch (err) {
+    stop(`LUMENO_DATA_DIR: cannot write to ${config.dataDir}: ${reason(err)}`);
+  }
+  let opened: OpenedDatabase;
+  let fresh: boolean;
+  try {
+    opened = openDatabase(config);
+    ({ fresh } = await migrateToLatest(opened.db));
+  } catch (err) {
+    // the URL itself is not shown: it carries the database password
+    stop(config.databaseUrl
+      ? `DATABASE_URL: cannot open the database: ${reason(err)}`
+      : `LUMENO_DATA_DIR: cannot open ${join(config.dataDir, SQLITE_FILE_NAME)}: ${reason(err)}`);
+  }
   const logger = { level: process.env.NODE_ENV === 'test' ? 'warn' : 'info' };
   const mailerLog: string[] = [];
   // the dev outbox writes through the server's logger once it exists
@@ -59,8 +82,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    stop(`PORT, HOST: cannot listen on ${config.host}:${config.port}: ${reason(err)}`);
+  }
+  if (!existsSync(join(config.appDir, 'index.html'))) app.log.warn(`LUMENO_APP_DIR: no index.html in ${config.appDir}; only the API is served`);
   if (!config.smtpUrl) app.log.info(`no SMTP_URL: mails go to the dev outbox in ${config.dataDir}/outbox`);
+  else mailer.probe().catch((err: unknown) => app.log.warn(`SMTP_URL: the mail server does not answer (${reason(err)}); codes fail with mail_failed until it does`));
   app.log.info(`Lumeno is serving at http://localhost:${config.port}`);
 }
 
