@@ -333,8 +333,8 @@ describe('account deletion', () => {
     await t.app.inject({ method: 'POST', url: `/api/memories/${aliceId}/comments`, headers: bob.headers, payload: { body: 'Che luce!' } });
     await t.app.inject({ method: 'POST', url: `/api/memories/${bobId}/comments`, headers: alice.headers, payload: { body: 'Grazie' } });
 
-    const row = await t.db.selectFrom('users').select('id').where('email', '=', alice.email).executeTakeFirstOrThrow();
-    await t.app.services.accounts.deleteAccount(t.db, Number(row.id), (e) => { throw e; });
+    const gone = await t.app.inject({ method: 'DELETE', url: '/api/me', headers: alice.headers, payload: { password: alice.password } });
+    expect(gone.statusCode).toBe(200);
 
     expect(readdirSync(join(t.dataDir, 'media'))).toEqual([]);
     const left = (await nearby(t, bob, MILAN.lat, MILAN.lng)).json<NearbyAnswer>().memories;
