@@ -134,3 +134,30 @@ self.addEventListener('fetch', (event) => {
   else if (STATIC_FILES.includes(url.pathname)) event.respondWith(staticFile(request));
   else event.respondWith(otherFile(request));
 });
+
+/** The route a notification opens: a path of this app, never another site. */
+function routeOf(data) {
+  const route = data && typeof data === 'object' ? (data.route ?? data.payload) : data;
+  if (typeof route !== 'string' || !route.startsWith('/') || route.startsWith('//') || route.includes('\\')) return '/';
+  const url = new URL(route, self.location.origin);
+  return url.origin === self.location.origin ? url.pathname + url.search : '/';
+}
+
+// A tap on a device notification: bring the app forward at the notification's
+// route (an open window navigates in place, keeping its state), or open it there.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const route = routeOf(event.notification.data);
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((c) => new URL(c.url).origin === self.location.origin);
+      if (open) {
+        await open.focus().catch(() => {});
+        open.postMessage({ type: 'lumeno:open-route', route });
+        return;
+      }
+      await self.clients.openWindow(route);
+    })(),
+  );
+});

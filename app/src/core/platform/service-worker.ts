@@ -14,3 +14,20 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | nul
     window.addEventListener('load', () => void register().then(resolve), { once: true });
   });
 }
+
+/**
+ * Calls `listener` with the route of a device notification the user tapped while
+ * the app was open (sw.js posts it); returns the unsubscribe.
+ */
+export function onNotificationRoute(listener: (route: string) => void): () => void {
+  const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!sw) return () => {};
+  const onMessage = (e: MessageEvent) => {
+    const d: unknown = e.data;
+    if (!d || typeof d !== 'object') return;
+    const { type, route } = d as { type?: unknown; route?: unknown };
+    if (type === 'lumeno:open-route' && typeof route === 'string' && route.startsWith('/') && !route.startsWith('//')) listener(route);
+  };
+  sw.addEventListener('message', onMessage);
+  return () => sw.removeEventListener('message', onMessage);
+}
