@@ -6,8 +6,7 @@ import { expect, test } from './support/fixtures';
 const NAVONA = { latitude: 41.8992, longitude: 12.4731 };
 const M_PER_DEG_LAT = 111_195;
 const north = (p: { latitude: number; longitude: number }, m: number) => ({ latitude: p.latitude + m / M_PER_DEG_LAT, longitude: p.longitude });
-/** The device: 60 m south of the square. */
-const GPS = north(NAVONA, -60);
+const east = (p: { latitude: number; longitude: number }, deg: number) => ({ latitude: p.latitude, longitude: p.longitude + deg });
 
 type Sink = { smtp: { mails: unknown[]; next(to: string, since: number): Promise<{ raw: string; to: string }> } };
 let seq = 0;
@@ -87,33 +86,45 @@ async function pointOf(page: Page, at: { latitude: number; longitude: number }, 
 
 async function turnGpsOn(page: Page) {
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click();
+  await expect(page.getByText(/posizione SIMULATA \(Milano\)/)).toBeVisible();
+  if (process.env.MAP_SHOTS) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-location.png` });
+  }
   await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
   await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
   await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
 }
 
-async function settledOnGps(page: Page) {
+async function settledOn(page: Page, gps: { latitude: number; longitude: number }) {
   await expect.poll(async () => (await camera(page)).zoom, { timeout: 15_000 }).toBeCloseTo(15.6, 2);
   const cam = await camera(page);
-  expect(cam.lat).toBeCloseTo(GPS.latitude, 4);
-  expect(cam.lng).toBeCloseTo(GPS.longitude, 4);
+  expect(cam.lat).toBeCloseTo(gps.latitude, 4);
+  expect(cam.lng).toBeCloseTo(gps.longitude, 4);
   return cam;
 }
 
-test.use({ geolocation: GPS, permissions: ['geolocation'] });
+test.use({ permissions: ['geolocation'] });
+// each test gets a square of its own on the worker's server
+let round = 0;
 
 test.describe('the night map', () => {
-  let author: Awaited<ReturnType<typeof signUp>>;
+  let square: { latitude: number; longitude: number };
+  /** The device: 60 m south of the square. */
+  let gps: { latitude: number; longitude: number };
   let near: string[];
 
-  test.beforeEach(async ({ request, server }) => {
-    author = await signUp(request, server);
+  test.beforeEach(async ({ request, server, context }) => {
+    square = east(NAVONA, 0.05 * round++);
+    gps = north(square, -60);
+    await context.setGeolocation(gps);
+    const author = await signUp(request, server);
     near = [
-      await leave(request, author.token, 'Fontana dei Fiumi', NAVONA),
-      await leave(request, author.token, 'Sotto il campanile', north(NAVONA, 40)),
+      await leave(request, author.token, 'Fontana dei Fiumi', square),
+      await leave(request, author.token, 'Sotto il campanile', north(square, 40)),
     ];
     // a lit zone further on, out of reach
-    for (const t of ['Vicolo', 'Cortile', 'Terrazza']) await leave(request, author.token, t, north(NAVONA, 300));
+    for (const t of ['Vicolo', 'Cortile', 'Terrazza']) await leave(request, author.token, t, north(square, 300));
   });
 
   test('memories within reach: the card, the nearby sheet, a tap on a point and a tap on a lit zone', async ({ page, request, server }) => {
@@ -126,7 +137,7 @@ test.describe('the night map', () => {
 
     await turnGpsOn(page);
     await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 15_000 });
-    const cam = await settledOnGps(page);
+    const cam = await settledOn(page, gps);
     await page.waitForTimeout(800);
     if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-near.png` });
 
@@ -135,16 +146,20 @@ test.describe('the night map', () => {
     await expect(sheet.getByText('Sei abbastanza vicino per aprirli.')).toBeVisible();
     await expect(sheet.getByText('Fontana dei Fiumi')).toBeVisible();
     await expect(sheet.getByText('Sotto il campanile')).toBeVisible();
+    if (process.env.MAP_SHOTS) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-nearby.png` });
+    }
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
 
-    const fountain = await pointOf(page, NAVONA, cam);
+    const fountain = await pointOf(page, square, cam);
     await page.touchscreen.tap(fountain.x + 4, fountain.y + 3);
     await expect(page).toHaveURL(new RegExp(`/memory/${near[0]}$`));
     await page.goBack();
     await expect(page).toHaveURL(/\/map$/);
 
-    const zone = await pointOf(page, north(NAVONA, 300), cam);
+    const zone = await pointOf(page, north(square, 300), cam);
     await page.touchscreen.tap(zone.x, zone.y);
     const zoneSheet = page.getByRole('dialog', { name: 'Zona luminosa' });
     await expect(zoneSheet.getByText(/In quest'area sono custoditi circa \d+ ricordi\./)).toBeVisible();
@@ -159,7 +174,7 @@ test.describe('the night map', () => {
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
     await turnGpsOn(page);
     await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 15_000 });
-    const cam = await settledOnGps(page);
+    const cam = await settledOn(page, gps);
 
     await openLanguageScreen(page);
     await page.getByRole('radio', { name: 'English' }).click();

@@ -18,6 +18,7 @@ import { locationProvider } from '../application/location-controller';
 import type { GeoPosition } from '../application/location-state';
 import { mapFocusProvider } from '../application/map-focus-controller';
 import { GlowLayers, LayerIds, SourceIds } from '../domain/glow-layers';
+import { cameraFollows } from '../domain/map-camera';
 import { resolveTap } from '../domain/map-taps';
 import { GlowPulse } from './glow-pulse';
 import { AroundCard, BellButton, PositionChip } from './map-controls';
@@ -26,8 +27,6 @@ import { LocationSheet, NearbySheet, ZoneSheet } from './map-sheets';
 import { NightMap, styleForBuild, WORLD_CAMERA, type MapCamera } from './night-map';
 import './map-screen.css';
 
-/** The camera follows the user only for a move longer than this. */
-export const FOLLOW_MIN_MOVE_M = 400;
 export const ME_ZOOM = 15.6;
 const FLY_MS = 1800;
 const WORLD_MS = 1600;
@@ -113,7 +112,11 @@ export function MapScreen() {
     });
   }, [lang, live, pulse]);
 
-  const flyTo = (lat: number, lng: number, zoom: number) => {
+  const _startPulse = () => {
+    pulse.start(store.get(settingsProvider).b(SettingKeys.lookAnimations));
+  };
+
+  const _flyTo = (lat: number, lng: number, zoom: number) => {
     live.map?.ease({ lat, lng, zoom, bearing: 0, tilt: 0 }, FLY_MS);
   };
 
@@ -136,14 +139,14 @@ export function MapScreen() {
       }
       live.layersReady = true;
       map.map.getContainer().dataset.layers = 'ready';
-      pulse.start(store.get(settingsProvider).b(SettingKeys.lookAnimations));
+      _startPulse();
     } catch (e) {
       console.debug(`Livelli mappa non creati: ${String(e)}`);
       live.layersReady = false;
     }
   };
 
-  const onTap = (lat: number, lng: number) => {
+  const _onMapClick = (lat: number, lng: number) => {
     const now = latest.current;
     const result = resolveTap({ lat, lng, zoom: live.map?.zoom() ?? null, reachable: now.reachable, mine: now.mine, zones: now.zones, world: now.world });
     if (result === null) return;
@@ -173,7 +176,7 @@ export function MapScreen() {
       const radius = GlowLayers.meRadiusProps(position.lat)['circle-radius'];
       if (radius !== undefined) live.map?.setPaint(LayerIds.meRadius, 'circle-radius', radius);
     }
-    if (Geo.distance(previous.lat, previous.lng, position.lat, position.lng) > FOLLOW_MIN_MOVE_M) flyTo(position.lat, position.lng, ME_ZOOM);
+    if (cameraFollows(previous, position)) _flyTo(position.lat, position.lng, ME_ZOOM);
   }, [position]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // Focus requests of other screens; the one present at start is not new.
@@ -181,13 +184,13 @@ export function MapScreen() {
   useEffect(() => {
     if (focus === null || focus === lastFocus.current) return;
     lastFocus.current = focus;
-    flyTo(focus.lat, focus.lng, focus.zoom);
+    _flyTo(focus.lat, focus.lng, focus.zoom);
   }, [focus]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // runs again whenever the setting changes: off stops the timer, leaving the layers as last painted
   useEffect(() => {
-    if (live.layersReady) pulse.start(animations);
-    else if (!animations) pulse.stop();
-  }, [animations, live, pulse]);
+    _startPulse();
+  }, [animations]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <div className="lm-map-screen">
@@ -204,7 +207,7 @@ export function MapScreen() {
           onCreated={(m) => { live.map = m; }}
           onGone={(m) => { if (live.map === m) live.map = null; }}
           onStyleLoaded={(m) => { if (live.map === m) void setupLayers(); }}
-          onTap={onTap}
+          onTap={_onMapClick}
         />
       )}
       <div className="lm-map-veil" aria-hidden />
@@ -224,7 +227,7 @@ export function MapScreen() {
           <div className="lm-map-column">
             <BellButton unread={unread} onTap={() => router.push('/notifications')} />
             <GlassButton icon={IconGlobe} label={tr('Tutto il mondo')} onTap={() => live.map?.ease(WORLD_CAMERA, WORLD_MS)} />
-            <button type="button" className="lm-glass lm-map-me" aria-label={tr('Vai alla mia posizione')} onClick={() => flyTo(position.lat, position.lng, ME_ZOOM)}>
+            <button type="button" className="lm-glass lm-map-me" aria-label={tr('Vai alla mia posizione')} onClick={() => _flyTo(position.lat, position.lng, ME_ZOOM)}>
               <Icon of={IconNearMe} size={22} />
             </button>
           </div>

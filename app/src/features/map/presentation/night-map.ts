@@ -2,6 +2,7 @@ import maplibregl, { type GeoJSONSource, type StyleSpecification } from 'maplibr
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { BuildSettings } from '../../../core/config/build-settings';
 import type { FeatureCollection, JsonValue, LayerSpec } from '../domain/glow-layers';
+import { clampLat, wrapLng } from '../domain/map-camera';
 
 type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
 
@@ -46,16 +47,6 @@ export function styleForBuild(text: string | null): StyleSpecification {
   }
   if (style.glyphs !== undefined) style.glyphs = BuildSettings.mapGlyphs;
   return style;
-}
-
-export function clampLat(lat: number): number {
-  return Math.min(90, Math.max(-90, lat));
-}
-
-/** Longitude into [-180, 180). */
-export function wrapLng(lng: number): number {
-  const w = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return Object.is(w, -0) ? 0 : w;
 }
 
 /**
