@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error';
 import { FailureThrottle } from './throttle';
@@ -18,13 +19,13 @@ export class SignInThrottle {
   /** A 429 `too_many_requests` with `wait` while the account or the address is held back. */
   check(request: FastifyRequest, accountKey: string): void {
     const t = this.now();
-    held(Math.max(this.perAccount.waitMs(accountKey, t), this.perAddress.waitMs(request.ip, t)));
+    held(Math.max(this.perAccount.waitMs(accountKey, t), this.perAddress.waitMs(clientKey(request.ip), t)));
   }
 
   fail(request: FastifyRequest, accountKey: string): void {
     const t = this.now();
     this.perAccount.fail(accountKey, t);
-    this.perAddress.fail(request.ip, t);
+    this.perAddress.fail(clientKey(request.ip), t);
   }
 
   /**
@@ -32,16 +33,31 @@ export class SignInThrottle {
    * guessing codes across many accounts.
    */
   checkAddress(request: FastifyRequest): void {
-    held(this.perAddress.waitMs(request.ip, this.now()));
+    held(this.perAddress.waitMs(clientKey(request.ip), this.now()));
   }
 
   failAddress(request: FastifyRequest): void {
-    this.perAddress.fail(request.ip, this.now());
+    this.perAddress.fail(clientKey(request.ip), this.now());
   }
 
   clear(accountKey: string): void {
     this.perAccount.clear(accountKey);
   }
+}
+
+/**
+ * An IPv6 client is given a whole /64 and may use any address in it, so it is counted
+ * by that prefix; an IPv4 address (also IPv4-mapped) counts as itself.
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (isIP(ip) !== 6) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('%')[0]!.split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
 function held(waitMs: number): void {
