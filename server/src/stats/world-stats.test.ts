@@ -73,6 +73,16 @@ describe('GET /api/stats/world', () => {
     expect(body.users[100]).toMatchObject({ username: last.username, periods: { all: { xp: 0 } } });
   });
 
+  it('serves one computation for 30 s, then counts again', async () => {
+    const [alice, bob] = [await signUp(t), await signUp(t)];
+    await stats(bob);
+    await publish(t, alice, { lat: 1, lng: 1 });
+    const xpOf = (b: WorldStatsAnswer) => b.users.find((u) => u.username === alice.username)!.periods.all.xp;
+    expect(xpOf(await stats(bob))).toBe(0);
+    t.clock.advance(30_000);
+    expect(xpOf(await stats(bob))).toBe(50);
+  });
+
   it('needs a session', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/stats/world' })).statusCode).toBe(401);
   });

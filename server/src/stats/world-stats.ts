@@ -116,8 +116,13 @@ async function topCities(db: Db, now: number): Promise<WorldStatsCity[]> {
   return rows.map((r) => ({ city: r.city, countryCode: r.country_code, count: Number(r.n), today: Number(r.today ?? 0) }));
 }
 
-/** Users ranked by all-time XP (the first LEADERBOARD_SIZE, and the caller wherever they stand), nations and cities. */
-export async function worldStats(db: Db, callerId: number, now: number): Promise<WorldStatsAnswer> {
+interface WorldFigures {
+  readonly ranked: readonly WorldStatsUser[];
+  readonly countries: WorldStatsAnswer['countries'];
+  readonly cities: readonly WorldStatsCity[];
+}
+
+async function computeFigures(db: Db, now: number): Promise<WorldFigures> {
   const counts = {} as Record<StatsPeriodName, PeriodCounts>;
   const countries = {} as Record<StatsPeriodName, Record<string, number>>;
   for (const p of PERIODS) {
@@ -132,10 +137,40 @@ export async function worldStats(db: Db, callerId: number, now: number): Promise
       return { id, username: u.username, countryCode: u.country_code, periods };
     })
     .sort((a, b) => b.periods.all.xp - a.periods.all.xp || a.id - b.id);
-  const users = ranked.slice(0, LEADERBOARD_SIZE);
+  return { ranked, countries, cities: await topCities(db, now) };
+}
+
+/** Users ranked by all-time XP (the first LEADERBOARD_SIZE, and the caller wherever they stand), nations and cities. */
+function answerFor(f: WorldFigures, callerId: number): WorldStatsAnswer {
+  const users = f.ranked.slice(0, LEADERBOARD_SIZE);
   if (!users.some((u) => u.id === callerId)) {
-    const me = ranked.find((u) => u.id === callerId);
+    const me = f.ranked.find((u) => u.id === callerId);
     if (me) users.push(me);
   }
-  return { users, countries, cities: await topCities(db, now), me: String(callerId) };
+  return { users, countries: f.countries, cities: [...f.cities], me: String(callerId) };
+}
+
+/**
+ * The figures are the same for every caller and the app asks at most once a minute, so one
+ * computation serves everybody for `ttlMs`; a caller not yet in it (a new account) gets a fresh one.
+ */
+export class WorldStatsCache {
+  private last: { at: number; figures: WorldFigures } | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly ttlMs = 30_000,
+  ) {}
+
+  async forCaller(callerId: number): Promise<WorldStatsAnswer> {
+    const t = this.now();
+    const last = this.last;
+    if (last && t - last.at >= 0 && t - last.at < this.ttlMs && last.figures.ranked.some((u) => u.id === callerId)) {
+      return answerFor(last.figures, callerId);
+    }
+    const figures = await computeFigures(this.db, t);
+    this.last = { at: t, figures };
+    return answerFor(figures, callerId);
+  }
 }
