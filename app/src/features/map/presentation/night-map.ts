@@ -151,14 +151,10 @@ export class NightMap {
 
   ease(camera: MapCamera, durationMs: number): void {
     try {
-      this.map.flyTo({
-        center: [wrapLng(camera.lng), clampLat(camera.lat)],
-        zoom: camera.zoom,
-        bearing: camera.bearing,
-        pitch: camera.tilt,
-        duration: durationMs,
-        essential: true,
-      });
+      const target = { center: [wrapLng(camera.lng), clampLat(camera.lat)] as [number, number], zoom: camera.zoom, bearing: camera.bearing, pitch: camera.tilt };
+      // a screen under another one has no size to animate in: it is simply there when shown
+      if (this.map.getContainer().clientWidth === 0) this.map.jumpTo(target);
+      else this.map.flyTo({ ...target, duration: durationMs, essential: true });
     } catch {
       // the view may be gone
     }
