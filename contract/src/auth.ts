@@ -90,5 +90,5 @@ export type AuthErrorCode =
   | 'otp_locked' // 429: 5 wrong tries on this code
   | 'otp_cooldown' // 429, with `wait`
   | 'otp_limit' // 429: 10 codes per address per day
-  | 'mail_failed' // 502
+  | 'mail_failed' // 502: the mail server did not take the mail (for an unknown address: did not answer)
   | 'already_verified'; // 409

@@ -4,7 +4,7 @@ export interface ApiErrorBody {
   readonly message: string;
   /** `otp_wrong`: attempts left on this code. */
   readonly left?: number;
-  /** `otp_cooldown`, `too_many_requests`: seconds to wait. */
+  /** `otp_cooldown`, `too_many_requests` (sign-in, code and code-mail throttles): seconds to wait. */
   readonly wait?: number;
   /** `unverified`: the account's e-mail. */
   readonly email?: string;

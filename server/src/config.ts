@@ -26,6 +26,8 @@ export interface Config {
   readonly loginFailuresPerAccount: number;
   readonly loginFailuresPerAddress: number;
   readonly loginWindowMs: number;
+  /** Code mails (register, resend, reset) one client address may ask for per hour. */
+  readonly codeMailsPerAddress: number;
   /** Nearby claims implying a faster move than this since the previous one are answered empty. */
   readonly maxSpeedKmh: number;
   /** Nearby calls allowed per account per minute. */
@@ -126,6 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginFailuresPerAccount: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
     loginFailuresPerAddress: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ADDRESS', 50, 1, 1_000_000),
     loginWindowMs: intSetting(env, 'LUMENO_LOGIN_WINDOW_S', 15 * 60, 1, 86_400) * 1000,
+    codeMailsPerAddress: intSetting(env, 'LUMENO_CODE_MAILS_PER_ADDRESS', 100, 1, 1_000_000),
     maxSpeedKmh: intSetting(env, 'LUMENO_MAX_SPEED_KMH', 300, 1, 1_000_000_000),
     nearbyPerMinute: intSetting(env, 'LUMENO_NEARBY_PER_MINUTE', 30, 1, 1_000_000_000),
   };

@@ -329,6 +329,21 @@ describe('password reset', () => {
     expect(answers).toEqual(Array(4).fill([502, 'mail_failed']));
   });
 
+  it('bounds the code mails one client asks for, over many addresses and whichever call', async () => {
+    t = await createTestApp({ env: { LUMENO_CODE_MAILS_PER_ADDRESS: '3' } });
+    await post('register', registration());
+    expect((await post('reset/start', { email: 'nobody@example.com' })).statusCode).toBe(200);
+    expect((await post('resend', { email: 'other@example.com', purpose: 'reset' })).statusCode).toBe(200);
+    for (const [url, payload] of [['reset/start', { email: 'third@example.com' }], ['register', registration({ email: 'bob@example.com', username: 'bob' })]] as const) {
+      const held = await post(url, payload);
+      expect(held.statusCode).toBe(429);
+      expect(held.json()).toMatchObject({ error: 'too_many_requests', wait: expect.any(Number) });
+    }
+    const elsewhere = await t.app.inject({ method: 'POST', url: '/api/auth/reset/start', payload: { email: 'third@example.com' }, remoteAddress: '10.0.0.9' });
+    expect(elsewhere.statusCode).toBe(200);
+    expect(t.mailer.sent.map((m) => m.to)).toEqual(['ada@example.com']);
+  });
+
   it('sets the new password, ends every other session and signs in', async () => {
     t = await createTestApp();
     const u = await signUp(t);

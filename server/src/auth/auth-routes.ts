@@ -72,6 +72,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
       const username = checkUsername(b.username);
       checkNewPassword(b.password);
       if (b.acceptTerms !== true) throw new ApiError(400, 'terms_required', 'Per continuare accetta termini e informativa.');
+      throttle.checkMail(request);
       if (await findUserByEmail(db, email)) throw new ApiError(409, 'email_taken', 'Esiste già un account con questa email. Accedi.');
       if (await usernameTaken(db, username)) throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
 
@@ -88,6 +89,7 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
         throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
       }
       const user = (await findUserByEmail(db, email))!;
+      throttle.countMail(request);
       try {
         await sendCode(codeDeps(request), email, 'verify', user, true);
       } catch (err) {
@@ -124,8 +126,10 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     async (request): Promise<OkAnswer> => {
       const email = normaliseEmail(request.body.email);
       const { purpose } = request.body;
+      throttle.checkMail(request);
       const user = (await findUserByEmail(db, email)) ?? null;
       if (purpose === 'verify' && user?.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
+      throttle.countMail(request);
       await sendCode(codeDeps(request), email, purpose, user);
       return { ok: true };
     },
@@ -164,6 +168,8 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     { schema: body(['email'], { email: EMAIL }), config: { fieldErrors: FIELD_ERRORS } },
     async (request): Promise<OkAnswer> => {
       const email = normaliseEmail(request.body.email);
+      throttle.checkMail(request);
+      throttle.countMail(request);
       await sendCode(codeDeps(request), email, 'reset', (await findUserByEmail(db, email)) ?? null);
       return { ok: true };
     },

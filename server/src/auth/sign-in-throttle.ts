@@ -3,17 +3,34 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error';
 import { FailureThrottle } from './throttle';
 
-/** Failed password checks, per account and per client address. */
+export const CODE_MAIL_WINDOW_MS = 3600_000;
+
+/** Failed password and code checks per account and per client address; code mails per client address. */
 export class SignInThrottle {
   private readonly perAccount: FailureThrottle;
   private readonly perAddress: FailureThrottle;
+  private readonly mailsPerAddress: FailureThrottle;
 
   constructor(
-    limits: { loginFailuresPerAccount: number; loginFailuresPerAddress: number; loginWindowMs: number },
+    limits: { loginFailuresPerAccount: number; loginFailuresPerAddress: number; loginWindowMs: number; codeMailsPerAddress: number },
     private readonly now: () => number,
   ) {
     this.perAccount = new FailureThrottle(limits.loginFailuresPerAccount, limits.loginWindowMs);
     this.perAddress = new FailureThrottle(limits.loginFailuresPerAddress, limits.loginWindowMs);
+    this.mailsPerAddress = new FailureThrottle(limits.codeMailsPerAddress, CODE_MAIL_WINDOW_MS);
+  }
+
+  /**
+   * Each address gets at most 10 codes a day, but a client spraying many addresses would
+   * turn our mail server into a sender of unasked mail: its asks are bounded too. Unknown
+   * addresses count like known ones, so the bound tells nothing either.
+   */
+  checkMail(request: FastifyRequest): void {
+    held(this.mailsPerAddress.waitMs(clientKey(request.ip), this.now()));
+  }
+
+  countMail(request: FastifyRequest): void {
+    this.mailsPerAddress.fail(clientKey(request.ip), this.now());
   }
 
   /** A 429 `too_many_requests` with `wait` while the account or the address is held back. */
