@@ -1,12 +1,35 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import type { RunningServer } from './support/fixtures';
+import { codeIn } from './support/smtp-sink';
 
 // localStorage as the app's preferences store lays it out: "lumeno:" + key, a type letter, the value
-const SIGNED_IN = {
-  'lumeno:schema': 'i1',
-  'lumeno:settings': 's' + JSON.stringify({ 'app.lang': 'it' }),
-  'lumeno:session': 's' + JSON.stringify({ onboardingDone: true, loggedIn: true, email: 'ada@lumeno.test', token: 'tok-1', username: 'ada' }),
-};
+const doc = (v: unknown) => 's' + JSON.stringify(v);
+let serial = 0;
+
+/**
+ * A signed-in device for an account the server knows: a made-up token would be
+ * refused by the first server call, which signs the device out.
+ */
+async function signedIn(request: APIRequestContext, server: RunningServer, settings: Record<string, unknown> = {}) {
+  const username = `shell_${Date.now().toString(36)}${++serial}`;
+  const email = `${username}@example.com`;
+  const since = server.smtp.mails.length;
+  const reg = await request.post('/api/auth/register', {
+    data: { email, password: 'lanterne nella notte 9', username, lang: 'it', acceptTerms: true, client: 'app' },
+  });
+  expect(reg.status()).toBe(201);
+  const code = codeIn(await server.smtp.next(email, since));
+  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
+  expect(ver.ok()).toBe(true);
+  const { token } = (await ver.json()) as { token: string };
+  return {
+    'lumeno:schema': 'i1',
+    'lumeno:settings': doc({ 'app.lang': 'it', ...settings }),
+    'lumeno:dataOwner': doc(email),
+    'lumeno:session': doc({ onboardingDone: true, loggedIn: true, email, token, username }),
+  };
+}
 
 async function seed(page: Page, entries: Record<string, string>) {
   await page.addInitScript((e) => {
@@ -117,8 +140,8 @@ test('large text enlarges the app-wide text scale by 1.15', async ({ page }) => 
 test.describe('signed in', () => {
   const tabPage = (page: Page, tab: number) => page.locator(`[data-route-layer="tab-${tab}"] > [data-route-layer="page"]`);
 
-  test('tabs keep their screens, the active tab resets, and /create returns to the same tab', async ({ page }) => {
-    await seed(page, SIGNED_IN);
+  test('tabs keep their screens, the active tab resets, and /create returns to the same tab', async ({ page, request, server }) => {
+    await seed(page, await signedIn(request, server));
     await page.goto('/map');
     const mapTab = page.getByRole('button', { name: 'Mappa' });
     await expect(mapTab).toHaveAttribute('aria-current', 'page');
@@ -150,8 +173,8 @@ test.describe('signed in', () => {
     expect(await exploreScreen!.evaluate((el) => el.isConnected && getComputedStyle(el).display !== 'none')).toBe(true);
   });
 
-  test('AMOLED on turns the background pure black on the screen shown', async ({ page }) => {
-    await seed(page, { ...SIGNED_IN, 'lumeno:settings': 's' + JSON.stringify({ 'app.lang': 'it', 'look.amoled': true }) });
+  test('AMOLED on turns the background pure black on the screen shown', async ({ page, request, server }) => {
+    await seed(page, await signedIn(request, server, { 'look.amoled': true }));
     await page.goto('/explore');
     await expect(page.getByRole('button', { name: 'Esplora' })).toHaveAttribute('aria-current', 'page');
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');

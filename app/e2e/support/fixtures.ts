@@ -1,25 +1,11 @@
 import { test as base } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSmtpSink } from './smtp-sink';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.unref();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 export interface RunningServer {
   readonly baseURL: string;
@@ -27,32 +13,46 @@ export interface RunningServer {
   readonly smtp: Awaited<ReturnType<typeof startSmtpSink>>;
 }
 
-async function waitUp(url: string, proc: ChildProcess, log: () => string) {
+/**
+ * The server listens on a port the system picks (PORT=0) and logs the address;
+ * choosing a free port here and handing it over would leave a window in which
+ * another worker's server could take it.
+ */
+async function waitUp(proc: ChildProcess, log: () => string): Promise<string> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error(`server exited: ${log()}`);
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not listening yet
+    if (proc.exitCode !== null) throw new Error(`server exited: ${log().slice(-2000)}`);
+    const url = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(log())?.[1];
+    if (url) {
+      try {
+        if ((await fetch(`${url}/`)).ok) return url;
+      } catch {
+        // bound but not answering yet
+      }
     }
-    await new Promise((r) => setTimeout(r, 150));
+    await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`server did not start: ${log()}`);
+  throw new Error(`server did not start: ${log().slice(-2000)}`);
+}
+
+function exited(proc: ChildProcess, ms: number): Promise<boolean> {
+  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const t = setTimeout(() => resolve(false), ms);
+    proc.once('exit', () => { clearTimeout(t); resolve(true); });
+  });
 }
 
 /** Starts the real server (built app + API) on a free loopback port with a fresh data dir and an SMTP sink. */
 export async function startServer(env: Record<string, string> = {}) {
   const smtp = await startSmtpSink();
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-e2e-'));
   let out = '';
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       LUMENO_DATA_DIR: dataDir,
       LUMENO_SEED: 'none',
@@ -65,16 +65,24 @@ export async function startServer(env: Record<string, string> = {}) {
   });
   proc.stdout?.on('data', (d: Buffer) => { out += d.toString(); });
   proc.stderr?.on('data', (d: Buffer) => { out += d.toString(); });
-  const baseURL = `http://127.0.0.1:${port}`;
-  await waitUp(`${baseURL}/`, proc, () => out.slice(-2000));
+  const baseURL = await waitUp(proc, () => out).catch(async (e: unknown) => {
+    proc.kill('SIGKILL');
+    await smtp.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  });
   return {
     baseURL,
     dataDir,
     smtp,
     log: () => out,
     async stop() {
+      // the data dir goes only once the server has let go of its database
       proc.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 100));
+      if (!(await exited(proc, 5_000))) {
+        proc.kill('SIGKILL');
+        await exited(proc, 2_000);
+      }
       await smtp.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
