@@ -44,6 +44,8 @@ describe('register and verify', () => {
 
   it.each([
     ['a malformed e-mail', { email: 'ada@example' }, 400, 'invalid_email'],
+    ['an e-mail that a mailer would read as two recipients', { email: 'ada,eve@example.com' }, 400, 'invalid_email'],
+    ['an e-mail with a display-name bracket', { email: 'ada<eve@example.com' }, 400, 'invalid_email'],
     ['a two-letter username', { username: 'ad' }, 400, 'invalid_username'],
     ['a username with a hyphen', { username: 'ada-l' }, 400, 'invalid_username'],
     ['an accented username', { username: 'adà_l' }, 400, 'invalid_username'],

@@ -2,7 +2,9 @@ import { USERNAME_PATTERN } from '@lumeno/contract/auth';
 import { ApiError } from '../api-error';
 import { passwordProblem } from './passwords';
 
-const EMAIL_RE = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+// no list or name syntax (`,;<>()[]\"`): a mail transport would read `ada,eve@x.io` as two
+// recipients, and the code would reach an address that is not the account's
+const EMAIL_RE = /^[^\s@,;<>()[\]\\"]+@[^\s@.,;<>()[\]\\"]+(?:\.[^\s@.,;<>()[\]\\"]+)+$/;
 const USERNAME_RE = new RegExp(USERNAME_PATTERN);
 
 /** Trimmed and lower-cased, or a 400 `invalid_email`. */

@@ -25,7 +25,8 @@ export function smtpMailer(url: string, from: string): Mailer {
   const transport = nodemailer.createTransport({ url, connectionTimeout: 8_000, greetingTimeout: 5_000, socketTimeout: 10_000 });
   return {
     async send(mail) {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+      // an address object is sent as it is, never parsed as a list of recipients
+      await transport.sendMail({ from, to: { name: '', address: mail.to }, subject: mail.subject, text: mail.text });
     },
     async probe() {
       await transport.verify();
