@@ -25,9 +25,16 @@ function useFitWidth<T extends HTMLElement>(dep: string) {
       el.style.transform = s < 1 ? `scale(${s})` : '';
     };
     fit();
+    // the serif font may arrive after the first layout and widen the text
     const ro = new ResizeObserver(fit);
     ro.observe(box);
-    return () => ro.disconnect();
+    ro.observe(el);
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    return () => {
+      live = false;
+      ro.disconnect();
+    };
   }, [dep]);
   return ref;
 }
