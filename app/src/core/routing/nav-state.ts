@@ -7,6 +7,8 @@ export interface PageEntry {
   readonly kind: 'page';
   readonly key: number;
   readonly loc: RouteLocation;
+  /** Pushed onto this tab from another one: going back shows that tab again. */
+  readonly returnTab?: number;
 }
 
 /** The home shell: one stack per tab, built when the tab is first opened. */
@@ -38,6 +40,10 @@ function freshShell(tab: number, loc: RouteLocation): ShellEntry {
   return { kind: 'shell', key: nextKey(), tab, tabs };
 }
 
+function withoutReturn(p: PageEntry): PageEntry {
+  return p.returnTab === undefined ? p : { kind: 'page', key: p.key, loc: p.loc };
+}
+
 /** The location shown on top: what the address bar reads. */
 export function topLocation(state: NavState): RouteLocation | null {
   const top = state.stack[state.stack.length - 1];
@@ -58,9 +64,9 @@ export function go(state: NavState, loc: RouteLocation): NavState {
     const shell = state.stack[0]?.kind === 'shell' ? state.stack[0] : null;
     if (!shell) return { stack: [freshShell(tab, loc)] };
     const current = shell.tabs[tab];
-    const keep = current && current.length === 1 && current[0]!.loc.href === loc.href;
+    const kept = current?.length === 1 && current[0]!.loc.href === loc.href ? current[0]! : null;
     const tabs = shell.tabs.slice();
-    tabs[tab] = keep ? current : [page(loc)];
+    tabs[tab] = [kept ? withoutReturn(kept) : page(loc)];
     return { stack: [{ ...shell, tab, tabs }] };
   }
   const stack: RootEntry[] = [];
@@ -81,20 +87,25 @@ export function go(state: NavState, loc: RouteLocation): NavState {
 export function push(state: NavState, loc: RouteLocation): NavState {
   const tab = shellTabOf(loc.path);
   if (tab >= 0) {
+    const top = state.stack[state.stack.length - 1];
     const shellAt = state.stack.findIndex((e) => e.kind === 'shell');
     if (shellAt < 0) return { stack: [...state.stack, freshShell(tab, loc)] };
-    const shell = state.stack[shellAt] as ShellEntry;
-    const tabs = shell.tabs.slice();
-    const current = tabs[tab];
-    tabs[tab] = current ? [...current, page(loc)] : [page(loc)];
-    return { stack: [...state.stack.slice(0, shellAt), { ...shell, tab, tabs }] };
+    // a screen over the shell stays: the tab's screen comes over it, as a page of its own
+    if (top?.kind !== 'shell') return { stack: [...state.stack, page(loc)] };
+    const tabs = top.tabs.slice();
+    const entry: PageEntry = tab === top.tab ? page(loc) : { ...page(loc), returnTab: top.tab };
+    tabs[tab] = [...(tabs[tab] ?? []), entry];
+    return { stack: [...state.stack.slice(0, -1), { ...top, tab, tabs }] };
   }
   return { stack: [...state.stack, page(loc)] };
 }
 
 export function canPop(state: NavState): boolean {
   const top = state.stack[state.stack.length - 1];
-  if (top?.kind === 'shell' && (top.tabs[top.tab]?.length ?? 0) > 1) return true;
+  if (top?.kind === 'shell') {
+    const tabStack = top.tabs[top.tab] ?? [];
+    if (tabStack.length > 1 || tabStack[tabStack.length - 1]?.returnTab !== undefined) return true;
+  }
   return state.stack.length > 1;
 }
 
@@ -102,11 +113,13 @@ export function canPop(state: NavState): boolean {
 export function back(state: NavState): NavState {
   const top = state.stack[state.stack.length - 1];
   if (top?.kind === 'shell') {
-    const tabStack = top.tabs[top.tab];
-    if (tabStack && tabStack.length > 1) {
+    const tabStack = top.tabs[top.tab] ?? [];
+    const returnTab = tabStack[tabStack.length - 1]?.returnTab;
+    if (tabStack.length > 1 || returnTab !== undefined) {
       const tabs = top.tabs.slice();
-      tabs[top.tab] = tabStack.slice(0, -1);
-      return { stack: [...state.stack.slice(0, -1), { ...top, tabs }] };
+      // a branch first opened by that push is built afresh when next opened
+      tabs[top.tab] = tabStack.length > 1 ? tabStack.slice(0, -1) : null;
+      return { stack: [...state.stack.slice(0, -1), { ...top, tab: returnTab ?? top.tab, tabs }] };
     }
   }
   if (state.stack.length <= 1) return state;
@@ -121,7 +134,8 @@ export function selectTab(state: NavState, tab: number): NavState {
   const shellAt = state.stack.findIndex((e) => e.kind === 'shell');
   if (shellAt < 0) return go(state, parseLocation(SHELL_TABS[tab]!));
   const shell = state.stack[shellAt] as ShellEntry;
-  const tabs = shell.tabs.slice();
+  // once the user picks tabs by hand, back stays inside each tab
+  const tabs = shell.tabs.map((stack) => (stack?.some((p) => p.returnTab !== undefined) ? stack.map(withoutReturn) : stack));
   if (shell.tab === tab || !tabs[tab]) tabs[tab] = [page(parseLocation(SHELL_TABS[tab]!))];
   return { stack: [...state.stack.slice(0, shellAt), { ...shell, tab, tabs }] };
 }
