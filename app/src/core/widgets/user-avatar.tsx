@@ -65,7 +65,8 @@ export function UserAvatar({ user, size = 44, anonymous = false }: UserAvatarPro
             // the ring sits outside the picture without changing the layout size
             inset: -(t + GAP),
             borderRadius: '50%',
-            background: `conic-gradient(from 0deg, ${[...ring, ring[0]].join(', ')})`,
+            // the sweep starts at three o'clock, like a canvas sweep gradient
+            background: `conic-gradient(from 90deg, ${[...ring, ring[0]].join(', ')})`,
             boxShadow: `0 0 14px ${alpha(ring[0]!, 0.35)}`,
           }}
         >
