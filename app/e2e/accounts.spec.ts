@@ -144,8 +144,9 @@ test('password recovery sets a new password and signs in with it', async ({ page
   });
   await expect(page.getByRole('heading', { name: 'Nuova password' })).toBeVisible();
 
-  // in reset mode the code waits for the button
-  await page.getByLabel('Codice').fill(code);
+  // in reset mode the code waits for the button; a code copied with its spaces keeps all six digits
+  await page.getByLabel('Codice').fill(`    ${code.slice(0, 3)} ${code.slice(3)} `);
+  await expect(page.getByLabel('Codice')).toHaveValue(code);
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/verify\?mode=reset/);
   await page.getByLabel('Nuova password').fill('corto');

@@ -126,7 +126,6 @@ export function VerifyScreen() {
           inputMode="numeric"
           autoComplete="one-time-code"
           placeholder="••••••"
-          maxLength={CODE_LENGTH}
           autoFocus={params.code === ''}
           value={code}
           error={errors.code}
