@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { ApiError } from './api-error';
 import { registerAuthHook } from './auth/auth-hook';
 import { authRoutes } from './auth/auth-routes';
+import { loadCodeKey } from './auth/code-key';
 import { warmDummyHash } from './auth/passwords';
 import { SignInThrottle } from './auth/sign-in-throttle';
 import type { Config } from './config';
@@ -34,6 +35,8 @@ export interface AppServices {
   readonly accounts: AccountDeletion;
   /** Failed password checks per account and client address. */
   readonly signInThrottle: SignInThrottle;
+  /** The key one-time codes are hashed with. */
+  readonly codeKey: Buffer;
 }
 
 declare module 'fastify' {
@@ -132,7 +135,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     forceCloseConnections: true,
   });
   const now = deps.now ?? Date.now;
-  const services: AppServices = { config, db, mailer, now, accounts: new AccountDeletion(), signInThrottle: new SignInThrottle(config, now) };
+  const services: AppServices = {
+    config,
+    db,
+    mailer,
+    now,
+    accounts: new AccountDeletion(),
+    signInThrottle: new SignInThrottle(config, now),
+    codeKey: loadCodeKey(config.codeKey, config.dataDir),
+  };
   app.decorate('services', services);
 
   installErrorHandler(app);

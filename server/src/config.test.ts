@@ -32,6 +32,8 @@ describe('loadConfig', () => {
     ['LUMENO_TRUST_PROXY', '10.0.0.0/33'],
     ['LUMENO_LOGIN_FAILURES_PER_ACCOUNT', '0'],
     ['LUMENO_MAX_SPEED_KMH', '1e3'],
+    ['LUMENO_CODE_KEY', 'too short to be a key'],
+    ['LUMENO_CODE_MAILS_PER_ADDRESS', '0'],
   ])('refuses %s=%s, naming the setting', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });

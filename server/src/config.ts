@@ -26,6 +26,8 @@ export interface Config {
   readonly loginFailuresPerAccount: number;
   readonly loginFailuresPerAddress: number;
   readonly loginWindowMs: number;
+  /** Key for the one-time code hashes; null: a key file made in the data dir. */
+  readonly codeKey: string | null;
   /** Code mails (register, resend, reset) one client address may ask for per hour. */
   readonly codeMailsPerAddress: number;
   /** Nearby claims implying a faster move than this since the previous one are answered empty. */
@@ -106,6 +108,13 @@ function hostSetting(env: Env): string {
   return v;
 }
 
+function codeKeySetting(env: Env): string | null {
+  const v = raw(env, 'LUMENO_CODE_KEY');
+  if (v === undefined) return null;
+  if (v.length < 32) throw new Error('LUMENO_CODE_KEY must be at least 32 characters (e.g. `openssl rand -base64 32`)');
+  return v;
+}
+
 const MAIL_FROM_RE = /^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/;
 
 /** Settings from the environment, validated once at start. */
@@ -128,6 +137,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginFailuresPerAccount: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
     loginFailuresPerAddress: intSetting(env, 'LUMENO_LOGIN_FAILURES_PER_ADDRESS', 50, 1, 1_000_000),
     loginWindowMs: intSetting(env, 'LUMENO_LOGIN_WINDOW_S', 15 * 60, 1, 86_400) * 1000,
+    codeKey: codeKeySetting(env),
     codeMailsPerAddress: intSetting(env, 'LUMENO_CODE_MAILS_PER_ADDRESS', 100, 1, 1_000_000),
     maxSpeedKmh: intSetting(env, 'LUMENO_MAX_SPEED_KMH', 300, 1, 1_000_000_000),
     nearbyPerMinute: intSetting(env, 'LUMENO_NEARBY_PER_MINUTE', 30, 1, 1_000_000_000),

@@ -407,6 +407,11 @@ describe('sessions', () => {
       .join('');
     expect(bytes).toContain(u.email);
     for (const secret of [u.token, login, liveCode, u.password]) expect(bytes).not.toContain(secret);
+    // the code's hash is keyed by a key kept outside the database: the database alone cannot be searched for it
+    const { createHash } = await import('node:crypto');
+    const row = await t.db.selectFrom('otp_codes').select(['salt', 'code_hash']).where('purpose', '=', 'reset').executeTakeFirstOrThrow();
+    expect(row.code_hash).not.toBe(createHash('sha256').update(`${row.salt}:${liveCode}`).digest('hex'));
+    expect(bytes).not.toContain(readFileSync(join(t.dataDir, 'code-key'), 'utf8').trim());
   });
 
   it('answers a 1 MB password with a 4xx at once', async () => {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError } from '../api-error';
 import type { Db } from '../db/database';
 import { codeMail } from '../mail/code-mail';
@@ -15,8 +15,8 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-function hashCode(code: string, salt: string): string {
-  return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
+function hashCode(key: Buffer, code: string, salt: string): string {
+  return createHmac('sha256', key).update(`${salt}:${code}`, 'utf8').digest('hex');
 }
 
 function sameHash(a: string, b: string): boolean {
@@ -29,6 +29,8 @@ interface CodeDeps {
   readonly db: Db;
   readonly mailer: Mailer;
   readonly now: () => number;
+  /** See loadCodeKey. */
+  readonly codeKey: Buffer;
   /** Told why a hand-over failed (the error only: never the mail, which holds the code). */
   readonly onMailError?: (err: unknown) => void;
 }
@@ -94,13 +96,13 @@ export async function sendCode(deps: CodeDeps, email: string, purpose: OtpPurpos
     await trx.deleteFrom('otp_codes').where('user_id', '=', user.id).where('purpose', '=', purpose).execute();
     await trx
       .insertInto('otp_codes')
-      .values({ user_id: user.id, purpose, code_hash: hashCode(code, salt), salt, attempts: 0, expires_at: now + OTP_TTL_MS, created_at: now })
+      .values({ user_id: user.id, purpose, code_hash: hashCode(deps.codeKey, code, salt), salt, attempts: 0, expires_at: now + OTP_TTL_MS, created_at: now })
       .execute();
   });
 }
 
 /** Consumes the live code when `code` matches it; otherwise answers why not. */
-export async function checkCode(deps: Pick<CodeDeps, 'db' | 'now'>, userId: number, purpose: OtpPurpose, code: string): Promise<void> {
+export async function checkCode(deps: Pick<CodeDeps, 'db' | 'now' | 'codeKey'>, userId: number, purpose: OtpPurpose, code: string): Promise<void> {
   const { db } = deps;
   const row = await db.selectFrom('otp_codes').selectAll().where('user_id', '=', userId).where('purpose', '=', purpose).executeTakeFirst();
   if (!row || Number(row.expires_at) <= deps.now()) {
@@ -116,7 +118,7 @@ export async function checkCode(deps: Pick<CodeDeps, 'db' | 'now'>, userId: numb
     .executeTakeFirst();
   if (Number(taken.numUpdatedRows) === 0) throw new ApiError(429, 'otp_locked', 'Troppi tentativi. Chiedi un nuovo codice.');
 
-  if (/^\d{6}$/.test(code) && sameHash(hashCode(code, row.salt), row.code_hash)) {
+  if (/^\d{6}$/.test(code) && sameHash(hashCode(deps.codeKey, code, row.salt), row.code_hash)) {
     const used = await db.deleteFrom('otp_codes').where('id', '=', row.id).executeTakeFirst();
     if (Number(used.numDeletedRows) === 1) return;
     throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
