@@ -32,7 +32,8 @@ export function AccentProgress({ value, thickness = 6, label }: AccentProgressPr
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
     >
-      <div className="lm-progress-fill" style={{ width: `${shown * 100}%` }} />
+      {/* no glow at all while empty: a zero-width fill would still cast one */}
+      <div className="lm-progress-fill" style={{ width: `${shown * 100}%`, boxShadow: shown > 0 ? undefined : 'none' }} />
     </div>
   );
 }
