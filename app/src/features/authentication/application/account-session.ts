@@ -14,14 +14,17 @@ export interface AccountHolder {
 type HolderOf = (store: AppStore) => AccountHolder;
 
 /**
- * The holders of the per-account documents (`ACCOUNT_DOCS`); a holder missing
- * here would show the previous account's data after a fresh start. Loaded when
+ * The holders of the per-account documents (`ACCOUNT_DOCS`), and of anything
+ * else kept for the previous account; a holder missing here would show the
+ * previous account's data after a fresh start. Loaded when
  * an account signs in, not with the sign-in screens, which need none of them.
  */
 const ACCOUNT_HOLDERS: ReadonlyArray<() => Promise<HolderOf>> = [
   () => import('../../memories/application/memories-controller').then((m) => m.memoriesController),
   () => import('../../memories/application/comments-controller').then((m) => m.commentsController),
   () => import('../../profile/application/profile-controller').then((m) => m.profileController),
+  // its nearby-pull throttle is the previous account's
+  () => import('../../memories/application/memory-sync').then((m) => m.memorySyncProvider),
 ];
 
 /** What a sign-in works with, loaded on demand. */

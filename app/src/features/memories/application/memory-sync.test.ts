@@ -69,6 +69,14 @@ describe('MemorySync.pullNearby', () => {
     expect(nearby()).toBe(3);
   });
 
+  it('pulls the same place again at once after a reset for another account', async () => {
+    const { sync, server } = await setup({ 'GET /api/memories/nearby': () => json({ memories: [] }) });
+    await sync.pullNearby(HERE, []);
+    sync.invalidate();
+    await sync.pullNearby(HERE, []);
+    expect(server.sent.filter((r) => r.path === '/api/memories/nearby')).toHaveLength(2);
+  });
+
   it('runs one pull at a time and does not queue the others', async () => {
     let answer: (r: Response) => void = () => {};
     const { sync, server } = await setup({ 'GET /api/memories/nearby': () => new Promise<Response>((r) => { answer = r; }) });

@@ -90,6 +90,12 @@ export class MemorySync {
 
   constructor(private readonly store: AppStore) {}
 
+  /** Forgets the last pull, so that an account signing in afresh pulls its place at once. */
+  invalidate(): void {
+    this.lastPullPosition = null;
+    this.lastPullAtMs = 0;
+  }
+
   /** A client with the session's token; null when the session cannot call the server. */
   _api(): ApiClient | null {
     return sessionApiClient(this.store, this.store.get(_apiOptions));
