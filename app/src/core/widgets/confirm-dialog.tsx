@@ -41,7 +41,7 @@ function ConfirmView({ title, message, confirmLabel, danger, onDone }: ConfirmVi
         <p>{message}</p>
       </div>
       <div className="lm-dialog-actions">
-        <button type="button" className="lm-text-button" style={{ color: Palette.grey }} onClick={() => onDone(false)}>
+        <button type="button" className="lm-text-button" style={{ color: Palette.grey }} onClick={() => onDone(false)} autoFocus={danger}>
           {tr('Annulla')}
         </button>
         <button
@@ -49,7 +49,8 @@ function ConfirmView({ title, message, confirmLabel, danger, onDone }: ConfirmVi
           className="lm-text-button"
           style={{ color: danger ? Palette.rose : Palette.gold, fontWeight: 700 }}
           onClick={() => onDone(true)}
-          autoFocus
+          // a destructive answer is never the one a stray Enter gives
+          autoFocus={!danger}
         >
           {confirmLabel}
         </button>
