@@ -88,6 +88,7 @@ describe('DELETE /api/me', () => {
     expect((await patch(u, {})).statusCode).toBe(401);
     expect((await t.app.inject({ method: 'PATCH', url: '/api/me', headers: { authorization: `Bearer ${second}` }, payload: {} })).statusCode).toBe(401);
     expect(await t.db.selectFrom('sessions').select('user_id').where('user_id', '=', id).execute()).toEqual([]);
+    expect(await t.db.selectFrom('otp_sends').select('id').where('email', '=', u.email).execute()).toEqual([]);
     expect((await patch(other, {})).statusCode).toBe(200);
     await signUp(t, { email: u.email, username: u.username });
   });
