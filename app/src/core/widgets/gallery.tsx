@@ -1,5 +1,5 @@
 // A developer page showing every shared control; not part of the app's routes.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import '../theme/theme.css';
 import { AppFonts, css } from '../theme/app-fonts';
 import { LookProvider, type Look } from '../theme/look';
@@ -49,6 +49,8 @@ export function Gallery() {
   const [angle, setAngle] = useState(0);
   const [busy, setBusy] = useState(false);
   const [answer, setAnswer] = useState('');
+  const [tab, setTab] = useState(0);
+  const [level, setLevel] = useState(40);
   const screenMode = q.has('screen');
 
   useEffect(() => {
@@ -185,6 +187,26 @@ export function Gallery() {
             <GlassButton icon={IconPlace} label="Posizione" onTap={() => {}} />
             <GhostButton label="Snack" onPressed={() => showLumenoSnack('Sei troppo lontano: avvicinati a 150 m')} />
             <GhostButton label="Dialogo" onPressed={async () => setAnswer(String(await confirmDialog('Eliminare il ricordo?', 'Non potrai più recuperarlo.', 'Elimina', { danger: true })))} />
+          </section>
+
+          <section style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+            <SectionTitle title="Campi e schede" />
+            <div className="lm-tabs" role="tablist">
+              {['Settimana', 'Mese', 'Sempre'].map((t, i) => (
+                <button key={t} type="button" role="tab" className="lm-tab" aria-selected={tab === i} onClick={() => setTab(i)}>{t}</button>
+              ))}
+            </div>
+            <label className="lm-field-wrap">
+              <span className="lm-field-label">Nome visibile</span>
+              <input className="lm-field" placeholder="Come ti vedranno gli altri" />
+            </label>
+            <input className="lm-slider" type="range" min={0} max={100} value={level} onChange={(e) => setLevel(Number(e.target.value))} style={{ '--lm-fill': `${level}%` } as CSSProperties} aria-label="Raggio" />
+            <hr className="lm-divider" />
+            <div className="lm-busy" role="progressbar" aria-label="Caricamento" />
+            <div className="lm-sheet">
+              <p className="lm-title-medium">Vicino a te</p>
+              <p className="lm-body-small">3 ricordi entro 150 m</p>
+            </div>
           </section>
 
           <section>
