@@ -31,7 +31,7 @@ export function TabPlaceholder({ tab }: { tab: number }) {
               </div>
             </GlowOrb>
             <h2 style={css(AppFonts.title(28))}>{tr(item.label)}</h2>
-            <p className="lm-body-medium" style={{ color: Palette.grey, maxWidth: 280 }}>{tr(MESSAGES[tab]!)}</p>
+            <p className="lm-body-medium" style={{ color: Palette.grey, maxWidth: 300, textWrap: 'balance' }}>{tr(MESSAGES[tab]!)}</p>
           </div>
         </div>
       </div>
