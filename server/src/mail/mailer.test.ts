@@ -1,12 +1,12 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import { describe, expect, it } from 'vitest';
 import { devOutbox, smtpMailer } from './mailer';
 
-async function sink(refuse: boolean) {
+async function sink(refuse: boolean, host = '127.0.0.1') {
   const received: string[] = [];
   const server = new SMTPServer({
     authOptional: true,
@@ -21,9 +21,9 @@ async function sink(refuse: boolean) {
       stream.on('end', () => { received.push(raw); cb(); });
     },
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise<void>((r) => server.listen(0, host, r));
   const port = (server.server.address() as AddressInfo).port;
-  return { url: `smtp://127.0.0.1:${port}`, received, close: () => new Promise<void>((r) => server.close(() => r())) };
+  return { url: `smtp://${host}:${port}`, received, close: () => new Promise<void>((r) => server.close(() => r())) };
 }
 
 describe('mailers', () => {
@@ -43,6 +43,21 @@ describe('mailers', () => {
     await expect(m.send({ to: 'ada@example.com', subject: 's', text: 't' })).rejects.toThrow();
     await m.close?.();
     await s.close();
+  });
+
+  const lanAddress = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+  it.skipIf(!lanAddress)('will not talk plain SMTP to another machine unless the URL allows it', async () => {
+    const s = await sink(false, lanAddress);
+    const plain = smtpMailer(s.url, 'noreply@lumeno.test');
+    await expect(plain.send({ to: 'ada@example.com', subject: 's', text: 'codice 111111' })).rejects.toThrow();
+    const allowed = smtpMailer(`${s.url}?requireTLS=false`, 'noreply@lumeno.test');
+    await allowed.send({ to: 'ada@example.com', subject: 's', text: 'codice 222222' });
+    await plain.close?.();
+    await allowed.close?.();
+    await s.close();
+    expect(s.received.join('')).not.toContain('111111');
+    expect(s.received.join('')).toContain('222222');
   });
 
   it('the dev outbox writes each mail to a file and to the log', async () => {

@@ -20,9 +20,14 @@ export interface Mailer {
   close?(): Promise<void> | void;
 }
 
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[?::1\]?)$/i;
+
 export function smtpMailer(url: string, from: string): Mailer {
+  // codes and the server's password must not cross a network in the clear: smtp:// to
+  // another machine needs STARTTLS unless the URL says `?requireTLS=false` (it wins)
+  const requireTLS = new URL(url).protocol === 'smtp:' && !LOOPBACK.test(new URL(url).hostname);
   // the app gives up on a call after 20 s; a stuck mail server must fail before that
-  const transport = nodemailer.createTransport({ url, connectionTimeout: 8_000, greetingTimeout: 5_000, socketTimeout: 10_000 });
+  const transport = nodemailer.createTransport({ url, requireTLS, connectionTimeout: 8_000, greetingTimeout: 5_000, socketTimeout: 10_000 });
   return {
     async send(mail) {
       // an address object is sent as it is, never parsed as a list of recipients
