@@ -3,7 +3,9 @@ import argon2 from 'argon2';
 import type { SeedDeps } from '../main';
 import { offsetPoint } from '../memories/geo';
 import { MediaStore } from '../memories/media-store';
-import { insertMemory, recordDeliveries, setLike, type NewMemoryInput } from '../memories/memories-repository';
+import { sql } from 'kysely';
+import { glowCellsOf } from '../memories/grid';
+import { nearbyCellOf, type NewMemoryInput } from '../memories/memories-repository';
 import { sniffMedia } from '../memories/media-sniff';
 import { demoPhoto, demoTune } from './demo-media';
 import { demoStarts, WORLD_CITIES, type WorldCity } from './world-cities';
@@ -87,6 +89,8 @@ export async function seedDemo(deps: SeedDeps): Promise<void> {
   }
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
 
+  // rows first, then everything in one transaction of bulk inserts: quick on SQLite and PostgreSQL alike
+  const rows: NewMemoryInput[] = [];
   let n = 0;
   const add = async (city: WorldCity, at: { lat: number; lng: number }, ageMs: number, withMedia: boolean): Promise<number> => {
     const kind = n % 3 === 0 ? 'photo' : n % 3 === 1 ? 'postcard' : 'audio';
@@ -126,7 +130,8 @@ export async function seedDemo(deps: SeedDeps): Promise<void> {
       const card = pick(POSTCARDS);
       row = { ...base, title: card.title, postcard_text: card.text, postcard_style: pick(STYLES), postcard_font: pick(FONTS), postcard_decoration: rnd() < 0.3 ? pick(['d_timbro', 'd_fiore', 'd_ceralacca']) : '' };
     }
-    return (await insertMemory(db, row)).row.id;
+    rows.push(row);
+    return rows.length - 1;
   };
   // the seed's files pass the same checks as an upload
   const saved = async (bytes: Uint8Array) => {
@@ -146,20 +151,57 @@ export async function seedDemo(deps: SeedDeps): Promise<void> {
     await add(city, offsetPoint(start.lat, start.lng, 260 + rnd() * 200, rnd() * 360), Math.floor(rnd() * 40 * DAY_MS), true);
   }
 
-  const spread: number[] = [];
   for (const [i, city] of WORLD_CITIES.entries()) {
     // bigger crowds in the first (Italian and European) cities
     const count = i < 12 ? 14 : i < 33 ? 9 : 6;
     for (let k = 0; k < count; k++) {
       const at = offsetPoint(city.lat, city.lng, 200 + rnd() * 6000, rnd() * 360);
-      spread.push(await add(city, at, Math.floor(rnd() * rnd() * 120 * DAY_MS), k % 4 === 0));
+      await add(city, at, Math.floor(rnd() * rnd() * 120 * DAY_MS), k % 4 === 0);
     }
   }
 
-  // discoveries and likes among the demo people, so leaderboards have figures
-  for (const uid of userIds) {
-    const found = [...nearIds, ...spread].filter(() => rnd() < 0.12);
-    await recordDeliveries(db, uid, found, t0 - Math.floor(rnd() * 10 * DAY_MS));
-    for (const id of found) if (rnd() < 0.4) await setLike(db, id, uid, true, t0 - Math.floor(rnd() * 10 * DAY_MS));
-  }
+  await db.transaction().execute(async (trx) => {
+    const ids: number[] = [];
+    for (let i = 0; i < rows.length; i += 100) {
+      const chunk = rows.slice(i, i + 100).map((r) => ({ ...r, ...nearbyCellOf(r.lat, r.lng) }));
+      const got = await trx.insertInto('memories').values(chunk).returning('id').execute();
+      ids.push(...got.map((g) => Number(g.id)));
+    }
+    const glows = new Map<string, { level: number; cell_y: number; cell_x: number; count: number }>();
+    for (const r of rows) {
+      for (const c of glowCellsOf(r.lat, r.lng)) {
+        const key = `${c.level}:${c.cy}:${c.cx}`;
+        const cell = glows.get(key) ?? { level: c.level, cell_y: c.cy, cell_x: c.cx, count: 0 };
+        cell.count++;
+        glows.set(key, cell);
+      }
+    }
+    const cells = [...glows.values()];
+    for (let i = 0; i < cells.length; i += 200) {
+      await trx
+        .insertInto('glow_cells')
+        .values(cells.slice(i, i + 200))
+        .onConflict((oc) => oc.columns(['level', 'cell_y', 'cell_x']).doUpdateSet({ count: sql<number>`glow_cells.count + excluded.count` }))
+        .execute();
+    }
+
+    // discoveries and likes among the demo people, so leaderboards have figures
+    const nearSet = new Set(nearIds.map((k) => ids[k]!));
+    const deliveries: { memory_id: number; user_id: number; delivered_at: number }[] = [];
+    const likes: { memory_id: number; user_id: number; created_at: number }[] = [];
+    for (const uid of userIds) {
+      for (const [k, id] of ids.entries()) {
+        if (Number(rows[k]!.author_id) === uid || rnd() >= (nearSet.has(id) ? 0.3 : 0.1)) continue;
+        const at = t0 - Math.floor(rnd() * 10 * DAY_MS);
+        deliveries.push({ memory_id: id, user_id: uid, delivered_at: at });
+        if (rnd() < 0.4) likes.push({ memory_id: id, user_id: uid, created_at: at });
+      }
+    }
+    for (let i = 0; i < deliveries.length; i += 300) await trx.insertInto('memory_deliveries').values(deliveries.slice(i, i + 300)).execute();
+    for (let i = 0; i < likes.length; i += 300) await trx.insertInto('memory_likes').values(likes.slice(i, i + 300)).execute();
+    await trx
+      .updateTable('memories')
+      .set({ likes: sql<number>`(select count(*) from memory_likes where memory_likes.memory_id = memories.id)` })
+      .execute();
+  });
 }
