@@ -31,10 +31,10 @@ const TEXTS: Record<MailLang, Texts> = {
     ignore: 'Si no has pedido este código, ignora este correo.',
   },
   fr: {
-    subject: { verify: 'Votre code Lumeno : {code}', reset: 'Code de réinitialisation du mot de passe Lumeno : {code}' },
-    intro: { verify: 'Voici le code pour confirmer votre adresse e-mail sur Lumeno :', reset: 'Voici le code pour choisir un nouveau mot de passe sur Lumeno :' },
+    subject: { verify: 'Ton code Lumeno : {code}', reset: 'Code de réinitialisation de ton mot de passe Lumeno : {code}' },
+    intro: { verify: 'Voici le code pour confirmer ton adresse e-mail sur Lumeno :', reset: 'Voici le code pour choisir un nouveau mot de passe sur Lumeno :' },
     validity: 'Le code est valable {0} minutes.',
-    ignore: "Si vous n'avez pas demandé ce code, ignorez cet e-mail.",
+    ignore: "Si tu n'as pas demandé ce code, ignore cet e-mail.",
   },
   de: {
     subject: { verify: 'Dein Lumeno-Code: {code}', reset: 'Code zum Zurücksetzen deines Lumeno-Passworts: {code}' },
