@@ -35,7 +35,7 @@ export function BellButton({ unread, onTap }: { unread: number; onTap: () => voi
   return (
     <button type="button" className="lm-glass lm-map-bell" aria-label={tr('Notifiche')} onClick={onTap}>
       <Icon of={IconBell} size={22} />
-      {unread >= 1 ? <span className="lm-map-badge" data-testid="unread-badge">{unread > 99 ? '99+' : unread}</span> : null}
+      {unread >= 1 ? <span className="lm-map-badge" data-testid="unread-badge">{unread}</span> : null}
     </button>
   );
 }

@@ -24,7 +24,7 @@ import { GlowPulse } from './glow-pulse';
 import { AroundCard, BellButton, PositionChip } from './map-controls';
 import { IconGlobe, IconNearMe, IconSearch } from './map-icons';
 import { LocationSheet, NearbySheet, ZoneSheet } from './map-sheets';
-import { NightMap, styleForBuild, WORLD_CAMERA, type MapCamera } from './night-map';
+import { NightMap, styleFor, WORLD_CAMERA, type MapCamera } from './night-map';
 import './map-screen.css';
 
 export const ME_ZOOM = 15.6;
@@ -272,10 +272,10 @@ function MapCanvas(props: MapCanvasProps) {
     if (!el) return;
     let style;
     try {
-      style = styleForBuild(handlers.current.styleText);
+      style = styleFor(handlers.current.styleText);
     } catch (e) {
       console.debug('[map] style not usable:', e);
-      style = styleForBuild(null);
+      style = styleFor(null);
     }
     const showCamera = (c: MapCamera) => {
       el.dataset.camera = `${c.lat.toFixed(6)},${c.lng.toFixed(6)},${c.zoom.toFixed(3)}`;

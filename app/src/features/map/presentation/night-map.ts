@@ -3,6 +3,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { BuildSettings } from '../../../core/config/build-settings';
 import type { FeatureCollection, JsonValue, LayerSpec } from '../domain/glow-layers';
 import { clampLat, wrapLng } from '../domain/map-camera';
+import { styleForBuild } from '../domain/map-style';
 
 type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
 
@@ -18,35 +19,9 @@ export const WORLD_CAMERA: MapCamera = { lat: 30, lng: 12, zoom: 1.35, bearing: 
 export const MIN_ZOOM = 0.8;
 export const MAX_ZOOM = 19;
 
-/** Nothing but the night: stands in when the style asset cannot be read. */
-const BARE_STYLE: StyleSpecification = {
-  version: 8,
-  sources: {},
-  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#0B1020' } }],
-};
-
-/** The style text with the tile and glyph addresses of this build. */
-export function styleForBuild(text: string | null): StyleSpecification {
-  if (text === null) return BARE_STYLE;
-  const style = JSON.parse(text) as StyleSpecification;
-  const tiles = BuildSettings.mapTiles;
-  for (const source of Object.values(style.sources)) {
-    if (source.type === 'geojson' && typeof source.data === 'string') {
-      // the style names its own assets relative to the app
-      source.data = new URL(source.data, document.baseURI).href;
-      continue;
-    }
-    if (source.type !== 'vector') continue;
-    if (tiles.includes('{z}')) {
-      delete source.url;
-      source.tiles = [tiles];
-      source.maxzoom ??= 14;
-    } else {
-      source.url = tiles;
-    }
-  }
-  if (style.glyphs !== undefined) style.glyphs = BuildSettings.mapGlyphs;
-  return style;
+/** The style text for this build's hosts; the bare night when there is none. */
+export function styleFor(text: string | null): StyleSpecification {
+  return styleForBuild(text, { tiles: BuildSettings.mapTiles, glyphs: BuildSettings.mapGlyphs, base: document.baseURI });
 }
 
 /**
