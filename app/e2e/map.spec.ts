@@ -128,6 +128,9 @@ test.describe('the night map', () => {
   });
 
   test('memories within reach: the card, the nearby sheet, a tap on a point and a tap on a lit zone', async ({ page, request, server }) => {
+    // no tile host is reachable here: the map must carry on without one, silently
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
     await watchPulseTimers(page);
     await signIn(page, await signUp(request, server));
     await page.goto('/');
@@ -166,6 +169,7 @@ test.describe('the night map', () => {
     await page.waitForTimeout(400);
     await expect(zoneSheet.getByText(/Per scoprirli devi trovarti fisicamente entro 150 metri\. Ora sei a/)).toBeVisible();
     if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-zone.png` });
+    expect(failures).toEqual([]);
   });
 
   test('switching the language to English reloads the style and keeps the camera', async ({ page, request, server }) => {
