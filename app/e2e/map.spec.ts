@@ -136,6 +136,8 @@ test.describe('the night map', () => {
     await page.goto('/');
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
     await expect(page.getByText('Qui intorno è ancora buio')).toBeVisible();
+    await expect(page.getByText('© OpenFreeMap · © OpenMapTiles · © OpenStreetMap')).toBeVisible();
+    await expect(page.getByTestId('unread-badge')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __pulseTimers: () => number }).__pulseTimers())).toBe(1);
 
     await turnGpsOn(page);
