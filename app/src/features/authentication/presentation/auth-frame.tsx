@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
 import { AppFonts, css } from '../../../core/theme/app-fonts';
@@ -51,21 +51,4 @@ export function AuthFrame({ title, subtitle, back = false, hero, badge, children
       </div>
     </NightBackground>
   );
-}
-
-/** False once the screen is gone: answers that arrive later are dropped. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
-/** Focuses the first field with a message, so that a message below the fold is not missed. */
-export function focusFirstInvalid(form: HTMLFormElement | null): void {
-  requestAnimationFrame(() => form?.querySelector<HTMLInputElement>('input[aria-invalid="true"]')?.focus());
 }

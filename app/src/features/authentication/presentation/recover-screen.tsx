@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
 import { useAtomValue, useController } from '../../../core/state/store';
@@ -9,51 +8,33 @@ import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
-import { AuthFrame, focusFirstInvalid, useAlive } from './auth-frame';
+import { AuthForm, useAuthFields } from './auth-form';
+import { AuthFrame } from './auth-frame';
 import { AuthRules, normalEmail, verifyHref } from './auth-form-rules';
+import { useSubmission } from './use-submission';
 
 /** "/recover": asks for a code to choose a new password. */
 export function RecoverScreen() {
   useAtomValue(appLangProvider);
   const router = useRouter();
   const session = useController(sessionController);
-  const alive = useAlive();
-  const [email, setEmail] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const form = useRef<HTMLFormElement>(null);
+  const { form, values, errors, edit, check } = useAuthFields({ email: '' });
+  const { busy, alive, run } = useSubmission();
 
-  const submit = async () => {
-    if (running.current) return;
-    const invalid = AuthRules.email(email);
-    setError(invalid);
-    if (invalid) return focusFirstInvalid(form.current);
-    running.current = true;
-    setBusy(true);
-    const address = normalEmail(email);
-    try {
-      await session.sendPasswordReset(address);
-      if (alive.current) router.push(verifyHref(address, true));
-    } catch (e) {
-      if (alive.current) showLumenoSnack(apiErrorText(e), { icon: IconError });
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
+  const submit = () =>
+    void run(
+      () => check({ email: AuthRules.email(values.email) }),
+      async () => {
+        const address = normalEmail(values.email);
+        await session.sendPasswordReset(address);
+        if (alive.current) router.push(verifyHref(address, true));
+      },
+      (e) => showLumenoSnack(apiErrorText(e), { icon: IconError }),
+    );
 
   return (
     <AuthFrame back badge={IconLock} title={tr('Recupera la password')} subtitle={tr('Ti invieremo un codice per sceglierne una nuova.')}>
-      <form
-        ref={form}
-        className="lm-auth-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
+      <AuthForm formRef={form} onSubmit={submit}>
         <AuthField
           label={tr('Email')}
           name="email"
@@ -61,15 +42,12 @@ export function RecoverScreen() {
           inputMode="email"
           autoComplete="email"
           autoFocus
-          value={email}
-          error={error}
-          onChange={(v) => {
-            setEmail(v);
-            if (error) setError(null);
-          }}
+          value={values.email}
+          error={errors.email}
+          onChange={edit('email')}
         />
         <PrimaryButton type="submit" expand label={tr('Invia codice')} loading={busy} onPressed={() => {}} />
-      </form>
+      </AuthForm>
     </AuthFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppLang } from '../../../core/l10n/app-lang';
 import { tr, trKey } from '../../../core/l10n/tr';
 import { BuildSettings } from '../../../core/config/build-settings';
@@ -14,10 +14,10 @@ import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
-import { AuthFrame, focusFirstInvalid, useAlive } from './auth-frame';
+import { AuthForm, useAuthFields } from './auth-form';
+import { AuthFrame } from './auth-frame';
 import { AuthRules, normalEmail, verifyHref } from './auth-form-rules';
-
-type Field = 'username' | 'email' | 'password';
+import { useSubmission } from './use-submission';
 
 /** The web site's address as people write it: no scheme, no trailing slash. */
 function siteName(url: string): string {
@@ -29,58 +29,34 @@ export function RegisterScreen() {
   const lang = useAtomValue(appLangProvider);
   const router = useRouter();
   const session = useController(sessionController);
-  const alive = useAlive();
-  const [values, setValues] = useState<Record<Field, string>>({ username: '', email: '', password: '' });
-  const [errors, setErrors] = useState<Partial<Record<Field, string | null>>>({});
+  const { form, values, errors, edit, check } = useAuthFields({ username: '', email: '', password: '' });
   const [accepted, setAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const form = useRef<HTMLFormElement>(null);
+  const { busy, alive, run } = useSubmission();
 
-  const edit = (field: Field) => (v: string) => {
-    setValues((old) => ({ ...old, [field]: v }));
-    if (errors[field]) setErrors((old) => ({ ...old, [field]: null }));
-  };
-
-  const submit = async () => {
-    if (running.current) return;
-    const next = {
+  const ready = () => {
+    const fieldsPass = check({
       username: AuthRules.username(values.username),
       email: AuthRules.email(values.email),
       password: AuthRules.newPassword(values.password),
-    };
-    setErrors(next);
-    if (next.username || next.email || next.password) return focusFirstInvalid(form.current);
-    if (!accepted) {
-      showLumenoSnack(tr('Per continuare accetta termini e informativa.'), { icon: IconInfo });
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    const email = normalEmail(values.email);
-    try {
-      await session.signUp(email, values.password, values.username.trim());
-      if (!alive.current) return;
-      router.push(verifyHref(email));
-    } catch (e) {
-      if (alive.current) showLumenoSnack(apiErrorText(e), { icon: IconError });
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
+    });
+    if (fieldsPass && !accepted) showLumenoSnack(tr('Per continuare accetta termini e informativa.'), { icon: IconInfo });
+    return fieldsPass && accepted;
   };
+
+  const submit = () =>
+    void run(
+      ready,
+      async () => {
+        const email = normalEmail(values.email);
+        await session.signUp(email, values.password, values.username.trim());
+        if (alive.current) router.push(verifyHref(email));
+      },
+      (e) => showLumenoSnack(apiErrorText(e), { icon: IconError }),
+    );
 
   return (
     <AuthFrame back badge={IconPerson} title={tr('Crea il tuo profilo')} subtitle={tr('Bastano pochi secondi per iniziare a lasciare ricordi.')}>
-      <form
-        ref={form}
-        className="lm-auth-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
+      <AuthForm formRef={form} onSubmit={submit}>
         <LumenoCard padding="14px 16px" onTap={() => router.push('/language')}>
           <div className="lm-auth-lang">
             <Icon of={IconLanguage} size={22} color={Palette.lightGold} />
@@ -119,7 +95,7 @@ export function RegisterScreen() {
             {tr('Puoi registrarti anche dal nostro sito, {0}.', [siteName(BuildSettings.webSite)])}
           </p>
         </div>
-      </form>
+      </AuthForm>
     </AuthFrame>
   );
 }

@@ -11,14 +11,11 @@ import { apiErrorText, errorCode, errorInt } from '../../../data/repositories/ap
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
-import { AuthFrame, focusFirstInvalid, useAlive } from './auth-frame';
+import { AuthForm, useAuthFields } from './auth-form';
+import { AuthFrame } from './auth-frame';
 import { AuthRules, CODE_LENGTH, codeInput, RESEND_WAIT_S, verifyParams } from './auth-form-rules';
 import { useCountdown } from './use-countdown';
-
-interface Errors {
-  readonly code?: string | null;
-  readonly password?: string | null;
-}
+import { LEAVING, useSubmission } from './use-submission';
 
 /** "/verify" and "/conferma": confirms a new account's e-mail, or sets a new password. */
 export function VerifyScreen() {
@@ -26,44 +23,35 @@ export function VerifyScreen() {
   const loc = useRouteLocation();
   const router = useRouter();
   const session = useController(sessionController);
-  const alive = useAlive();
   const [params] = useState(() => verifyParams(loc.path, loc.query));
   const { email, reset } = params;
-  const [code, setCode] = useState(params.code);
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
+  const { form, values, errors, edit, check } = useAuthFields({ code: params.code, password: '' });
+  const { busy, alive, run } = useSubmission();
   const [resending, setResending] = useState(false);
   const [wait, restartWait] = useCountdown(RESEND_WAIT_S);
-  const running = useRef(false);
-  const form = useRef<HTMLFormElement>(null);
   const opened = useRef(false);
 
-  const confirm = async (value: string) => {
-    if (running.current) return;
-    const next = { code: AuthRules.code(value), password: reset ? AuthRules.newPassword(password) : null };
-    setErrors(next);
-    if (next.code || next.password) return focusFirstInvalid(form.current);
-    running.current = true;
-    setBusy(true);
-    try {
-      if (reset) await session.confirmPasswordReset(email, value.trim(), password);
-      else await session.verifyEmail(email, value.trim());
-      if (!alive.current) return;
-      showLumenoSnack(reset ? tr('Password aggiornata. Bentornato!') : tr('Email confermata. Benvenuto in Lumeno!'), { icon: IconCheckCircle });
-      router.go('/map');
-    } catch (e) {
-      if (!alive.current) return;
-      running.current = false;
-      setBusy(false);
-      if (errorCode(e) === 'already_verified') {
-        showLumenoSnack(apiErrorText(e), { icon: IconInfo });
-        router.go('/login');
-      } else {
-        showLumenoSnack(apiErrorText(e), { icon: IconError });
-      }
-    }
-  };
+  const confirm = (value: string) =>
+    void run(
+      () => check({ code: AuthRules.code(value), password: reset ? AuthRules.newPassword(values.password) : null }),
+      async () => {
+        if (reset) await session.confirmPasswordReset(email, value.trim(), values.password);
+        else await session.verifyEmail(email, value.trim());
+        if (alive.current) {
+          showLumenoSnack(reset ? tr('Password aggiornata. Bentornato!') : tr('Email confermata. Benvenuto in Lumeno!'), { icon: IconCheckCircle });
+          router.go('/map');
+        }
+        return LEAVING;
+      },
+      (e) => {
+        if (errorCode(e) === 'already_verified') {
+          showLumenoSnack(apiErrorText(e), { icon: IconInfo });
+          router.go('/login');
+        } else {
+          showLumenoSnack(apiErrorText(e), { icon: IconError });
+        }
+      },
+    );
 
   const resend = async () => {
     if (resending) return;
@@ -92,15 +80,14 @@ export function VerifyScreen() {
         if (alive.current) showLumenoSnack(apiErrorText(e), { icon: IconError });
       });
     }
-    if (params.code.length === CODE_LENGTH && !reset && email !== '') void confirm(params.code);
+    if (params.code.length === CODE_LENGTH && !reset && email !== '') confirm(params.code);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for the opening only
   }, []);
 
   const onCode = (typed: string) => {
     const v = codeInput(typed);
-    setCode(v);
-    if (errors.code) setErrors({ ...errors, code: null });
-    if (!reset && v.length === CODE_LENGTH && !running.current) void confirm(v);
+    edit('code')(v);
+    if (!reset && v.length === CODE_LENGTH) confirm(v);
   };
 
   return (
@@ -110,15 +97,7 @@ export function VerifyScreen() {
       title={reset ? tr('Nuova password') : tr('Conferma la tua email')}
       subtitle={tr('Abbiamo inviato un codice di 6 cifre a {0}.', [email])}
     >
-      <form
-        ref={form}
-        className="lm-auth-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void confirm(code);
-        }}
-      >
+      <AuthForm formRef={form} onSubmit={() => confirm(values.code)}>
         <AuthField
           label={tr('Codice')}
           name="one-time-code"
@@ -127,7 +106,7 @@ export function VerifyScreen() {
           autoComplete="one-time-code"
           placeholder="••••••"
           autoFocus={params.code === ''}
-          value={code}
+          value={values.code}
           error={errors.code}
           onChange={onCode}
         />
@@ -138,12 +117,9 @@ export function VerifyScreen() {
             password
             autoComplete="new-password"
             note={trKey('Almeno 8 caratteri')}
-            value={password}
+            value={values.password}
             error={errors.password}
-            onChange={(v) => {
-              setPassword(v);
-              if (errors.password) setErrors({ ...errors, password: null });
-            }}
+            onChange={edit('password')}
           />
         ) : null}
         <PrimaryButton type="submit" expand label={reset ? tr('Salva la password') : tr('Conferma')} loading={busy} onPressed={() => {}} />
@@ -154,7 +130,7 @@ export function VerifyScreen() {
           <Icon of={IconInfo} size={20} color={Palette.lightGold} />
           <p>{tr("Non trovi l'email? Controlla anche la cartella spam. Il codice scade dopo 10 minuti.")}</p>
         </div>
-      </form>
+      </AuthForm>
     </AuthFrame>
   );
 }
