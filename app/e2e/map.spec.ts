@@ -53,6 +53,28 @@ function watchPulseTimers(page: Page) {
   });
 }
 
+/** Counts the map's repaints: each one starts by clearing its WebGL canvas. */
+function watchRepaints(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { __repaints: number };
+    w.__repaints = 0;
+    let inRender = false;
+    for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+      const clear = proto.clear;
+      proto.clear = function (this: WebGLRenderingContext, mask: number) {
+        if (!inRender && (this.canvas as HTMLCanvasElement).classList?.contains('maplibregl-canvas')) {
+          w.__repaints++;
+          inRender = true;
+          queueMicrotask(() => { inRender = false; });
+        }
+        return clear.call(this, mask);
+      };
+    }
+  });
+}
+
+const repaints = (page: Page) => page.evaluate(() => (window as unknown as { __repaints: number }).__repaints);
+
 async function signIn(page: Page, user: { email: string; token: string; username: string }, settings: Record<string, unknown> = {}) {
   await page.addInitScript(
     ({ email, token, username, settings }) => {
@@ -132,6 +154,7 @@ test.describe('the night map', () => {
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
     await watchPulseTimers(page);
+    await watchRepaints(page);
     await signIn(page, await signUp(request, server));
     await page.goto('/');
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
@@ -144,6 +167,11 @@ test.describe('the night map', () => {
     await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 15_000 });
     const cam = await settledOn(page, gps);
     await page.waitForTimeout(800);
+    // shown, they breathe: a few repaints a second, two at most per 330 ms tick
+    const before = await repaints(page);
+    await page.waitForTimeout(1650);
+    expect(await repaints(page) - before).toBeGreaterThan(0);
+    expect(await repaints(page) - before).toBeLessThanOrEqual(12);
     if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-near.png` });
 
     await page.getByText('2 ricordi a pochi passi').click();
@@ -161,6 +189,11 @@ test.describe('the night map', () => {
     const fountain = await pointOf(page, square, cam);
     await page.touchscreen.tap(fountain.x + 4, fountain.y + 3);
     await expect(page).toHaveURL(new RegExp(`/memory/${near[0]}$`));
+    // covered by another screen, the glows stand still
+    await page.waitForTimeout(500);
+    const covered = await repaints(page);
+    await page.waitForTimeout(1200);
+    expect(await repaints(page)).toBe(covered);
     await page.goBack();
     await expect(page).toHaveURL(/\/map$/);
 
