@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from '../core/state/store';
 import { browserHistory } from '../core/routing/history-port';
 import { Navigator } from '../core/routing/navigator';
@@ -7,15 +7,19 @@ import { hapticsProvider } from '../core/platform/haptics-provider';
 import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
 import { sessionProvider } from '../features/authentication/application/session-controller';
-import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
 import { usePrefersReducedMotion } from './motion';
+import { followNotificationTaps } from './notification-taps';
 import { renderScreen } from './route-screens';
 import { ScreenBoundary } from './screen-boundary';
 import { appTextScale, deviceTextScale } from './text-scale';
+import { NightBackground } from '../core/widgets/night-background';
 import '../core/theme/theme.css';
 import '../core/widgets/screen-frame.css';
 import './screens.css';
+
+// the shell comes after sign-in: it loads with the first signed-in screen
+const HomeShell = lazy(() => import('../features/home/presentation/home-shell').then((m) => ({ default: m.HomeShell })));
 
 /** The root: theme, language, text scale and motion for the whole app, around the router. */
 export function LumenoApp() {
@@ -39,6 +43,7 @@ export function LumenoApp() {
   useEffect(() => {
     void registerServiceWorker();
   }, []);
+  useEffect(() => followNotificationTaps(store), [store]);
   useEffect(() => {
     // loaded apart: the screens before sign-in do not need the map and memory code
     let stop: (() => void) | null = null;
@@ -68,7 +73,11 @@ export function LumenoApp() {
           // a fresh function each build: every shown screen renders again, so a
           // language change translates every text at once
           renderPage={(loc) => <ScreenBoundary>{renderScreen(loc)}</ScreenBoundary>}
-          renderShell={(shell, tabs) => <HomeShell shell={shell}>{tabs}</HomeShell>}
+          renderShell={(shell, tabs) => (
+            <Suspense fallback={<NightBackground />}>
+              <HomeShell shell={shell}>{tabs}</HomeShell>
+            </Suspense>
+          )}
         />
       </div>
     </LookProvider>

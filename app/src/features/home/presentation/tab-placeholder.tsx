@@ -1,7 +1,6 @@
 import { tr, trKey } from '../../../core/l10n/tr';
-import { AppFonts, css } from '../../../core/theme/app-fonts';
 import { Icon } from '../../../core/widgets/icon';
-import { NightBackground } from '../../../core/widgets/night-background';
+import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Palette } from '../../../core/theme/palette';
 import { SHELL_TAB_ITEMS } from './shell-tabs';
@@ -13,28 +12,19 @@ const MESSAGES = [
   trKey('Presto qui troverai il tuo profilo e i tuoi traguardi.'),
 ];
 
-/** Stands in for a tab whose screen is not built yet. */
+/** Stands in for a tab whose screen is not built yet; the title bar names the tab. */
 export function TabPlaceholder({ tab }: { tab: number }) {
   const item = SHELL_TAB_ITEMS[tab]!;
   return (
-    <NightBackground particles>
-      <div className="lm-screen">
-        <header className="lm-topbar">
-          <span />
-          <h1>{tr(item.label)}</h1>
-        </header>
-        <div className="lm-screen-body">
-          <div className="lm-center-fill" style={{ gap: 18 }}>
-            <GlowOrb size={180} color={Palette.gold}>
-              <div style={{ width: 72, height: 72, borderRadius: '50%', display: 'grid', placeItems: 'center', background: Palette.ink, border: '1px solid rgba(214,181,109,0.55)', color: Palette.lightGold }}>
-                <Icon of={item.activeIcon} size={32} />
-              </div>
-            </GlowOrb>
-            <h2 style={css(AppFonts.title(28))}>{tr(item.label)}</h2>
-            <p className="lm-body-medium" style={{ color: Palette.grey, maxWidth: 300, textWrap: 'balance' }}>{tr(MESSAGES[tab]!)}</p>
+    <ScreenFrame title={tr(item.label)} particles>
+      <div className="lm-center-fill" style={{ gap: 18 }}>
+        <GlowOrb size={180} color={Palette.gold}>
+          <div style={{ width: 72, height: 72, borderRadius: '50%', display: 'grid', placeItems: 'center', background: Palette.ink, border: '1px solid rgba(214,181,109,0.55)', color: Palette.lightGold }}>
+            <Icon of={item.activeIcon} size={32} />
           </div>
-        </div>
+        </GlowOrb>
+        <p className="lm-body-medium" style={{ color: Palette.grey, maxWidth: 300, textWrap: 'balance' }}>{tr(MESSAGES[tab]!)}</p>
       </div>
-    </NightBackground>
+    </ScreenFrame>
   );
 }
