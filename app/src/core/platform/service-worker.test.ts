@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { onNotificationRoute } from './service-worker';
 
 const source = readFileSync(fileURLToPath(new URL('../../../public/sw.js', import.meta.url)), 'utf8');
 
@@ -48,5 +49,28 @@ describe('notification tap in the worker', () => {
     ['no route', null],
   ])('falls back to the start for %s', async (_, data) => {
     expect((await tap(data, [])).opened).toEqual(['/']);
+  });
+});
+
+describe('onNotificationRoute', () => {
+  it.each([
+    ['the worker\'s message', { type: 'lumeno:open-route', route: '/memory/r12' }, ['/memory/r12']],
+    ['another message', { type: 'other', route: '/memory/r12' }, []],
+    ['another site', { type: 'lumeno:open-route', route: 'https://evil.test/x' }, []],
+    ['a protocol-relative address', { type: 'lumeno:open-route', route: '//evil.test/x' }, []],
+    ['no data', null, []],
+  ])('hands on %s only when it names a route of the app', (_, data, routes) => {
+    const worker = new EventTarget();
+    vi.stubGlobal('navigator', { serviceWorker: worker });
+    try {
+      const got: string[] = [];
+      const stop = onNotificationRoute((r) => got.push(r));
+      worker.dispatchEvent(new MessageEvent('message', { data }));
+      stop();
+      worker.dispatchEvent(new MessageEvent('message', { data }));
+      expect(got).toEqual(routes);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
