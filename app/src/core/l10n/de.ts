@@ -271,5 +271,6 @@ export const de: Readonly<Record<string, string>> = {
   'Riprova': 'Erneut versuchen',
   'La sessione è scaduta. Accedi di nuovo.': 'Deine Sitzung ist abgelaufen. Melde dich erneut an.',
   "Questa password è tra le più usate: scegline un'altra.": 'Dieses Passwort gehört zu den häufigsten: Wähl ein anderes.',
+  'Al massimo 128 caratteri': 'Höchstens 128 Zeichen',
   // rows above
 };

@@ -271,5 +271,6 @@ export const en: Readonly<Record<string, string>> = {
   'Riprova': 'Try again',
   'La sessione è scaduta. Accedi di nuovo.': 'Your session has expired. Please sign in again.',
   "Questa password è tra le più usate: scegline un'altra.": 'This password is one of the most common: choose another one.',
+  'Al massimo 128 caratteri': 'At most 128 characters',
   // rows above
 };

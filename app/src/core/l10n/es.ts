@@ -271,5 +271,6 @@ export const es: Readonly<Record<string, string>> = {
   'Riprova': 'Reintentar',
   'La sessione è scaduta. Accedi di nuovo.': 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
   "Questa password è tra le più usate: scegline un'altra.": 'Esta contraseña es de las más usadas: elige otra.',
+  'Al massimo 128 caratteri': 'Como máximo 128 caracteres',
   // rows above
 };

@@ -271,5 +271,6 @@ export const fr: Readonly<Record<string, string>> = {
   'Riprova': 'Réessayer',
   'La sessione è scaduta. Accedi di nuovo.': 'Ta session a expiré. Reconnecte-toi.',
   "Questa password è tra le più usate: scegline un'altra.": 'Ce mot de passe fait partie des plus courants : choisis-en un autre.',
+  'Al massimo 128 caratteri': '128 caractères maximum',
   // rows above
 };

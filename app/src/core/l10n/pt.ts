@@ -271,5 +271,6 @@ export const pt: Readonly<Record<string, string>> = {
   'Riprova': 'Tentar novamente',
   'La sessione è scaduta. Accedi di nuovo.': 'A tua sessão expirou. Inicia sessão novamente.',
   "Questa password è tra le più usate: scegline un'altra.": 'Esta palavra-passe está entre as mais usadas: escolhe outra.',
+  'Al massimo 128 caratteri': 'No máximo 128 caracteres',
   // rows above
 };

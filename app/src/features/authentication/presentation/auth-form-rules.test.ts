@@ -17,6 +17,9 @@ describe('AuthRules', () => {
     ['username', 'a'.repeat(21), '3-20 caratteri: lettere, numeri, punto o _'],
     ['newPassword', '1234567', 'Almeno 8 caratteri'],
     ['newPassword', '        ', null],
+    ['newPassword', '🌙🌙🌙🌙', 'Almeno 8 caratteri'],
+    ['newPassword', '🌙'.repeat(128), null],
+    ['newPassword', 'a'.repeat(129), 'Al massimo 128 caratteri'],
     ['code', '12345', 'Il codice ha 6 cifre'],
     ['code', ' 123456 ', null],
   ] as const)('%s %j gives %j', (rule, value, message) => {

@@ -1,5 +1,6 @@
 // Field rules of the sign-in screens. Each gives the message to show under the
 // field (an Italian text shown through `tr`), or null when the value passes.
+import { PASSWORD_MAX_CHARS, PASSWORD_MIN_CHARS } from '@lumeno/contract/auth';
 import { trKey } from '../../../core/l10n/tr';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -13,12 +14,24 @@ export function _validEmail(email: string): boolean {
   return EMAIL.test(email.trim());
 }
 
+/** Characters as the server counts them: an emoji is one. */
+function chars(v: string): number {
+  return [...v].length;
+}
+
+/** A new password within the server's bounds; a longer one would get a message about the shortest. */
+function newPassword(v: string): string | null {
+  if (chars(v) < PASSWORD_MIN_CHARS) return trKey('Almeno 8 caratteri');
+  if (chars(v) > PASSWORD_MAX_CHARS) return trKey('Al massimo 128 caratteri');
+  return null;
+}
+
 export const AuthRules = {
   identifier: (v: string) => (v.trim().length >= 3 ? null : trKey('Inserisci email o nome utente')),
   signInPassword: (v: string) => (v.length >= 6 ? null : trKey('Almeno 6 caratteri')),
   email: (v: string) => (_validEmail(v) ? null : trKey("Inserisci un'email valida")),
   username: (v: string) => (USERNAME.test(v.trim()) ? null : trKey('3-20 caratteri: lettere, numeri, punto o _')),
-  newPassword: (v: string) => (v.length >= 8 ? null : trKey('Almeno 8 caratteri')),
+  newPassword,
   code: (v: string) => (CODE.test(v.trim()) ? null : trKey('Il codice ha 6 cifre')),
 } as const;
 
