@@ -1,3 +1,5 @@
+import { seededRandom } from '../utilities/seeded-random';
+
 /** One particle of the drifting field at a moment of its 40-second loop. */
 export interface ParticleFrame {
   x: number;
@@ -9,18 +11,6 @@ export interface ParticleFrame {
 
 export const PARTICLES_LOOP_MS = 40_000;
 
-/** mulberry32: small, deterministic, good enough for scenery. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface ParticleSeed {
   k: number;
   bx: number;
@@ -30,7 +20,7 @@ export interface ParticleSeed {
 }
 
 export function particleSeed(i: number): ParticleSeed {
-  const next = generator(Math.imul(i + 1, 0x9e3779b1));
+  const next = seededRandom(Math.imul(i + 1, 0x9e3779b1));
   const u1 = next();
   const u2 = next();
   const u3 = next();

@@ -1,4 +1,5 @@
 import { Geo } from '../../core/utilities/geo';
+import { seededRandom } from '../../core/utilities/seeded-random';
 
 /** A demo starting point: a city and a position in it. */
 export interface CityPreset {
@@ -23,18 +24,6 @@ const LANDMARKS: readonly (readonly [city: string, landmark: string, lat: number
   ['Berlino', 'Porta di Brandeburgo', 52.5163, 13.3777],
 ];
 
-/** Deterministic uniform reals in [0, 1) (mulberry32). */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 export const DemoData = {
   /** The nine demo starting points, Milano first; made fresh on every read. */
   get cityPresets(): CityPreset[] {
@@ -49,7 +38,7 @@ export const DemoData = {
    * same for the same seed.
    */
   fakeWaveform(seed: number): number[] {
-    const next = generator(Math.imul(Math.trunc(seed) | 0, 31) + 5);
+    const next = seededRandom(Math.imul(Math.trunc(seed) | 0, 31) + 5);
     const bars: number[] = [];
     for (let i = 0; i < FAKE_WAVEFORM_BARS; i++) {
       const u1 = next();
