@@ -12,13 +12,13 @@ function decode(raw: string): PrefValue | null {
   return null;
 }
 
-/** Preferences over the browser's localStorage, read whole at load. */
-export class LocalStoragePreferences implements Preferences {
-  private readonly entries = new Map<string, PrefValue>();
+/** Preferences over the browser's localStorage: read whole at load, then every change written through. */
+export class LocalStoragePreferences extends MemoryPreferences {
+  constructor(private readonly storage: Storage) {
+    super();
+  }
 
-  constructor(private readonly storage: Storage) {}
-
-  async load(): Promise<void> {
+  override async load(): Promise<void> {
     this.entries.clear();
     for (let i = 0; i < this.storage.length; i++) {
       const full = this.storage.key(i);
@@ -30,38 +30,23 @@ export class LocalStoragePreferences implements Preferences {
     }
   }
 
-  keys(): string[] {
-    return [...this.entries.keys()];
-  }
-
-  getString(key: string): string | null {
-    const e = this.entries.get(key);
-    return e?.kind === 's' ? e.value : null;
-  }
-
-  getInt(key: string): number | null {
-    const e = this.entries.get(key);
-    return e?.kind === 'i' ? e.value : null;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.entries.set(key, { kind: 's', value });
+  override async setString(key: string, value: string): Promise<void> {
+    await super.setString(key, value);
     this.storage.setItem(PREFIX + key, 's' + value);
   }
 
-  async setInt(key: string, value: number): Promise<void> {
-    const n = Math.trunc(value);
-    this.entries.set(key, { kind: 'i', value: n });
-    this.storage.setItem(PREFIX + key, 'i' + String(n));
+  override async setInt(key: string, value: number): Promise<void> {
+    await super.setInt(key, value);
+    this.storage.setItem(PREFIX + key, 'i' + String(Math.trunc(value)));
   }
 
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
+  override async remove(key: string): Promise<void> {
+    await super.remove(key);
     this.storage.removeItem(PREFIX + key);
   }
 
-  async clear(): Promise<void> {
-    this.entries.clear();
+  override async clear(): Promise<void> {
+    await super.clear();
     const ours: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const k = this.storage.key(i);

@@ -2,7 +2,7 @@ import type { Preferences, PrefValue } from './preferences';
 
 /** Preferences kept in memory only: the test fake, and the fallback when the browser refuses storage. */
 export class MemoryPreferences implements Preferences {
-  private readonly entries = new Map<string, PrefValue>();
+  protected readonly entries = new Map<string, PrefValue>();
 
   /** Seeds entries as if a previous run had stored them (numbers become integers, texts stay texts). */
   constructor(seed: Record<string, string | number> = {}) {
