@@ -3,7 +3,7 @@
  * migrations, then times nearby, world glows and zone glows through the server's own queries,
  * each beside an unindexed scan of the same data.   npm run bench -w server [-- 1000000 ...]
  */
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -12,8 +12,8 @@ import type { Database } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { boxAround, DISCOVERY_RADIUS_M } from '../src/memories/geo';
 import { GlowAnswerCache, glowCellsIn, MAX_GLOW_CELLS } from '../src/memories/glow-counts';
-import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, glowLevelForZoom, NEARBY_CELL_DEG } from '../src/memories/grid';
-import { memoriesWithin, nearbyCandidates } from '../src/memories/memories-repository';
+import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, glowLevelForZoom, NEARBY_BAND_DEG } from '../src/memories/grid';
+import { memoriesWithin, nearbyCandidates, nearbyQuery, nearbyShape } from '../src/memories/memories-repository';
 import { WORLD_CITIES } from '../src/seed/world-cities';
 import { syntheticPoints } from './synthetic';
 
@@ -40,7 +40,10 @@ async function time(runs: number, fn: (i: number) => unknown): Promise<{ p50: nu
 const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : ms < 1000 ? `${ms.toFixed(2)} ms` : `${(ms / 1000).toFixed(2)} s`);
 
 async function bench(n: number): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+  // BENCH_KEEP=dir keeps the filled database there (for looking at plans), else it is removed
+  const keep = process.env.BENCH_KEEP;
+  const dir = keep ? join(keep, String(n)) : mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+  if (keep) mkdirSync(dir, { recursive: true });
   const file = join(dir, 'bench.sqlite');
   const sqlite = new SQLite(file);
   // the pragmas of the server's own connection
@@ -57,10 +60,10 @@ async function bench(n: number): Promise<void> {
 
     const fillStart = performance.now();
     // bulk load: indexes are built once after the rows are in, glow counts are summed in memory
-    sqlite.exec('DROP INDEX memories_cell; DROP INDEX memories_author; DROP INDEX memories_created; DROP INDEX glow_cells_bright;');
+    sqlite.exec('DROP INDEX memories_nearby; DROP INDEX memories_author; DROP INDEX memories_created; DROP INDEX glow_cells_bright;');
     sqlite.pragma('synchronous = OFF');
     const insert = sqlite.prepare(
-      'INSERT INTO memories (author_id, type, lat, lng, cell_y, cell_x, city, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO memories (author_id, type, lat, lng, cell_y, city, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const next = syntheticPoints(42);
     const level0 = new Map<number, number>();
@@ -72,7 +75,7 @@ async function bench(n: number): Promise<void> {
       for (let i = 0; i < count; i++) {
         const p = next();
         const c = WORLD_CITIES[p.city];
-        insert.run(author.id, types[i % 3], p.lat, p.lng, cellIndex(p.lat, NEARBY_CELL_DEG), cellIndex(p.lng, NEARBY_CELL_DEG), c?.name ?? '', c?.countryCode ?? '', now - (i % 1000) * 3_600_000);
+        insert.run(author.id, types[i % 3], p.lat, p.lng, cellIndex(p.lat, NEARBY_BAND_DEG), c?.name ?? '', c?.countryCode ?? '', now - (i % 1000) * 3_600_000);
         const k = key(cellIndex(p.lat, z0), cellIndex(p.lng, z0));
         level0.set(k, (level0.get(k) ?? 0) + 1);
       }
@@ -99,7 +102,7 @@ async function bench(n: number): Promise<void> {
     })();
     const glowsAt = performance.now();
     sqlite.exec(`CREATE INDEX glow_cells_bright ON glow_cells (level, count DESC, cell_y, cell_x);
-      CREATE INDEX memories_cell ON memories (cell_y, cell_x, lat, lng);
+      CREATE INDEX memories_nearby ON memories (cell_y, lng, lat);
       CREATE INDEX memories_author ON memories (author_id, created_at);
       CREATE INDEX memories_created ON memories (created_at);
       ANALYZE;`);
@@ -135,7 +138,7 @@ async function bench(n: number): Promise<void> {
         const c = q.compile();
         console.log(c.sql, sqlite.prepare(`EXPLAIN QUERY PLAN ${c.sql}`).all(...(c.parameters as unknown[])));
       };
-      show(db.selectFrom('memories').selectAll().where('cell_y', 'in', [1, 2]).where('cell_x', '>=', 1).where('cell_x', '<=', 3));
+      show(nearbyQuery(db, nearbyShape(boxAround(45.4642, 9.19, DISCOVERY_RADIUS_M))));
     }
     const worldLevel = glowLevelForZoom(8);
     let worldCells = 0;
@@ -181,7 +184,7 @@ async function bench(n: number): Promise<void> {
     row('zone glows', zoneGlows, zoneScan, `${(zoneCells / 5000).toFixed(0)} cells of ${s12}° on average`);
   } finally {
     await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
+    if (!keep) rmSync(dir, { recursive: true, force: true });
   }
 }
 

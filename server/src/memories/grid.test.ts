@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boxAround, distanceM } from './geo';
-import { cellRanges, glowLevelForZoom, GLOW_CELL_DEG, NEARBY_CELL_DEG } from './grid';
+import { cellRanges, glowLevelForZoom, GLOW_CELL_DEG, ZONE_CELL_DEG } from './grid';
 
 describe('boxAround', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('boxAround', () => {
     expect(boxAround(89.9995, 0, 150)).toMatchObject({ west: -180, east: 180 });
     const b = boxAround(0, 179.999, 150);
     expect(b.west).toBeGreaterThan(b.east);
-    expect(cellRanges(b, NEARBY_CELL_DEG)).toHaveLength(2);
+    expect(cellRanges(b, ZONE_CELL_DEG)).toHaveLength(2);
   });
 });
 

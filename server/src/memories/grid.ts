@@ -1,10 +1,10 @@
 import { wrapLng, type Box } from './geo';
 
 /**
- * Memories carry their cell in a grid so that nearby reads one or two index ranges:
- * 0.005° of latitude is about 556 m, more than the 300 m across a discovery circle.
+ * Memories carry their latitude band (about 56 m tall) so that nearby reads one longitude range
+ * per band: a discovery circle spans 6 or 7 bands, and few index entries outside it are walked.
  */
-export const NEARBY_CELL_DEG = 0.005;
+export const NEARBY_BAND_DEG = 0.0005;
 
 /** Glow levels: level k has cells of ZONE_CELL_DEG × 2^k degrees; zoom 12 and closer use level 0. */
 export const ZONE_CELL_DEG = 0.003;

@@ -1,18 +1,19 @@
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/dialect';
 import { boxAround, distanceM, DISCOVERY_RADIUS_M, type Box } from './geo';
-import { cellIndex, cellRanges, NEARBY_CELL_DEG, rowsOf, type CellRange } from './grid';
+import { cellIndex, NEARBY_BAND_DEG } from './grid';
 import { shiftGlowCounts } from './glow-counts';
 import type { MemoryRow, NewMemory } from './memories.table';
 
 /** Reported by this many different users, a memory is hidden. */
 export const HIDE_AFTER_REPORTS = 3;
 
-export type NewMemoryInput = Omit<NewMemory, 'cell_y' | 'cell_x' | 'id' | 'likes' | 'reports' | 'hidden'>;
+export type NewMemoryInput = Omit<NewMemory, 'cell_y' | 'id' | 'likes' | 'reports' | 'hidden'>;
 
-export function nearbyCellOf(lat: number, lng: number): { cell_y: number; cell_x: number } {
-  return { cell_y: cellIndex(lat, NEARBY_CELL_DEG), cell_x: cellIndex(lng, NEARBY_CELL_DEG) };
+/** The band depends on latitude alone; the longitude is taken for callers that pass whole positions. */
+export function nearbyCellOf(lat: number, _lng?: number): { cell_y: number } {
+  return { cell_y: cellIndex(lat, NEARBY_BAND_DEG) };
 }
 
 export async function findByClientId(db: Db, authorId: number, clientId: string): Promise<MemoryRow | undefined> {
@@ -45,67 +46,73 @@ export async function findMemory(db: Db, id: number): Promise<MemoryRow | undefi
   return db.selectFrom('memories').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-interface NearbyShape {
-  readonly ranges: readonly CellRange[];
+/** The latitude bands of a box, and its longitude ranges: two where it crosses the antimeridian. */
+export interface NearbyShape {
+  readonly bands: readonly number[];
+  readonly lngRanges: readonly (readonly [number, number])[];
   readonly box: Box;
 }
 
+export function nearbyShape(box: Box): NearbyShape {
+  const first = cellIndex(box.south, NEARBY_BAND_DEG);
+  const bands = Array.from({ length: cellIndex(box.north, NEARBY_BAND_DEG) - first + 1 }, (_, i) => first + i);
+  const lngRanges: [number, number][] = box.west <= box.east ? [[box.west, box.east]] : [[box.west, 180], [-180, box.east]];
+  return { bands, lngRanges, box };
+}
+
 /** The values of the nearby query in the order its SQL takes them (see nearbyQuery). */
-export function nearbyParameters({ ranges, box }: NearbyShape): unknown[] {
-  const crosses = box.west > box.east;
+export function nearbyParameters({ bands, lngRanges, box }: NearbyShape): unknown[] {
   const out: unknown[] = [];
-  ranges.forEach((r, i) => {
-    out.push(...rowsOf(r), r.xFrom, r.xTo, crosses && i === 1 ? -180 : box.west, crosses && i === 0 ? 180 : box.east);
-  });
+  for (const [from, to] of lngRanges) out.push(...bands, from, to);
   out.push(box.south, box.north);
   return out;
 }
 
 /**
- * Candidates from the spatial index alone: one seek per grid row (a range on cell_y would walk
- * that latitude band around the whole globe), with the box test on the index entries.
+ * Candidates from the spatial index alone (it covers id, lat and lng): one seek per band and
+ * longitude range, with the latitude test on the index entries.
  */
 export function nearbyQuery(db: Db, shape: NearbyShape) {
   const v = nearbyParameters(shape) as number[];
   let k = 0;
-  return db
-    .selectFrom('memories')
-    .select(['id', 'lat', 'lng'])
-    .where((eb) =>
-      eb.or(
-        shape.ranges.map((r) => {
-          const rows = rowsOf(r).map(() => v[k++]!);
-          return eb.and([eb('cell_y', 'in', rows), eb('cell_x', '>=', v[k++]!), eb('cell_x', '<=', v[k++]!), eb('lng', '>=', v[k++]!), eb('lng', '<=', v[k++]!)]);
-        }),
-      ),
-    )
-    .where('lat', '>=', v[k++]!)
-    .where('lat', '<=', v[k++]!);
+  return (
+    db
+      .selectFrom('memories')
+      // one row of "id,lat,lng,id,lat,lng,…": rows through the driver cost far more than the
+      // index walk; both databases print doubles so that they read back exactly
+      .select(sql<string | null>`string_agg(format('%s,%s,%s', id, lat, lng), ',')`.as('found'))
+      .where((eb) =>
+        eb.or(
+          shape.lngRanges.map(() => {
+            const bands = shape.bands.map(() => v[k++]!);
+            return eb.and([eb('cell_y', 'in', bands), eb('lng', '>=', v[k++]!), eb('lng', '<=', v[k++]!)]);
+          }),
+        ),
+      )
+      .where('lat', '>=', v[k++]!)
+      .where('lat', '<=', v[k++]!)
+  );
 }
 
-// nearby runs on every move of every user: its SQL is built once per shape (rows per range)
-const compiledNearby = new WeakMap<Db, Map<string, CompiledQuery<Candidate>>>();
-
-interface Candidate {
-  id: number;
-  lat: number;
-  lng: number;
-}
+// nearby runs on every move of every user: its SQL is built once per shape (bands × ranges)
+const compiledNearby = new WeakMap<Db, Map<string, CompiledQuery<{ found: string | null }>>>();
 
 /** Ids of the memories within the radius (hidden ones included) with their distances, from the spatial index alone. */
 export async function nearbyCandidates(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<Map<number, number>> {
-  const box = boxAround(lat, lng, radiusM);
-  const shape = { ranges: cellRanges(box, NEARBY_CELL_DEG), box };
-  const key = shape.ranges.map((r) => r.yTo - r.yFrom + 1).join(',');
+  const shape = nearbyShape(boxAround(lat, lng, radiusM));
+  const key = `${shape.bands.length}x${shape.lngRanges.length}`;
   let cache = compiledNearby.get(db);
   if (!cache) compiledNearby.set(db, (cache = new Map()));
   let compiled = cache.get(key);
   if (!compiled) cache.set(key, (compiled = nearbyQuery(db, shape).compile()));
-  const { rows } = await db.executeQuery<Candidate>({ ...compiled, parameters: nearbyParameters(shape) });
+  const { rows } = await db.executeQuery<{ found: string | null }>({ ...compiled, parameters: nearbyParameters(shape) });
   const distance = new Map<number, number>();
-  for (const r of rows) {
-    const d = distanceM(lat, lng, r.lat, r.lng);
-    if (d <= radiusM) distance.set(r.id, d);
+  const found = rows[0]?.found;
+  if (!found) return distance;
+  const v = JSON.parse(`[${found}]`) as number[];
+  for (let i = 0; i < v.length; i += 3) {
+    const d = distanceM(lat, lng, v[i + 1]!, v[i + 2]!);
+    if (d <= radiusM) distance.set(v[i]!, d);
   }
   return distance;
 }

@@ -12,9 +12,8 @@ export interface MemoriesTable {
   postcard_text: string;
   lat: number;
   lng: number;
-  /** Nearby grid cell (see grid.ts): the spatial index is (cell_y, cell_x). */
+  /** Latitude band of nearby (see grid.ts): the spatial index is (cell_y, lng, lat). */
   cell_y: number;
-  cell_x: number;
   city: string;
   region: string;
   country_code: string;
