@@ -72,8 +72,23 @@ export async function glowCellsIn(db: Db, box: Box, level: number, limit = MAX_G
       ),
     );
   }
-  const rows = await q.orderBy('count', 'desc').orderBy('cell_y').orderBy('cell_x').limit(limit).execute();
-  return rows.map((r) => ({ lat: round6(cellCentre(r.cell_y, size)), lng: round6(cellCentre(r.cell_x, size)), count: Number(r.count) }));
+  const top = q.orderBy('count', 'desc').orderBy('cell_y').orderBy('cell_x').limit(limit);
+  // one row of "y,x,count,y,x,count,…": thousands of rows through the driver cost far more than the index walk
+  const row = await db
+    .selectFrom(top.as('top'))
+    .select(sql<string | null>`string_agg(format('%s,%s,%s', cell_y, cell_x, count), ',')`.as('found'))
+    .executeTakeFirst();
+  if (!row?.found) return [];
+  const v = JSON.parse(`[${row.found}]`) as number[];
+  const cells: { y: number; x: number; count: number }[] = [];
+  for (let i = 0; i < v.length; i += 3) cells.push({ y: v[i]!, x: v[i + 1]!, count: v[i + 2]! });
+  // the aggregate follows the subquery's order in practice; the order of the answer does not depend on it
+  if (!cells.every((c, i) => i === 0 || brighterFirst(cells[i - 1]!, c) <= 0)) cells.sort(brighterFirst);
+  return cells.map((c) => ({ lat: round6(cellCentre(c.y, size)), lng: round6(cellCentre(c.x, size)), count: c.count }));
+}
+
+function brighterFirst(a: { y: number; x: number; count: number }, b: { y: number; x: number; count: number }): number {
+  return b.count - a.count || a.y - b.y || a.x - b.x;
 }
 
 function round6(v: number): number {
