@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../core/l10n/app-lang';
 import { COUNTRIES, continentName, countryName, countryOf } from './country';
-import { WORLD_CITIES } from './world-city';
+import { WORLD_CITIES } from '@lumeno/contract/world-cities';
 
 afterEach(() => AppLang.setCurrent('it'));
 

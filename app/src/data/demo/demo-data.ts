@@ -1,3 +1,4 @@
+import { DEMO_LANDMARKS, DEMO_START_OFFSET_M } from '@lumeno/contract/world-cities';
 import { Geo } from '../../core/utilities/geo';
 import { seededRandom } from '../../core/utilities/seeded-random';
 
@@ -8,28 +9,14 @@ export interface CityPreset {
   readonly lng: number;
 }
 
-/** How far south of its landmark each starting point lies. */
-export const PRESET_OFFSET_M = 60;
 export const FAKE_WAVEFORM_BARS = 48;
-
-const LANDMARKS: readonly (readonly [city: string, landmark: string, lat: number, lng: number])[] = [
-  ['Milano', 'Piazza del Duomo', 45.4642, 9.19],
-  ['Torino', 'Mole Antonelliana', 45.069, 7.6932],
-  ['Roma', 'Colosseo', 41.8902, 12.4922],
-  ['Parigi', 'Tour Eiffel', 48.8584, 2.2945],
-  ['Londra', 'Westminster', 51.5007, -0.1246],
-  ['New York', 'Times Square', 40.758, -73.9855],
-  ['Tokyo', 'Shibuya', 35.6595, 139.7005],
-  ['Barcellona', 'Sagrada Família', 41.4036, 2.1744],
-  ['Berlino', 'Porta di Brandeburgo', 52.5163, 13.3777],
-];
 
 export const DemoData = {
   /** The nine demo starting points, Milano first; made fresh on every read. */
   get cityPresets(): CityPreset[] {
-    return LANDMARKS.map(([name, , lat, lng]) => {
-      const p = Geo.offset(lat, lng, PRESET_OFFSET_M, 180);
-      return { name, lat: p.lat, lng: p.lng };
+    return DEMO_LANDMARKS.map(({ city, lat, lng }) => {
+      const p = Geo.offset(lat, lng, DEMO_START_OFFSET_M, 180);
+      return { name: city, lat: p.lat, lng: p.lng };
     });
   },
 

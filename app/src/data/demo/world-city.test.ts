@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Geo } from '../../core/utilities/geo';
-import { WORLD_CITIES, nearestCity } from './world-city';
+import { WORLD_CITIES } from '@lumeno/contract/world-cities';
+import { nearestCity } from './world-city';
 
 describe('nearestCity', () => {
   it('names the city at its centre and nothing in the middle of the Atlantic', () => {
