@@ -1,7 +1,5 @@
+import type { AuthLang as MailLang, CodePurpose } from '@lumeno/contract/auth';
 import type { OutgoingMail } from './mailer';
-
-export type MailLang = 'it' | 'en' | 'es' | 'fr' | 'de' | 'pt';
-export type CodePurpose = 'verify' | 'reset';
 
 interface Texts {
   readonly subject: Record<CodePurpose, string>;
