@@ -41,6 +41,16 @@ async function trim(cacheName, limit) {
   for (const key of keys.slice(0, Math.max(0, keys.length - limit))) await cache.delete(key);
 }
 
+/** Keeps a copy of a good same-origin answer in the asset cache, within its limit. */
+function keepAsset(request, res) {
+  if (!res.ok || res.type !== 'basic') return;
+  const copy = res.clone();
+  caches.open(ASSET_CACHE).then(async (c) => {
+    await c.put(request, copy);
+    await trim(ASSET_CACHE, ASSET_LIMIT);
+  });
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(precache().then(() => self.skipWaiting()));
 });
@@ -84,13 +94,7 @@ async function buildAsset(request) {
   const cached = await caches.match(request, { cacheName: ASSET_CACHE });
   if (cached) return cached;
   const res = await fetch(request);
-  if (res.ok && res.type === 'basic') {
-    const copy = res.clone();
-    caches.open(ASSET_CACHE).then(async (c) => {
-      await c.put(request, copy);
-      await trim(ASSET_CACHE, ASSET_LIMIT);
-    });
-  }
+  keepAsset(request, res);
   return res;
 }
 
@@ -111,13 +115,7 @@ async function staticFile(request) {
 async function otherFile(request) {
   try {
     const res = await fetch(request);
-    if (res.ok && res.type === 'basic') {
-      const copy = res.clone();
-      caches.open(ASSET_CACHE).then(async (c) => {
-        await c.put(request, copy);
-        await trim(ASSET_CACHE, ASSET_LIMIT);
-      });
-    }
+    keepAsset(request, res);
     return res;
   } catch {
     return (await caches.match(request, { cacheName: ASSET_CACHE })) ?? Response.error();
