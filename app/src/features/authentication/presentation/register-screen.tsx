@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppLang } from '../../../core/l10n/app-lang';
-import { tr, trKey } from '../../../core/l10n/tr';
+import { tr } from '../../../core/l10n/tr';
 import { BuildSettings } from '../../../core/config/build-settings';
 import { useRouter } from '../../../core/routing/navigator';
 import { useAtomValue, useController } from '../../../core/state/store';
@@ -14,6 +14,7 @@ import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
+import { NewPasswordField } from './new-password-field';
 import { AuthForm, useAuthFields } from './auth-form';
 import { AuthFrame } from './auth-frame';
 import { AuthRules, normalEmail, verifyHref } from './auth-form-rules';
@@ -69,16 +70,7 @@ export function RegisterScreen() {
         </LumenoCard>
         <AuthField label={tr('Nome utente')} name="username" autoComplete="username" value={values.username} error={errors.username} onChange={edit('username')} />
         <AuthField label={tr('Email')} name="email" type="email" inputMode="email" autoComplete="email" value={values.email} error={errors.email} onChange={edit('email')} />
-        <AuthField
-          label={tr('Password')}
-          name="new-password"
-          password
-          autoComplete="new-password"
-          note={trKey('Almeno 8 caratteri')}
-          value={values.password}
-          error={errors.password}
-          onChange={edit('password')}
-        />
+        <NewPasswordField label={tr('Password')} value={values.password} error={errors.password} onChange={edit('password')} />
         <button type="button" role="checkbox" aria-checked={accepted} className="lm-auth-accept" onClick={() => setAccepted((a) => !a)}>
           <Icon of={accepted ? IconCheckCircleFilled : IconRadioUnchecked} size={22} color={accepted ? Palette.gold : Palette.grey} />
           <span>{tr("Ho letto e accetto i Termini di servizio e l'Informativa sulla privacy.")}</span>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { tr, trKey } from '../../../core/l10n/tr';
+import { tr } from '../../../core/l10n/tr';
 import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
 import { useAtomValue, useController } from '../../../core/state/store';
 import { Palette } from '../../../core/theme/palette';
@@ -11,6 +11,7 @@ import { apiErrorText, errorCode, errorInt } from '../../../data/repositories/ap
 import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
+import { NewPasswordField } from './new-password-field';
 import { AuthForm, useAuthFields } from './auth-form';
 import { AuthFrame } from './auth-frame';
 import { AuthRules, CODE_LENGTH, codeInput, RESEND_WAIT_S, verifyParams } from './auth-form-rules';
@@ -111,16 +112,7 @@ export function VerifyScreen() {
           onChange={onCode}
         />
         {reset ? (
-          <AuthField
-            label={tr('Nuova password')}
-            name="new-password"
-            password
-            autoComplete="new-password"
-            note={trKey('Almeno 8 caratteri')}
-            value={values.password}
-            error={errors.password}
-            onChange={edit('password')}
-          />
+          <NewPasswordField label={tr('Nuova password')} value={values.password} error={errors.password} onChange={edit('password')} />
         ) : null}
         <PrimaryButton type="submit" expand label={reset ? tr('Salva la password') : tr('Conferma')} loading={busy} onPressed={() => {}} />
         <button type="button" className="lm-auth-link lm-auth-center" disabled={wait > 0 || resending} onClick={() => void resend()}>
