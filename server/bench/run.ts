@@ -3,7 +3,7 @@
  * migrations, then times nearby, world glows and zone glows through the server's own queries,
  * each beside an unindexed scan of the same data.   npm run bench -w server [-- 1000000 ...]
  */
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -13,7 +13,8 @@ import { migrateToLatest } from '../src/db/migrate';
 import { boxAround, DISCOVERY_RADIUS_M } from '../src/memories/geo';
 import { GlowAnswerCache, glowCellsIn, MAX_GLOW_CELLS } from '../src/memories/glow-counts';
 import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, glowLevelForZoom, NEARBY_BAND_DEG } from '../src/memories/grid';
-import { memoriesWithin, nearbyCandidates, nearbyQuery, nearbyShape } from '../src/memories/memories-repository';
+import { likedAmong, memoriesWithin, nearbyCandidates, nearbyQuery, nearbyShape, usernamesOf } from '../src/memories/memories-repository';
+import { toServerMemory } from '../src/memories/memory-wire';
 import { WORLD_CITIES } from '../src/seed/world-cities';
 import { syntheticPoints } from './synthetic';
 
@@ -39,12 +40,76 @@ async function time(runs: number, fn: (i: number) => unknown): Promise<{ p50: nu
 
 const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : ms < 1000 ? `${ms.toFixed(2)} ms` : `${(ms / 1000).toFixed(2)} s`);
 
+/** Fills the database through the real migrations, with indexes built once the rows are in. */
+async function fill(sqlite: SQLite.Database, db: Kysely<Database>, n: number, file: string): Promise<void> {
+  await migrateToLatest(db);
+  const author = sqlite
+    .prepare(`INSERT INTO users (email, username, username_key, password_hash, verified, created_at) VALUES ('b@x', 'bench', 'bench', '-', 1, 0) RETURNING id`)
+    .get() as { id: number };
+
+  const fillStart = performance.now();
+  // bulk load: indexes are built once after the rows are in, glow counts are summed in memory
+  sqlite.exec('DROP INDEX memories_nearby; DROP INDEX memories_author; DROP INDEX memories_created; DROP INDEX glow_cells_bright;');
+  sqlite.pragma('synchronous = OFF');
+  const insert = sqlite.prepare(
+    'INSERT INTO memories (author_id, type, lat, lng, cell_y, city, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const next = syntheticPoints(42);
+  const level0 = new Map<number, number>();
+  const z0 = GLOW_CELL_DEG[0]!;
+  const key = (cy: number, cx: number) => (cy + 200_000) * 400_000 + (cx + 200_000);
+  const types = ['photo', 'audio', 'postcard'];
+  const now = Date.now();
+  const batch = sqlite.transaction((count: number) => {
+    for (let i = 0; i < count; i++) {
+      const p = next();
+      const c = WORLD_CITIES[p.city];
+      insert.run(author.id, types[i % 3], p.lat, p.lng, cellIndex(p.lat, NEARBY_BAND_DEG), c?.name ?? '', c?.countryCode ?? '', now - (i % 1000) * 3_600_000);
+      const k = key(cellIndex(p.lat, z0), cellIndex(p.lng, z0));
+      level0.set(k, (level0.get(k) ?? 0) + 1);
+    }
+  });
+  for (let done = 0; done < n; done += 500_000) batch(Math.min(500_000, n - done));
+  const rowsAt = performance.now();
+
+  // each level's cells are the level below's, halved
+  const glowInsert = sqlite.prepare('INSERT INTO glow_cells (level, cell_y, cell_x, count) VALUES (?, ?, ?, ?)');
+  let cells = level0;
+  sqlite.transaction(() => {
+    for (let level = 0; level < GLOW_LEVELS; level++) {
+      const up = new Map<number, number>();
+      for (const k of [...cells.keys()].sort((a, b) => a - b)) {
+        const count = cells.get(k)!;
+        const cy = Math.floor(k / 400_000) - 200_000;
+        const cx = (k % 400_000) - 200_000;
+        glowInsert.run(level, cy, cx, count);
+        const uk = key(Math.floor(cy / 2), Math.floor(cx / 2));
+        up.set(uk, (up.get(uk) ?? 0) + count);
+      }
+      cells = up;
+    }
+  })();
+  const glowsAt = performance.now();
+  sqlite.exec(`CREATE INDEX glow_cells_bright ON glow_cells (level, count DESC, cell_y, cell_x);
+    CREATE INDEX memories_nearby ON memories (cell_y, lng, lat);
+    CREATE INDEX memories_author ON memories (author_id, created_at);
+    CREATE INDEX memories_created ON memories (created_at);
+    ANALYZE;`);
+  sqlite.pragma('synchronous = NORMAL');
+  const fillMs = performance.now() - fillStart;
+  const size = statSync(file).size;
+  const glowRows = (sqlite.prepare('SELECT count(*) AS n FROM glow_cells').get() as { n: number }).n;
+  console.log(`\n${n.toLocaleString('en')} memories: filled in ${fmt(fillMs)} (rows ${fmt(rowsAt - fillStart)}, glow counts ${fmt(glowsAt - rowsAt)}, indexes ${fmt(performance.now() - glowsAt)}); ${(size / 2 ** 30).toFixed(2)} GiB, ${glowRows.toLocaleString('en')} glow cells`);
+}
+
 async function bench(n: number): Promise<void> {
   // BENCH_KEEP=dir keeps the filled database there (for looking at plans), else it is removed
   const keep = process.env.BENCH_KEEP;
   const dir = keep ? join(keep, String(n)) : mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
   if (keep) mkdirSync(dir, { recursive: true });
   const file = join(dir, 'bench.sqlite');
+  // a kept database is timed again as it is, without filling it anew
+  const reuse = keep !== undefined && existsSync(file);
   const sqlite = new SQLite(file);
   // the pragmas of the server's own connection
   sqlite.pragma('journal_mode = WAL');
@@ -53,64 +118,8 @@ async function bench(n: number): Promise<void> {
   for (const p of (process.env.BENCH_PRAGMAS ?? '').split(';').filter(Boolean)) sqlite.pragma(p);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   try {
-    await migrateToLatest(db);
-    const author = sqlite
-      .prepare(`INSERT INTO users (email, username, username_key, password_hash, verified, created_at) VALUES ('b@x', 'bench', 'bench', '-', 1, 0) RETURNING id`)
-      .get() as { id: number };
-
-    const fillStart = performance.now();
-    // bulk load: indexes are built once after the rows are in, glow counts are summed in memory
-    sqlite.exec('DROP INDEX memories_nearby; DROP INDEX memories_author; DROP INDEX memories_created; DROP INDEX glow_cells_bright;');
-    sqlite.pragma('synchronous = OFF');
-    const insert = sqlite.prepare(
-      'INSERT INTO memories (author_id, type, lat, lng, cell_y, city, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const next = syntheticPoints(42);
-    const level0 = new Map<number, number>();
-    const z0 = GLOW_CELL_DEG[0]!;
-    const key = (cy: number, cx: number) => (cy + 200_000) * 400_000 + (cx + 200_000);
-    const types = ['photo', 'audio', 'postcard'];
-    const now = Date.now();
-    const batch = sqlite.transaction((count: number) => {
-      for (let i = 0; i < count; i++) {
-        const p = next();
-        const c = WORLD_CITIES[p.city];
-        insert.run(author.id, types[i % 3], p.lat, p.lng, cellIndex(p.lat, NEARBY_BAND_DEG), c?.name ?? '', c?.countryCode ?? '', now - (i % 1000) * 3_600_000);
-        const k = key(cellIndex(p.lat, z0), cellIndex(p.lng, z0));
-        level0.set(k, (level0.get(k) ?? 0) + 1);
-      }
-    });
-    for (let done = 0; done < n; done += 500_000) batch(Math.min(500_000, n - done));
-    const rowsAt = performance.now();
-
-    // each level's cells are the level below's, halved
-    const glowInsert = sqlite.prepare('INSERT INTO glow_cells (level, cell_y, cell_x, count) VALUES (?, ?, ?, ?)');
-    let cells = level0;
-    sqlite.transaction(() => {
-      for (let level = 0; level < GLOW_LEVELS; level++) {
-        const up = new Map<number, number>();
-        for (const k of [...cells.keys()].sort((a, b) => a - b)) {
-          const count = cells.get(k)!;
-          const cy = Math.floor(k / 400_000) - 200_000;
-          const cx = (k % 400_000) - 200_000;
-          glowInsert.run(level, cy, cx, count);
-          const uk = key(Math.floor(cy / 2), Math.floor(cx / 2));
-          up.set(uk, (up.get(uk) ?? 0) + count);
-        }
-        cells = up;
-      }
-    })();
-    const glowsAt = performance.now();
-    sqlite.exec(`CREATE INDEX glow_cells_bright ON glow_cells (level, count DESC, cell_y, cell_x);
-      CREATE INDEX memories_nearby ON memories (cell_y, lng, lat);
-      CREATE INDEX memories_author ON memories (author_id, created_at);
-      CREATE INDEX memories_created ON memories (created_at);
-      ANALYZE;`);
-    sqlite.pragma('synchronous = NORMAL');
-    const fillMs = performance.now() - fillStart;
-    const size = statSync(file).size;
-    const glowRows = (sqlite.prepare('SELECT count(*) AS n FROM glow_cells').get() as { n: number }).n;
-    console.log(`\n${n.toLocaleString('en')} memories: filled in ${fmt(fillMs)} (rows ${fmt(rowsAt - fillStart)}, glow counts ${fmt(glowsAt - rowsAt)}, indexes ${fmt(performance.now() - glowsAt)}); ${(size / 2 ** 30).toFixed(2)} GiB, ${glowRows.toLocaleString('en')} glow cells`);
+    if (reuse) console.log(`\n${n.toLocaleString('en')} memories: reusing ${file}`);
+    else await fill(sqlite, db, n, file);
 
     // query positions drawn from the same crowd as the memories
     const probe = syntheticPoints(7);
@@ -125,6 +134,15 @@ async function bench(n: number): Promise<void> {
       sizes.push((await memoriesWithin(db, p.lat, p.lng)).length);
     });
     sizes.sort((a, b) => a - b);
+    // what the route builds for a viewer, short of recording the deliveries and sending
+    const answer = await time(20_000, async (i) => {
+      const p = positions[i % positions.length]!;
+      const rows = await memoriesWithin(db, p.lat, p.lng);
+      const ids = rows.map((r) => r.id);
+      const liked = await likedAmong(db, 0, ids);
+      const names = await usernamesOf(db, rows.filter((r) => r.anonymous !== 1).map((r) => Number(r.author_id)));
+      return rows.map((r) => toServerMemory(r, 0, names.get(Number(r.author_id)), liked.has(r.id)));
+    });
     const scanNearby = sqlite.prepare('SELECT * FROM memories NOT INDEXED WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? AND hidden = 0');
     const nearbyScan = await time(n > 2_000_000 ? 5 : 20, (i) => {
       const p = positions[i % positions.length]!;
@@ -179,6 +197,7 @@ async function bench(n: number): Promise<void> {
     const avg = sizes.reduce((x, y) => x + y, 0) / sizes.length;
     row('nearby index', lookup, nearbyScan, 'the spatial lookup: ids and distances of the memories in the circle');
     row('nearby', nearby, nearbyScan, `with whole rows; answers hold ${avg.toFixed(1)} memories on average, ${pct(sizes, 99)} at p99, ${sizes.at(-1)} at most`);
+    row('nearby answer', answer, nearbyScan, 'as the route builds it: rows, likes and names read, wire objects made; no delivery written');
     row('world glows', worldGlows, worldScan, `${worldCells} brightest cells of ${s8.toFixed(3)}°, read from the counts table`);
     row('world shared', worldShared, worldScan, 'the same answer kept for up to 5 s between changes, as the route serves it');
     row('zone glows', zoneGlows, zoneScan, `${(zoneCells / 5000).toFixed(0)} cells of ${s12}° on average`);
