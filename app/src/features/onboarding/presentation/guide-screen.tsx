@@ -7,7 +7,8 @@ import { Icon } from '../../../core/widgets/icon';
 import { LumenoCard } from '../../../core/widgets/lumeno-card';
 import { SectionTitle } from '../../../core/widgets/section-title';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
-import { GUIDE_QUESTIONS, GUIDE_TOPICS } from '../domain/guide-topics';
+import { GUIDE_QUESTIONS } from '../domain/guide-questions';
+import { GUIDE_TOPICS } from '../domain/guide-topics';
 import { GUIDE_ICONS, IconExpand, IconReplay } from './onboarding-icons';
 import './onboarding.css';
 
