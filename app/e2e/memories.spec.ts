@@ -1,30 +1,12 @@
 import type { APIRequestContext } from '@playwright/test';
 import sharp from 'sharp';
-import { codeIn } from './support/smtp-sink';
+import { seedDevice, signedInDevice, verifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
 // Bologna, away from the demo position in Milano where other journeys publish on the same server
 const SQUARE = { latitude: 44.4938, longitude: 11.3426 };
 /** 60 m due south of the square: the memories below are within reach. */
 const NEARBY = { latitude: SQUARE.latitude - 60 / 111_195, longitude: SQUARE.longitude };
-
-let seq = 0;
-
-/** Registers and verifies an account through the server, reading the code from the mail sink. */
-async function signUp(request: APIRequestContext, server: { smtp: { mails: unknown[]; next(to: string, since: number): Promise<{ raw: string; to: string }> } }) {
-  const n = `${Date.now().toString(36)}${++seq}`;
-  const email = `e2e_${n}@example.com`;
-  const since = server.smtp.mails.length;
-  const reg = await request.post('/api/auth/register', {
-    data: { email, password: 'glowing lanterns 42', username: `e2e_${n}`, lang: 'it', acceptTerms: true, client: 'app' },
-  });
-  expect(reg.status()).toBe(201);
-  const code = codeIn(await server.smtp.next(email, since));
-  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
-  expect(ver.ok()).toBe(true);
-  const { token } = (await ver.json()) as { token: string };
-  return { email, username: `e2e_${n}`, token };
-}
 
 async function leave(request: APIRequestContext, token: string, title: string, at: { latitude: number; longitude: number }, photo?: Buffer) {
   const type = photo ? 'photo' : 'postcard';
@@ -39,25 +21,15 @@ async function leave(request: APIRequestContext, token: string, title: string, a
 test.use({ geolocation: NEARBY, permissions: ['geolocation'] });
 
 test('turning the real GPS on brings in the memories left within reach, with their media', async ({ page, request, server }) => {
-  const author = await signUp(request, server);
+  const author = await verifiedAccount(request, server, 'e2e');
   const photo = await sharp({ create: { width: 32, height: 24, channels: 3, background: { r: 200, g: 120, b: 40 } } }).jpeg().toBuffer();
   const ids = [
     await leave(request, author.token, 'Sotto le torri', SQUARE, photo),
     await leave(request, author.token, 'Sotto il portico', { latitude: SQUARE.latitude + 40 / 111_195, longitude: SQUARE.longitude }),
   ];
-  const reader = await signUp(request, server);
+  const reader = await verifiedAccount(request, server, 'e2e');
 
-  // a signed-in device, stored the way the app keeps its session
-  await page.addInitScript(
-    ({ email, token, username }) => {
-      if (localStorage.getItem('lumeno:schema') !== null) return;
-      localStorage.setItem('lumeno:schema', 'i1');
-      localStorage.setItem('lumeno:settings', `s${JSON.stringify({ 'app.lang': 'it' })}`);
-      localStorage.setItem('lumeno:dataOwner', `s${JSON.stringify(email)}`);
-      localStorage.setItem('lumeno:session', `s${JSON.stringify({ onboardingDone: true, loggedIn: true, email, token, username })}`);
-    },
-    reader,
-  );
+  await seedDevice(page, signedInDevice(reader));
   await page.goto('/');
 
   // the position chip of the map opens its location sheet

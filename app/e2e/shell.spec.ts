@@ -1,43 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { seedDevice, signedInDevice, verifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 import type { RunningServer } from './support/fixtures';
-import { codeIn } from './support/smtp-sink';
 
-// localStorage as the app's preferences store lays it out: "lumeno:" + key, a type letter, the value
-const doc = (v: unknown) => 's' + JSON.stringify(v);
-let serial = 0;
-
-/**
- * A signed-in device for an account the server knows: a made-up token would be
- * refused by the first server call, which signs the device out.
- */
-async function signedIn(request: APIRequestContext, server: RunningServer, settings: Record<string, unknown> = {}) {
-  const username = `shell_${Date.now().toString(36)}${++serial}`;
-  const email = `${username}@example.com`;
-  const since = server.smtp.mails.length;
-  const reg = await request.post('/api/auth/register', {
-    data: { email, password: 'lanterne nella notte 9', username, lang: 'it', acceptTerms: true, client: 'app' },
-  });
-  expect(reg.status()).toBe(201);
-  const code = codeIn(await server.smtp.next(email, since));
-  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
-  expect(ver.ok()).toBe(true);
-  const { token } = (await ver.json()) as { token: string };
-  return {
-    'lumeno:schema': 'i1',
-    'lumeno:settings': doc({ 'app.lang': 'it', ...settings }),
-    'lumeno:dataOwner': doc(email),
-    'lumeno:session': doc({ onboardingDone: true, loggedIn: true, email, token, username }),
-  };
-}
-
-async function seed(page: Page, entries: Record<string, string>) {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('seeded', '1');
-  }, entries);
-}
+const signedIn = async (request: APIRequestContext, server: RunningServer, settings: Record<string, unknown> = {}) =>
+  signedInDevice(await verifiedAccount(request, server, 'shell'), settings);
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -88,7 +55,7 @@ test('signed out, a memory link ends on sign-in while the guide and the legal do
 });
 
 test('the guide replays the introduction; swiping moves the pages and the end leads to sign-in', async ({ page }) => {
-  await seed(page, { 'lumeno:schema': 'i1', 'lumeno:settings': 's' + JSON.stringify({ 'app.lang': 'it' }), 'lumeno:session': 's' + JSON.stringify({ onboardingDone: true, loggedIn: false, email: null }) });
+  await seedDevice(page, { 'lumeno:schema': 'i1', 'lumeno:settings': 's' + JSON.stringify({ 'app.lang': 'it' }), 'lumeno:session': 's' + JSON.stringify({ onboardingDone: true, loggedIn: false, email: null }) });
   await page.goto('/guide');
   await page.getByRole('button', { name: "Rivedi l'introduzione" }).click();
   await expect(page).toHaveURL(/\/onboarding$/);
@@ -122,7 +89,7 @@ test.describe('motion', () => {
   });
 
   test('stops when the setting is off although the device allows it', async ({ page }) => {
-    await seed(page, { 'lumeno:schema': 'i1', 'lumeno:settings': 's' + JSON.stringify({ 'look.animations': false }) });
+    await seedDevice(page, { 'lumeno:schema': 'i1', 'lumeno:settings': 's' + JSON.stringify({ 'look.animations': false }) });
     await page.goto('/language?first=1');
     await expect(page.getByRole('radio', { name: 'Italiano' })).toBeVisible();
     expect(await state(page)).toEqual(['off', 0]);
@@ -130,7 +97,7 @@ test.describe('motion', () => {
 });
 
 test('large text enlarges the app-wide text scale by 1.15', async ({ page }) => {
-  await seed(page, { 'lumeno:schema': 'i1', 'lumeno:settings': 's' + JSON.stringify({ 'look.largeText': true }) });
+  await seedDevice(page, { 'lumeno:schema': 'i1', 'lumeno:settings': 's' + JSON.stringify({ 'look.largeText': true }) });
   await page.goto('/language?first=1');
   await expect(page.getByRole('radio', { name: 'Italiano' })).toBeVisible();
   const scale = await page.evaluate(() => document.documentElement.style.getPropertyValue('--lumeno-text-scale'));
@@ -141,7 +108,7 @@ test.describe('signed in', () => {
   const tabPage = (page: Page, tab: number) => page.locator(`[data-route-layer="tab-${tab}"] > [data-route-layer="page"]`);
 
   test('tabs keep their screens, the active tab resets, and /create returns to the same tab', async ({ page, request, server }) => {
-    await seed(page, await signedIn(request, server));
+    await seedDevice(page, await signedIn(request, server));
     await page.goto('/map');
     const mapTab = page.getByRole('button', { name: 'Mappa' });
     await expect(mapTab).toHaveAttribute('aria-current', 'page');
@@ -174,7 +141,7 @@ test.describe('signed in', () => {
   });
 
   test('AMOLED on turns the background pure black on the screen shown', async ({ page, request, server }) => {
-    await seed(page, await signedIn(request, server, { 'look.amoled': true }));
+    await seedDevice(page, await signedIn(request, server, { 'look.amoled': true }));
     await page.goto('/explore');
     await expect(page.getByRole('button', { name: 'Esplora' })).toHaveAttribute('aria-current', 'page');
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');

@@ -1,0 +1,53 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type RunningServer } from './fixtures';
+import { codeIn } from './smtp-sink';
+
+export interface VerifiedAccount {
+  readonly email: string;
+  readonly username: string;
+  readonly token: string;
+}
+
+let serial = 0;
+
+/** A fresh account registered and confirmed through the server (the code read from the mail sink), with its token. */
+export async function verifiedAccount(request: APIRequestContext, server: RunningServer, tag: string): Promise<VerifiedAccount> {
+  const username = `${tag}_${Date.now().toString(36)}${++serial}`;
+  const email = `${username}@example.com`;
+  const since = server.smtp.mails.length;
+  const reg = await request.post('/api/auth/register', {
+    data: { email, password: 'lanterne nella notte 9', username, lang: 'it', acceptTerms: true, client: 'app' },
+  });
+  expect(reg.status()).toBe(201);
+  const code = codeIn(await server.smtp.next(email, since));
+  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
+  expect(ver.ok()).toBe(true);
+  const { token } = (await ver.json()) as { token: string };
+  return { email, username, token };
+}
+
+/** A stored document as the app's preferences store lays it out: a type letter, then the JSON. */
+export const storedDoc = (v: unknown) => 's' + JSON.stringify(v);
+
+/**
+ * The localStorage of a device signed in to `account` ("lumeno:" + key): an account
+ * the server knows, as a made-up token would be refused by the first server call.
+ */
+export function signedInDevice(account: VerifiedAccount, settings: Record<string, unknown> = {}): Record<string, string> {
+  const { email, token, username } = account;
+  return {
+    'lumeno:schema': 'i1',
+    'lumeno:settings': storedDoc({ 'app.lang': 'it', ...settings }),
+    'lumeno:dataOwner': storedDoc(email),
+    'lumeno:session': storedDoc({ onboardingDone: true, loggedIn: true, email, token, username }),
+  };
+}
+
+/** Stores `entries` before the app first starts in the page; later loads keep what the app wrote since. */
+export async function seedDevice(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('seeded', '1');
+  }, entries);
+}
