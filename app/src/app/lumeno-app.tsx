@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from '../core/state/store';
 import { browserHistory } from '../core/routing/history-port';
 import { Navigator } from '../core/routing/navigator';
@@ -7,27 +7,24 @@ import { hapticsProvider } from '../core/platform/haptics-provider';
 import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
 import { sessionProvider } from '../features/authentication/application/session-controller';
+import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
 import { usePrefersReducedMotion } from './motion';
 import { followNotificationTaps } from './notification-taps';
 import { renderScreen } from './route-screens';
 import { ScreenBoundary } from './screen-boundary';
 import { appTextScale, deviceTextScale } from './text-scale';
-import { NightBackground } from '../core/widgets/night-background';
 import '../core/theme/theme.css';
 import '../core/widgets/screen-frame.css';
 import './screens.css';
-
-// the shell comes after sign-in: it loads with the first signed-in screen
-const HomeShell = lazy(() => import('../features/home/presentation/home-shell').then((m) => ({ default: m.HomeShell })));
 
 /** The root: theme, language, text scale and motion for the whole app, around the router. */
 export function LumenoApp() {
   const store = useStore();
   const settings = useAtomValue(settingsProvider);
   const lang = useAtomValue(appLangProvider);
-  // the application-wide reactions read the session; the root follows it
-  useAtomValue(sessionProvider);
+  // the application-wide reactions run while signed in; the root follows the session
+  const signedIn = useAtomValue(sessionProvider).loggedIn;
   const [router] = useState(() =>
     installRouter(store, { signedIn: () => store.get(sessionProvider).loggedIn, history: browserHistory() }),
   );
@@ -45,7 +42,8 @@ export function LumenoApp() {
   }, []);
   useEffect(() => followNotificationTaps(store), [store]);
   useEffect(() => {
-    // loaded apart: the screens before sign-in do not need the map and memory code
+    // loaded with the first signed-in screen: the screens before sign-in need no map or memory code
+    if (!signedIn) return;
     let stop: (() => void) | null = null;
     let live = true;
     import('./reactions').then(
@@ -56,7 +54,7 @@ export function LumenoApp() {
       live = false;
       stop?.();
     };
-  }, [store]);
+  }, [store, signedIn]);
 
   const look = {
     amoled: settings.b('look.amoled'),
@@ -73,11 +71,7 @@ export function LumenoApp() {
           // a fresh function each build: every shown screen renders again, so a
           // language change translates every text at once
           renderPage={(loc) => <ScreenBoundary>{renderScreen(loc)}</ScreenBoundary>}
-          renderShell={(shell, tabs) => (
-            <Suspense fallback={<NightBackground />}>
-              <HomeShell shell={shell}>{tabs}</HomeShell>
-            </Suspense>
-          )}
+          renderShell={(shell, tabs) => <HomeShell shell={shell}>{tabs}</HomeShell>}
         />
       </div>
     </LookProvider>
