@@ -59,7 +59,10 @@ describe('nearby and glows against a plain scan', () => {
       for (let i = 0; i < 150; i++) {
         const lat = Math.min(89.99999, s.lat + ((rnd() - 0.5) * 2 * s.m) / 111_195);
         const lng = wrapLng(s.lng + ((rnd() - 0.5) * 2 * s.m) / (111_195 * Math.max(0.01, Math.cos((s.lat * Math.PI) / 180))));
-        const { row } = await insertMemory(db, { ...blank, author_id: author, lat, lng, created_at: i });
+        const { row } = await insertMemory(db, {
+          ...blank, author_id: author, lat, lng, created_at: 1_700_000_000_000 + i, anonymous: i % 2, title: `T${i} "quoted" \\ è`,
+          audio_ms: i * 10, waveform: `[${i},0.5]`, media_file: i % 3 === 0 ? `f${i}.jpg` : null, media_mime: i % 3 === 0 ? 'image/jpeg' : null,
+        });
         all.push({ id: row.id, lat, lng, hidden: false });
       }
     }
@@ -82,7 +85,12 @@ describe('nearby and glows against a plain scan', () => {
     expect([...candidates.keys()].sort((a, b) => a - b)).toEqual(expected.map((m) => m.id).sort((a, b) => a - b));
     for (const m of expected) expect(candidates.get(m.id)).toBe(m.d);
     const rows = await memoriesWithin(db, lat, lng);
-    expect(rows.map((r) => [r.id, r.lat, r.lng])).toEqual(expected.filter((m) => !m.hidden).map((m) => [m.id, m.lat, m.lng]));
+    const visible = expected.filter((m) => !m.hidden).map((m) => m.id);
+    expect(rows.map((r) => r.id)).toEqual(visible);
+    if (visible.length === 0) return;
+    // every column as the table holds it
+    const stored = new Map((await db.selectFrom('memories').selectAll().where('id', 'in', visible).execute()).map((r) => [r.id, r]));
+    for (const r of rows) expect(stored.get(r.id)).toMatchObject(r);
   });
 
   function scanGlows(box: Box, level: number, limit: number) {

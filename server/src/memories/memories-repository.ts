@@ -1,6 +1,6 @@
 import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
-import { isUniqueViolation } from '../db/dialect';
+import { dialectOf, isUniqueViolation } from '../db/dialect';
 import { boxAround, distanceM, DISCOVERY_RADIUS_M, type Box } from './geo';
 import { cellIndex, NEARBY_BAND_DEG } from './grid';
 import { shiftGlowCounts } from './glow-counts';
@@ -117,12 +117,40 @@ export async function nearbyCandidates(db: Db, lat: number, lng: number, radiusM
   return distance;
 }
 
-/** Visible memories within the discovery radius, nearest first. Whole rows are read only for those inside the circle. */
-export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<MemoryRow[]> {
+/** The columns a nearby answer is made of. */
+const NEARBY_COLUMNS = [
+  'id', 'author_id', 'anonymous', 'type', 'title', 'description', 'lat', 'lng', 'city', 'region', 'country_code', 'created_at', 'likes',
+  'media_file', 'media_mime', 'audio_ms', 'waveform', 'postcard_text', 'postcard_style', 'postcard_font', 'postcard_decoration', 'trust',
+] as const satisfies readonly (keyof MemoryRow)[];
+
+export type NearbyRow = Pick<MemoryRow, (typeof NEARBY_COLUMNS)[number]>;
+
+/** A value list in the order of NEARBY_COLUMNS, as a row (a literal: far quicker than building it key by key). */
+function nearbyRowOf(v: unknown[]): NearbyRow {
+  return {
+    id: v[0], author_id: v[1], anonymous: v[2], type: v[3], title: v[4], description: v[5], lat: v[6], lng: v[7], city: v[8], region: v[9],
+    country_code: v[10], created_at: v[11], likes: v[12], media_file: v[13], media_mime: v[14], audio_ms: v[15], waveform: v[16],
+    postcard_text: v[17], postcard_style: v[18], postcard_font: v[19], postcard_decoration: v[20], trust: v[21],
+  } as NearbyRow;
+}
+
+/** Visible memories within the discovery radius, nearest first. Rows are read only for those inside the circle. */
+export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<NearbyRow[]> {
   const distance = await nearbyCandidates(db, lat, lng, radiusM);
   if (distance.size === 0) return [];
-  const full = await db.selectFrom('memories').selectAll().where('id', 'in', [...distance.keys()]).where('hidden', '=', 0).execute();
-  return full.sort((a, b) => distance.get(a.id)! - distance.get(b.id)! || a.id - b.id);
+  // one JSON row of value lists: a row of twenty-odd columns through the driver costs ten times more
+  const list = sql.join(NEARBY_COLUMNS.map((c) => sql.ref(c)));
+  const found =
+    dialectOf(db) === 'postgres' ? sql<string | null>`json_agg(json_build_array(${list}))::text` : sql<string | null>`json_group_array(json_array(${list}))`;
+  const row = await db
+    .selectFrom('memories')
+    .select(found.as('found'))
+    .where('id', 'in', [...distance.keys()])
+    .where('hidden', '=', 0)
+    .executeTakeFirst();
+  const lists = row?.found ? (JSON.parse(row.found) as unknown[][]) : [];
+  const rows = lists.map(nearbyRowOf);
+  return rows.sort((a, b) => distance.get(a.id)! - distance.get(b.id)! || a.id - b.id);
 }
 
 export async function recordDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { MemoryTypeName, ServerMemory, TrustName } from '@lumeno/contract/memories';
-import type { MemoryRow } from './memories.table';
+import type { NearbyRow } from './memories-repository';
 
 const REMOTE_ID = /^r(\d{1,15})$/;
 
@@ -25,7 +25,7 @@ function waveformOf(text: string): number[] {
 }
 
 export function toServerMemory(
-  row: MemoryRow,
+  row: NearbyRow,
   viewer: number,
   authorName: string | undefined,
   likedByMe: boolean,
