@@ -125,6 +125,11 @@ const NEARBY_COLUMNS = [
 
 export type NearbyRow = Pick<MemoryRow, (typeof NEARBY_COLUMNS)[number]>;
 
+// one JSON row of value lists: a row of twenty-odd columns through the driver costs several times more
+const columnList = sql.join(NEARBY_COLUMNS.map((c) => sql.ref(c)));
+const NEARBY_LISTS_PG = sql<string | null>`json_agg(json_build_array(${columnList}))::text`;
+const NEARBY_LISTS_SQLITE = sql<string | null>`json_group_array(json_array(${columnList}))`;
+
 /** A value list in the order of NEARBY_COLUMNS, as a row (a literal: far quicker than building it key by key). */
 function nearbyRowOf(v: unknown[]): NearbyRow {
   return {
@@ -138,10 +143,7 @@ function nearbyRowOf(v: unknown[]): NearbyRow {
 export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<NearbyRow[]> {
   const distance = await nearbyCandidates(db, lat, lng, radiusM);
   if (distance.size === 0) return [];
-  // one JSON row of value lists: a row of twenty-odd columns through the driver costs ten times more
-  const list = sql.join(NEARBY_COLUMNS.map((c) => sql.ref(c)));
-  const found =
-    dialectOf(db) === 'postgres' ? sql<string | null>`json_agg(json_build_array(${list}))::text` : sql<string | null>`json_group_array(json_array(${list}))`;
+  const found = dialectOf(db) === 'postgres' ? NEARBY_LISTS_PG : NEARBY_LISTS_SQLITE;
   const row = await db
     .selectFrom('memories')
     .select(found.as('found'))
