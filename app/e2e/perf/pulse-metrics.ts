@@ -2,6 +2,7 @@
 // and how many long tasks (over 50 ms) occur while it pulses. Run by hand:
 //   npx vite build app --outDir /tmp/lumeno-dist --emptyOutDir
 //   LUMENO_APP_DIR=/tmp/lumeno-dist npx tsx app/e2e/perf/pulse-metrics.ts [seconds]
+import { loadavg } from 'node:os';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../../scripts/find-chromium.mjs';
 import { startServer } from '../support/fixtures';
@@ -83,7 +84,9 @@ async function measure(page: Page, label: string) {
   console.log(
     `${label.padEnd(34)} repaints ${String(repaints).padStart(4)} in ${SECONDS} s = ${perSecond.toFixed(2)}/s ` +
       `(${(perSecond * 0.33).toFixed(2)} per 330 ms tick); long tasks ${long.length}` +
-      (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''),
+      (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : '') +
+      // the software renderer shares the machine's cores: long tasks follow its load
+      `; load ${loadavg()[0]!.toFixed(1)}`,
   );
 }
 
