@@ -2,6 +2,8 @@
  * Fills 1 M and 10 M synthetic memories into a temporary SQLite database built by the real
  * migrations, then times nearby, world glows and zone glows through the server's own queries,
  * each beside an unindexed scan of the same data.   npm run bench -w server [-- 1000000 ...]
+ * BENCH_KEEP=dir keeps each database in dir/<count> and times a kept one again without refilling;
+ * BENCH_PRAGMAS="a=1;b=2" adds connection pragmas; BENCH_PLANS=1 prints query plans.
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
