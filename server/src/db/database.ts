@@ -40,7 +40,10 @@ export function openSqlite(file: string): OpenedDatabase {
 }
 
 export function openPostgres(url: string): OpenedDatabase {
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }) });
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that the server ends (restart, admin command) is reported here; unhandled it would end the process.
+  pool.on('error', (err) => console.warn(`[db] idle connection lost: ${(err as { code?: string }).code ?? err.message}`));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', file: null, close: () => db.destroy() };
 }
 
