@@ -218,6 +218,7 @@ test.describe('the night map', () => {
     await openLanguageScreen(page);
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
+    await page.locator('.lm-shell-tab[aria-label="Map"]').click();
 
     const map = page.getByTestId('map');
     await expect(map).toHaveAttribute('data-style-lang', 'en');
@@ -243,25 +244,9 @@ test.describe('the night map', () => {
   });
 });
 
-/**
- * Pushes the language screen over the shell through the app's own router,
- * the way the settings screen's language row does.
- */
+/** Opens the language screen from the profile tab, leaving the map tab's screen mounted underneath. */
 async function openLanguageScreen(page: Page) {
-  await page.evaluate(() => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
-    const el = document.querySelector('[data-testid="map"]')!;
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-    let f: Fiber | null = (el as unknown as Record<string, Fiber>)[key]!;
-    while (f) {
-      const v = f.memoizedProps?.value as { push?: (href: string) => void; selectTab?: unknown } | undefined;
-      if (v && typeof v.push === 'function' && typeof v.selectTab === 'function') {
-        v.push('/language');
-        return;
-      }
-      f = f.return;
-    }
-    throw new Error('router not found');
-  });
+  await page.locator('.lm-shell-tab[aria-label="Profilo"]').click();
+  await page.getByRole('button', { name: /Lingua/ }).click();
   await expect(page).toHaveURL(/\/language$/);
 }

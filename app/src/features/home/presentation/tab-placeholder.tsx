@@ -3,7 +3,16 @@ import { Icon } from '../../../core/widgets/icon';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Palette } from '../../../core/theme/palette';
+import { NavRow } from '../../../core/widgets/nav-row';
+import { SettingsGroup } from '../../../core/widgets/settings-group';
+import { IconLanguage } from '../../../core/widgets/icons';
+import { AppLang } from '../../../core/l10n/app-lang';
+import { appLangProvider } from '../../../core/l10n/app-lang-provider';
+import { useAtomValue } from '../../../core/state/store';
+import { useRouter } from '../../../core/routing/navigator';
 import { SHELL_TAB_ITEMS } from './shell-tabs';
+
+const PROFILE_TAB = 3;
 
 const MESSAGES = [
   trKey('La mappa notturna dei ricordi si sta accendendo.'),
@@ -24,7 +33,21 @@ export function TabPlaceholder({ tab }: { tab: number }) {
           </div>
         </GlowOrb>
         <p className="lm-body-medium" style={{ color: Palette.grey, maxWidth: 300, textWrap: 'balance' }}>{tr(MESSAGES[tab]!)}</p>
+        {tab === PROFILE_TAB ? <LanguageRow /> : null}
       </div>
     </ScreenFrame>
+  );
+}
+
+/** Keeps the language reachable after the first start. */
+function LanguageRow() {
+  const router = useRouter();
+  const lang = useAtomValue(appLangProvider);
+  return (
+    <div style={{ width: '100%', maxWidth: 360, marginTop: 12 }}>
+      <SettingsGroup>
+        <NavRow title={tr('Lingua')} subtitle={AppLang.info(lang).name} icon={IconLanguage} onTap={() => router.push('/language')} />
+      </SettingsGroup>
+    </div>
   );
 }
