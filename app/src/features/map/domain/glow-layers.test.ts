@@ -1,6 +1,7 @@
+import { createExpression, featureFilter } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { createMemory } from '../../../data/models/test-support';
-import { GlowLayers, LayerIds, SourceIds, ZONE_GLOW_MAX_K } from './glow-layers';
+import { GlowLayers, LayerIds, SourceIds, ZONE_GLOW_MAX_K, type Paint } from './glow-layers';
 
 describe('GlowLayers collections', () => {
   it('gives an empty feature list for no cells', () => {
@@ -73,13 +74,14 @@ describe('GlowLayers paints', () => {
     });
   });
 
-  it('lists the seven layers in drawing order with their sources and zoom ranges', () => {
+  it('lists the layers in drawing order with their sources and zoom ranges', () => {
     expect(GlowLayers.catalogue(45).map((l) => [l.id, l.type, l.source, l.minzoom, l.maxzoom])).toEqual([
       [LayerIds.heat, 'heatmap', SourceIds.world, undefined, 12.6],
       [LayerIds.zoneGlow, 'circle', SourceIds.zones, 10.5, undefined],
       [LayerIds.zoneCore, 'circle', SourceIds.zones, 11, undefined],
       [LayerIds.meRadius, 'circle', SourceIds.me, 11, undefined],
       [LayerIds.nearHalo, 'circle', SourceIds.near, 9, undefined],
+      [LayerIds.nearHaloNew, 'circle', SourceIds.near, 9, undefined],
       [LayerIds.nearCore, 'circle', SourceIds.near, 9, undefined],
       [LayerIds.meDot, 'circle', SourceIds.me, undefined, undefined],
     ]);
@@ -92,7 +94,7 @@ describe('GlowLayers.pulse', () => {
   it('moves only values that hold for every feature, within the pulse ranges', () => {
     for (let t = 0; t < 30; t += 0.33) {
       const updates = GlowLayers.pulse(t, true);
-      expect(updates.map((u) => u.layer)).toEqual([LayerIds.heat, LayerIds.zoneGlow, LayerIds.nearHalo]);
+      expect(updates.map((u) => u.layer)).toEqual([LayerIds.heat, LayerIds.zoneGlow, LayerIds.nearHalo, LayerIds.nearHaloNew, LayerIds.nearHaloNew]);
       for (const u of updates) expect(isFeatureDependent(u.value)).toBe(false);
       const heatK = ((updates[0]!.value as number[])[4] as number) / 1.15;
       expect(heatK).toBeGreaterThanOrEqual(0.86 - 1e-9);
@@ -102,6 +104,36 @@ describe('GlowLayers.pulse', () => {
       expect(zoneK).toBeLessThanOrEqual(1.2 + 1e-9);
       expect(updates[2]!.value).toBeGreaterThanOrEqual(17);
       expect(updates[2]!.value).toBeLessThanOrEqual(26);
+    }
+  });
+
+  // the renderer's own reading of a filter or paint value for one point
+  const pointOf = (state: string) => ({ type: 1 as const, properties: { state }, geometry: [] });
+  function evaluate(v: unknown, state: string): unknown {
+    const e = createExpression(v);
+    if (e.result !== 'success') throw new Error(JSON.stringify(e.value));
+    const out = e.value.evaluate({ zoom: 12 }, pointOf(state));
+    return typeof out === 'object' ? String(out) : out;
+  }
+  const drawn = (paint: Paint, state: string) =>
+    Object.fromEntries(['circle-radius', 'circle-opacity', 'circle-color', 'circle-blur'].map((p) => [p, evaluate(paint[p], state)]));
+
+  /** The halos drawn for one point after the pulse at time t: each layer whose filter takes it, with its paints as last set. */
+  function drawnHalos(t: number, state: string) {
+    const layers = GlowLayers.catalogue(45).filter((l) => l.id === LayerIds.nearHalo || l.id === LayerIds.nearHaloNew);
+    for (const u of GlowLayers.pulse(t, true)) {
+      const layer = layers.find((l) => l.id === u.layer);
+      if (layer) (layer.paint as Record<string, unknown>)[u.property] = u.value;
+    }
+    return layers
+      .filter((l) => l.filter === undefined || featureFilter(l.filter as Parameters<typeof featureFilter>[0]).filter({ zoom: 12 }, pointOf(state)))
+      .map((l) => drawn(l.paint, state));
+  }
+
+  it.each(['new', 'seen', 'mine'])('draws one halo for a %s point, as the full halo paint at each phase', (state) => {
+    for (const t of [0, 0.66, 1.32, 2.97]) {
+      const phase = Math.sin(2.4 * t) * 0.5 + 0.5;
+      expect(drawnHalos(t, state)).toEqual([drawn(GlowLayers.nearHaloProps(phase), state)]);
     }
   });
 

@@ -31,6 +31,7 @@ export const LayerIds = {
   zoneCore: 'lumeno-zone-core',
   meRadius: 'lumeno-me-radius',
   nearHalo: 'lumeno-near-halo',
+  nearHaloNew: 'lumeno-near-halo-new',
   nearCore: 'lumeno-near-core',
   meDot: 'lumeno-me-dot',
 } as const;
@@ -161,6 +162,28 @@ function nearHaloRadius(phase: number): number {
   return 17 + 9 * phase;
 }
 
+function newHaloOpacity(phase: number): number {
+  return 0.35 + 0.4 * phase;
+}
+
+/**
+ * The halo of the new points, drawn by a layer of their own: there the
+ * breathing opacity is one value for all its features, so the pulse changes a
+ * constant instead of a feature-dependent value. Together with the seen and
+ * own halos it draws exactly `nearHaloProps(phase)`.
+ */
+function newHaloProps(phase: number): Paint {
+  return {
+    'circle-radius': nearHaloRadius(phase),
+    'circle-color': LIGHT_GOLD,
+    'circle-blur': 0.85,
+    'circle-opacity': newHaloOpacity(phase),
+  };
+}
+
+const IS_NEW: JsonValue = ['==', ['get', 'state'], 'new'];
+const NOT_NEW: JsonValue = ['!=', ['get', 'state'], 'new'];
+
 const NEAR_CORE: Paint = {
   'circle-radius': 6.5,
   'circle-color': ['match', ['get', 'state'], 'new', '#FFFFFF', 'seen', GOLD, ROSE],
@@ -181,17 +204,19 @@ export interface LayerSpec {
   readonly source: string;
   readonly minzoom?: number;
   readonly maxzoom?: number;
+  readonly filter?: JsonValue;
   readonly paint: Paint;
 }
 
-/** The seven layers in drawing order (later above earlier), with their set-up paints. */
+/** The layers in drawing order (later above earlier), with their set-up paints. */
 function catalogue(lat: number): LayerSpec[] {
   return [
     { id: LayerIds.heat, type: 'heatmap', source: SourceIds.world, maxzoom: 12.6, paint: heatProps(1) },
     { id: LayerIds.zoneGlow, type: 'circle', source: SourceIds.zones, minzoom: 10.5, paint: zoneGlowProps(1) },
     { id: LayerIds.zoneCore, type: 'circle', source: SourceIds.zones, minzoom: 11, paint: ZONE_CORE },
     { id: LayerIds.meRadius, type: 'circle', source: SourceIds.me, minzoom: 11, paint: meRadiusProps(lat) },
-    { id: LayerIds.nearHalo, type: 'circle', source: SourceIds.near, minzoom: 9, paint: nearHaloProps(0.5) },
+    { id: LayerIds.nearHalo, type: 'circle', source: SourceIds.near, minzoom: 9, filter: NOT_NEW, paint: nearHaloProps(0.5) },
+    { id: LayerIds.nearHaloNew, type: 'circle', source: SourceIds.near, minzoom: 9, filter: IS_NEW, paint: newHaloProps(0.5) },
     { id: LayerIds.nearCore, type: 'circle', source: SourceIds.near, minzoom: 9, paint: NEAR_CORE },
     { id: LayerIds.meDot, type: 'circle', source: SourceIds.me, paint: ME_DOT },
   ];
@@ -208,7 +233,7 @@ export const PULSE_STEP_S = 0.33;
 
 /**
  * The paint changes of one pulse at animation time `t`: heat intensity, zone
- * glow and, when points are shown, the halo size. Only values that hold for
+ * glow and, when points are shown, the halo size and the new points' glow. Only values that hold for
  * every feature are touched, so each tick is a repaint, never a reload.
  */
 function pulse(t: number, withHalo: boolean): PaintUpdate[] {
@@ -220,7 +245,14 @@ function pulse(t: number, withHalo: boolean): PaintUpdate[] {
     { layer: LayerIds.heat, property: 'heatmap-intensity', value: heatIntensity(heatK) },
     { layer: LayerIds.zoneGlow, property: 'circle-opacity', value: zoneGlowOpacity(zoneK) },
   ];
-  if (withHalo) updates.push({ layer: LayerIds.nearHalo, property: 'circle-radius', value: nearHaloRadius(s2 * 0.5 + 0.5) });
+  if (withHalo) {
+    const phase = s2 * 0.5 + 0.5;
+    updates.push(
+      { layer: LayerIds.nearHalo, property: 'circle-radius', value: nearHaloRadius(phase) },
+      { layer: LayerIds.nearHaloNew, property: 'circle-radius', value: nearHaloRadius(phase) },
+      { layer: LayerIds.nearHaloNew, property: 'circle-opacity', value: newHaloOpacity(phase) },
+    );
+  }
   return updates;
 }
 
@@ -238,6 +270,7 @@ export const GlowLayers = {
   heatProps,
   zoneGlowProps,
   nearHaloProps,
+  newHaloProps,
   meRadiusProps,
   meRadiusAtZoom0,
   catalogue,
