@@ -1,12 +1,22 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { openBackOverlay } from '../../../core/routing/router';
 
-/** A modal sheet from the bottom; Escape, the back gesture's cancel and a tap outside close it. */
+/**
+ * A modal sheet from the bottom; Escape, a tap outside and the phone's back
+ * close it (the back closes only the sheet, never the screen under it).
+ */
 export function BottomSheet({ onClose, children, label, maxHeight }: { onClose: () => void; children: ReactNode; label: string; maxHeight?: string }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     const d = ref.current;
     if (d && !d.open) d.showModal();
-    return () => d?.close();
+    const release = openBackOverlay(() => close.current());
+    return () => {
+      release();
+      d?.close();
+    };
   }, []);
   return (
     <dialog

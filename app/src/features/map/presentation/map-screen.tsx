@@ -141,7 +141,7 @@ export function MapScreen() {
       map.map.getContainer().dataset.layers = 'ready';
       _startPulse();
     } catch (e) {
-      console.debug(`Livelli mappa non creati: ${String(e)}`);
+      console.debug(`[map] Livelli mappa non creati: ${String(e)}`);
       live.layersReady = false;
     }
   };
