@@ -106,11 +106,23 @@ async function pointOf(page: Page, at: { latitude: number; longitude: number }, 
   };
 }
 
+/** Lets the sheets finish sliding in before a screenshot (endless animations aside). */
+async function animationsDone(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))));
+}
+
+/** Waits until the map has stopped moving and has drawn what it was given. */
+async function mapSettled(page: Page) {
+  await expect(page.getByTestId('map')).toHaveAttribute('data-idle', 'true', { timeout: 15_000 });
+}
+
 async function turnGpsOn(page: Page) {
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click();
   await expect(page.getByText(/posizione SIMULATA \(Milano\)/)).toBeVisible();
   if (process.env.MAP_SHOTS) {
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-location.png` });
   }
   await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
@@ -166,7 +178,7 @@ test.describe('the night map', () => {
     await turnGpsOn(page);
     await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 15_000 });
     const cam = await settledOn(page, gps);
-    await page.waitForTimeout(800);
+    await mapSettled(page);
     // shown, they breathe: a few repaints a second, two at most per 330 ms tick
     const before = await repaints(page);
     await page.waitForTimeout(1650);
@@ -180,12 +192,16 @@ test.describe('the night map', () => {
     await expect(sheet.getByText('Fontana dei Fiumi')).toBeVisible();
     await expect(sheet.getByText('Sotto il campanile')).toBeVisible();
     if (process.env.MAP_SHOTS) {
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-nearby.png` });
     }
-    await page.keyboard.press('Escape');
+    // the phone's back closes only the sheet: the map stays
+    await page.goBack();
     await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible();
 
+    await mapSettled(page);
     const fountain = await pointOf(page, square, cam);
     await page.touchscreen.tap(fountain.x + 4, fountain.y + 3);
     await expect(page).toHaveURL(new RegExp(`/memory/${near[0]}$`));
@@ -197,13 +213,29 @@ test.describe('the night map', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/map$/);
 
+    await mapSettled(page);
     const zone = await pointOf(page, north(square, 300), cam);
     await page.touchscreen.tap(zone.x, zone.y);
     const zoneSheet = page.getByRole('dialog', { name: 'Zona luminosa' });
     await expect(zoneSheet.getByText(/In quest'area sono custoditi circa \d+ ricordi\./)).toBeVisible();
-    await page.waitForTimeout(400);
     await expect(zoneSheet.getByText(/Per scoprirli devi trovarti fisicamente entro 150 metri\. Ora sei a/)).toBeVisible();
-    if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-zone.png` });
+    if (process.env.MAP_SHOTS) {
+      await animationsDone(page);
+      await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-zone.png` });
+    }
+    // the phone's back closes the zone sheet too, and stays on the map
+    await page.goBack();
+    await expect(zoneSheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/map$/);
+
+    // the world button takes the camera back to the whole night
+    await page.getByRole('button', { name: 'Tutto il mondo' }).click();
+    await expect.poll(async () => (await camera(page)).zoom, { timeout: 15_000 }).toBeCloseTo(1.35, 2);
+    expect(await camera(page)).toMatchObject({ lat: expect.closeTo(30, 4), lng: expect.closeTo(12, 4) });
+    if (process.env.MAP_SHOTS) {
+      await mapSettled(page);
+      await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-world.png` });
+    }
     expect(failures).toEqual([]);
   });
 

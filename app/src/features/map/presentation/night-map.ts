@@ -78,6 +78,12 @@ export class NightMap {
     this.map.keyboard.disableRotation();
     this.map.on('style.load', () => events.onStyleLoaded());
     this.map.on('click', (e) => events.onTap(e.lngLat.lat, e.lngLat.lng));
+    // lets a watcher (and the end-to-end tests) see when the camera and the drawing have settled
+    const settled = (idle: boolean) => { container.dataset.idle = String(idle); };
+    settled(false);
+    this.map.on('movestart', () => settled(false));
+    this.map.on('dataloading', () => settled(false));
+    this.map.on('idle', () => settled(true));
     this.map.on('moveend', () => {
       const c = this.camera();
       if (c) events.onCameraIdle?.(c);
