@@ -27,4 +27,10 @@ describe('styleForBuild', () => {
   it('stands in the bare night when there is no style text', () => {
     expect(styleForBuild(null, { tiles: 't', glyphs: 'g', base })).toBe(BARE_STYLE);
   });
+
+  it('gives no style a paint transition, so a pulse tick is one frame', () => {
+    const hosts = { tiles: 't', glyphs: 'g', base };
+    const withOne = JSON.stringify({ ...JSON.parse(asset), transition: { duration: 300 } });
+    for (const text of [asset, withOne, null]) expect(styleForBuild(text, hosts).transition).toEqual({ duration: 0, delay: 0 });
+  });
 });

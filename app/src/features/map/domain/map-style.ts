@@ -9,9 +9,16 @@ export interface MapHosts {
   readonly base: string;
 }
 
+/**
+ * The glow pulse sets paint values a few times a second; a transition would
+ * turn each of them into a stream of frames, so no style here has one.
+ */
+const NO_TRANSITION = { duration: 0, delay: 0 };
+
 /** Nothing but the night: stands in when the style asset cannot be read. */
 export const BARE_STYLE: StyleSpecification = {
   version: 8,
+  transition: NO_TRANSITION,
   sources: {},
   layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#0B1020' } }],
 };
@@ -34,5 +41,6 @@ export function styleForBuild(text: string | null, hosts: MapHosts): StyleSpecif
     }
   }
   if (style.glyphs !== undefined) style.glyphs = hosts.glyphs;
+  style.transition = NO_TRANSITION;
   return style;
 }
