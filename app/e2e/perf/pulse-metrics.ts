@@ -67,6 +67,13 @@ function instrument(page: Page) {
   });
 }
 
+/** Waits until the map has stopped moving and drawn what it was given (optionally at a zoom). */
+async function settled(page: Page, zoom?: number) {
+  const map = page.getByTestId('map');
+  if (zoom !== undefined) await map.and(page.locator(`[data-camera$=",${zoom.toFixed(3)}"]`)).waitFor({ timeout: 30_000 });
+  await map.and(page.locator('[data-idle="true"]')).waitFor({ timeout: 30_000 });
+}
+
 async function measure(page: Page, label: string) {
   await page.waitForTimeout(2000);
   const before = await page.evaluate(() => {
@@ -124,11 +131,11 @@ async function main() {
       await page.getByRole('button', { name: /Posizione simulata/ }).click();
       await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
       await page.getByText('2 ricordi a pochi passi').or(page.getByText(/ricordi? a pochi passi/)).first().waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(2500);
+      await settled(page, 15.6);
       await measure(page, `${tag}, near points (zoom 15.6)`);
 
       await page.getByRole('button', { name: 'Tutto il mondo' }).click();
-      await page.waitForTimeout(2500);
+      await settled(page, 1.35);
       if (process.env.MAP_SHOTS && animations) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-world.png` });
       await measure(page, `${tag}, world heat (zoom 1.35)`);
       await context.close();
