@@ -200,6 +200,13 @@ test.describe('the night map', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/map$/);
     await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible();
+    // a row closes the sheet and opens its memory; back from there lands on the map
+    await page.getByText('2 ricordi a pochi passi').click();
+    await sheet.getByText('Sotto il campanile').click();
+    await expect(page).toHaveURL(new RegExp(`/memory/${near[1]}$`));
+    await expect(sheet).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/map$/);
 
     await mapSettled(page);
     const fountain = await pointOf(page, square, cam);
