@@ -71,6 +71,7 @@ describe('the HTTP foundation', () => {
     t = await createTestApp({ env: { LUMENO_APP_DIR: appDir } });
     expect((await t.app.inject('/main.js')).body).toBe('console.log(1)');
     expect((await t.app.inject('/memory/r12')).body).toContain('<title>Lumeno</title>');
+    expect((await t.app.inject('/assets/index-gone.js')).statusCode).toBe(404);
     const api = await t.app.inject('/api/nothing-here');
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ error: 'not_found' });

@@ -117,7 +117,9 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (hasApp) await app.register(fastifyStatic, { root: appDir, wildcard: false });
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/') || !hasApp || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    // A missing built file must not come back as the page: a module script answered with HTML breaks the app.
+    const missingAsset = req.url.startsWith('/assets/');
+    if (req.url.startsWith('/api/') || missingAsset || !hasApp || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'not_found', message: 'Non trovato.' });
     }
     return reply.sendFile('index.html');
