@@ -13,6 +13,8 @@ export interface LumenoCardProps {
   className?: string;
   /** Spoken name of a tappable card when its content does not say it. */
   label?: string;
+  /** For a card that opens and closes content of its own. */
+  expanded?: boolean;
 }
 
 function ripple(e: PointerEvent<HTMLElement>): void {
@@ -29,7 +31,7 @@ function ripple(e: PointerEvent<HTMLElement>): void {
   setTimeout(() => dot.remove(), 600);
 }
 
-export function LumenoCard({ children, padding = 16, onTap, highlight = false, color = Palette.surface, style, className, label }: LumenoCardProps) {
+export function LumenoCard({ children, padding = 16, onTap, highlight = false, color = Palette.surface, style, className, label, expanded }: LumenoCardProps) {
   const s: CSSProperties = { background: color, padding, ...style };
   const cls = `lm-card${className ? ` ${className}` : ''}`;
   if (!onTap) {
@@ -44,6 +46,7 @@ export function LumenoCard({ children, padding = 16, onTap, highlight = false, c
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-expanded={expanded}
       className={cls}
       data-highlight={highlight}
       data-tappable

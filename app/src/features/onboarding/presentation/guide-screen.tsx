@@ -30,8 +30,8 @@ export function GuideScreen() {
         {GUIDE_TOPICS.map((t, i) => {
           const isOpen = open.has(i);
           return (
-            <LumenoCard key={t.title} onTap={() => toggle(i)} highlight={isOpen} padding="14px 16px">
-              <div className="lm-guide-head" aria-expanded={isOpen}>
+            <LumenoCard key={t.title} onTap={() => toggle(i)} highlight={isOpen} expanded={isOpen} padding="14px 16px">
+              <div className="lm-guide-head">
                 <Icon of={GUIDE_ICONS[t.icon]} size={22} color={Palette.gold} />
                 <span className="lm-guide-title">{tr(t.title)}</span>
                 <Icon of={IconExpand} size={24} color={isOpen ? Palette.gold : Palette.grey} className="lm-guide-chevron" style={{ transform: isOpen ? 'rotate(180deg)' : undefined }} />

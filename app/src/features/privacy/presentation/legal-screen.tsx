@@ -6,6 +6,7 @@ import { useRouteLocation } from '../../../core/routing/navigator';
 import { useAtomValue } from '../../../core/state/store';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { appLangProvider } from '../../settings/application/settings-controller';
+import { effectiveDateText } from '../domain/effective-date';
 import { LegalDoc } from '../domain/legal-doc';
 import type { LegalFileName } from '../domain/legal-doc';
 import './legal.css';
@@ -41,7 +42,7 @@ export function LegalScreen() {
         <div className="lm-center-fill"><div className="lm-progress-ring" role="progressbar" aria-label={tr('Caricamento…')} /></div>
       ) : (
         <article className="lm-legal">
-          <p className="lm-legal-effective">{tr('In vigore dal {0}', [d.effective])}</p>
+          <p className="lm-legal-effective">{tr('In vigore dal {0}', [effectiveDateText(d.effective)])}</p>
           {d.note !== null ? <p className="lm-legal-note">{d.note}</p> : null}
           <p className="lm-legal-intro lm-body-large">{d.intro}</p>
           {d.sections.map(([heading, body]) => (
