@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { codeIn } from './support/smtp-sink';
 import { expect, test } from './support/fixtures';
 
@@ -113,6 +114,44 @@ async function animationsDone(page: Page) {
     .map((a) => a.finished.catch(() => undefined))));
 }
 
+/** No accessibility fault of serious or critical impact on what the page shows now. */
+async function accessible(page: Page, what: string) {
+  await animationsDone(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(bad, what).toEqual([]);
+}
+
+/** A finger on the sheet's handle pulled down by `dy`, `stepMs` between moves, resting `holdMs` before lifting. */
+async function touchDrag(page: Page, handle: Locator, dy: number, { steps = 12, stepMs = 25, holdMs = 0 } = {}) {
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+    await page.waitForTimeout(stepMs);
+  }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A quick flick of the handle with the mouse. */
+async function mouseFlick(page: Page, handle: Locator, dy: number) {
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy / 2);
+  await page.mouse.move(x, y + dy);
+  await page.mouse.up();
+}
+
 /** Waits until the map has stopped moving and has drawn what it was given. */
 async function mapSettled(page: Page) {
   await expect(page.getByTestId('map')).toHaveAttribute('data-idle', 'true', { timeout: 15_000 });
@@ -126,7 +165,13 @@ async function turnGpsOn(page: Page) {
     await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-location.png` });
   }
   await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
-  await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
+  const snack = page.getByRole('status').filter({ hasText: 'GPS attivo: ora conta dove sei davvero.' });
+  await expect(snack).toBeVisible();
+  // above the tab bar and the create button, never over them
+  const snackBox = (await snack.boundingBox())!;
+  const createBox = (await page.getByRole('button', { name: 'Lascia un ricordo' }).boundingBox())!;
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(createBox.y - 4);
+  if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-snack.png` });
   await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
 }
 
@@ -174,6 +219,7 @@ test.describe('the night map', () => {
     await expect(page.getByText('© OpenFreeMap · © OpenMapTiles · © OpenStreetMap')).toBeVisible();
     await expect(page.getByTestId('unread-badge')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __pulseTimers: () => number }).__pulseTimers())).toBe(1);
+    await accessible(page, 'map screen');
 
     await turnGpsOn(page);
     await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 15_000 });
@@ -200,6 +246,18 @@ test.describe('the night map', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/map$/);
     await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible();
+    // its handle: a short slow pull springs back, a long one closes the sheet
+    await page.getByText('2 ricordi a pochi passi').click();
+    await expect(sheet.getByText('Fontana dei Fiumi')).toBeVisible();
+    await accessible(page, 'nearby sheet');
+    const body = sheet.locator('.lm-map-sheet-body');
+    const height = (await body.boundingBox())!.height;
+    await touchDrag(page, sheet.getByTestId('sheet-handle'), height * 0.2, { holdMs: 150 });
+    await expect(body).toHaveCSS('transform', 'none');
+    await expect(sheet).toBeVisible();
+    await touchDrag(page, sheet.getByTestId('sheet-handle'), height * 0.45, { holdMs: 150 });
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/map$/);
     // a row closes the sheet and opens its memory; back from there lands on the map
     await page.getByText('2 ricordi a pochi passi').click();
     await sheet.getByText('Sotto il campanile').click();
@@ -230,8 +288,16 @@ test.describe('the night map', () => {
       await animationsDone(page);
       await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-zone.png` });
     }
+    await accessible(page, 'zone sheet');
     // the phone's back closes the zone sheet too, and stays on the map
     await page.goBack();
+    await expect(zoneSheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/map$/);
+    // a short fast flick of its handle with the mouse closes it as well
+    await page.touchscreen.tap(zone.x, zone.y);
+    await expect(zoneSheet).toBeVisible();
+    await animationsDone(page);
+    await mouseFlick(page, zoneSheet.getByTestId('sheet-handle'), 60);
     await expect(zoneSheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/map$/);
 
@@ -246,22 +312,31 @@ test.describe('the night map', () => {
     expect(failures).toEqual([]);
   });
 
-  test('switching the language to English reloads the style and keeps the camera', async ({ page, request, server }) => {
+  test('switching the language to English relabels the same map and keeps its camera', async ({ page, request, server }) => {
     await signIn(page, await signUp(request, server));
     await page.goto('/');
-    await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    const map = page.getByTestId('map');
+    await expect(map).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    await expect(map).toHaveAttribute('data-label-lang', 'it');
+    await expect(map.locator('canvas')).toHaveAttribute('aria-label', 'Mappa');
     await turnGpsOn(page);
     await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 15_000 });
     const cam = await settledOn(page, gps);
+    // a mark on the live canvas: a new map would bring a new one
+    await page.evaluate(() => {
+      (window as unknown as { __canvas: Element | null }).__canvas = document.querySelector('[data-testid="map"] canvas');
+    });
 
     await openLanguageScreen(page);
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.locator('.lm-shell-tab[aria-label="Map"]').click();
 
-    const map = page.getByTestId('map');
-    await expect(map).toHaveAttribute('data-style-lang', 'en');
-    await expect(map).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    await expect(map).toHaveAttribute('data-label-lang', 'en');
+    expect(await page.evaluate(() => document.querySelector('[data-testid="map"] canvas') === (window as unknown as { __canvas: Element | null }).__canvas)).toBe(true);
+    await expect(map.locator('canvas')).toHaveAttribute('aria-label', 'Map');
+    await expect(map.locator('canvas')).toHaveCount(1);
+    await expect(map).toHaveAttribute('data-layers', 'ready');
     const after = await camera(page);
     expect(after.zoom).toBeCloseTo(cam.zoom, 2);
     expect(after.lat).toBeCloseTo(cam.lat, 5);
@@ -269,6 +344,22 @@ test.describe('the night map', () => {
     if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-en.png` });
     await expect(page.getByText('2 memories just steps away')).toBeVisible();
     await expect(page.getByRole('button', { name: /Real GPS on/ })).toBeVisible();
+    await accessible(page, 'map screen in English');
+  });
+
+  test('in German the map and the demo city speak German', async ({ page, request, server }) => {
+    await signIn(page, await signUp(request, server), { 'app.lang': 'de' });
+    await page.goto('/');
+    const map = page.getByTestId('map');
+    await expect(map).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    await expect(map).toHaveAttribute('data-label-lang', 'de');
+    await expect(map.locator('canvas')).toHaveAttribute('aria-label', 'Karte');
+    await expect(page.getByRole('button', { name: 'Simulierter Standort · Mailand' })).toBeVisible();
+    await page.getByRole('button', { name: 'Simulierter Standort · Mailand' }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText(/\(Mailand\)/)).toBeVisible();
+    await accessible(page, 'location sheet in German');
+    if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-de-location.png` });
   });
 
   test('with animations off no pulse timer runs', async ({ page, request, server }) => {

@@ -33,8 +33,8 @@ function render(message: string | null, icon: IconComponent, leaving: boolean, k
 }
 
 /**
- * Shows a short message at the bottom for 3 seconds, replacing any shown one.
- * The shell can lift it above its bottom bar with `--lumeno-snack-offset`.
+ * Shows a short message at the bottom for 3 seconds, replacing any shown one;
+ * over the home shell it sits above the tab bar and the create button.
  */
 export function showLumenoSnack(message: string, { icon = IconSparkles }: { icon?: IconComponent } = {}): void {
   timers.forEach(clearTimeout);

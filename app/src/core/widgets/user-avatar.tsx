@@ -39,6 +39,8 @@ export function UserAvatar({ user, size = 44, anonymous = false }: UserAvatarPro
   const ring = plain ? null : frameRing(user.frame);
   const t = ringThickness(size);
   const hue = user?.avatarHue ?? 220;
+  // a picture with no name to give is decoration
+  const named = plain ? '' : user.displayName.trim();
 
   let disc: CSSProperties;
   let content: React.ReactNode = null;
@@ -56,7 +58,7 @@ export function UserAvatar({ user, size = 44, anonymous = false }: UserAvatarPro
   }
 
   return (
-    <div className="lm-avatar" style={{ width: size, height: size }} role="img" aria-label={plain ? undefined : user.displayName}>
+    <div className="lm-avatar" style={{ width: size, height: size }} {...(named ? { role: 'img', 'aria-label': named } : { 'aria-hidden': true })}>
       {ring ? (
         <div
           aria-hidden

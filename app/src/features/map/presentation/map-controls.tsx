@@ -1,8 +1,10 @@
+import type { AppLangCode } from '../../../core/l10n/app-lang';
 import { tr } from '../../../core/l10n/tr';
 import { alpha, Palette } from '../../../core/theme/palette';
 import { Geo } from '../../../core/utilities/geo';
 import { Icon, type IconComponent } from '../../../core/widgets/icon';
 import { LumenoCard } from '../../../core/widgets/lumeno-card';
+import { localCityName } from '../../../data/demo/city-names';
 import type { NearbyHint } from '../../memories/domain/nearby-hint';
 import type { GeoPosition } from '../application/location-state';
 import { IconBell, IconChevron, IconExpand, IconFlask, IconGps, IconNight, IconSparklesFilled, IconSparklesOutline } from './map-icons';
@@ -10,10 +12,10 @@ import { IconBell, IconChevron, IconExpand, IconFlask, IconGps, IconNight, IconS
 const GPS_GREEN = '#8FBF9A';
 
 /** Whether the position is simulated or real GPS; opens the location sheet. */
-export function PositionChip({ position, onTap }: { position: GeoPosition; onTap: () => void }) {
+export function PositionChip({ position, lang, onTap }: { position: GeoPosition; lang: AppLangCode; onTap: () => void }) {
   const color = position.simulated ? Palette.rose : GPS_GREEN;
   const text = position.simulated
-    ? tr('Posizione simulata{0}', [position.label ? ` · ${position.label}` : ''])
+    ? tr('Posizione simulata{0}', [position.label ? ` · ${localCityName(position.label, lang)}` : ''])
     : tr('GPS reale attivo');
   return (
     <button

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { AppLangCode } from '../../../core/l10n/app-lang';
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
 import { useController } from '../../../core/state/store';
@@ -9,6 +10,7 @@ import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Icon } from '../../../core/widgets/icon';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
+import { localCityName } from '../../../data/demo/city-names';
 import type { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
 import { DISCOVERY_RADIUS_M, MemoryAccess } from '../../memories/domain/memory-access';
@@ -23,14 +25,14 @@ function SheetTitle({ children }: { children: string }) {
 }
 
 /** Where the user is, and the way to the real GPS. */
-export function LocationSheet({ position, onClose }: { position: GeoPosition; onClose: () => void }) {
+export function LocationSheet({ position, lang, onClose }: { position: GeoPosition; lang: AppLangCode; onClose: () => void }) {
   const location = useController(locationController);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useEffect(() => () => { shown.current = false; }, []);
 
   const note = position.simulated
-    ? tr('Il dispositivo segnala una posizione SIMULATA ({0}): non è attendibile e i ricordi lasciati così vengono contrassegnati.', [position.label ?? '—'])
+    ? tr('Il dispositivo segnala una posizione SIMULATA ({0}): non è attendibile e i ricordi lasciati così vengono contrassegnati.', [position.label === null ? '—' : localCityName(position.label, lang)])
     : tr('Stai usando il GPS reale del dispositivo{0}. Le tue coordinate non vengono mostrate a nessuno.', [
       position.accuracy > 0 ? tr(' (precisione ±{0} m)', [Math.round(position.accuracy)]) : '',
     ]);

@@ -1,27 +1,28 @@
 import maplibregl, { type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { BuildSettings } from '../../../core/config/build-settings';
+import type { MapView, MapViewEvents } from '../application/map-controller';
 import type { FeatureCollection, JsonValue, LayerSpec } from '../domain/glow-layers';
-import { clampLat, wrapLng } from '../domain/map-camera';
+import { clampLat, wrapLng, type MapCamera } from '../domain/map-camera';
+import { LABEL_LANG_STATE, withLiveLabels } from '../domain/map-labels';
 import { styleForBuild } from '../domain/map-style';
+import { mapLocale } from './map-locale';
 
 type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
 
-export interface MapCamera {
-  readonly lat: number;
-  readonly lng: number;
-  readonly zoom: number;
-  readonly bearing: number;
-  readonly tilt: number;
-}
-
-export const WORLD_CAMERA: MapCamera = { lat: 30, lng: 12, zoom: 1.35, bearing: 0, tilt: 0 };
 export const MIN_ZOOM = 0.8;
 export const MAX_ZOOM = 19;
 
-/** The style text for this build's hosts; the bare night when there is none. */
-export function styleFor(text: string | null): StyleSpecification {
-  return styleForBuild(text, { tiles: BuildSettings.mapTiles, glyphs: BuildSettings.mapGlyphs, base: document.baseURI });
+/** The style text (labels in `lang`) for this build's hosts, its labels switchable live; the bare night when there is none. */
+export function styleFor(text: string | null, lang: string): StyleSpecification {
+  let style: StyleSpecification;
+  try {
+    style = styleForBuild(text, { tiles: BuildSettings.mapTiles, glyphs: BuildSettings.mapGlyphs, base: document.baseURI });
+  } catch (e) {
+    console.debug('[map] style not usable:', e);
+    style = styleForBuild(null, { tiles: '', glyphs: '', base: document.baseURI });
+  }
+  return withLiveLabels(style, lang);
 }
 
 /**
@@ -41,21 +42,15 @@ function isSoftwareRenderer(canvas: HTMLCanvasElement): boolean {
   }
 }
 
-export interface NightMapEvents {
-  onStyleLoaded(): void;
-  onTap(lat: number, lng: number): void;
-  onCameraIdle?(camera: MapCamera): void;
-}
-
 /**
  * The live map view. Every call into the renderer may fail (the view can be
  * gone already); such failures are swallowed here, so callers need not care.
  */
-export class NightMap {
+export class NightMap implements MapView {
   readonly map: maplibregl.Map;
   private removed = false;
 
-  constructor(container: HTMLElement, style: StyleSpecification, camera: MapCamera, events: NightMapEvents) {
+  constructor(private readonly container: HTMLElement, style: StyleSpecification, camera: MapCamera, events: MapViewEvents) {
     this.map = new maplibregl.Map({
       container,
       style,
@@ -72,6 +67,7 @@ export class NightMap {
       // the screen prints its own attribution line
       maplibreLogo: false,
       fadeDuration: 0,
+      locale: mapLocale(),
     });
     if (isSoftwareRenderer(this.map.getCanvas())) this.map.setPixelRatio(1);
     this.map.touchZoomRotate.disableRotation();
@@ -84,9 +80,14 @@ export class NightMap {
     this.map.on('movestart', () => settled(false));
     this.map.on('dataloading', () => settled(false));
     this.map.on('idle', () => settled(true));
+    // where the camera came to rest, for watchers and the end-to-end tests
+    const showCamera = (c: MapCamera) => {
+      container.dataset.camera = `${c.lat.toFixed(6)},${c.lng.toFixed(6)},${c.zoom.toFixed(3)}`;
+    };
+    showCamera(camera);
     this.map.on('moveend', () => {
       const c = this.camera();
-      if (c) events.onCameraIdle?.(c);
+      if (c) showCamera(c);
     });
     // unreachable tile or glyph hosts land here; the glows do not need them
     this.map.on('error', (e) => console.debug('[map]', e.error?.message ?? e));
@@ -139,6 +140,24 @@ export class NightMap {
     } catch {
       // the view may be gone
     }
+  }
+
+  setLabelLang(lang: string): void {
+    try {
+      const locale = mapLocale();
+      // the library reads its texts from this table when it makes a control, and names the canvas once
+      this.map._locale = { ...this.map._locale, ...locale };
+      this.map.getCanvas().setAttribute('aria-label', locale['Map.Title']!);
+      this.map.setGlobalStateProperty(LABEL_LANG_STATE, lang);
+      this.container.dataset.labelLang = String(this.map.getGlobalState()[LABEL_LANG_STATE]);
+    } catch (e) {
+      // the style may not be there yet: it applies the language when it has loaded
+      console.debug('[map] label language not set:', e);
+    }
+  }
+
+  markLayersReady(): void {
+    this.container.dataset.layers = 'ready';
   }
 
   remove(): void {
