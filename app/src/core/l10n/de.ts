@@ -272,5 +272,13 @@ export const de: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'Deine Sitzung ist abgelaufen. Melde dich erneut an.',
   "Questa password è tra le più usate: scegline un'altra.": 'Dieses Passwort gehört zu den häufigsten: Wähl ein anderes.',
   'Al massimo 128 caratteri': 'Höchstens 128 Zeichen',
+  // achievements and rewards
+  'Ricordi pubblicati': 'Veröffentlichte Erinnerungen',
+  'Ricordi scoperti': 'Entdeckte Erinnerungen',
+  'Like ricevuti': 'Erhaltene Likes',
+  'Visualizzazioni': 'Aufrufe',
+  'Pubblicati': 'Veröffentlicht',
+  'Scoperti': 'Entdeckt',
+  'Like': 'Likes',
   // rows above
 };

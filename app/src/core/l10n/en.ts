@@ -272,5 +272,13 @@ export const en: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'Your session has expired. Please sign in again.',
   "Questa password è tra le più usate: scegline un'altra.": 'This password is one of the most common: choose another one.',
   'Al massimo 128 caratteri': 'At most 128 characters',
+  // achievements and rewards
+  'Ricordi pubblicati': 'Memories published',
+  'Ricordi scoperti': 'Memories discovered',
+  'Like ricevuti': 'Likes received',
+  'Visualizzazioni': 'Views',
+  'Pubblicati': 'Published',
+  'Scoperti': 'Discovered',
+  'Like': 'Likes',
   // rows above
 };

@@ -272,5 +272,13 @@ export const es: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
   "Questa password è tra le più usate: scegline un'altra.": 'Esta contraseña es de las más usadas: elige otra.',
   'Al massimo 128 caratteri': 'Como máximo 128 caracteres',
+  // achievements and rewards
+  'Ricordi pubblicati': 'Recuerdos publicados',
+  'Ricordi scoperti': 'Recuerdos descubiertos',
+  'Like ricevuti': 'Me gusta recibidos',
+  'Visualizzazioni': 'Visualizaciones',
+  'Pubblicati': 'Publicados',
+  'Scoperti': 'Descubiertos',
+  'Like': 'Me gusta',
   // rows above
 };

@@ -272,5 +272,13 @@ export const fr: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'Ta session a expiré. Reconnecte-toi.',
   "Questa password è tra le più usate: scegline un'altra.": 'Ce mot de passe fait partie des plus courants : choisis-en un autre.',
   'Al massimo 128 caratteri': '128 caractères maximum',
+  // achievements and rewards
+  'Ricordi pubblicati': 'Souvenirs publiés',
+  'Ricordi scoperti': 'Souvenirs découverts',
+  'Like ricevuti': 'J\'aime reçus',
+  'Visualizzazioni': 'Vues',
+  'Pubblicati': 'Publiés',
+  'Scoperti': 'Découverts',
+  'Like': 'J\'aime',
   // rows above
 };

@@ -272,5 +272,13 @@ export const pt: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'A tua sessão expirou. Inicia sessão novamente.',
   "Questa password è tra le più usate: scegline un'altra.": 'Esta palavra-passe está entre as mais usadas: escolhe outra.',
   'Al massimo 128 caratteri': 'No máximo 128 caracteres',
+  // achievements and rewards
+  'Ricordi pubblicati': 'Memórias publicadas',
+  'Ricordi scoperti': 'Memórias descobertas',
+  'Like ricevuti': 'Gostos recebidos',
+  'Visualizzazioni': 'Visualizações',
+  'Pubblicati': 'Publicadas',
+  'Scoperti': 'Descobertas',
+  'Like': 'Gostos',
   // rows above
 };
