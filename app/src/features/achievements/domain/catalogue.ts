@@ -73,3 +73,8 @@ export function isCosmetic(r: RewardDef): boolean {
 export function isWearable(r: RewardDef): boolean {
   return r.type === 'cornice' || r.type === 'titolo';
 }
+
+/** Rays and halo of a celebration: a common one shines in the legendary gold. */
+export function glowColorOf(c: { readonly rarity: string }): string {
+  return rarityColor(c.rarity === 'comune' ? 'leggendario' : c.rarity);
+}

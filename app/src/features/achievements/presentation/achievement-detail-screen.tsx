@@ -30,8 +30,10 @@ export function AchievementDetailScreen() {
   if (def === null) {
     return (
       <ScreenFrame backTo="/achievements">
+      <div className="lm-ach-page">
         <EmptyState icon={IconSearchOff} title={tr('Obiettivo non trovato')} message={tr('Questo obiettivo non esiste più.')} />
-      </ScreenFrame>
+        </div>
+    </ScreenFrame>
     );
   }
   return <Found key={def.key} id={def.key} />;
@@ -50,6 +52,7 @@ function Found({ id }: { id: string }) {
   const color = rarityColor(def.rarity);
   return (
     <ScreenFrame backTo="/achievements" particles={unlocked}>
+      <div className="lm-ach-page">
       <div className="lm-ach-detail" data-unlocked={unlocked}>
         <GlowOrb size={200} color={unlocked ? Palette.gold : LOCKED_GREY}>
           <Medallion size={112} icon={unlocked ? symbolOf(CATEGORY_SYMBOL[def.category]) : IconLockFilled} color={LOCKED_GREY} gold={unlocked} strength={0.5} iconColor={unlocked ? Palette.night : Palette.cream} />
@@ -87,6 +90,7 @@ function Found({ id }: { id: string }) {
           </div>
         </div>
       </LumenoCard>
+      </div>
     </ScreenFrame>
   );
 }

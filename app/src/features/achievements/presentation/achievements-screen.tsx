@@ -34,6 +34,7 @@ export function AchievementsScreen() {
   const kept = filterAchievements(ACHIEVEMENTS, status, category, (k) => progress.isUnlocked(k), (a) => progress.progressOf(a));
   return (
     <ScreenFrame title={tr('Obiettivi')} backTo="/profile">
+      <div className="lm-ach-page">
       <div className="lm-ach-actions">
         <button type="button" className="lm-ach-link" onClick={() => router.push('/rewards')}>
           <Icon of={IconGift} size={18} /> {tr('Ricompense')}
@@ -76,6 +77,7 @@ export function AchievementsScreen() {
           ))}
         </div>
       )}
+      </div>
     </ScreenFrame>
   );
 }

@@ -9,17 +9,13 @@ import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { RaysPainter } from '../../../core/widgets/rays-painter';
 import { Rarity } from '../../../data/models/rarity';
 import { celebrationProvider, celebrationQueue, type Celebration } from '../application/celebration';
-import { rarityColor } from '../domain/catalogue';
+import { glowColorOf, rarityColor } from '../domain/catalogue';
 import { symbolOf } from './progress-icons';
 import './celebration-overlay.css';
 
 /** Length of the entrance, and of the fade out on dismissal. */
 export const ENTRANCE_MS = 650;
 
-/** Rays and halo of a common celebration shine gold like a legendary one. */
-export function glowColorOf(c: Celebration): string {
-  return c.rarity === 'comune' ? rarityColor('leggendario') : rarityColor(c.rarity);
-}
 
 export interface CelebrationOverlayProps {
   children?: ReactNode;

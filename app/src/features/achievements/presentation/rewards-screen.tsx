@@ -9,28 +9,16 @@ import { Pill } from '../../../core/widgets/pill';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { SectionTitle } from '../../../core/widgets/section-title';
 import { showLumenoSnack } from '../../../core/widgets/snack';
-import type { AppUser } from '../../../data/models/app-user';
 import { Rarity } from '../../../data/models/rarity';
 import type { RewardDef } from '../../../data/models/reward-def';
 import { RewardType } from '../../../data/models/reward-type';
 import { meProvider, profileController } from '../../profile/application/profile-controller';
 import { progressProvider } from '../application/progress-controller';
 import { achievementGranting, isWearable, rarityColor, REWARD_COUNT, REWARD_TYPE_SYMBOL, REWARDS } from '../domain/catalogue';
+import { isWorn, toggleWorn } from '../domain/wearing';
 import { Medallion } from './medallion';
 import { IconGift, IconLockFilled, symbolOf } from './progress-icons';
 import './achievements.css';
-
-/** Whether the profile wears the reward as its frame or title. */
-export function isWorn(me: AppUser, r: RewardDef): boolean {
-  return me.frame === r.id || me.customTitle === r.id;
-}
-
-/** Wears the reward, or takes it off when it is the one worn; the answer says which. */
-export function toggleWorn(me: AppUser, r: RewardDef): { next: AppUser; worn: boolean } {
-  const worn = isWorn(me, r);
-  if (r.type === 'cornice') return { next: worn ? me.copyWith({ clearFrame: true }) : me.copyWith({ frame: r.id }), worn: !worn };
-  return { next: worn ? me.copyWith({ clearTitle: true }) : me.copyWith({ customTitle: r.id }), worn: !worn };
-}
 
 /** The 42 rewards by type, with frames and titles to wear. */
 export function RewardsScreen() {
@@ -54,6 +42,7 @@ export function RewardsScreen() {
 
   return (
     <ScreenFrame title={tr('Ricompense')} backTo="/achievements">
+      <div className="lm-ach-page">
       <LumenoCard>
         <div className="lm-ach-tile">
           <Medallion size={48} icon={IconGift} color={Palette.gold} />
@@ -71,6 +60,7 @@ export function RewardsScreen() {
           ))}
         </section>
       ))}
+      </div>
     </ScreenFrame>
   );
 }
