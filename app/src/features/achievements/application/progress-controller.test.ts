@@ -97,6 +97,20 @@ describe('addInteractionXp', () => {
   });
 });
 
+describe('likes and comments', () => {
+  it('pays a like once per memory, however often it is taken back and given again', async () => {
+    const t = await setUp();
+    t.progress.onLikeGiven('r1');
+    t.progress.onLikeGiven('r1');
+    t.setNow(LocalDateTime.of(2026, 3, 9, 10));
+    t.progress.onLikeGiven('r1');
+    t.progress.onLikeGiven('r2');
+    t.progress.onCommentGiven();
+    expect(t.me().xp).toBe(2 + 2 + 5);
+    expect(t.store.get(progressProvider).set('likedForXp')).toEqual(['r1', 'r2']);
+  });
+});
+
 describe('onDiscovered', () => {
   const abroad = () => createMemory({ id: 'r1', title: 'Sul fiume', city: 'Parigi', region: 'Île-de-France', countryCode: 'FR', lat: 48.8566, lng: 2.3522, views: 80 });
 

@@ -43,6 +43,8 @@ export const progressProvider: Atom<ProgressState> = atom((get) => get(_progress
 
 const RARE_BADGE = new Set(['raro', 'epico', 'leggendario']);
 const LEVEL_ICON = 'keyboard_double_arrow_up';
+/** The memories whose like has earned XP already. */
+const LIKED_FOR_XP = 'likedForXp';
 
 /** Reward series → its member ids. */
 const SERIES: ReadonlyMap<string, readonly string[]> = (() => {
@@ -139,6 +141,19 @@ export class ProgressController {
     const allowed = Math.min(amount, XP.interactionsPerDay - used);
     this._commit(s.copyWith({ day: today, dayXp: allowed > 0 ? used + allowed : used }));
     if (allowed > 0) this.addXp(allowed);
+  }
+
+  /**
+   * A like set on somebody else's memory: 2 XP the first time that memory is
+   * liked, never again, so unliking and liking again earns nothing.
+   */
+  onLikeGiven(memoryId: string): void {
+    if (this._add(LIKED_FOR_XP, memoryId)) this.addInteractionXp(XP.like);
+  }
+
+  /** A comment or a reply on somebody else's memory. */
+  onCommentGiven(): void {
+    this.addInteractionXp(XP.comment);
   }
 
   /** A memory opened for the first time in reach, as it was before that opening. */
