@@ -12,12 +12,28 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
-export function ensurePackages() {
-  const marker = join(ROOT, 'node_modules', '.package-lock.json');
-  const lock = join(ROOT, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('[setup] installing npm packages');
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+// The build (vite) and the server (tsx) run from dev packages, so an install that
+// follows NODE_ENV=production and leaves them out cannot start the product.
+export const REQUIRED_TOOLS = ['vite', 'tsx'];
+
+/** `npm ci` with dev packages included: `--include` wins over the omit that NODE_ENV=production implies. */
+export const NPM_CI_ARGS = ['ci', '--include=dev', '--no-audit', '--no-fund'];
+
+/** Why the packages under `root` must be installed, or null when they serve as they are. @param {string} root */
+export function installReason(root) {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return 'no packages installed';
+  if (statSync(marker).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs) return 'package-lock.json changed';
+  const missing = REQUIRED_TOOLS.filter((t) => !existsSync(join(root, 'node_modules', '.bin', t)));
+  return missing.length > 0 ? `missing ${missing.join(', ')}` : null;
+}
+
+/** @param {{ root?: string, run?: typeof run }} [deps] */
+export function ensurePackages({ root = ROOT, run: exec = run } = {}) {
+  const reason = installReason(root);
+  if (reason === null) return;
+  console.log(`[setup] installing npm packages (${reason})`);
+  if (exec('npm', NPM_CI_ARGS, { cwd: root }) !== 0) {
     console.error('[setup] npm ci failed');
     process.exit(1);
   }

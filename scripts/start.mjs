@@ -1,4 +1,5 @@
-// npm start: install what is missing, build the app, serve app and API from one process.
+// npm start: install what is missing (dev packages too, whatever NODE_ENV says), build the app,
+// serve app and API from one process.
 import { ensurePackages, run } from './ensure.mjs';
 
 ensurePackages();

@@ -6,11 +6,6 @@ export const AUTH_LANGS: readonly AuthLang[] = ['it', 'en', 'es', 'fr', 'de', 'p
 
 export type CodePurpose = 'verify' | 'reset';
 
-export const USERNAME_PATTERN = '^[a-zA-Z0-9_.]{3,20}$';
-export const PASSWORD_MIN_CHARS = 8;
-export const PASSWORD_MAX_CHARS = 128;
-export const OTP_LENGTH = 6;
-
 export interface RegisterRequest {
   readonly email: string;
   readonly password: string;

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { CODE_LENGTH, isCode } from '@lumeno/contract/account-rules';
 import { ApiError } from '../api-error';
 import type { Db } from '../db/database';
 import { codeMail } from '../mail/code-mail';
@@ -12,7 +13,7 @@ export const OTP_PER_ADDRESS_PER_DAY = 10;
 const DAY_MS = 24 * 3600_000;
 
 export function newCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
 }
 
 function hashCode(key: Buffer, code: string, salt: string): string {
@@ -118,7 +119,7 @@ export async function checkCode(deps: Pick<CodeDeps, 'db' | 'now' | 'codeKey'>, 
     .executeTakeFirst();
   if (Number(taken.numUpdatedRows) === 0) throw new ApiError(429, 'otp_locked', 'Troppi tentativi. Chiedi un nuovo codice.');
 
-  if (/^\d{6}$/.test(code) && sameHash(hashCode(deps.codeKey, code, row.salt), row.code_hash)) {
+  if (isCode(code) && sameHash(hashCode(deps.codeKey, code, row.salt), row.code_hash)) {
     const used = await db.deleteFrom('otp_codes').where('id', '=', row.id).executeTakeFirst();
     if (Number(used.numDeletedRows) === 1) return;
     throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PASSWORD_MAX_CHARS, PASSWORD_MIN_CHARS } from '@lumeno/contract/auth';
+import { passwordLengthOk } from '@lumeno/contract/account-rules';
 import argon2 from 'argon2';
 
 // OWASP minimum for argon2id
@@ -48,8 +48,7 @@ function commonPasswords(): ReadonlySet<string> {
 export type PasswordProblem = 'length' | 'common' | null;
 
 export function passwordProblem(password: string): PasswordProblem {
-  const chars = [...password].length;
-  if (chars < PASSWORD_MIN_CHARS || chars > PASSWORD_MAX_CHARS) return 'length';
+  if (!passwordLengthOk(password)) return 'length';
   if (commonPasswords().has(password.toLowerCase())) return 'common';
   return null;
 }

@@ -1,11 +1,10 @@
-import { USERNAME_PATTERN } from '@lumeno/contract/auth';
+import { isUsername } from '@lumeno/contract/account-rules';
 import { ApiError } from '../api-error';
 import { passwordProblem } from './passwords';
 
 // no list or name syntax (`,;<>()[]\"`): a mail transport would read `ada,eve@x.io` as two
 // recipients, and the code would reach an address that is not the account's
 const EMAIL_RE = /^[^\s@,;<>()[\]\\"]+@[^\s@.,;<>()[\]\\"]+(?:\.[^\s@.,;<>()[\]\\"]+)+$/;
-const USERNAME_RE = new RegExp(USERNAME_PATTERN);
 
 /** Trimmed and lower-cased, or a 400 `invalid_email`. */
 export function normaliseEmail(raw: string): string {
@@ -17,7 +16,7 @@ export function normaliseEmail(raw: string): string {
 /** Trimmed, or a 400 `invalid_username`. */
 export function checkUsername(raw: string): string {
   const username = raw.trim();
-  if (!USERNAME_RE.test(username)) throw new ApiError(400, 'invalid_username', '3-20 caratteri: lettere, numeri, punto o _');
+  if (!isUsername(username)) throw new ApiError(400, 'invalid_username', '3-20 caratteri: lettere, numeri, punto o _');
   return username;
 }
 

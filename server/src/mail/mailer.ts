@@ -1,6 +1,7 @@
 import { accessSync, appendFileSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
+import { CODE_LENGTH } from '@lumeno/contract/account-rules';
 
 export interface OutgoingMail {
   readonly to: string;
@@ -102,7 +103,7 @@ export function memoryMailer(): MemoryMailer {
     },
     lastCode(to) {
       const mail = [...sent].reverse().find((m) => m.to === to.trim().toLowerCase());
-      return mail?.text.match(/\b(\d{6})\b/)?.[1];
+      return mail?.text.match(new RegExp(`\\b(\\d{${CODE_LENGTH}})\\b`))?.[1];
     },
   };
 }

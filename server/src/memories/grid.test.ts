@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { boxAround, distanceM } from './geo';
+import { distanceM } from '@lumeno/contract/geo';
+import { boxAround } from './geo';
 import { cellRanges, glowLevelForZoom, GLOW_CELL_DEG, ZONE_CELL_DEG } from './grid';
 
 describe('boxAround', () => {

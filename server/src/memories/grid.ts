@@ -1,4 +1,5 @@
-import { wrapLng, type Box } from './geo';
+import { wrapLng } from '@lumeno/contract/geo';
+import type { Box } from './geo';
 
 /**
  * Memories carry their latitude band (about 56 m tall) so that nearby reads one longitude range

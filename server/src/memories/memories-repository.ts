@@ -1,7 +1,8 @@
 import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 import { dialectOf, isUniqueViolation } from '../db/dialect';
-import { boxAround, distanceM, DISCOVERY_RADIUS_M, type Box } from './geo';
+import { distanceM, DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
+import { boxAround, type Box } from './geo';
 import { cellIndex, NEARBY_BAND_DEG } from './grid';
 import { shiftGlowCounts } from './glow-counts';
 import type { MemoryRow, NewMemory } from './memories.table';

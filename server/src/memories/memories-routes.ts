@@ -7,7 +7,7 @@ import { ApiError } from '../api-error';
 import type { AppServices } from '../app';
 import { requireUser } from '../auth/auth-hook';
 import { commentProblem, COMMENT_MIN_INTERVAL_MS } from './comment-rules';
-import { wrapLng } from './geo';
+import { wrapLng } from '@lumeno/contract/geo';
 import { GlowAnswerCache } from './glow-counts';
 import { glowLevelForZoom } from './grid';
 import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';

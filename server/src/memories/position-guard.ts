@@ -1,4 +1,4 @@
-import { distanceM } from './geo';
+import { distanceM } from '@lumeno/contract/geo';
 
 /** GPS fixes wander; this much movement is always allowed, however short the time. */
 export const CLAIM_SLACK_M = 100;

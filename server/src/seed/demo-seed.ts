@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import argon2 from 'argon2';
 import type { SeedDeps } from '../main';
-import { offsetPoint } from '../memories/geo';
+import { offsetPoint, wrapLng } from '@lumeno/contract/geo';
 import { MediaStore } from '../memories/media-store';
 import { sql } from 'kysely';
 import { glowCellsOf } from '../memories/grid';
@@ -105,7 +105,7 @@ export async function seedDemo(deps: SeedDeps): Promise<void> {
       description: '',
       postcard_text: '',
       lat: at.lat,
-      lng: at.lng,
+      lng: wrapLng(at.lng),
       city: city.name,
       region: city.region,
       country_code: city.countryCode,

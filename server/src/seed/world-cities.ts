@@ -1,5 +1,5 @@
 import { DEMO_LANDMARKS, DEMO_START_OFFSET_M } from '@lumeno/contract/world-cities';
-import { offsetPoint } from '../memories/geo';
+import { offsetPoint, wrapLng } from '@lumeno/contract/geo';
 
 // the seed's geography is the app's: one table serves both
 export { WORLD_CITIES, type WorldCity } from '@lumeno/contract/world-cities';
@@ -12,5 +12,8 @@ export interface DemoStart {
 
 /** The app's demo starting points, each due south of its landmark. */
 export function demoStarts(): DemoStart[] {
-  return DEMO_LANDMARKS.map((p) => ({ city: p.city, ...offsetPoint(p.lat, p.lng, DEMO_START_OFFSET_M, 180) }));
+  return DEMO_LANDMARKS.map((p) => {
+    const at = offsetPoint(p.lat, p.lng, DEMO_START_OFFSET_M, 180);
+    return { city: p.city, lat: at.lat, lng: wrapLng(at.lng) };
+  });
 }

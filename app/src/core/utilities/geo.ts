@@ -1,10 +1,6 @@
+import { distanceM, metersPerPixel, offsetPoint } from '@lumeno/contract/geo';
 import { tr, trKey } from '../l10n/tr';
 import { oneDecimal, roundHalfAway } from './rounding';
-
-export const EARTH_RADIUS_M = 6_371_000;
-const EARTH_DIAMETER_M = 12_742_000;
-/** Metres per pixel at the equator at zoom 0 of a 512-pixel web-mercator tile. */
-const EQUATOR_M_PER_PX_Z0 = 78_271.517;
 
 const COMPASS = [
   trKey('nord'),
@@ -16,11 +12,6 @@ const COMPASS = [
   trKey('ovest'),
   trKey('nord-ovest'),
 ] as const;
-
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 function rad(deg: number): number {
   return (deg * Math.PI) / 180;
@@ -34,16 +25,6 @@ function deg(r: number): number {
 function mod(x: number, m: number): number {
   const r = x % m;
   return r < 0 ? r + m : r;
-}
-
-/** Great-circle distance in metres (haversine). */
-function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const p1 = rad(lat1);
-  const p2 = rad(lat2);
-  const sinDp = Math.sin((p1 - p2) / 2);
-  const sinDl = Math.sin((rad(lng1) - rad(lng2)) / 2);
-  const a = sinDp * sinDp + Math.cos(p1) * Math.cos(p2) * sinDl * sinDl;
-  return Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_DIAMETER_M;
 }
 
 /** Initial bearing from point 1 to point 2, degrees clockwise from north in [0, 360). */
@@ -60,20 +41,6 @@ function bearing(lat1: number, lng1: number, lat2: number, lng2: number): number
 function cardinal(bearingDeg: number): string {
   const index = Math.trunc(mod(bearingDeg + 22.5, 360) / 45);
   return tr(COMPASS[Math.min(index, 7)] ?? COMPASS[0]);
-}
-
-function metersPerPixel(lat: number, zoom: number): number {
-  return (Math.cos(rad(lat)) * EQUATOR_M_PER_PX_Z0) / 2 ** zoom;
-}
-
-/** The point `distanceM` metres from the start along `bearingDeg`; longitude is not wrapped. */
-function offset(lat: number, lng: number, distanceM: number, bearingDeg: number): LatLng {
-  const d = distanceM / EARTH_RADIUS_M;
-  const t = rad(bearingDeg);
-  const p1 = rad(lat);
-  const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(t));
-  const l2 = rad(lng) + Math.atan2(Math.sin(t) * Math.sin(d) * Math.cos(p1), Math.cos(d) - Math.sin(p1) * Math.sin(p2));
-  return { lat: deg(p2), lng: deg(l2) };
 }
 
 /**
@@ -95,10 +62,12 @@ function formatDistance(m: number, opts: { readonly coarse?: boolean } = {}): st
 
 /** Spherical geometry on degrees, and how distances and directions are worded. */
 export const Geo = {
-  distance,
+  /** Great-circle metres; the server measures with the same function. */
+  distance: distanceM,
   bearing,
   cardinal,
   metersPerPixel,
-  offset,
+  /** The longitude is not wrapped. */
+  offset: offsetPoint,
   formatDistance,
 };

@@ -1,28 +1,21 @@
 // Field rules of the sign-in screens. Each gives the message to show under the
 // field (an Italian text shown through `tr`), or null when the value passes.
-import { PASSWORD_MAX_CHARS, PASSWORD_MIN_CHARS } from '@lumeno/contract/auth';
+import { CODE_LENGTH, isCode, isUsername, passwordChars, PASSWORD_MAX_CHARS, PASSWORD_MIN_CHARS } from '@lumeno/contract/account-rules';
 import { trKey } from '../../../core/l10n/tr';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const USERNAME = /^[a-zA-Z0-9_.]{3,20}$/;
-const CODE = /^\d{6}$/;
 
-export const CODE_LENGTH = 6;
+export { CODE_LENGTH };
 export const RESEND_WAIT_S = 60;
 
 export function _validEmail(email: string): boolean {
   return EMAIL.test(email.trim());
 }
 
-/** Characters as the server counts them: an emoji is one. */
-function chars(v: string): number {
-  return [...v].length;
-}
-
 /** A new password within the server's bounds; a longer one would get a message about the shortest. */
 function newPassword(v: string): string | null {
-  if (chars(v) < PASSWORD_MIN_CHARS) return trKey('Almeno 8 caratteri');
-  if (chars(v) > PASSWORD_MAX_CHARS) return trKey('Al massimo 128 caratteri');
+  if (passwordChars(v) < PASSWORD_MIN_CHARS) return trKey('Almeno 8 caratteri');
+  if (passwordChars(v) > PASSWORD_MAX_CHARS) return trKey('Al massimo 128 caratteri');
   return null;
 }
 
@@ -30,9 +23,9 @@ export const AuthRules = {
   identifier: (v: string) => (v.trim().length >= 3 ? null : trKey('Inserisci email o nome utente')),
   signInPassword: (v: string) => (v.length >= 6 ? null : trKey('Almeno 6 caratteri')),
   email: (v: string) => (_validEmail(v) ? null : trKey("Inserisci un'email valida")),
-  username: (v: string) => (USERNAME.test(v.trim()) ? null : trKey('3-20 caratteri: lettere, numeri, punto o _')),
+  username: (v: string) => (isUsername(v.trim()) ? null : trKey('3-20 caratteri: lettere, numeri, punto o _')),
   newPassword,
-  code: (v: string) => (CODE.test(v.trim()) ? null : trKey('Il codice ha 6 cifre')),
+  code: (v: string) => (isCode(v.trim()) ? null : trKey('Il codice ha 6 cifre')),
 } as const;
 
 /** E-mails typed for registration and recovery travel trimmed and lower-cased. */
@@ -63,7 +56,7 @@ export interface VerifyParams {
 export function verifyParams(path: string, query: Readonly<Record<string, string>>): VerifyParams {
   if (path === '/conferma') {
     const c = (query['c'] ?? '').trim();
-    return { email: query['e'] ?? '', reset: query['p'] === 'reset', send: false, code: CODE.test(c) ? c : '' };
+    return { email: query['e'] ?? '', reset: query['p'] === 'reset', send: false, code: isCode(c) ? c : '' };
   }
   return { email: query['email'] ?? '', reset: query['mode'] === 'reset', send: query['send'] === '1', code: '' };
 }

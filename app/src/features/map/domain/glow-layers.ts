@@ -1,5 +1,5 @@
 import type { Memory } from '../../../data/models/memory';
-import { DISCOVERY_RADIUS_M } from '../../memories/domain/memory-access';
+import { DISCOVERY_RADIUS_M, metersPerPixel } from '@lumeno/contract/geo';
 import type { GlowCell } from '../../memories/domain/glow-cells';
 import type { GeoPosition } from '../application/location-state';
 
@@ -35,9 +35,6 @@ export const LayerIds = {
   nearCore: 'lumeno-near-core',
   meDot: 'lumeno-me-dot',
 } as const;
-
-/** Ground metres per pixel at zoom 0 on the equator (256-pixel tiles). */
-const EQUATOR_M_PER_PX_Z0 = 78_271.517;
 
 /** The zone glow's strongest pulse; its opacity is the pulse factor over this. */
 export const ZONE_GLOW_MAX_K = 1.2;
@@ -133,7 +130,7 @@ const ZONE_CORE: Paint = {
 
 /** Pixels that the discovery radius covers at zoom 0 at latitude `lat`. */
 function meRadiusAtZoom0(lat: number): number {
-  return DISCOVERY_RADIUS_M / (Math.cos((lat * Math.PI) / 180) * EQUATOR_M_PER_PX_Z0);
+  return DISCOVERY_RADIUS_M / metersPerPixel(lat, 0);
 }
 
 function meRadiusProps(lat: number): Paint {

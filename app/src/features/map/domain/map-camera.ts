@@ -1,3 +1,4 @@
+import { wrapLng } from '@lumeno/contract/geo';
 import { Geo } from '../../../core/utilities/geo';
 
 /** The camera follows the user only for a move longer than this. */
@@ -7,11 +8,7 @@ export function clampLat(lat: number): number {
   return Math.min(90, Math.max(-90, lat));
 }
 
-/** Longitude into [-180, 180). */
-export function wrapLng(lng: number): number {
-  const w = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return Object.is(w, -0) ? 0 : w;
-}
+export { wrapLng };
 
 /** Whether a move of the user from `from` to `to` takes the camera along. */
 export function cameraFollows(from: { lat: number; lng: number }, to: { lat: number; lng: number }): boolean {

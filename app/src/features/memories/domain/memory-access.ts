@@ -1,8 +1,9 @@
+import { DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
 import { Geo } from '../../../core/utilities/geo';
 import type { Memory } from '../../../data/models/memory';
 import type { GeoPosition } from '../../map/application/location-state';
 
-export const DISCOVERY_RADIUS_M = 150.0;
+export { DISCOVERY_RADIUS_M };
 export const OWN_AUTHOR_ID = 'me';
 
 /** Ownership is the author id "me" and nothing else. */
