@@ -272,5 +272,23 @@ export const pt: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'A tua sessão expirou. Inicia sessão novamente.',
   "Questa password è tra le più usate: scegline un'altra.": 'Esta palavra-passe está entre as mais usadas: escolhe outra.',
   'Al massimo 128 caratteri': 'No máximo 128 caracteres',
+  // server error codes
+  'Richiesta non valida.': 'Pedido inválido.',
+  'Richiesta troppo grande.': 'Pedido demasiado grande.',
+  'Formato non supportato.': 'Formato não suportado.',
+  'Non trovato.': 'Não encontrado.',
+  'Errore del server. Riprova tra poco.': 'Erro do servidor. Tenta novamente dentro de pouco.',
+  'La biografia può avere al massimo 140 caratteri.': 'A biografia pode ter no máximo 140 caracteres.',
+  'Codice nazione non valido.': 'Código de país inválido.',
+  'Il ricordo non è valido: controlla i campi e riprova.': 'A memória não é válida: verifica os campos e tenta novamente.',
+  'Il file è troppo grande.': 'O ficheiro é demasiado grande.',
+  'Avvicinati al ricordo per aprirlo.': 'Aproxima-te da memória para a abrir.',
+  'Scrivi qualcosa prima di inviare.': 'Escreve algo antes de enviar.',
+  'Commento troppo lungo (max 300 caratteri).': 'Comentário demasiado longo (máx. 300 caracteres).',
+  'I link non sono consentiti nei commenti.': 'Não são permitidos links nos comentários.',
+  'Il commento sembra spam.': 'O comentário parece spam.',
+  'Non è possibile condividere coordinate nei commenti.': 'Não é possível partilhar coordenadas nos comentários.',
+  'Hai già inviato lo stesso commento.': 'Já enviaste o mesmo comentário.',
+  'Download non riuscito': 'Falha na transferência',
   // rows above
 };
