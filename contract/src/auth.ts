@@ -14,6 +14,7 @@ export const OTP_LENGTH = 6;
 
 // Bounds on what is read at all; the rules of each field (address syntax, username
 // pattern, password length) answer their own codes in the handlers.
+/* @__NO_SIDE_EFFECTS__ */
 const text = (max: number) => v.pipe(v.string(), v.maxLength(max));
 const EMAIL = text(320);
 const PASSWORD = text(1024);

@@ -26,9 +26,11 @@ function noControlChars(t: string): boolean {
 }
 
 /** A trimmed text of at most `max` characters; absent or null gives `fallback`. */
+/* @__NO_SIDE_EFFECTS__ */
 const metaText = (max: number, fallback = '') =>
   v.nullish(v.pipe(v.string(), v.trim(), v.maxLength(max), v.check(noControlChars)), fallback);
 
+/* @__NO_SIDE_EFFECTS__ */
 const inRange = (min: number, max: number) => v.pipe(v.number(), v.finite(), v.minValue(min), v.maxValue(max));
 
 /**
@@ -70,6 +72,7 @@ export const UploadAnswer = v.object({
 export type MemoryUploadAnswer = v.InferOutput<typeof UploadAnswer>;
 
 /** A query number: decimal text within bounds. */
+/* @__NO_SIDE_EFFECTS__ */
 const queryNumber = (min: number, max: number) =>
   v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number), inRange(min, max));
 
@@ -90,6 +93,7 @@ export const MemoryIdParams = v.object({ id: v.pipe(v.string(), v.maxLength(64))
 
 export const ServerMemoryAuthor = v.object({ id: v.pipe(v.number(), v.safeInteger(), v.minValue(0)), username: v.string() });
 
+/* @__NO_SIDE_EFFECTS__ */
 const count = () => v.pipe(v.number(), v.safeInteger(), v.minValue(0));
 
 /** One element of `memories` in the nearby answer. */

@@ -4,21 +4,27 @@
  */
 import * as v from 'valibot';
 
+/* @__NO_SIDE_EFFECTS__ */
 export const textOr = (fallback = '') => v.fallback(v.string(), fallback);
 
 /** A text, or a number taken as its text form. */
+/* @__NO_SIDE_EFFECTS__ */
 export const textish = (fallback = '') =>
   v.fallback(v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))]), fallback);
 
 /** Only the value true counts. */
+/* @__NO_SIDE_EFFECTS__ */
 export const trueOnly = () => v.fallback(v.boolean(), false);
 
 /** A finite number truncated to an integer. */
+/* @__NO_SIDE_EFFECTS__ */
 export const intOr = (fallback = 0) => v.fallback(v.pipe(v.number(), v.finite(), v.transform(Math.trunc)), fallback);
 
+/* @__NO_SIDE_EFFECTS__ */
 export const finite = () => v.pipe(v.number(), v.finite());
 
 /** The finite numbers of an array, in order; a non-array reads as []. */
+/* @__NO_SIDE_EFFECTS__ */
 export const numbersOf = () =>
   v.fallback(
     v.pipe(
@@ -29,6 +35,7 @@ export const numbersOf = () =>
   );
 
 /** The elements of an array as they are; a non-array reads as []. */
+/* @__NO_SIDE_EFFECTS__ */
 export const arrayOr = () => v.fallback(v.array(v.unknown()), []);
 
 /**
@@ -50,6 +57,7 @@ export function readEach<S extends v.GenericSchema>(
 }
 
 /** Every readable element of an array, in order; a non-array reads as []. */
+/* @__NO_SIDE_EFFECTS__ */
 export function listOf<S extends v.GenericSchema>(item: S) {
   return v.fallback(
     v.pipe(

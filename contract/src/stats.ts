@@ -5,6 +5,7 @@ import { intOr, listOf, textish } from './read';
 export const STATS_PERIOD_NAMES = ['all', 'month', 'week'] as const;
 export type StatsPeriodName = (typeof STATS_PERIOD_NAMES)[number];
 
+/* @__NO_SIDE_EFFECTS__ */
 const count = () => v.pipe(v.number(), v.safeInteger(), v.minValue(0));
 
 export const PeriodMetrics = v.object({ published: count(), discovered: count(), likes: count(), views: count(), xp: count() });
