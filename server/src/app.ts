@@ -1,7 +1,8 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { OkAnswer } from '@lumeno/contract/auth';
 import type { ApiErrorCode } from '@lumeno/contract/errors';
 import { ApiError } from './api-error';
 import { registerAuthHook, requireSignedIn } from './auth/auth-hook';
@@ -13,7 +14,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
 import type { AppServices } from './services';
-import { failedField, installWireSchemas } from './wire-schemas';
+import { failedField, installWireSchemas, type ValibotTypeProvider } from './wire-schemas';
 import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
 import { memoriesRoutes } from './memories/memories-routes';
@@ -76,15 +77,16 @@ function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'
   return { ...base, redact: ['req.headers.authorization', 'req.headers.cookie'] };
 }
 
-/** One line per request, written when it is answered (Fastify's own pair is turned off). */
-function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+/** One line per request, written when it is answered, in place of Fastify's pair of lines. */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const path = request.url.split('?')[0];
-    request.log.info(
-      { method: request.method, url: path, status: reply.statusCode, ms: Math.round(reply.elapsedTime), remoteAddress: request.ip },
-      `${request.method} ${path} ${reply.statusCode}`,
-    );
-  });
+    const line = { method: request.method, url: path, status: reply.statusCode, ms: Math.round(reply.elapsedTime), remoteAddress: request.ip };
+    if (error) reply.log.error({ ...line, err: error }, `${request.method} ${path} ${reply.statusCode}`);
+    else reply.log.info(line, `${request.method} ${path} ${reply.statusCode}`);
+  }
 }
 
 /**
@@ -127,7 +129,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     onConstructorPoisoning: 'error',
     trustProxy: config.trustProxy,
     forceCloseConnections: true,
-    disableRequestLogging: true,
+    logController: new OneLineRequestLog(),
   });
   const now = deps.now ?? Date.now;
   const services: AppServices = {
@@ -144,11 +146,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installWireSchemas(app);
   installErrorHandler(app);
   installSecurityHeaders(app);
-  installRequestLog(app);
   registerAuthHook(app, db);
   warmDummyHash();
 
-  app.get('/api/health', async () => ({ ok: true }));
+  app.withTypeProvider<ValibotTypeProvider>().get('/api/health', { schema: { response: { '2xx': OkAnswer } } }, async () => ({ ok: true as const }));
   await app.register(authRoutes, services);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignedIn);
