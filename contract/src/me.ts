@@ -1,35 +1,23 @@
 /** Wire shapes of PATCH and DELETE /api/me. */
-import type { AuthLang, AuthUserWire } from './auth';
-import type { CommonErrorCode } from './errors';
+import * as v from 'valibot';
+import { AuthLangSchema, AuthUserWire, OkAnswer } from './auth';
 
 export const BIO_MAX_CHARS = 140;
 
-/** Every key is optional; absent keys keep their value. */
-export interface MePatchRequest {
-  readonly username?: string;
-  readonly bio?: string;
-  readonly lang?: AuthLang;
-  /** ISO 3166-1 alpha-2, or "" for none. */
-  readonly countryCode?: string;
-}
+/** Every key is optional; absent keys keep their value. `countryCode`: ISO 3166-1 alpha-2, or "" for none. */
+export const MePatchRequest = v.object({
+  username: v.optional(v.pipe(v.string(), v.maxLength(64))),
+  bio: v.optional(v.pipe(v.string(), v.maxLength(2048))),
+  lang: v.optional(AuthLangSchema),
+  countryCode: v.optional(v.pipe(v.string(), v.maxLength(8))),
+});
+export type MePatchRequest = v.InferInput<typeof MePatchRequest>;
 
-export interface MePatchAnswer {
-  readonly ok: true;
-  readonly user: AuthUserWire;
-}
+export const MePatchAnswer = v.object({ ok: v.literal(true), user: AuthUserWire });
+export type MePatchAnswer = v.InferOutput<typeof MePatchAnswer>;
 
-export interface MeDeleteRequest {
-  readonly password: string;
-}
+export const MeDeleteRequest = v.object({ password: v.pipe(v.string(), v.maxLength(1024)) });
+export type MeDeleteRequest = v.InferInput<typeof MeDeleteRequest>;
 
-export interface MeDeleteAnswer {
-  readonly ok: true;
-}
-
-export type MeErrorCode =
-  | CommonErrorCode
-  | 'invalid_username' // 400
-  | 'username_taken' // 409
-  | 'invalid_bio' // 400: over 140 characters
-  | 'invalid_country' // 400
-  | 'bad_credentials'; // 403: wrong password on DELETE
+export const MeDeleteAnswer = OkAnswer;
+export type MeDeleteAnswer = v.InferOutput<typeof MeDeleteAnswer>;

@@ -1,98 +1,204 @@
 /** Wire shapes of the memory calls under /api/memories. */
+import * as v from 'valibot';
+import { arrayOr, finite, intOr, listOf, numbersOf, textOr, trueOnly } from './read';
 
-export type MemoryTypeName = 'photo' | 'audio' | 'postcard';
-export type TrustName = 'gps' | 'simulated' | 'seed';
+export const MEMORY_TYPES = ['photo', 'audio', 'postcard'] as const;
+export type MemoryTypeName = (typeof MEMORY_TYPES)[number];
+export const TRUSTS = ['gps', 'simulated', 'seed'] as const;
+export type TrustName = (typeof TRUSTS)[number];
 
-/** The `meta` field of the multipart upload, sent as JSON text. */
-export interface MemoryUploadMeta {
-  readonly clientId?: string;
-  readonly type: MemoryTypeName;
-  readonly title?: string;
-  readonly description?: string;
-  readonly text?: string;
-  readonly anonymous?: boolean;
-  readonly lat: number;
-  readonly lng: number;
-  readonly city?: string;
-  readonly region?: string;
-  readonly countryCode?: string;
-  readonly trust?: TrustName;
-  readonly audioMs?: number;
-  readonly waveform?: readonly number[];
-  readonly postcardStyle?: string;
-  readonly postcardFont?: string;
-  readonly postcardDecoration?: string;
+/** Memories that came from the server: "r" followed by digits. */
+export const REMOTE_MEMORY_ID = /^r\d+$/;
+
+export const AUDIO_MAX_MS = 120_000;
+/** The recorder stops at 120 s; its reported length may run a little over. */
+const AUDIO_MS_TOLERANCE = 1_000;
+const WAVEFORM_MAX_BARS = 256;
+export const META_MAX_BYTES = 16 * 1024;
+
+/** Tabs and line breaks are fine in texts; other control characters are not. */
+function noControlChars(t: string): boolean {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return false;
+  }
+  return true;
 }
 
-export interface MemoryUploadAnswer {
-  readonly id: string;
+/** A trimmed text of at most `max` characters; absent or null gives `fallback`. */
+/* @__NO_SIDE_EFFECTS__ */
+const metaText = (max: number, fallback = '') =>
+  v.nullish(v.pipe(v.string(), v.trim(), v.maxLength(max), v.check(noControlChars)), fallback);
+
+/* @__NO_SIDE_EFFECTS__ */
+const inRange = (min: number, max: number) => v.pipe(v.number(), v.finite(), v.minValue(min), v.maxValue(max));
+
+/**
+ * The `meta` field of the multipart upload (sent as JSON text), with the server's
+ * reading of it: texts trimmed, defaults filled in, the country code upper-cased.
+ */
+export const UploadMeta = v.object({
+  clientId: v.nullish(v.pipe(v.string(), v.regex(/^[A-Za-z0-9_.:-]{1,64}$/)), null),
+  type: v.picklist(MEMORY_TYPES),
+  title: metaText(100),
+  description: metaText(500),
+  text: metaText(1000),
+  anonymous: v.optional(v.boolean(), false),
+  lat: inRange(-90, 90),
+  lng: inRange(-180, 180),
+  city: metaText(120),
+  region: metaText(120),
+  countryCode: v.pipe(metaText(2), v.toUpperCase(), v.regex(/^(?:[A-Z]{2})?$/)),
+  trust: v.optional(v.picklist(TRUSTS), 'simulated'),
+  audioMs: v.pipe(v.nullish(inRange(0, AUDIO_MAX_MS + AUDIO_MS_TOLERANCE), 0), v.transform(Math.trunc)),
+  waveform: v.pipe(
+    v.optional(v.pipe(v.array(inRange(0, 1)), v.maxLength(WAVEFORM_MAX_BARS)), []),
+    v.transform((bars) => bars.map((x) => Math.round(x * 1000) / 1000)),
+  ),
+  postcardStyle: v.pipe(metaText(40, 'classica'), v.transform((s) => s || 'classica')),
+  postcardFont: v.pipe(metaText(40, 'Caveat'), v.transform((s) => s || 'Caveat')),
+  postcardDecoration: metaText(40),
+});
+/** What the app sends. */
+export type UploadMetaWire = v.InferInput<typeof UploadMeta>;
+/** What the server stores from it. */
+export type UploadMeta = v.InferOutput<typeof UploadMeta>;
+
+export const UploadAnswer = v.object({
+  id: v.pipe(v.string(), v.regex(REMOTE_MEMORY_ID)),
   /** False when the same author had already sent this `clientId`. */
-  readonly created: boolean;
-}
+  created: v.boolean(),
+});
+export type MemoryUploadAnswer = v.InferOutput<typeof UploadAnswer>;
 
-export interface ServerMemoryAuthor {
-  readonly id: number;
-  readonly username: string;
-}
+/** A query number: decimal text within bounds. */
+/* @__NO_SIDE_EFFECTS__ */
+const queryNumber = (min: number, max: number) =>
+  v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number), inRange(min, max));
+
+export const NearbyQuery = v.object({ lat: queryNumber(-90, 90), lng: queryNumber(-180, 180) });
+export type NearbyQuery = v.InferInput<typeof NearbyQuery>;
+
+export const GlowsQuery = v.object({
+  south: queryNumber(-90, 90),
+  west: queryNumber(-180, 180),
+  north: queryNumber(-90, 90),
+  east: queryNumber(-180, 180),
+  zoom: queryNumber(0, 24),
+});
+export type GlowsQuery = v.InferInput<typeof GlowsQuery>;
+
+/** The route id of one memory; ids that are not "r" + digits answer `not_found`. */
+export const MemoryIdParams = v.object({ id: v.pipe(v.string(), v.maxLength(64)) });
+
+export const ServerMemoryAuthor = v.object({ id: v.pipe(v.number(), v.safeInteger(), v.minValue(0)), username: v.string() });
+
+/* @__NO_SIDE_EFFECTS__ */
+const count = () => v.pipe(v.number(), v.safeInteger(), v.minValue(0));
 
 /** One element of `memories` in the nearby answer. */
-export interface ServerMemory {
-  readonly id: string;
-  readonly mine: boolean;
-  readonly author: ServerMemoryAuthor | null;
-  readonly type: MemoryTypeName;
-  readonly anonymous: boolean;
-  readonly title: string;
-  readonly description: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly city: string;
-  readonly region: string;
-  readonly countryCode: string;
-  readonly createdAt: string;
-  readonly likes: number;
-  readonly likedByMe: boolean;
-  readonly hasMedia: boolean;
-  readonly mediaMime: string;
-  readonly audioMs: number;
-  readonly waveform: readonly number[];
-  readonly text: string;
-  readonly postcardStyle: string;
-  readonly postcardFont: string;
-  readonly postcardDecoration: string;
-  readonly trust: TrustName;
-}
+export const ServerMemory = v.object({
+  id: v.pipe(v.string(), v.regex(REMOTE_MEMORY_ID)),
+  mine: v.boolean(),
+  author: v.nullable(ServerMemoryAuthor),
+  type: v.picklist(MEMORY_TYPES),
+  anonymous: v.boolean(),
+  title: v.string(),
+  description: v.string(),
+  lat: inRange(-90, 90),
+  lng: inRange(-180, 180),
+  city: v.string(),
+  region: v.string(),
+  countryCode: v.string(),
+  createdAt: v.pipe(v.string(), v.isoTimestamp()),
+  likes: count(),
+  likedByMe: v.boolean(),
+  hasMedia: v.boolean(),
+  mediaMime: v.string(),
+  audioMs: count(),
+  waveform: v.array(finite()),
+  text: v.string(),
+  postcardStyle: v.string(),
+  postcardFont: v.string(),
+  postcardDecoration: v.string(),
+  trust: v.picklist(TRUSTS),
+});
+export type ServerMemory = v.InferOutput<typeof ServerMemory>;
 
-export interface NearbyAnswer {
-  readonly memories: readonly ServerMemory[];
-}
+export const NearbyAnswer = v.object({ memories: v.array(ServerMemory) });
+export type NearbyAnswer = v.InferOutput<typeof NearbyAnswer>;
 
-export interface GlowCellWire {
-  readonly lat: number;
-  readonly lng: number;
-  readonly count: number;
-}
+export const GlowCellWire = v.object({ lat: inRange(-90, 90), lng: inRange(-180, 180), count: count() });
+export type GlowCellWire = v.InferOutput<typeof GlowCellWire>;
 
-export interface GlowsAnswer {
-  readonly cells: readonly GlowCellWire[];
-}
+export const GlowsAnswer = v.object({ cells: v.array(GlowCellWire) });
+export type GlowsAnswer = v.InferOutput<typeof GlowsAnswer>;
 
-export interface LikeBody {
-  readonly liked: boolean;
-}
+export const LikeBody = v.object({ liked: v.boolean() });
+export type LikeBody = v.InferInput<typeof LikeBody>;
 
-export interface LikeAnswer {
-  readonly liked: boolean;
-  readonly likes: number;
-}
+export const LikeAnswer = v.object({ liked: v.boolean(), likes: count() });
+export type LikeAnswer = v.InferOutput<typeof LikeAnswer>;
 
-export interface CommentBody {
-  readonly body: string;
-}
+export const ReportAnswer = v.object({ reported: v.literal(true) });
+export type ReportAnswer = v.InferOutput<typeof ReportAnswer>;
 
-export interface CommentAnswer {
-  readonly id: string;
-  readonly memoryId: string;
-  readonly text: string;
-  readonly createdAt: string;
-}
+export const CommentBody = v.object({ body: v.string() });
+export type CommentBody = v.InferInput<typeof CommentBody>;
+
+export const CommentAnswer = v.object({
+  id: v.string(),
+  memoryId: v.pipe(v.string(), v.regex(REMOTE_MEMORY_ID)),
+  text: v.string(),
+  createdAt: v.pipe(v.string(), v.isoTimestamp()),
+});
+export type CommentAnswer = v.InferOutput<typeof CommentAnswer>;
+
+// How the app reads the answers it uses.
+
+/** The server's user id as text when it is one (digits); anything else reads as no author. */
+const userKey = v.union([
+  v.pipe(v.number(), v.safeInteger(), v.minValue(0), v.transform(String)),
+  v.pipe(v.string(), v.regex(/^\d{1,18}$/)),
+]);
+
+/**
+ * A server memory as the app reads it: `id`, `lat` and `lng` are required (the id
+ * names a file and a server path), every other key has its default.
+ */
+export const ServerMemoryRead = v.object({
+  id: ServerMemory.entries.id,
+  mine: trueOnly(),
+  author: v.fallback(v.nullable(v.object({ id: userKey, username: textOr() })), null),
+  type: v.fallback(ServerMemory.entries.type, 'postcard'),
+  anonymous: trueOnly(),
+  title: textOr(),
+  description: textOr(),
+  lat: ServerMemory.entries.lat,
+  lng: ServerMemory.entries.lng,
+  city: textOr(),
+  region: textOr(),
+  countryCode: textOr(),
+  /** Parsed by the app; "" or an unreadable date-time reads as now. */
+  createdAt: textOr(),
+  likes: intOr(0),
+  likedByMe: trueOnly(),
+  hasMedia: trueOnly(),
+  mediaMime: textOr(),
+  audioMs: intOr(0),
+  waveform: numbersOf(),
+  text: textOr(),
+  postcardStyle: textOr('classica'),
+  postcardFont: textOr('Caveat'),
+  postcardDecoration: textOr(),
+  /** "gps" counts; anything else reads as simulated. */
+  trust: v.fallback(v.picklist(['gps', 'simulated']), 'simulated'),
+});
+export type ServerMemoryRead = v.InferOutput<typeof ServerMemoryRead>;
+
+/** The elements stay raw: each is read with `ServerMemoryRead` so that a dropped one can be named. */
+export const NearbyAnswerRead = v.object({ memories: arrayOr() });
+
+export const GlowCellRead = v.object({ lat: finite(), lng: finite(), count: intOr(0) });
+export const GlowsAnswerRead = v.object({ cells: listOf(GlowCellRead) });
+export type GlowCellRead = v.InferOutput<typeof GlowCellRead>;

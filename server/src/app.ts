@@ -1,9 +1,11 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { OkAnswer } from '@lumeno/contract/auth';
+import type { ApiErrorCode } from '@lumeno/contract/errors';
 import { ApiError } from './api-error';
-import { registerAuthHook } from './auth/auth-hook';
+import { registerAuthHook, requireSignedIn } from './auth/auth-hook';
 import { authRoutes } from './auth/auth-routes';
 import { loadCodeKey } from './auth/code-key';
 import { warmDummyHash } from './auth/passwords';
@@ -11,6 +13,8 @@ import { SignInThrottle } from './auth/sign-in-throttle';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
+import type { AppServices } from './services';
+import { failedField, installWireSchemas, type ValibotTypeProvider } from './wire-schemas';
 import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
 import { memoriesRoutes } from './memories/memories-routes';
@@ -25,33 +29,17 @@ export interface AppDeps {
   readonly logger?: FastifyServerOptions['logger'];
 }
 
-/** What every route plugin is registered with. */
-export interface AppServices {
-  readonly config: Config;
-  readonly db: Db;
-  readonly mailer: Mailer;
-  readonly now: () => number;
-  /** Register here what must go when an account is deleted. */
-  readonly accounts: AccountDeletion;
-  /** Failed password checks per account and client address. */
-  readonly signInThrottle: SignInThrottle;
-  /** The key one-time codes are hashed with. */
-  readonly codeKey: Buffer;
-}
-
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Error code per body field, used when that field fails its schema. */
-    fieldErrors?: Readonly<Record<string, string>>;
+    fieldErrors?: Readonly<Record<string, ApiErrorCode>>;
   }
 }
 
 const SERVER_ERROR_MESSAGE = 'Errore del server. Riprova tra poco.';
 
-function validationAnswer(err: FastifyError, fieldErrors: Readonly<Record<string, string>> | undefined) {
-  const first = err.validation?.[0];
-  const params = (first?.params ?? {}) as { missingProperty?: string };
-  const field = params.missingProperty ?? first?.instancePath.split('/')[1] ?? '';
+function validationAnswer(err: FastifyError, fieldErrors: Readonly<Record<string, ApiErrorCode>> | undefined) {
+  const field = failedField(err);
   const code = (field && fieldErrors?.[field]) || 'invalid_request';
   return { error: code, message: field ? `Valore non valido: ${field}` : 'Richiesta non valida.', field: field || undefined };
 }
@@ -86,13 +74,19 @@ function installErrorHandler(app: FastifyInstance): void {
 function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const base = logger === true ? {} : logger;
-  return {
-    ...base,
-    serializers: {
-      req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
-    },
-    redact: ['req.headers.authorization', 'req.headers.cookie'],
-  };
+  return { ...base, redact: ['req.headers.authorization', 'req.headers.cookie'] };
+}
+
+/** One line per request, written when it is answered, in place of Fastify's pair of lines. */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const path = request.url.split('?')[0];
+    const line = { method: request.method, url: path, status: reply.statusCode, ms: Math.round(reply.elapsedTime), remoteAddress: request.ip };
+    if (error) reply.log.error({ ...line, err: error }, `${request.method} ${path} ${reply.statusCode}`);
+    else reply.log.info(line, `${request.method} ${path} ${reply.statusCode}`);
+  }
 }
 
 /**
@@ -135,6 +129,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     onConstructorPoisoning: 'error',
     trustProxy: config.trustProxy,
     forceCloseConnections: true,
+    logController: new OneLineRequestLog(),
   });
   const now = deps.now ?? Date.now;
   const services: AppServices = {
@@ -148,25 +143,23 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
   app.decorate('services', services);
 
+  installWireSchemas(app);
   installErrorHandler(app);
   installSecurityHeaders(app);
   registerAuthHook(app, db);
   warmDummyHash();
 
-  app.get('/api/health', async () => ({ ok: true }));
+  app.withTypeProvider<ValibotTypeProvider>().get('/api/health', { schema: { response: { '2xx': OkAnswer } } }, async () => ({ ok: true as const }));
   await app.register(authRoutes, services);
-  await app.register(meRoutes, services);
-  await app.register(memoriesRoutes, services);
-  await app.register(statsRoutes, services);
-  // Feature routes go here: `await app.register(plugin, services)`; they add their
-  // account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', requireSignedIn);
+    await signedIn.register(meRoutes, services);
+    await signedIn.register(memoriesRoutes, services);
+    await signedIn.register(statsRoutes, services);
+    // Signed-in feature routes go here: `await signedIn.register(plugin, services)`; they add
+    // their account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
+  });
 
   await serveApp(app, config.appDir);
   return app;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    services: AppServices;
-  }
 }

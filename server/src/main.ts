@@ -2,17 +2,10 @@ import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
-import { openDatabase, SQLITE_FILE_NAME, type Db, type OpenedDatabase } from './db/database';
+import { openDatabase, SQLITE_FILE_NAME, type OpenedDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createMailer } from './mail/mailer';
 import { seedDemo } from './seed/demo-seed';
-
-/** What the demo seed is called with. */
-export interface SeedDeps {
-  readonly db: Db;
-  readonly config: Config;
-  readonly now: () => number;
-}
 
 function stop(message: string): never {
   console.error(`Lumeno: ${message}`);

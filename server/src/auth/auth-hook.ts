@@ -31,8 +31,16 @@ export function registerAuthHook(app: FastifyInstance, db: Db): void {
   });
 }
 
-/** The signed-in user, or a 401 `unauthorized` answer. */
-export function requireUser(request: FastifyRequest): AuthUser {
-  if (!request.user) throw new ApiError(401, 'unauthorized', 'Accedi per continuare.');
+const UNAUTHORIZED = () => new ApiError(401, 'unauthorized', 'Accedi per continuare.');
+
+/** The hook of the signed-in scope: a request without a live token is answered 401 before anything is read. */
+export async function requireSignedIn(request: FastifyRequest): Promise<void> {
+  if (!request.user) throw UNAUTHORIZED();
+}
+
+/** The caller of a route in the signed-in scope. */
+export function signedInUser(request: FastifyRequest): AuthUser {
+  // only reachable without a user when a route is registered outside the scope
+  if (!request.user) throw UNAUTHORIZED();
   return request.user;
 }

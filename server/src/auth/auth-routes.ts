@@ -1,10 +1,10 @@
-import type {
-  AuthAnswer, AuthUserWire, LoginRequest, OkAnswer, RegisterAnswer, RegisterRequest, ResendRequest, ResetConfirmRequest, ResetStartRequest, VerifyRequest,
+import {
+  AUTH_LANGS, AuthAnswer, LoginRequest, OkAnswer, RegisterAnswer, RegisterRequest, ResendRequest, ResetConfirmRequest, ResetStartRequest, VerifyRequest,
+  type AuthUserWire,
 } from '@lumeno/contract/auth';
-import { AUTH_LANGS } from '@lumeno/contract/auth';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error';
-import type { AppServices } from '../app';
+import type { RoutePlugin } from '../wire-schemas';
 import { isUniqueViolation } from '../db/dialect';
 import type { OtpPurpose, UserRow } from './accounts.table';
 import { deleteUserRow, findUserByEmail, findUserByLogin, insertUser, markVerified, setPasswordHash, usernameTaken } from './accounts-repo';
@@ -13,16 +13,6 @@ import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { accountKey } from './sign-in-throttle';
 import { createSession, endAllSessions, endSession } from './tokens';
 import { checkNewPassword, checkUsername, normaliseEmail } from './validation';
-
-const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const EMAIL = str(320);
-const PASSWORD = str(1024);
-const CODE = str(16);
-const CLIENT = str(32);
-
-function body(required: string[], properties: Record<string, object>) {
-  return { body: { type: 'object', required, properties } };
-}
 
 const FIELD_ERRORS = { email: 'invalid_email', username: 'invalid_username', password: 'invalid_password' } as const;
 
@@ -33,7 +23,7 @@ export function authUserWire(u: UserRow): AuthUserWire {
 
 const BAD_CREDENTIALS = () => new ApiError(401, 'bad_credentials', 'Email o password non corretti.');
 
-export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services) => {
+export const authRoutes: RoutePlugin = async (app, services) => {
   const { db, now } = services;
   const throttle = services.signInThrottle;
 
@@ -58,15 +48,10 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
 
   const signedIn = async (user: UserRow): Promise<AuthAnswer> => ({ token: await createSession(db, user.id, now()), user: authUserWire(user) });
 
-  app.post<{ Body: RegisterRequest }>(
+  app.post(
     '/api/auth/register',
-    {
-      schema: body(['email', 'password', 'username'], {
-        email: EMAIL, password: PASSWORD, username: str(64), lang: { type: 'string', enum: AUTH_LANGS }, acceptTerms: { type: 'boolean' }, client: CLIENT,
-      }),
-      config: { fieldErrors: FIELD_ERRORS },
-    },
-    async (request, reply): Promise<RegisterAnswer> => {
+    { schema: { body: RegisterRequest, response: { '2xx': RegisterAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+    async (request, reply) => {
       const b = request.body;
       const email = normaliseEmail(b.email);
       const username = checkUsername(b.username);
@@ -98,14 +83,14 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
         throw err;
       }
       reply.code(201);
-      return { ok: true, email };
+      return { ok: true as const, email };
     },
   );
 
-  app.post<{ Body: VerifyRequest }>(
+  app.post(
     '/api/auth/verify',
-    { schema: body(['email', 'code'], { email: EMAIL, code: CODE, client: CLIENT }), config: { fieldErrors: FIELD_ERRORS } },
-    async (request): Promise<AuthAnswer> => {
+    { schema: { body: VerifyRequest, response: { '2xx': AuthAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+    async (request) => {
       const email = normaliseEmail(request.body.email);
       throttle.checkAddress(request);
       const user = await findUserByEmail(db, email);
@@ -117,13 +102,10 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     },
   );
 
-  app.post<{ Body: ResendRequest }>(
+  app.post(
     '/api/auth/resend',
-    {
-      schema: body(['email', 'purpose'], { email: EMAIL, purpose: { type: 'string', enum: ['verify', 'reset'] } }),
-      config: { fieldErrors: FIELD_ERRORS },
-    },
-    async (request): Promise<OkAnswer> => {
+    { schema: { body: ResendRequest, response: { '2xx': OkAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+    async (request) => {
       const email = normaliseEmail(request.body.email);
       const { purpose } = request.body;
       throttle.checkMail(request);
@@ -131,14 +113,14 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
       if (purpose === 'verify' && user?.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
       throttle.countMail(request);
       await sendCode(codeDeps(request), email, purpose, user);
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
-  app.post<{ Body: LoginRequest }>(
+  app.post(
     '/api/auth/login',
-    { schema: body(['email', 'password'], { email: EMAIL, password: PASSWORD, client: CLIENT }) },
-    async (request): Promise<AuthAnswer> => {
+    { schema: { body: LoginRequest, response: { '2xx': AuthAnswer } } },
+    async (request) => {
       const identifier = request.body.email.trim().toLowerCase();
       const { password } = request.body;
       // the typed identifier counts for unknown accounts; a known one is keyed by its id,
@@ -163,22 +145,22 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     },
   );
 
-  app.post<{ Body: ResetStartRequest }>(
+  app.post(
     '/api/auth/reset/start',
-    { schema: body(['email'], { email: EMAIL }), config: { fieldErrors: FIELD_ERRORS } },
-    async (request): Promise<OkAnswer> => {
+    { schema: { body: ResetStartRequest, response: { '2xx': OkAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+    async (request) => {
       const email = normaliseEmail(request.body.email);
       throttle.checkMail(request);
       throttle.countMail(request);
       await sendCode(codeDeps(request), email, 'reset', (await findUserByEmail(db, email)) ?? null);
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
-  app.post<{ Body: ResetConfirmRequest }>(
+  app.post(
     '/api/auth/reset/confirm',
-    { schema: body(['email', 'code', 'password'], { email: EMAIL, code: CODE, password: PASSWORD, client: CLIENT }), config: { fieldErrors: FIELD_ERRORS } },
-    async (request): Promise<AuthAnswer> => {
+    { schema: { body: ResetConfirmRequest, response: { '2xx': AuthAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+    async (request) => {
       const email = normaliseEmail(request.body.email);
       checkNewPassword(request.body.password);
       throttle.checkAddress(request);
@@ -194,9 +176,9 @@ export const authRoutes: FastifyPluginAsync<AppServices> = async (app, services)
     },
   );
 
-  app.post('/api/auth/logout', async (request): Promise<OkAnswer> => {
+  app.post('/api/auth/logout', { schema: { response: { '2xx': OkAnswer } } }, async (request) => {
     if (request.bearerToken) await endSession(db, request.bearerToken);
-    return { ok: true };
+    return { ok: true as const };
   });
 };
 

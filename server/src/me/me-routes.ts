@@ -1,44 +1,31 @@
-import { AUTH_LANGS } from '@lumeno/contract/auth';
-import type { MeDeleteAnswer, MeDeleteRequest, MePatchAnswer, MePatchRequest } from '@lumeno/contract/me';
-import { BIO_MAX_CHARS } from '@lumeno/contract/me';
-import type { FastifyPluginAsync } from 'fastify';
+import { BIO_MAX_CHARS, MeDeleteAnswer, MeDeleteRequest, MePatchAnswer, MePatchRequest } from '@lumeno/contract/me';
 import { ApiError } from '../api-error';
-import type { AppServices } from '../app';
 import type { UsersTable } from '../auth/accounts.table';
 import { findUserById, usernameTaken } from '../auth/accounts-repo';
-import { requireUser } from '../auth/auth-hook';
+import { signedInUser } from '../auth/auth-hook';
 import { authUserWire } from '../auth/auth-routes';
 import { verifyPassword } from '../auth/passwords';
 import { accountKey } from '../auth/sign-in-throttle';
 import { checkUsername } from '../auth/validation';
 import { isUniqueViolation } from '../db/dialect';
+import type { RoutePlugin } from '../wire-schemas';
 
 const COUNTRY_RE = /^(?:[A-Z]{2})?$/;
 
 const USERNAME_TAKEN = () => new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
 
-export const meRoutes: FastifyPluginAsync<AppServices> = async (app, services) => {
+export const meRoutes: RoutePlugin = async (app, services) => {
   const { db } = services;
 
-  app.patch<{ Body: MePatchRequest }>(
+  app.patch(
     '/api/me',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            username: { type: 'string', maxLength: 64 },
-            bio: { type: 'string', maxLength: 2048 },
-            lang: { type: 'string', enum: AUTH_LANGS },
-            countryCode: { type: 'string', maxLength: 8 },
-          },
-        },
-      },
+      schema: { body: MePatchRequest, response: { '2xx': MePatchAnswer } },
       config: { fieldErrors: { username: 'invalid_username', bio: 'invalid_bio', countryCode: 'invalid_country' } },
     },
-    async (request): Promise<MePatchAnswer> => {
-      const me = requireUser(request);
-      const b = request.body ?? {};
+    async (request) => {
+      const me = signedInUser(request);
+      const b = request.body;
       const changes: Partial<Pick<UsersTable, 'username' | 'username_key' | 'bio' | 'lang' | 'country_code'>> = {};
       if (b.username !== undefined) {
         const username = checkUsername(b.username);
@@ -67,18 +54,18 @@ export const meRoutes: FastifyPluginAsync<AppServices> = async (app, services) =
       }
       const row = await findUserById(db, me.id);
       if (!row) throw new ApiError(401, 'unauthorized', 'Accedi per continuare.');
-      return { ok: true, user: authUserWire(row) };
+      return { ok: true as const, user: authUserWire(row) };
     },
   );
 
-  app.delete<{ Body: MeDeleteRequest }>(
+  app.delete(
     '/api/me',
     {
-      schema: { body: { type: 'object', required: ['password'], properties: { password: { type: 'string', maxLength: 1024 } } } },
+      schema: { body: MeDeleteRequest, response: { '2xx': MeDeleteAnswer } },
       config: { fieldErrors: { password: 'bad_credentials' } },
     },
-    async (request): Promise<MeDeleteAnswer> => {
-      const me = requireUser(request);
+    async (request) => {
+      const me = signedInUser(request);
       const key = accountKey(me.id);
       services.signInThrottle.check(request, key);
       const row = await findUserById(db, me.id);
@@ -89,7 +76,7 @@ export const meRoutes: FastifyPluginAsync<AppServices> = async (app, services) =
       }
       await services.accounts.deleteAccount(db, me.id, (err) => request.log.error({ err }, 'account clean-up after deletion failed'));
       services.signInThrottle.clear(key);
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 };

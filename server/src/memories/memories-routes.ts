@@ -1,11 +1,13 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { MemoryUploadAnswer, NearbyAnswer } from '@lumeno/contract/memories';
+import type { FastifyRequest } from 'fastify';
+import {
+  CommentAnswer, CommentBody, GlowsAnswer, GlowsQuery, LikeAnswer, LikeBody, MemoryIdParams, NearbyAnswer, NearbyQuery, ReportAnswer, UploadAnswer,
+  type MemoryUploadAnswer,
+} from '@lumeno/contract/memories';
 import { ApiError } from '../api-error';
-import type { AppServices } from '../app';
-import { requireUser } from '../auth/auth-hook';
+import { signedInUser } from '../auth/auth-hook';
 import { commentProblem, COMMENT_MIN_INTERVAL_MS } from './comment-rules';
 import { wrapLng } from '@lumeno/contract/geo';
 import { GlowAnswerCache } from './glow-counts';
@@ -34,6 +36,7 @@ import { toServerMemory, parseWireId, wireId } from './memory-wire';
 import { cleanPhoto, PhotoDecodeError } from './photo-clean';
 import { PerMinuteLimiter, plausibleMove } from './position-guard';
 import { META_MAX_BYTES, parseUploadMeta, type UploadMeta } from './upload-meta';
+import type { RoutePlugin } from '../wire-schemas';
 
 const COMMENT_ERRORS = {
   empty: ['comment_empty', 'Scrivi qualcosa prima di inviare.'],
@@ -44,13 +47,6 @@ const COMMENT_ERRORS = {
 } as const;
 
 const notFound = () => new ApiError(404, 'not_found', 'Ricordo non trovato.');
-
-function finiteQuery(q: Record<string, unknown>, key: string, min: number, max: number): number {
-  const v = q[key];
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  if (!Number.isFinite(n) || n < min || n > max) throw new ApiError(400, 'invalid_request', `Valore non valido: ${key}`, { field: key });
-  return n;
-}
 
 interface UploadParts {
   meta: string | undefined;
@@ -92,7 +88,7 @@ function checkMedia(meta: UploadMeta, bytes: Buffer): SniffedMedia {
   return sniffed;
 }
 
-export async function memoriesRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
+export const memoriesRoutes: RoutePlugin = async (app, services) => {
   const { db, config, now } = services;
   const media = MediaStore.inDataDir(config.dataDir);
   const nearbyLimiter = new PerMinuteLimiter(config.nearbyPerMinute);
@@ -119,8 +115,8 @@ export async function memoriesRoutes(app: FastifyInstance, services: AppServices
     return memory;
   }
 
-  app.post('/api/memories', async (request, reply) => {
-    const user = requireUser(request);
+  app.post('/api/memories', { schema: { response: { '2xx': UploadAnswer } } }, async (request, reply) => {
+    const user = signedInUser(request);
     const parts = await readUpload(request);
     const meta = parseUploadMeta(parts.meta);
     if (meta.clientId) {
@@ -175,11 +171,10 @@ export async function memoriesRoutes(app: FastifyInstance, services: AppServices
     }
   });
 
-  app.get('/api/memories/nearby', async (request) => {
-    const user = requireUser(request);
-    const q = request.query as Record<string, unknown>;
-    const lat = finiteQuery(q, 'lat', -90, 90);
-    const lng = wrapLng(finiteQuery(q, 'lng', -180, 180));
+  app.get('/api/memories/nearby', { schema: { querystring: NearbyQuery, response: { '2xx': NearbyAnswer } } }, async (request) => {
+    const user = signedInUser(request);
+    const { lat } = request.query;
+    const lng = wrapLng(request.query.lng);
     const t = now();
     const wait = nearbyLimiter.take(user.id, t);
     if (wait > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait });
@@ -199,47 +194,38 @@ export async function memoriesRoutes(app: FastifyInstance, services: AppServices
     return { memories } satisfies NearbyAnswer;
   });
 
-  app.get('/api/memories/glows', async (request) => {
-    requireUser(request);
-    const q = request.query as Record<string, unknown>;
-    const south = finiteQuery(q, 'south', -90, 90);
-    const north = finiteQuery(q, 'north', -90, 90);
-    const west = finiteQuery(q, 'west', -180, 180);
-    const east = finiteQuery(q, 'east', -180, 180);
-    const zoom = finiteQuery(q, 'zoom', 0, 24);
+  app.get('/api/memories/glows', { schema: { querystring: GlowsQuery, response: { '2xx': GlowsAnswer } } }, async (request) => {
+    const { south, north, west, east, zoom } = request.query;
     if (south > north) throw new ApiError(400, 'invalid_request', 'Valore non valido: south', { field: 'south' });
     const full = east - west >= 360 || (west === -180 && east === 180);
     const box = full ? { south, west: -180, north, east: 180 } : { south, west, north, east };
     return { cells: await glowCache.cells(db, box, glowLevelForZoom(zoom)) };
   });
 
-  app.post('/api/memories/:id/like', async (request) => {
-    const user = requireUser(request);
-    const body = request.body as { liked?: unknown } | undefined;
-    if (typeof body?.liked !== 'boolean') throw new ApiError(400, 'invalid_request', 'Valore non valido: liked', { field: 'liked' });
-    const memory = await reachable(user.id, (request.params as { id: string }).id);
-    const likes = await setLike(db, memory.id, user.id, body.liked, now());
-    return { liked: body.liked, likes };
+  app.post('/api/memories/:id/like', { schema: { params: MemoryIdParams, body: LikeBody, response: { '2xx': LikeAnswer } } }, async (request) => {
+    const user = signedInUser(request);
+    const { liked } = request.body;
+    const memory = await reachable(user.id, request.params.id);
+    const likes = await setLike(db, memory.id, user.id, liked, now());
+    return { liked, likes };
   });
 
-  app.post('/api/memories/:id/report', async (request) => {
-    const user = requireUser(request);
-    const memory = await reachable(user.id, (request.params as { id: string }).id);
+  app.post('/api/memories/:id/report', { schema: { params: MemoryIdParams, response: { '2xx': ReportAnswer } } }, async (request) => {
+    const user = signedInUser(request);
+    const memory = await reachable(user.id, request.params.id);
     await addReport(db, memory.id, user.id, now());
-    return { reported: true };
+    return { reported: true as const };
   });
 
-  app.post('/api/memories/:id/comments', async (request, reply) => {
-    const user = requireUser(request);
-    const body = request.body as { body?: unknown } | undefined;
-    if (typeof body?.body !== 'string') throw new ApiError(400, 'invalid_request', 'Valore non valido: body', { field: 'body' });
-    const text = body.body.trim();
+  app.post('/api/memories/:id/comments', { schema: { params: MemoryIdParams, body: CommentBody, response: { '2xx': CommentAnswer } } }, async (request, reply) => {
+    const user = signedInUser(request);
+    const text = request.body.body.trim();
     const problem = commentProblem(text);
     if (problem) {
       const [code, message] = COMMENT_ERRORS[problem];
       throw new ApiError(400, code, message);
     }
-    const memory = await reachable(user.id, (request.params as { id: string }).id);
+    const memory = await reachable(user.id, request.params.id);
     const t = now();
     const last = await lastCommentOf(db, user.id);
     if (last) {
@@ -255,9 +241,9 @@ export async function memoriesRoutes(app: FastifyInstance, services: AppServices
     return reply.code(201).send({ id: String(id), memoryId: wireId(memory.id), text, createdAt: new Date(t).toISOString() });
   });
 
-  app.get('/api/memories/:id/media', async (request, reply) => {
-    const user = requireUser(request);
-    const memory = await reachable(user.id, (request.params as { id: string }).id);
+  app.get('/api/memories/:id/media', { schema: { params: MemoryIdParams } }, async (request, reply) => {
+    const user = signedInUser(request);
+    const memory = await reachable(user.id, request.params.id);
     if (!memory.media_file || !memory.media_mime) throw new ApiError(404, 'not_found', 'Questo ricordo non ha un file.');
     const path = media.pathOf(memory.media_file);
     const info = await stat(path).catch(() => null);
@@ -270,4 +256,4 @@ export async function memoriesRoutes(app: FastifyInstance, services: AppServices
       .header('cache-control', 'private, max-age=86400')
       .send(createReadStream(path));
   });
-}
+};

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import argon2 from 'argon2';
-import type { SeedDeps } from '../main';
 import { offsetPoint, wrapLng } from '@lumeno/contract/geo';
 import { MediaStore } from '../memories/media-store';
 import { sql } from 'kysely';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
 import { glowCellsOf } from '../memories/grid';
 import { nearbyCellOf, type NewMemoryInput } from '../memories/memories-repository';
 import { sniffMedia } from '../memories/media-sniff';
@@ -56,6 +57,13 @@ function generator(seed: number) {
 }
 
 /** Fills a new database with demo people and memories: a few at each starting point, many more over the reference cities. */
+/** What the demo seed is called with. */
+export interface SeedDeps {
+  readonly db: Db;
+  readonly config: Config;
+  readonly now: () => number;
+}
+
 export async function seedDemo(deps: SeedDeps): Promise<void> {
   const { db, config, now } = deps;
   const t0 = now();

@@ -1,12 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppServices } from '../app';
-import { requireUser } from '../auth/auth-hook';
+import { WorldStatsAnswer } from '@lumeno/contract/stats';
+import { signedInUser } from '../auth/auth-hook';
+import type { RoutePlugin } from '../wire-schemas';
 import { WorldStatsCache } from './world-stats';
 
-export async function statsRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
+export const statsRoutes: RoutePlugin = async (app, services) => {
   const cache = new WorldStatsCache(services.db, services.now);
-  app.get('/api/stats/world', async (request) => {
-    const user = requireUser(request);
-    return cache.forCaller(user.id);
-  });
-}
+  app.get('/api/stats/world', { schema: { response: { '2xx': WorldStatsAnswer } } }, async (request) => cache.forCaller(signedInUser(request).id));
+};

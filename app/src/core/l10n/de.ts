@@ -531,5 +531,23 @@ export const de: Readonly<Record<string, string>> = {
   '+{0} XP{1}': '+{0} XP{1}',
   'Filtra per stato': 'Nach Status filtern',
   'Filtra per categoria': 'Nach Kategorie filtern',
+  // server error codes
+  'Richiesta non valida.': 'Ungültige Anfrage.',
+  'Richiesta troppo grande.': 'Anfrage zu groß.',
+  'Formato non supportato.': 'Format nicht unterstützt.',
+  'Non trovato.': 'Nicht gefunden.',
+  'Errore del server. Riprova tra poco.': 'Serverfehler. Versuche es gleich noch einmal.',
+  'La biografia può avere al massimo 140 caratteri.': 'Die Bio darf höchstens 140 Zeichen haben.',
+  'Codice nazione non valido.': 'Ungültiger Ländercode.',
+  'Il ricordo non è valido: controlla i campi e riprova.': 'Die Erinnerung ist ungültig: Prüfe die Felder und versuche es erneut.',
+  'Il file è troppo grande.': 'Die Datei ist zu groß.',
+  'Avvicinati al ricordo per aprirlo.': 'Geh näher an die Erinnerung heran, um sie zu öffnen.',
+  'Scrivi qualcosa prima di inviare.': 'Schreib etwas, bevor du sendest.',
+  'Commento troppo lungo (max 300 caratteri).': 'Kommentar zu lang (max. 300 Zeichen).',
+  'I link non sono consentiti nei commenti.': 'Links sind in Kommentaren nicht erlaubt.',
+  'Il commento sembra spam.': 'Der Kommentar sieht nach Spam aus.',
+  'Non è possibile condividere coordinate nei commenti.': 'In Kommentaren dürfen keine Koordinaten geteilt werden.',
+  'Hai già inviato lo stesso commento.': 'Du hast denselben Kommentar schon gesendet.',
+  'Download non riuscito': 'Download fehlgeschlagen',
   // rows above
 };

@@ -531,5 +531,23 @@ export const en: Readonly<Record<string, string>> = {
   '+{0} XP{1}': '+{0} XP{1}',
   'Filtra per stato': 'Filter by status',
   'Filtra per categoria': 'Filter by category',
+  // server error codes
+  'Richiesta non valida.': 'Invalid request.',
+  'Richiesta troppo grande.': 'Request too large.',
+  'Formato non supportato.': 'Format not supported.',
+  'Non trovato.': 'Not found.',
+  'Errore del server. Riprova tra poco.': 'Server error. Try again shortly.',
+  'La biografia può avere al massimo 140 caratteri.': 'The bio can have at most 140 characters.',
+  'Codice nazione non valido.': 'Invalid country code.',
+  'Il ricordo non è valido: controlla i campi e riprova.': 'The memory is not valid: check its fields and try again.',
+  'Il file è troppo grande.': 'The file is too large.',
+  'Avvicinati al ricordo per aprirlo.': 'Get closer to the memory to open it.',
+  'Scrivi qualcosa prima di inviare.': 'Write something before sending.',
+  'Commento troppo lungo (max 300 caratteri).': 'Comment too long (max 300 characters).',
+  'I link non sono consentiti nei commenti.': 'Links are not allowed in comments.',
+  'Il commento sembra spam.': 'The comment looks like spam.',
+  'Non è possibile condividere coordinate nei commenti.': 'Coordinates cannot be shared in comments.',
+  'Hai già inviato lo stesso commento.': 'You have already sent the same comment.',
+  'Download non riuscito': 'Download failed',
   // rows above
 };

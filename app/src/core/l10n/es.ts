@@ -531,5 +531,23 @@ export const es: Readonly<Record<string, string>> = {
   '+{0} XP{1}': '+{0} XP{1}',
   'Filtra per stato': 'Filtrar por estado',
   'Filtra per categoria': 'Filtrar por categoría',
+  // server error codes
+  'Richiesta non valida.': 'Solicitud no válida.',
+  'Richiesta troppo grande.': 'Solicitud demasiado grande.',
+  'Formato non supportato.': 'Formato no compatible.',
+  'Non trovato.': 'No encontrado.',
+  'Errore del server. Riprova tra poco.': 'Error del servidor. Inténtalo de nuevo en breve.',
+  'La biografia può avere al massimo 140 caratteri.': 'La biografía puede tener como máximo 140 caracteres.',
+  'Codice nazione non valido.': 'Código de país no válido.',
+  'Il ricordo non è valido: controlla i campi e riprova.': 'El recuerdo no es válido: revisa los campos e inténtalo de nuevo.',
+  'Il file è troppo grande.': 'El archivo es demasiado grande.',
+  'Avvicinati al ricordo per aprirlo.': 'Acércate al recuerdo para abrirlo.',
+  'Scrivi qualcosa prima di inviare.': 'Escribe algo antes de enviar.',
+  'Commento troppo lungo (max 300 caratteri).': 'Comentario demasiado largo (máx. 300 caracteres).',
+  'I link non sono consentiti nei commenti.': 'No se permiten enlaces en los comentarios.',
+  'Il commento sembra spam.': 'El comentario parece spam.',
+  'Non è possibile condividere coordinate nei commenti.': 'No se pueden compartir coordenadas en los comentarios.',
+  'Hai già inviato lo stesso commento.': 'Ya has enviado el mismo comentario.',
+  'Download non riuscito': 'Descarga fallida',
   // rows above
 };

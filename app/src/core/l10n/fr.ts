@@ -531,5 +531,23 @@ export const fr: Readonly<Record<string, string>> = {
   '+{0} XP{1}': '+{0} XP{1}',
   'Filtra per stato': 'Filtrer par état',
   'Filtra per categoria': 'Filtrer par catégorie',
+  // server error codes
+  'Richiesta non valida.': 'Requête non valide.',
+  'Richiesta troppo grande.': 'Requête trop volumineuse.',
+  'Formato non supportato.': 'Format non pris en charge.',
+  'Non trovato.': 'Introuvable.',
+  'Errore del server. Riprova tra poco.': 'Erreur du serveur. Réessaie dans un instant.',
+  'La biografia può avere al massimo 140 caratteri.': 'La bio peut contenir 140 caractères au maximum.',
+  'Codice nazione non valido.': 'Code pays non valide.',
+  'Il ricordo non è valido: controlla i campi e riprova.': 'Le souvenir n\'est pas valide : vérifie les champs et réessaie.',
+  'Il file è troppo grande.': 'Le fichier est trop volumineux.',
+  'Avvicinati al ricordo per aprirlo.': 'Approche-toi du souvenir pour l\'ouvrir.',
+  'Scrivi qualcosa prima di inviare.': 'Écris quelque chose avant d\'envoyer.',
+  'Commento troppo lungo (max 300 caratteri).': 'Commentaire trop long (300 caractères max.).',
+  'I link non sono consentiti nei commenti.': 'Les liens ne sont pas autorisés dans les commentaires.',
+  'Il commento sembra spam.': 'Le commentaire ressemble à du spam.',
+  'Non è possibile condividere coordinate nei commenti.': 'Il n\'est pas possible de partager des coordonnées dans les commentaires.',
+  'Hai già inviato lo stesso commento.': 'Tu as déjà envoyé le même commentaire.',
+  'Download non riuscito': 'Échec du téléchargement',
   // rows above
 };

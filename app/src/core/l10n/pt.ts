@@ -531,5 +531,23 @@ export const pt: Readonly<Record<string, string>> = {
   '+{0} XP{1}': '+{0} XP{1}',
   'Filtra per stato': 'Filtrar por estado',
   'Filtra per categoria': 'Filtrar por categoria',
+  // server error codes
+  'Richiesta non valida.': 'Pedido inválido.',
+  'Richiesta troppo grande.': 'Pedido demasiado grande.',
+  'Formato non supportato.': 'Formato não suportado.',
+  'Non trovato.': 'Não encontrado.',
+  'Errore del server. Riprova tra poco.': 'Erro do servidor. Tenta novamente dentro de pouco.',
+  'La biografia può avere al massimo 140 caratteri.': 'A biografia pode ter no máximo 140 caracteres.',
+  'Codice nazione non valido.': 'Código de país inválido.',
+  'Il ricordo non è valido: controlla i campi e riprova.': 'A memória não é válida: verifica os campos e tenta novamente.',
+  'Il file è troppo grande.': 'O ficheiro é demasiado grande.',
+  'Avvicinati al ricordo per aprirlo.': 'Aproxima-te da memória para a abrir.',
+  'Scrivi qualcosa prima di inviare.': 'Escreve algo antes de enviar.',
+  'Commento troppo lungo (max 300 caratteri).': 'Comentário demasiado longo (máx. 300 caracteres).',
+  'I link non sono consentiti nei commenti.': 'Não são permitidos links nos comentários.',
+  'Il commento sembra spam.': 'O comentário parece spam.',
+  'Non è possibile condividere coordinate nei commenti.': 'Não é possível partilhar coordenadas nos comentários.',
+  'Hai già inviato lo stesso commento.': 'Já enviaste o mesmo comentário.',
+  'Download non riuscito': 'Falha na transferência',
   // rows above
 };

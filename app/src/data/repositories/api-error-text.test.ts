@@ -35,7 +35,17 @@ describe('apiErrorText', () => {
     ['unauthorized', api('unauthorized', {}, 'Accedi per continuare.'), 'La sessione è scaduta. Accedi di nuovo.'],
     ['a 503 without body', api('http_503', {}, 'Errore del server (503).'), 'Errore del server (503).'],
     ['a download failure', api('download', {}, 'Download non riuscito'), 'Download non riuscito'],
-    ['an unknown server code', api('unverified', {}, 'Email non confermata'), 'Email non confermata'],
+    ['unverified', api('unverified', {}, 'Email non confermata'), 'Conferma la tua email: ti abbiamo inviato un codice.'],
+    ['not_discovered', api('not_discovered'), 'Avvicinati al ricordo per aprirlo.'],
+    ['invalid_meta', api('invalid_meta', { field: 'lat' }), 'Il ricordo non è valido: controlla i campi e riprova.'],
+    ['media_too_large', api('media_too_large'), 'Il file è troppo grande.'],
+    ['comment_empty', api('comment_empty'), 'Scrivi qualcosa prima di inviare.'],
+    ['comment_too_long', api('comment_too_long'), 'Commento troppo lungo (max 300 caratteri).'],
+    ['comment_link', api('comment_link'), 'I link non sono consentiti nei commenti.'],
+    ['comment_spam', api('comment_spam'), 'Il commento sembra spam.'],
+    ['comment_coordinates', api('comment_coordinates'), 'Non è possibile condividere coordinate nei commenti.'],
+    ['comment_duplicate', api('comment_duplicate'), 'Hai già inviato lo stesso commento.'],
+    ['a code of a newer server', api('brand_new_code', {}, 'Testo del server'), 'Testo del server'],
     ['a code named like an object key', api('toString', {}, 'strano'), 'strano'],
   ])('%s', (_case, error, text) => {
     expect(apiErrorText(error)).toBe(text);
@@ -46,6 +56,9 @@ describe('apiErrorText', () => {
     expect(apiErrorText(api('otp_wrong', { left: 3 }))).toBe('Wrong code. Attempts left: 3.');
     expect(apiErrorText(ApiException.offline())).toBe('No connection. Check your network and try again.');
     expect(apiErrorText(api('http_500', {}, 'Errore del server (500).'))).toBe('Errore del server (500).');
+    // these showed the server's Italian message in every language
+    expect(apiErrorText(api('comment_link', {}, 'I link non sono consentiti nei commenti.'))).toBe('Links are not allowed in comments.');
+    expect(apiErrorText(api('not_discovered', {}, 'Avvicinati al ricordo per aprirlo.'))).toBe('Get closer to the memory to open it.');
   });
 });
 

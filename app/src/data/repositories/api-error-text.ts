@@ -1,25 +1,51 @@
 import { ApiException } from '../../core/services/api-client';
+import { isApiErrorCode, type ApiErrorCode } from '@lumeno/contract/errors';
 import { tr, trKey } from '../../core/l10n/tr';
 
-/** Fixed texts for the codes the app knows; any other code shows the server's own message. */
-const TEXTS: Readonly<Record<string, string>> = {
-  offline: trKey('Nessuna connessione. Controlla la rete e riprova.'),
-  timeout: trKey('Il server non risponde. Riprova tra poco.'),
-  bad_credentials: trKey('Email o password non corretti.'),
-  email_taken: trKey('Esiste già un account con questa email. Accedi.'),
-  username_taken: trKey('Questo nome utente è già in uso.'),
+/**
+ * The text of every code a call can fail with; a code added to the contract does not
+ * compile until it has its text here (and the translation check wants its rows).
+ * `otp_wrong` and `otp_cooldown` read a field of the answer first (see `apiErrorText`).
+ */
+const TEXTS: Readonly<Record<ApiErrorCode, string>> = {
+  invalid_request: trKey('Richiesta non valida.'),
+  invalid_json: trKey('Richiesta non valida.'),
+  payload_too_large: trKey('Richiesta troppo grande.'),
+  unsupported_media_type: trKey('Formato non supportato.'),
+  unauthorized: trKey('La sessione è scaduta. Accedi di nuovo.'),
+  not_found: trKey('Non trovato.'),
+  too_many_requests: trKey('Troppe richieste. Riprova più tardi.'),
+  server_error: trKey('Errore del server. Riprova tra poco.'),
   invalid_email: trKey("Inserisci un'email valida"),
   invalid_username: trKey('3-20 caratteri: lettere, numeri, punto o _'),
   invalid_password: trKey('Almeno 8 caratteri'),
+  weak_password: trKey("Questa password è tra le più usate: scegline un'altra."),
+  terms_required: trKey('Per continuare accetta termini e informativa.'),
+  email_taken: trKey('Esiste già un account con questa email. Accedi.'),
+  username_taken: trKey('Questo nome utente è già in uso.'),
+  bad_credentials: trKey('Email o password non corretti.'),
+  unverified: trKey('Conferma la tua email: ti abbiamo inviato un codice.'),
+  otp_wrong: trKey('Troppi tentativi. Chiedi un nuovo codice.'),
   otp_expired: trKey('Il codice è scaduto. Chiedine uno nuovo.'),
   otp_locked: trKey('Troppi tentativi. Chiedi un nuovo codice.'),
+  otp_cooldown: trKey('Attendi qualche secondo prima di chiedere un nuovo codice.'),
   otp_limit: trKey('Troppe richieste. Riprova più tardi.'),
-  too_many_requests: trKey('Troppe richieste. Riprova più tardi.'),
   mail_failed: trKey("Non è stato possibile inviare l'email. Riprova tra qualche minuto."),
   already_verified: trKey('Email già confermata. Accedi.'),
-  // codes of our server beyond the ones above, so that they too read in the user's language
-  weak_password: trKey("Questa password è tra le più usate: scegline un'altra."),
-  unauthorized: trKey('La sessione è scaduta. Accedi di nuovo.'),
+  invalid_bio: trKey('La biografia può avere al massimo 140 caratteri.'),
+  invalid_country: trKey('Codice nazione non valido.'),
+  invalid_meta: trKey('Il ricordo non è valido: controlla i campi e riprova.'),
+  media_too_large: trKey('Il file è troppo grande.'),
+  not_discovered: trKey('Avvicinati al ricordo per aprirlo.'),
+  comment_empty: trKey('Scrivi qualcosa prima di inviare.'),
+  comment_too_long: trKey('Commento troppo lungo (max 300 caratteri).'),
+  comment_link: trKey('I link non sono consentiti nei commenti.'),
+  comment_spam: trKey('Il commento sembra spam.'),
+  comment_coordinates: trKey('Non è possibile condividere coordinate nei commenti.'),
+  comment_duplicate: trKey('Hai già inviato lo stesso commento.'),
+  offline: trKey('Nessuna connessione. Controlla la rete e riprova.'),
+  timeout: trKey('Il server non risponde. Riprova tra poco.'),
+  download: trKey('Download non riuscito'),
 };
 
 /** The failure's server code, or null when it is not a server failure. */
@@ -61,6 +87,6 @@ export function apiErrorText(e: unknown): string {
         : tr('Attendi qualche secondo prima di chiedere un nuovo codice.');
     }
   }
-  const text = Object.hasOwn(TEXTS, e.error) ? TEXTS[e.error] : undefined;
-  return text !== undefined ? tr(text) : e.message;
+  // "http_" codes and codes of a newer server show the server's own message
+  return isApiErrorCode(e.error) ? tr(TEXTS[e.error]) : e.message;
 }

@@ -1,3 +1,5 @@
+import { AuthAnswerRead, type AuthLang, type LoginRequest, type RegisterRequest, type ResendRequest, type ResetConfirmRequest, type ResetStartRequest, type VerifyRequest } from '@lumeno/contract/auth';
+import { readAnswer } from '@lumeno/contract/read';
 import { ApiClient, ApiException } from '../../core/services/api-client';
 import type { ApiClientOptions, JsonObject } from '../../core/services/api-client';
 import { atom } from '../../core/state/store';
@@ -26,28 +28,28 @@ export class RemoteAuthRepository extends LocalAuthRepository {
     this.api = new ApiClient(null, clientOptions);
   }
 
-  async signUp(email: string, password: string, username: string, lang: string): Promise<void> {
-    await this.api.post('/api/auth/register', { email, password, username, lang, acceptTerms: true, client: 'app' });
+  async signUp(email: string, password: string, username: string, lang: AuthLang): Promise<void> {
+    await this.api.post('/api/auth/register', { email, password, username, lang, acceptTerms: true, client: 'app' } satisfies RegisterRequest);
   }
 
   async signIn(email: string, password: string): Promise<AuthResult> {
-    return _result(await this.api.post('/api/auth/login', { email, password, client: 'app' }));
+    return _result(await this.api.post('/api/auth/login', { email, password, client: 'app' } satisfies LoginRequest));
   }
 
   async verifyEmail(email: string, code: string): Promise<AuthResult> {
-    return _result(await this.api.post('/api/auth/verify', { email, code, client: 'app' }));
+    return _result(await this.api.post('/api/auth/verify', { email, code, client: 'app' } satisfies VerifyRequest));
   }
 
   async resendCode(email: string, reset: boolean): Promise<void> {
-    await this.api.post('/api/auth/resend', { email, purpose: reset ? 'reset' : 'verify' });
+    await this.api.post('/api/auth/resend', { email, purpose: reset ? 'reset' : 'verify' } satisfies ResendRequest);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
-    await this.api.post('/api/auth/reset/start', { email });
+    await this.api.post('/api/auth/reset/start', { email } satisfies ResetStartRequest);
   }
 
   async confirmPasswordReset(email: string, code: string, password: string): Promise<AuthResult> {
-    return _result(await this.api.post('/api/auth/reset/confirm', { email, code, password, client: 'app' }));
+    return _result(await this.api.post('/api/auth/reset/confirm', { email, code, password, client: 'app' } satisfies ResetConfirmRequest));
   }
 
   /** Ends the token on the server when it can; the local sign-out never waits on the answer's outcome. */
@@ -62,13 +64,10 @@ export class RemoteAuthRepository extends LocalAuthRepository {
 }
 
 export function _result(answer: JsonObject): AuthResult {
-  const token = answer['token'];
+  const read = readAnswer(AuthAnswerRead, answer);
   // not an ApiException: the user sees the generic "something went wrong"
-  if (typeof token !== 'string' || token === '') throw new Error('answer without token');
-  const u = answer['user'];
-  const user = u !== null && typeof u === 'object' && !Array.isArray(u) ? (u as JsonObject) : {};
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { token, email: text(user['email']), username: text(user['username']) };
+  if (read === null) throw new Error('answer without token');
+  return { token: read.token, email: read.user.email, username: read.user.username };
 }
 
 /** The session repository with the account service, over the container's store; its client carries no token. */

@@ -1,3 +1,5 @@
+import { readAnswer } from '@lumeno/contract/read';
+import { WorldStatsAnswerRead, type WorldStatsUserRead } from '@lumeno/contract/stats';
 import { RankedUser } from '../../../data/models/ranked-user';
 import type { RankedStats } from '../../../data/models/ranked-user';
 
@@ -10,21 +12,12 @@ export const STATS_PERIODS = [
 
 export type StatsPeriod = (typeof STATS_PERIODS)[number][0];
 
-const METRICS = ['published', 'discovered', 'likes', 'views', 'xp'] as const;
-
 export interface CityEntry {
   readonly city: string;
   readonly countryCode: string;
   readonly count: number;
   readonly today: number;
 }
-
-type Json = Record<string, unknown>;
-
-const obj = (v: unknown): Json => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
-const list = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 /** The world-wide figures the server computes; the last good answer of `/api/stats/world`. */
 export class WorldStats {
@@ -48,48 +41,32 @@ export class WorldStats {
   }
 
   static fromJson(answer: unknown): WorldStats {
-    const o = obj(answer);
-    const users = list(o['users']).map((u) => rankedUser(obj(u)));
-    const byPeriod = obj(o['countries']);
+    const o = readAnswer(WorldStatsAnswerRead, answer);
+    if (o === null) return WorldStats.empty;
     const countries = {} as Record<StatsPeriod, Record<string, number>>;
-    for (const [period, wire] of STATS_PERIODS) {
-      const counts: Record<string, number> = {};
-      for (const [code, n] of Object.entries(obj(byPeriod[wire]))) counts[code] = int(n);
-      countries[period] = counts;
-    }
-    const cities: CityEntry[] = [];
+    for (const [period, wire] of STATS_PERIODS) countries[period] = { ...o.countries[wire] };
     const cityCounts: Record<string, number> = {};
-    for (const c of list(o['cities'])) {
-      const e = obj(c);
-      const entry = { city: text(e['city']), countryCode: text(e['countryCode']), count: int(e['count']), today: int(e['today']) };
-      cities.push(entry);
-      cityCounts[WorldStats.key(entry.city, entry.countryCode)] = entry.count;
-    }
-    return new WorldStats(users, countries, cityCounts, cities);
+    for (const c of o.cities) cityCounts[WorldStats.key(c.city, c.countryCode)] = c.count;
+    return new WorldStats(o.users.map(rankedUser), countries, cityCounts, o.cities);
   }
 }
 
-function rankedUser(u: Json): RankedUser {
-  const periods = obj(u['periods']);
-  const stats: Record<string, Record<string, number>> = {};
-  for (const [period, wire] of STATS_PERIODS) {
-    const values = obj(periods[wire]);
-    stats[period] = Object.fromEntries(METRICS.map((m) => [m, int(values[m])]));
-  }
-  const all = stats['allTime'] ?? {};
-  const username = typeof u['username'] === 'string' ? u['username'] : '';
+function rankedUser(u: WorldStatsUserRead): RankedUser {
+  const stats = {} as Record<StatsPeriod, Record<string, number>>;
+  for (const [period, wire] of STATS_PERIODS) stats[period] = { ...u.periods[wire] };
+  const all = u.periods.all;
   return new RankedUser({
-    id: `ru${text(u['id'])}`,
-    username,
-    displayName: username,
-    countryCode: typeof u['countryCode'] === 'string' ? u['countryCode'] : '',
+    id: `ru${u.id}`,
+    username: u.username,
+    displayName: u.username,
+    countryCode: u.countryCode,
     bio: '',
     homeCity: '',
-    xp: all['xp'] ?? 0,
-    published: all['published'] ?? 0,
-    discovered: all['discovered'] ?? 0,
-    likes: all['likes'] ?? 0,
-    views: all['views'] ?? 0,
+    xp: all.xp,
+    published: all.published,
+    discovered: all.discovered,
+    likes: all.likes,
+    views: all.views,
     badges: [],
     avatarHue: 40,
     avatarPath: null,

@@ -1,3 +1,8 @@
+import {
+  GlowsAnswerRead, NearbyAnswerRead, REMOTE_MEMORY_ID, ServerMemoryRead,
+  type CommentBody, type GlowsQuery, type LikeBody, type NearbyQuery, type UploadMetaWire,
+} from '@lumeno/contract/memories';
+import { readAnswer, readEach } from '@lumeno/contract/read';
 import { documentPath } from '../../../core/platform/file-store';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
 import type { ApiClient, ApiClientOptions, JsonObject } from '../../../core/services/api-client';
@@ -7,7 +12,6 @@ import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { AppUser } from '../../../data/models/app-user';
 import { Memory } from '../../../data/models/memory';
-import { MemoryType } from '../../../data/models/memory-type';
 import { sessionApiClient } from '../../authentication/application/session-controller';
 import type { GeoPosition } from '../../map/application/location-state';
 import type { GlowCell } from '../domain/glow-cells';
@@ -18,11 +22,9 @@ export const PULL_MIN_DISTANCE_M = 40;
 export const PULL_MIN_INTERVAL_MS = 120_000;
 export const GLOW_MIN_INTERVAL_MS = 300_000;
 
-const REMOTE_ID = /^r\d+$/;
-
 /** Ids of memories that came from the server; only those are liked, reported or commented there. */
 export function isRemoteId(id: string): boolean {
-  return REMOTE_ID.test(id);
+  return REMOTE_MEMORY_ID.test(id);
 }
 
 /** Where the sync's server calls go; the build's server unless a test provides another. */
@@ -36,32 +38,6 @@ function log(what: string, e: unknown): void {
   console.debug(`[sync] ${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-function obj(v: unknown): JsonObject | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : null;
-}
-
-function list(v: unknown): readonly unknown[] {
-  return Array.isArray(v) ? v : [];
-}
-
-function text(v: unknown, fallback = ''): string {
-  return typeof v === 'string' ? v : fallback;
-}
-
-function int(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-function coordinate(v: unknown, limit: number): number | null {
-  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit ? v : null;
-}
-
-/** The server's user id as text, when it is one (digits); anything else reads as no author. */
-function userKey(v: unknown): string | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : null;
-  return typeof v === 'string' && /^\d{1,18}$/.test(v) ? v : null;
-}
-
 /** A number as plain decimal text: never exponent notation in a query. */
 function decimal(x: number): string {
   const s = String(x);
@@ -69,11 +45,7 @@ function decimal(x: number): string {
 }
 
 function cellsOf(answer: JsonObject): GlowCell[] {
-  return list(answer['cells']).flatMap((c) => {
-    const o = obj(c);
-    if (o === null || typeof o['lat'] !== 'number' || typeof o['lng'] !== 'number') return [];
-    return [{ lat: o['lat'], lng: o['lng'], count: int(o['count']) }];
-  });
+  return readAnswer(GlowsAnswerRead, answer)?.cells ?? [];
 }
 
 /**
@@ -115,26 +87,20 @@ export class MemorySync {
     }
     this.busy = true;
     try {
-      const answer = await api.get('/api/memories/nearby', { lat: decimal(position.lat), lng: decimal(position.lng) });
+      const answer = await api.get('/api/memories/nearby', { lat: decimal(position.lat), lng: decimal(position.lng) } satisfies NearbyQuery);
       this.lastPullPosition = position;
       this.lastPullAtMs = Date.now();
       const known = new Set(knownIds);
       const out: Memory[] = [];
-      for (const item of list(answer['memories'])) {
-        const raw = obj(item);
-        if (raw !== null && raw['mine'] === true) continue;
-        const id = raw?.['id'];
-        const lat = coordinate(raw?.['lat'], 90);
-        const lng = coordinate(raw?.['lng'], 180);
-        // one unreadable record must not keep the others of this place away for good;
-        // the id names a file and a server path: nothing but "r" and digits
-        if (raw === null || typeof id !== 'string' || !isRemoteId(id) || lat === null || lng === null) {
-          log('memoria ignorata', typeof id === 'string' ? `id "${id.slice(0, 40)}"` : 'record non leggibile');
-          continue;
-        }
-        if (known.has(id)) continue;
-        known.add(id); // the same id twice in one answer is added once
-        out.push(await this._toMemory(api, id, { lat, lng }, raw));
+      // one unreadable record must not keep the others of this place away for good
+      const read = readEach(ServerMemoryRead, readAnswer(NearbyAnswerRead, answer)?.memories ?? [], (raw) => {
+        const id = (raw as { id?: unknown } | null)?.id;
+        log('memoria ignorata', typeof id === 'string' ? `id "${id.slice(0, 40)}"` : 'record non leggibile');
+      });
+      for (const m of read) {
+        if (m.mine || known.has(m.id)) continue;
+        known.add(m.id); // the same id twice in one answer is added once
+        out.push(await this._toMemory(api, m));
       }
       void this._pullGlows(position, api);
       return out;
@@ -151,36 +117,32 @@ export class MemorySync {
     if (api === null || Date.now() - this.lastGlowAtMs < GLOW_MIN_INTERVAL_MS) return;
     this.lastGlowAtMs = Date.now();
     try {
-      const world = await api.get('/api/memories/glows', { south: '-85', west: '-180', north: '85', east: '180', zoom: '8' });
+      const world = await api.get('/api/memories/glows', { south: '-85', west: '-180', north: '85', east: '180', zoom: '8' } satisfies GlowsQuery);
       const local = await api.get('/api/memories/glows', {
         south: decimal(position.lat - 0.05),
         west: decimal(position.lng - 0.07),
         north: decimal(position.lat + 0.05),
         east: decimal(position.lng + 0.07),
         zoom: '12',
-      });
+      } satisfies GlowsQuery);
       _publishRemoteGlows(this.store, { world: cellsOf(world), local: cellsOf(local) });
     } catch (e) {
       log('bagliori non riusciti', e);
     }
   }
 
-  async _toMemory(api: ApiClient, id: string, { lat, lng }: { lat: number; lng: number }, raw: JsonObject): Promise<Memory> {
-    const countryCode = text(raw['countryCode']);
-    const author = obj(raw['author']);
-    const authorKey = author !== null ? userKey(author['id']) : null;
-    const authorId = authorKey !== null ? `ru${authorKey}` : 'ru_anon';
-    if (authorKey !== null && author !== null) {
-      const username = text(author['username']);
-      remoteUsersController(this.store).put(new AppUser({ id: authorId, username, displayName: username, countryCode }));
+  async _toMemory(api: ApiClient, raw: ServerMemoryRead): Promise<Memory> {
+    const { id, countryCode, author } = raw;
+    const authorId = author !== null ? `ru${author.id}` : 'ru_anon';
+    if (author !== null) {
+      remoteUsersController(this.store).put(new AppUser({ id: authorId, username: author.username, displayName: author.username, countryCode }));
     }
 
-    const mediaMime = text(raw['mediaMime']);
     let mediaPath: string | null = null;
-    if (raw['hasMedia'] === true) {
+    if (raw.hasMedia) {
       try {
         const bytes = await api.download(`/api/memories/${id}/media`);
-        const path = documentPath(`lumeno_remote_${id}.${mediaMime.startsWith('audio/') ? 'm4a' : 'jpg'}`);
+        const path = documentPath(`lumeno_remote_${id}.${raw.mediaMime.startsWith('audio/') ? 'm4a' : 'jpg'}`);
         await this.store.get(fileStoreProvider).write(path, bytes);
         mediaPath = path;
       } catch (e) {
@@ -188,36 +150,35 @@ export class MemorySync {
       }
     }
 
-    const type = text(raw['type']);
     return new Memory({
       id,
-      type: (MemoryType.values as readonly string[]).includes(type) ? (type as MemoryType) : 'postcard',
+      type: raw.type,
       authorId,
-      anonymous: raw['anonymous'] === true,
-      title: text(raw['title']),
-      description: text(raw['description']),
-      lat,
-      lng,
-      city: text(raw['city']),
-      region: text(raw['region']),
+      anonymous: raw.anonymous,
+      title: raw.title,
+      description: raw.description,
+      lat: raw.lat,
+      lng: raw.lng,
+      city: raw.city,
+      region: raw.region,
       countryCode,
-      createdAt: LocalDateTime.tryParse(raw['createdAt']) ?? LocalDateTime.now(),
-      likes: int(raw['likes']),
+      createdAt: LocalDateTime.tryParse(raw.createdAt) ?? LocalDateTime.now(),
+      likes: raw.likes,
       views: 0,
       listens: 0,
-      likedByMe: raw['likedByMe'] === true,
+      likedByMe: raw.likedByMe,
       saved: false,
       discovered: false,
       reported: false,
       mediaPath,
       demoScene: 0,
-      audioMs: int(raw['audioMs']),
-      waveform: list(raw['waveform']).filter((x): x is number => typeof x === 'number' && Number.isFinite(x)),
-      text: text(raw['text']),
-      postcardStyle: text(raw['postcardStyle'], 'classica'),
-      postcardFont: text(raw['postcardFont'], 'Caveat'),
-      postcardDecoration: text(raw['postcardDecoration']),
-      trust: raw['trust'] === 'gps' ? 'gps' : 'simulated',
+      audioMs: raw.audioMs,
+      waveform: raw.waveform,
+      text: raw.text,
+      postcardStyle: raw.postcardStyle,
+      postcardFont: raw.postcardFont,
+      postcardDecoration: raw.postcardDecoration,
+      trust: raw.trust,
     });
   }
 
@@ -226,7 +187,7 @@ export class MemorySync {
     const api = this._api();
     if (api === null) return;
     try {
-      const meta = {
+      const meta: UploadMetaWire = {
         clientId: memory.id,
         type: memory.type,
         title: memory.title,
@@ -240,7 +201,7 @@ export class MemorySync {
         countryCode: memory.countryCode,
         trust: memory.trust === 'gps' ? 'gps' : 'simulated',
         audioMs: memory.audioMs,
-        waveform: memory.waveform,
+        waveform: [...memory.waveform],
         postcardStyle: memory.postcardStyle,
         postcardFont: memory.postcardFont,
         postcardDecoration: memory.postcardDecoration,
@@ -257,7 +218,7 @@ export class MemorySync {
   }
 
   like(id: string, liked: boolean): Promise<void> {
-    return this._forward(id, `/api/memories/${id}/like`, { liked }, 'like non riuscito');
+    return this._forward(id, `/api/memories/${id}/like`, { liked } satisfies LikeBody, 'like non riuscito');
   }
 
   report(id: string): Promise<void> {
@@ -265,7 +226,7 @@ export class MemorySync {
   }
 
   comment(memoryId: string, body: string): Promise<void> {
-    return this._forward(memoryId, `/api/memories/${memoryId}/comments`, { body }, 'commento non riuscito');
+    return this._forward(memoryId, `/api/memories/${memoryId}/comments`, { body } satisfies CommentBody, 'commento non riuscito');
   }
 
   /** Callers do not wait for these; the returned promise never rejects. */

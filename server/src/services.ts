@@ -1,0 +1,25 @@
+import type { AccountDeletion } from './me/account-deletion';
+import type { SignInThrottle } from './auth/sign-in-throttle';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import type { Mailer } from './mail/mailer';
+
+/** What every route plugin is registered with. */
+export interface AppServices {
+  readonly config: Config;
+  readonly db: Db;
+  readonly mailer: Mailer;
+  readonly now: () => number;
+  /** Register here what must go when an account is deleted. */
+  readonly accounts: AccountDeletion;
+  /** Failed password checks per account and client address. */
+  readonly signInThrottle: SignInThrottle;
+  /** The key one-time codes are hashed with. */
+  readonly codeKey: Buffer;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: AppServices;
+  }
+}

@@ -1,0 +1,93 @@
+import { Writable } from 'node:stream';
+import { OkAnswer } from '@lumeno/contract/auth';
+import { API_ERROR_CODES } from '@lumeno/contract/errors';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, signUp, type TestApp } from './test-support';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+describe('requests and answers against the contract', () => {
+  it('answers 500 rather than send an answer that its schema does not take', async () => {
+    t = await createTestApp({
+      beforeReady: (app) => {
+        app.get('/api/broken', { schema: { response: { '2xx': OkAnswer } } }, async () => ({ ok: false }) as never);
+      },
+    });
+    const res = await t.app.inject({ method: 'GET', url: '/api/broken' });
+    expect([res.statusCode, res.json()]).toEqual([500, { error: 'server_error', message: 'Errore del server. Riprova tra poco.' }]);
+  });
+
+  it.each([
+    ['lat=&lng=9', 'lat'],
+    ['lat=abc&lng=9', 'lat'],
+    ['lat=91&lng=9', 'lat'],
+    ['lat=45&lng=Infinity', 'lng'],
+    ['lng=9', 'lat'],
+    ['lat=45&lat=46&lng=9', 'lat'],
+  ])('rejects the nearby query %s naming %s', async (query, field) => {
+    t = await createTestApp();
+    const user = await signUp(t);
+    const res = await t.app.inject({ method: 'GET', url: `/api/memories/nearby?${query}`, headers: user.headers });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'invalid_request', message: `Valore non valido: ${field}`, field }]);
+  });
+
+  it('answers 401 on every signed-in route before it reads the request', async () => {
+    t = await createTestApp();
+    const calls = [
+      ['GET', '/api/memories/nearby?lat=x'],
+      ['GET', '/api/memories/glows'],
+      ['POST', '/api/memories'],
+      ['POST', '/api/memories/r1/like'],
+      ['POST', '/api/memories/r1/report'],
+      ['POST', '/api/memories/r1/comments'],
+      ['GET', '/api/memories/r1/media'],
+      ['GET', '/api/stats/world'],
+      ['PATCH', '/api/me'],
+      ['DELETE', '/api/me'],
+    ] as const;
+    for (const [method, url] of calls) {
+      const res = await t.app.inject({ method, url, payload: { bad: true }, headers: { authorization: 'Bearer not-a-live-token-at-all' } });
+      expect([method, url, res.statusCode, res.json().error]).toEqual([method, url, 401, 'unauthorized']);
+    }
+  });
+
+  it('answers only codes of the contract', async () => {
+    t = await createTestApp();
+    const user = await signUp(t);
+    const answers = await Promise.all([
+      t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: user.email, password: 'wrong password here' } }),
+      t.app.inject({ method: 'POST', url: '/api/auth/login', payload: '{"email":', headers: { 'content-type': 'application/json' } }),
+      t.app.inject({ method: 'POST', url: '/api/auth/register', payload: { email: 'x', password: 'p', username: 'u' } }),
+      t.app.inject({ method: 'POST', url: '/api/memories/r999/like', payload: { liked: true }, headers: user.headers }),
+      t.app.inject({ method: 'POST', url: '/api/memories/r1/like', payload: { liked: 'yes' }, headers: user.headers }),
+      t.app.inject({ method: 'PATCH', url: '/api/me', payload: { countryCode: 'Italia' }, headers: user.headers }),
+      t.app.inject({ method: 'GET', url: '/api/nothing-here' }),
+    ]);
+    expect(answers.map((a) => a.statusCode)).toEqual([401, 400, 400, 404, 400, 400, 404]);
+    for (const a of answers) expect(API_ERROR_CODES).toContain(a.json().error);
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per request, with the path only', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        for (const l of chunk.toString().split('\n')) if (l.trim()) lines.push(JSON.parse(l) as Record<string, unknown>);
+        done();
+      },
+    });
+    t = await createTestApp({ logger: { level: 'info', stream } });
+    const user = await signUp(t);
+    lines.length = 0;
+    await t.app.inject({ method: 'GET', url: '/api/memories/nearby?lat=45.4642&lng=9.19', headers: user.headers });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ msg: 'GET /api/memories/nearby 200', url: '/api/memories/nearby', status: 200 });
+    expect(JSON.stringify(lines)).not.toContain('45.4642');
+    expect(JSON.stringify(lines)).not.toContain(user.token);
+  });
+});
