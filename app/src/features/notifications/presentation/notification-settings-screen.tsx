@@ -190,15 +190,14 @@ function TimeRow({ label, value, onPicked }: { label: string; value: string; onP
   };
   return (
     <label className="lm-row lm-notif-time" onClick={(e) => {
-      if (e.target !== input.current) {
-        e.preventDefault();
-        openPicker();
-      }
+      e.preventDefault();
+      openPicker();
     }}>
       <Icon of={IconSchedule} size={20} color={Palette.lightGold} />
       <span className="lm-row-text">
         <span className="lm-row-title">{label}</span>
       </span>
+      <span className="lm-notif-time-value" aria-hidden>{value}</span>
       <input
         ref={input}
         type="time"
