@@ -3,11 +3,18 @@ import type { Memory } from '../../../data/models/memory';
 import type { NotifType } from '../../../data/models/notif-type';
 import { isOwn } from '../../memories/domain/memory-access';
 
-/** The untranslated texts of a proximity alert for `count` undiscovered memories in reach. */
-export function proximityAlert(count: number): { type: NotifType; title: string; body: string; args: readonly unknown[] } {
+/**
+ * The proximity alert for `memoryId` with `count` undiscovered memories in reach,
+ * its texts untranslated. A single memory opens itself; a rich zone opens the map.
+ */
+export function proximityAlert(
+  memoryId: string,
+  count: number,
+): { type: NotifType; title: string; body: string; args: readonly unknown[]; route: string } {
   const rich = count >= 3;
   return {
     type: rich ? 'richZone' : 'nearMemory',
+    route: rich ? '/map' : `/memory/${encodeURIComponent(memoryId)}`,
     title: rich ? trKey('Hai raggiunto una zona ricca di ricordi') : trKey('Sei vicino a un ricordo. Apri la mappa!'),
     body: count < 2 ? trKey("C'è un ricordo a pochi passi da te.") : trKey('Ci sono {0} ricordi a pochi passi da te.'),
     args: count < 2 ? [] : [count],
