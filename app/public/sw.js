@@ -133,16 +133,17 @@ self.addEventListener('fetch', (event) => {
   else event.respondWith(otherFile(request));
 });
 
-/** The route a notification opens: a path of this app, never another site. */
+/** The route a notification opens: a path of this app, never another site; null for none. */
 function routeOf(data) {
   const route = data && typeof data === 'object' ? (data.route ?? data.payload) : data;
-  if (typeof route !== 'string' || !route.startsWith('/') || route.startsWith('//') || route.includes('\\')) return '/';
+  if (typeof route !== 'string' || !route.startsWith('/') || route.startsWith('//') || route.includes('\\')) return null;
   const url = new URL(route, self.location.origin);
-  return url.origin === self.location.origin ? url.pathname + url.search : '/';
+  return url.origin === self.location.origin ? url.pathname + url.search : null;
 }
 
 // A tap on a device notification: bring the app forward at the notification's
 // route (an open window navigates in place, keeping its state), or open it there.
+// Without a route the tap only brings the app forward.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const route = routeOf(event.notification.data);
@@ -152,10 +153,10 @@ self.addEventListener('notificationclick', (event) => {
       const open = windows.find((c) => new URL(c.url).origin === self.location.origin);
       if (open) {
         await open.focus().catch(() => {});
-        open.postMessage({ type: 'lumeno:open-route', route });
+        if (route !== null) open.postMessage({ type: 'lumeno:open-route', route });
         return;
       }
-      await self.clients.openWindow(route);
+      await self.clients.openWindow(route ?? '/');
     })(),
   );
 });

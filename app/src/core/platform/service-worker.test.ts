@@ -50,6 +50,11 @@ describe('notification tap in the worker', () => {
   ])('falls back to the start for %s', async (_, data) => {
     expect((await tap(data, [])).opened).toEqual(['/']);
   });
+
+  it('without a route only brings an open window forward', async () => {
+    const r = await tap({ route: '' }, ['https://lumeno.test/profile']);
+    expect([r.focused, r.posted, r.opened]).toEqual([['https://lumeno.test/profile'], [], []]);
+  });
 });
 
 describe('onNotificationRoute', () => {

@@ -1,0 +1,162 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page, Worker } from '@playwright/test';
+import { codeIn } from './support/smtp-sink';
+import { expect, test } from './support/fixtures';
+
+// Campo de' Fiori, Rome; each test gets a square of its own further east
+const CAMPO = { latitude: 41.8956, longitude: 12.4722 };
+const M_PER_DEG_LAT = 111_195;
+const north = (p: { latitude: number; longitude: number }, m: number) => ({ latitude: p.latitude + m / M_PER_DEG_LAT, longitude: p.longitude });
+const east = (p: { latitude: number; longitude: number }, deg: number) => ({ latitude: p.latitude, longitude: p.longitude + deg });
+
+type Sink = { smtp: { mails: unknown[]; next(to: string, since: number): Promise<{ raw: string; to: string }> } };
+let seq = 0;
+let round = 0;
+
+async function signUp(request: APIRequestContext, server: Sink) {
+  const n = `${Date.now().toString(36)}n${++seq}`;
+  const email = `notif_${n}@example.com`;
+  const since = server.smtp.mails.length;
+  const reg = await request.post('/api/auth/register', {
+    data: { email, password: 'glowing lanterns 42', username: `notif_${n}`, lang: 'it', acceptTerms: true, client: 'app' },
+  });
+  expect(reg.status()).toBe(201);
+  const code = codeIn(await server.smtp.next(email, since));
+  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
+  expect(ver.ok()).toBe(true);
+  const { token } = (await ver.json()) as { token: string };
+  return { email, username: `notif_${n}`, token };
+}
+
+async function leave(request: APIRequestContext, token: string, at: { latitude: number; longitude: number }) {
+  const meta = { type: 'postcard', title: 'Sotto la statua', text: 'Un pensiero lasciato qui.', lat: at.latitude, lng: at.longitude, city: 'Roma', countryCode: 'IT', trust: 'gps' };
+  const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${token}` }, multipart: { meta: JSON.stringify(meta) } });
+  expect(res.status()).toBe(201);
+  return ((await res.json()) as { id: string }).id;
+}
+
+async function signIn(page: Page, user: { email: string; token: string; username: string }, settings: Record<string, unknown> = {}) {
+  await page.addInitScript(
+    ({ email, token, username, settings }) => {
+      if (localStorage.getItem('lumeno:schema') !== null) return;
+      localStorage.setItem('lumeno:schema', 'i1');
+      localStorage.setItem('lumeno:settings', `s${JSON.stringify({ 'app.lang': 'it', ...settings })}`);
+      localStorage.setItem('lumeno:dataOwner', `s${JSON.stringify(email)}`);
+      localStorage.setItem('lumeno:session', `s${JSON.stringify({ onboardingDone: true, loggedIn: true, email, token, username })}`);
+      localStorage.setItem('lumeno:notifications', 's[]');
+    },
+    { ...user, settings },
+  );
+}
+
+async function turnGpsOn(page: Page) {
+  await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click();
+  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
+}
+
+/** The notifications the service worker shows, with their data. */
+function deviceNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return (await reg.getNotifications()).map((n) => ({ title: n.title, tag: n.tag, data: n.data as { route: string; id: number } }));
+  });
+}
+
+async function worker(page: Page): Promise<Worker> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const [sw] = page.context().serviceWorkers();
+  return sw ?? page.context().waitForEvent('serviceworker');
+}
+
+async function noSeriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+}
+
+/** Minutes after midnight of the browser's clock, moved by `delta`. */
+const minuteOfDay = (delta: number) => {
+  const d = new Date();
+  return (((d.getHours() * 60 + d.getMinutes() + delta) % 1440) + 1440) % 1440;
+};
+
+test.use({ permissions: ['geolocation', 'notifications'], serviceWorkers: 'allow' });
+
+test.describe('proximity alerts', () => {
+  let spot: { latitude: number; longitude: number };
+  let memoryId: string;
+
+  test.beforeEach(async ({ request, server, context }) => {
+    spot = east(CAMPO, 0.05 * round++);
+    // the first real fix is already within reach: the server refuses a jump no walker could make
+    await context.setGeolocation(north(spot, -40));
+    const author = await signUp(request, server);
+    memoryId = await leave(request, author.token, spot);
+  });
+
+  test('coming within reach raises one device notification and one centre entry; the tap opens the memory', async ({ page, request, server, context }) => {
+    await signIn(page, await signUp(request, server));
+    await page.goto('/');
+    await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    const sw = await worker(page);
+    expect(await deviceNotifications(page)).toEqual([]);
+    await turnGpsOn(page);
+    await expect.poll(() => deviceNotifications(page), { timeout: 15_000 }).toHaveLength(1);
+    const [shown] = await deviceNotifications(page);
+    expect(shown).toEqual({
+      title: 'Sei vicino a un ricordo. Apri la mappa!',
+      tag: 'lumeno_Esplorazione',
+      data: { route: `/memory/${memoryId}`, id: 100, channel: 'lumeno_Esplorazione' },
+    });
+
+    // away and back again: the memory has had its alert
+    await expect(page.getByText('1 ricordo a pochi passi')).toBeVisible({ timeout: 15_000 });
+    await context.setGeolocation(north(spot, -400));
+    await expect(page.getByText('1 ricordo a pochi passi')).toHaveCount(0, { timeout: 15_000 });
+    await context.setGeolocation(north(spot, -40));
+    await expect(page.getByText('1 ricordo a pochi passi')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    expect((await deviceNotifications(page)).map((n) => n.data.id)).toEqual([100]);
+
+    await page.getByRole('button', { name: 'Notifiche' }).click();
+    await expect(page.getByRole('tab', { name: /Tutte/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Sei vicino a un ricordo. Apri la mappa!')).toHaveCount(1);
+    await noSeriousViolations(page);
+    if (process.env.NOTIF_SHOTS) await page.screenshot({ path: `${process.env.NOTIF_SHOTS}/centre.png` });
+
+    // the user taps the notification on the device
+    await sw.evaluate(async () => {
+      const g = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+        dispatchEvent(e: Event): boolean;
+      };
+      const [n] = await g.registration.getNotifications();
+      g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n! }));
+    });
+    await expect(page).toHaveURL(new RegExp(`/memory/${memoryId}$`));
+    await expect.poll(() => deviceNotifications(page)).toHaveLength(0);
+  });
+
+  test('inside quiet hours the alert reaches only the centre', async ({ page, request, server }) => {
+    await signIn(page, await signUp(request, server), {
+      'notif.quiet': true,
+      'notif.quietStart': minuteOfDay(-30),
+      'notif.quietEnd': minuteOfDay(30),
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    await worker(page);
+    await turnGpsOn(page);
+    await expect(page.getByText('1 ricordo a pochi passi')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Notifiche' }).click();
+    await expect(page.getByText('Sei vicino a un ricordo. Apri la mappa!')).toHaveCount(1);
+    // a push would have been posted by now
+    await page.waitForTimeout(500);
+    expect(await deviceNotifications(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Preferenze', exact: true }).click();
+    await expect(page.getByRole('switch', { name: /Fascia oraria silenziosa/ })).toHaveAttribute('aria-checked', 'true');
+    await noSeriousViolations(page);
+  });
+});
