@@ -272,5 +272,20 @@ export const de: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'Deine Sitzung ist abgelaufen. Melde dich erneut an.',
   "Questa password è tra le più usate: scegline un'altra.": 'Dieses Passwort gehört zu den häufigsten: Wähl ein anderes.',
   'Al massimo 128 caratteri': 'Höchstens 128 Zeichen',
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'Hier ist alles dunkel',
+  'Introduzione': 'Einführung',
+  'Ricordo': 'Erinnerung',
+  'Navigazione': 'Navigation',
+  'La tua fotografia': 'Dein Foto',
+  'Riepilogo': 'Übersicht',
+  'Modifica profilo': 'Profil bearbeiten',
+  'I miei ricordi': 'Meine Erinnerungen',
+  'Preferiti': 'Gespeichert',
+  'Obiettivo': 'Erfolg',
+  'Impostazioni': 'Einstellungen',
+  'Preferenze notifiche': 'Benachrichtigungseinstellungen',
+  'Utenti bloccati': 'Blockierte Nutzer',
+  'Note legali': 'Rechtliche Hinweise',
   // rows above
 };

@@ -272,5 +272,20 @@ export const en: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'Your session has expired. Please sign in again.',
   "Questa password è tra le più usate: scegline un'altra.": 'This password is one of the most common: choose another one.',
   'Al massimo 128 caratteri': 'At most 128 characters',
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'It is all dark here',
+  'Introduzione': 'Introduction',
+  'Ricordo': 'Memory',
+  'Navigazione': 'Navigation',
+  'La tua fotografia': 'Your photo',
+  'Riepilogo': 'Summary',
+  'Modifica profilo': 'Edit profile',
+  'I miei ricordi': 'My memories',
+  'Preferiti': 'Saved',
+  'Obiettivo': 'Achievement',
+  'Impostazioni': 'Settings',
+  'Preferenze notifiche': 'Notification preferences',
+  'Utenti bloccati': 'Blocked users',
+  'Note legali': 'Legal notes',
   // rows above
 };

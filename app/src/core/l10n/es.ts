@@ -272,5 +272,20 @@ export const es: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
   "Questa password è tra le più usate: scegline un'altra.": 'Esta contraseña es de las más usadas: elige otra.',
   'Al massimo 128 caratteri': 'Como máximo 128 caracteres',
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'Aquí todo está a oscuras',
+  'Introduzione': 'Introducción',
+  'Ricordo': 'Recuerdo',
+  'Navigazione': 'Navegación',
+  'La tua fotografia': 'Tu fotografía',
+  'Riepilogo': 'Resumen',
+  'Modifica profilo': 'Editar perfil',
+  'I miei ricordi': 'Mis recuerdos',
+  'Preferiti': 'Guardados',
+  'Obiettivo': 'Logro',
+  'Impostazioni': 'Ajustes',
+  'Preferenze notifiche': 'Preferencias de notificaciones',
+  'Utenti bloccati': 'Usuarios bloqueados',
+  'Note legali': 'Avisos legales',
   // rows above
 };

@@ -272,5 +272,20 @@ export const fr: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'Ta session a expiré. Reconnecte-toi.',
   "Questa password è tra le più usate: scegline un'altra.": 'Ce mot de passe fait partie des plus courants : choisis-en un autre.',
   'Al massimo 128 caratteri': '128 caractères maximum',
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'Tout est sombre ici',
+  'Introduzione': 'Introduction',
+  'Ricordo': 'Souvenir',
+  'Navigazione': 'Navigation',
+  'La tua fotografia': 'Ta photo',
+  'Riepilogo': 'Récapitulatif',
+  'Modifica profilo': 'Modifier le profil',
+  'I miei ricordi': 'Mes souvenirs',
+  'Preferiti': 'Favoris',
+  'Obiettivo': 'Objectif',
+  'Impostazioni': 'Paramètres',
+  'Preferenze notifiche': 'Préférences de notification',
+  'Utenti bloccati': 'Utilisateurs bloqués',
+  'Note legali': 'Mentions légales',
   // rows above
 };

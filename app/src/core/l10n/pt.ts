@@ -272,5 +272,20 @@ export const pt: Readonly<Record<string, string>> = {
   'La sessione è scaduta. Accedi di nuovo.': 'A tua sessão expirou. Inicia sessão novamente.',
   "Questa password è tra le più usate: scegline un'altra.": 'Esta palavra-passe está entre as mais usadas: escolhe outra.',
   'Al massimo 128 caratteri': 'No máximo 128 caracteres',
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'Aqui está tudo escuro',
+  'Introduzione': 'Introdução',
+  'Ricordo': 'Memória',
+  'Navigazione': 'Navegação',
+  'La tua fotografia': 'A tua fotografia',
+  'Riepilogo': 'Resumo',
+  'Modifica profilo': 'Editar perfil',
+  'I miei ricordi': 'As minhas memórias',
+  'Preferiti': 'Guardados',
+  'Obiettivo': 'Conquista',
+  'Impostazioni': 'Definições',
+  'Preferenze notifiche': 'Preferências de notificações',
+  'Utenti bloccati': 'Utilizadores bloqueados',
+  'Note legali': 'Notas legais',
   // rows above
 };

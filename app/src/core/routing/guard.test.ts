@@ -3,8 +3,7 @@ import { guardedHref } from './guard';
 import { parseLocation } from './location';
 
 function guarded(href: string, signedIn: boolean): string {
-  const loc = parseLocation(href);
-  return guardedHref(loc.href, loc.path, signedIn);
+  return guardedHref(parseLocation(href), signedIn);
 }
 
 describe('guard', () => {
