@@ -16,6 +16,9 @@ describe('guard', () => {
     ['/guide', '/guide'],
     ['/legal/privacy', '/legal/privacy'],
     ['/legal/anything', '/legal/anything'],
+    // only what the table marks public: a path that merely starts like one is not
+    ['/legal', '/login'],
+    ['/legalese', '/login'],
     ['/language?first=1', '/language?first=1'],
     ['/verify?email=a%40b.it&mode=reset&send=1', '/verify?email=a%40b.it&mode=reset&send=1'],
     ['/conferma?e=x&c=123456', '/conferma?e=x&c=123456'],
