@@ -258,8 +258,10 @@ test('a session ended on the server signs this device out at its next call, keep
 
   // as a password reset on another device would: the token dies on the server only
   const { token } = (await doc(page, 'session')) as { token: string };
+  // closed first: an app left open could meet the refusal before the reopening this test is about
+  await page.goto('about:blank');
   await request.post('/api/auth/logout', { headers: { authorization: `Bearer ${token}` }, data: {} });
-  await page.reload();
+  await page.goto('/map');
 
   await expect(page).toHaveURL('/login');
   await expect(page.getByText('La sessione è scaduta. Accedi di nuovo.')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { seedDevice, signedInDevice, verifiedAccount } from './support/devices';
+import { expectAccessible } from './support/axe-check';
+import { seedDevice, signedInDevice, storedDoc, verifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 import type { RunningServer } from './support/fixtures';
 
@@ -147,4 +148,127 @@ test.describe('signed in', () => {
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.lm-shell')!).backgroundColor)).toBe('rgb(0, 0, 0)');
   });
+});
+
+/** Opens `path` as a link from another page, so that leaving the app is a visible step back. */
+async function openFromOutside(page: Page, href: string): Promise<void> {
+  await page.goto('data:text/html,<title>outside</title>');
+  await page.goto(href);
+}
+
+const leftTheApp = (page: Page) => expect(page).toHaveURL(/^data:/);
+
+test.describe('the phone\'s back in the shell', () => {
+  const tabs = [
+    ['Esplora', '/explore'],
+    ['Classifica', '/leaderboard'],
+    ['Profilo', '/profile'],
+  ] as const;
+
+  test('from Explore, Leaderboard and Profile goes to the map; on the map it leaves the app', async ({ page, request, server }) => {
+    await seedDevice(page, await signedIn(request, server));
+    await openFromOutside(page, '/map');
+    const mapTab = page.getByRole('button', { name: 'Mappa' });
+    await expect(mapTab).toHaveAttribute('aria-current', 'page');
+    await expect(page).toHaveTitle('Mappa · Lumeno');
+    for (const [label, href] of tabs) {
+      await page.getByRole('navigation').getByRole('button', { name: label }).click();
+      await expect(page).toHaveURL(new RegExp(`${href}$`));
+      await expect(page).toHaveTitle(`${label} · Lumeno`);
+      await expect(page.getByRole('heading', { name: label })).toBeVisible();
+      await expectAccessible(page, href);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/map$/);
+      await expect(mapTab).toHaveAttribute('aria-current', 'page');
+      await expect(page).toHaveTitle('Mappa · Lumeno');
+    }
+    await page.goBack();
+    await leftTheApp(page);
+  });
+
+  test('opened on a tab of its own, back shows the map first and then leaves', async ({ page, request, server }) => {
+    await seedDevice(page, await signedIn(request, server));
+    await openFromOutside(page, '/profile');
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'Profilo' })).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(page.getByRole('button', { name: 'Mappa' })).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await leftTheApp(page);
+  });
+});
+
+test('back in the onboarding turns to the previous page, and from the first page leaves', async ({ page }) => {
+  await seedDevice(page, { 'lumeno:schema': 'i1', 'lumeno:settings': storedDoc({ 'app.lang': 'it' }) });
+  await openFromOutside(page, '/onboarding');
+  await expect(page).toHaveTitle('Introduzione · Lumeno');
+  const dotOn = (i: number) => expect(page.locator('.lm-dot').nth(i)).toHaveAttribute('data-on', 'true');
+  await dotOn(0);
+  await expectAccessible(page, 'onboarding');
+  await page.getByRole('button', { name: 'Avanti' }).click();
+  await dotOn(1);
+  await page.getByRole('button', { name: 'Avanti' }).click();
+  await dotOn(2);
+  await page.goBack();
+  await dotOn(1);
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.goBack();
+  await dotOn(0);
+  await expect(page.getByText('1 / 7')).toBeInViewport();
+  await page.goBack();
+  await leftTheApp(page);
+});
+
+test.describe('page titles', () => {
+  test('name the screen shown, in the language shown', async ({ page, request, server }) => {
+    await page.goto('/splash');
+    await expect(page.getByText('Every place holds a memory.')).toBeVisible();
+    await expect(page).toHaveTitle('Lumeno');
+    await page.goto('/login');
+    await expect(page).toHaveTitle('Accedi · Lumeno');
+    await expectAccessible(page, 'login');
+    await page.goto('/verify?email=a%40b.it&mode=reset');
+    await expect(page).toHaveTitle('Nuova password · Lumeno');
+
+    await seedDevice(page, await signedIn(request, server));
+    await page.goto('/profile');
+    await page.getByRole('button', { name: 'Lingua' }).click();
+    await expect(page).toHaveTitle('Lingua · Lumeno');
+    await page.getByRole('radio', { name: 'English' }).click();
+    await expect(page).toHaveTitle('Language · Lumeno');
+  });
+
+  test('the not-found screen is titled by its heading and passes the accessibility check', async ({ page, request, server }) => {
+    await seedDevice(page, await signedIn(request, server));
+    await page.goto('/no-such-place');
+    await expect(page.getByRole('heading', { level: 1, name: 'Pagina non trovata' })).toBeVisible();
+    await expect(page).toHaveTitle('Pagina non trovata · Lumeno');
+    await expectAccessible(page, 'not found');
+    await page.getByRole('button', { name: 'Torna alla mappa' }).click();
+    await expect(page).toHaveURL(/\/map$/);
+  });
+});
+
+test('while a screen\'s code is on its way, the loading ring shows over the night background', async ({ page, request, server }) => {
+  await seedDevice(page, await signedIn(request, server));
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route(/\/assets\/map-screen-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/map');
+  const ring = page.getByRole('progressbar', { name: 'Caricamento…' });
+  await expect(ring).toBeVisible();
+  // it fades in after a moment; then it must really be seen
+  await expect.poll(() => ring.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expect(page.locator('[data-testid="screen-loading"]')).toBeVisible();
+  // the night gradient, not the bare page
+  expect(await page.locator('.lm-night').first().evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('gradient');
+  await expect(page.getByRole('button', { name: 'Mappa' })).toHaveAttribute('aria-current', 'page');
+  await page.screenshot({ path: 'test-results/screen-loading.png' });
+  await expectAccessible(page, 'loading');
+  release();
+  await expect(ring).toBeHidden({ timeout: 20_000 });
+  await expect(page.locator('.lm-map-title')).toBeVisible();
 });

@@ -8,11 +8,11 @@ import { ScreenFrame } from '../core/widgets/screen-frame';
 export function NotFoundScreen() {
   const router = useRouter();
   return (
-    <ScreenFrame backTo="/map" particles>
+    <ScreenFrame title={tr('Pagina non trovata')} backTo="/map" particles>
       <div className="lm-center-fill">
         <EmptyState
           icon={IconMoonStars}
-          title={tr('Pagina non trovata')}
+          title={tr('Qui è tutto buio')}
           message={tr('Questo luogo non esiste, o non è ancora illuminato.')}
           actionLabel={tr('Torna alla mappa')}
           onAction={() => router.go('/map')}

@@ -599,5 +599,18 @@ export const de: Readonly<Record<string, string>> = {
   "Essenziale": "Wesentlich",
   "Push": "Push",
   "Centro notifiche": "Benachrichtigungszentrale",
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'Hier ist alles dunkel',
+  'Introduzione': 'Einführung',
+  'Ricordo': 'Erinnerung',
+  'Navigazione': 'Navigation',
+  'La tua fotografia': 'Dein Foto',
+  'Modifica profilo': 'Profil bearbeiten',
+  'I miei ricordi': 'Meine Erinnerungen',
+  'Preferiti': 'Gespeichert',
+  'Obiettivo': 'Erfolg',
+  'Impostazioni': 'Einstellungen',
+  'Utenti bloccati': 'Blockierte Nutzer',
+  'Note legali': 'Rechtliche Hinweise',
   // rows above
 };

@@ -599,5 +599,18 @@ export const en: Readonly<Record<string, string>> = {
   "Essenziale": "Essential",
   "Push": "Push",
   "Centro notifiche": "Notification centre",
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'It is all dark here',
+  'Introduzione': 'Introduction',
+  'Ricordo': 'Memory',
+  'Navigazione': 'Navigation',
+  'La tua fotografia': 'Your photo',
+  'Modifica profilo': 'Edit profile',
+  'I miei ricordi': 'My memories',
+  'Preferiti': 'Saved',
+  'Obiettivo': 'Achievement',
+  'Impostazioni': 'Settings',
+  'Utenti bloccati': 'Blocked users',
+  'Note legali': 'Legal notes',
   // rows above
 };

@@ -599,5 +599,18 @@ export const es: Readonly<Record<string, string>> = {
   "Essenziale": "Esencial",
   "Push": "Push",
   "Centro notifiche": "Centro de notificaciones",
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'Aquí todo está a oscuras',
+  'Introduzione': 'Introducción',
+  'Ricordo': 'Recuerdo',
+  'Navigazione': 'Navegación',
+  'La tua fotografia': 'Tu fotografía',
+  'Modifica profilo': 'Editar perfil',
+  'I miei ricordi': 'Mis recuerdos',
+  'Preferiti': 'Guardados',
+  'Obiettivo': 'Logro',
+  'Impostazioni': 'Ajustes',
+  'Utenti bloccati': 'Usuarios bloqueados',
+  'Note legali': 'Avisos legales',
   // rows above
 };

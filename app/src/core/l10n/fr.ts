@@ -599,5 +599,18 @@ export const fr: Readonly<Record<string, string>> = {
   "Essenziale": "Essentielle",
   "Push": "Push",
   "Centro notifiche": "Centre de notifications",
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'Tout est sombre ici',
+  'Introduzione': 'Introduction',
+  'Ricordo': 'Souvenir',
+  'Navigazione': 'Navigation',
+  'La tua fotografia': 'Ta photo',
+  'Modifica profilo': 'Modifier le profil',
+  'I miei ricordi': 'Mes souvenirs',
+  'Preferiti': 'Favoris',
+  'Obiettivo': 'Objectif',
+  'Impostazioni': 'Paramètres',
+  'Utenti bloccati': 'Utilisateurs bloqués',
+  'Note legali': 'Mentions légales',
   // rows above
 };

@@ -599,5 +599,18 @@ export const pt: Readonly<Record<string, string>> = {
   "Essenziale": "Essencial",
   "Push": "Push",
   "Centro notifiche": "Centro de notificações",
+  // routing: page titles and the not-found screen
+  'Qui è tutto buio': 'Aqui está tudo escuro',
+  'Introduzione': 'Introdução',
+  'Ricordo': 'Memória',
+  'Navigazione': 'Navegação',
+  'La tua fotografia': 'A tua fotografia',
+  'Modifica profilo': 'Editar perfil',
+  'I miei ricordi': 'As minhas memórias',
+  'Preferiti': 'Guardados',
+  'Obiettivo': 'Conquista',
+  'Impostazioni': 'Definições',
+  'Utenti bloccati': 'Utilizadores bloqueados',
+  'Note legali': 'Notas legais',
   // rows above
 };

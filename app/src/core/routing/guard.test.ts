@@ -3,8 +3,7 @@ import { guardedHref } from './guard';
 import { parseLocation } from './location';
 
 function guarded(href: string, signedIn: boolean): string {
-  const loc = parseLocation(href);
-  return guardedHref(loc.href, loc.path, signedIn);
+  return guardedHref(parseLocation(href), signedIn);
 }
 
 describe('guard', () => {
@@ -17,6 +16,9 @@ describe('guard', () => {
     ['/guide', '/guide'],
     ['/legal/privacy', '/legal/privacy'],
     ['/legal/anything', '/legal/anything'],
+    // only what the table marks public: a path that merely starts like one is not
+    ['/legal', '/login'],
+    ['/legalese', '/login'],
     ['/language?first=1', '/language?first=1'],
     ['/verify?email=a%40b.it&mode=reset&send=1', '/verify?email=a%40b.it&mode=reset&send=1'],
     ['/conferma?e=x&c=123456', '/conferma?e=x&c=123456'],

@@ -1,12 +1,12 @@
-import { isPublicPath } from './route-table';
+import type { RouteLocation } from './location';
 
 export const SIGN_IN_PATH = '/login';
 
 /**
- * Where a navigation really goes: signed-out users reach only the public paths,
- * everything else (unknown paths included) sends them to sign in.
+ * Where a navigation really goes: signed-out users reach only the routes marked
+ * public, everything else (unknown paths included) sends them to sign in.
  */
-export function guardedHref(href: string, path: string, signedIn: boolean): string {
-  if (signedIn || isPublicPath(path)) return href;
+export function guardedHref(loc: RouteLocation, signedIn: boolean): string {
+  if (signedIn || loc.route?.public === true) return loc.href;
   return SIGN_IN_PATH;
 }

@@ -1,4 +1,4 @@
-import { ROUTES, SHELL_TABS } from './route-table';
+import { ROUTES, SHELL_TABS, routeNamed } from './route-table';
 import type { RouteDef } from './route-table';
 
 /** A parsed location: the path, its query and the route it matched (null: no route). */
@@ -67,8 +67,7 @@ export function stackFor(loc: RouteLocation): RouteLocation[] {
   const chain: RouteLocation[] = [loc];
   let parent = loc.route?.parent;
   while (parent !== undefined) {
-    const def = ROUTES.find((r) => r.name === parent);
-    if (!def) break;
+    const def = routeNamed(parent);
     const href = def.pattern.replace(/:(\w+)/g, (_, k: string) => encodeURIComponent(loc.params[k] ?? ''));
     chain.unshift(parseLocation(href));
     parent = def.parent;

@@ -39,3 +39,37 @@ describe('push of a tab path', () => {
     expect(Nav.back(s)).toBe(s);
   });
 });
+
+describe("the phone's back", () => {
+  it.each([1, 2, 3])('on the first screen of tab %i shows the map, whose stack is kept; there it leaves', (tab) => {
+    const start = Nav.initialState(at('/map'));
+    const mapPage = shellOf(start).tabs[0]![0];
+    let s = Nav.selectTab(start, tab);
+    // the in-app back arrow has nothing to pop
+    expect(Nav.canPop(s)).toBe(false);
+    expect(Nav.canSystemBack(s)).toBe(true);
+    const tabPage = shellOf(s).tabs[tab]![0];
+    s = Nav.systemBack(s);
+    expect([shellOf(s).tab, shown(s)]).toEqual([0, '/map']);
+    expect(shellOf(s).tabs[0]![0]).toBe(mapPage);
+    expect(shellOf(s).tabs[tab]![0]).toBe(tabPage);
+    expect(Nav.canSystemBack(s)).toBe(false);
+    expect(Nav.systemBack(s)).toBe(s);
+  });
+
+  it('pops a screen of the tab before leaving the tab', () => {
+    let s = Nav.selectTab(Nav.initialState(at('/map')), 2);
+    s = Nav.push(s, at('/leaderboard?tab=1'));
+    s = Nav.systemBack(s);
+    expect([shellOf(s).tab, shown(s)]).toEqual([2, '/leaderboard']);
+    s = Nav.systemBack(s);
+    expect(shown(s)).toBe('/map');
+  });
+
+  it('over the shell pops the screen and returns to the tab it came from', () => {
+    let s = Nav.selectTab(Nav.initialState(at('/map')), 1);
+    s = Nav.push(s, at('/create'));
+    s = Nav.systemBack(s);
+    expect([shellOf(s).tab, shown(s)]).toEqual([1, '/explore']);
+  });
+});

@@ -139,3 +139,22 @@ export function selectTab(state: NavState, tab: number): NavState {
   if (shell.tab === tab || !tabs[tab]) tabs[tab] = [page(parseLocation(SHELL_TABS[tab]!))];
   return { stack: [...state.stack.slice(0, shellAt), { ...shell, tab, tabs }] };
 }
+
+/** The map's branch: where the phone's back goes from the first screen of any other tab. */
+export const HOME_TAB = 0;
+
+function onOtherTabRoot(state: NavState): boolean {
+  const top = state.stack[state.stack.length - 1];
+  return top?.kind === 'shell' && top.tab !== HOME_TAB && !canPop(state);
+}
+
+/** Whether the phone's back stays in the app (false: it leaves). */
+export function canSystemBack(state: NavState): boolean {
+  return canPop(state) || onOtherTabRoot(state);
+}
+
+/** The phone's back: pops a screen, or from the first screen of another tab shows the map's tab. */
+export function systemBack(state: NavState): NavState {
+  if (canPop(state)) return back(state);
+  return onOtherTabRoot(state) ? selectTab(state, HOME_TAB) : state;
+}

@@ -1,7 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { useAtomValue } from '../state/store';
 import type { RouteLocation } from './location';
+import { topLocation } from './nav-state';
 import type { PageEntry, RootEntry, ShellEntry } from './nav-state';
+import { pageTitle } from './page-title';
 import type { Router } from './router';
 
 const RouterContext = createContext<Router | null>(null);
@@ -83,6 +85,11 @@ function ShellLayer({ entry, shown, props }: { entry: ShellEntry; shown: boolean
 export function Navigator(props: NavigatorProps) {
   const state = useAtomValue(props.router.stateAtom);
   const last = state.stack.length - 1;
+  // worked out on every build, so that a change of language retitles the page too
+  const title = pageTitle(topLocation(state));
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   return (
     <RouterContext.Provider value={props.router}>
       {state.stack.map((e: RootEntry, i) =>

@@ -1,70 +1,86 @@
-/** Every screen of the app, by the name the screen registry knows it under. */
-export type RouteName =
-  | 'splash' | 'language' | 'onboarding' | 'login' | 'register' | 'recover' | 'conferma' | 'verify'
-  | 'map' | 'explore' | 'leaderboard' | 'profile'
-  | 'search' | 'memory' | 'memoryNavigate' | 'navigateZone'
-  | 'create' | 'createPhoto' | 'createAudio' | 'createPostcard' | 'createReview'
-  | 'user' | 'profileEdit' | 'stats' | 'myMemories' | 'saved'
-  | 'achievements' | 'achievement' | 'rewards' | 'notifications'
-  | 'settings' | 'settingsNotifications' | 'settingsPrivacy' | 'settingsSection' | 'settingsBlocked'
-  | 'legal' | 'guide';
+import type { ComponentType } from 'react';
+import { trKey } from '../l10n/tr';
 
-export interface RouteDef {
-  readonly name: RouteName;
+/** Fetches a screen's code; called only when the screen is first shown. */
+export type ScreenLoader = () => Promise<ComponentType>;
+
+export interface RouteRow {
+  readonly name: string;
   /** Segments starting with ":" are path parameters. */
   readonly pattern: string;
   /** The route whose screen lies under this one when the path is opened with go. */
+  readonly parent?: string;
+  /** Open to signed-out users. */
+  readonly public: boolean;
+  /** The screen's name in the page title (an Italian text for `tr`); absent: the app's name alone. */
+  readonly title?: string | ((query: Readonly<Record<string, string>>) => string);
+  /** Absent while the screen is not part of the app yet: the path shows the page-not-found screen. */
+  readonly load?: ScreenLoader;
+}
+
+const resetFlow = (key: string) => (query: Readonly<Record<string, string>>) =>
+  trKey(query[key] === 'reset' ? 'Nuova password' : 'Conferma la tua email');
+
+/*
+ * Every screen of the app, one row each. Loaders stay thunks: a screen's code is
+ * fetched when it is first shown, never with the first load.
+ */
+const ROWS = [
+  { name: 'splash', pattern: '/splash', public: true, load: () => import('../../features/onboarding/presentation/splash-screen').then((m) => m.SplashScreen) },
+  { name: 'language', pattern: '/language', public: true, title: trKey('Lingua'), load: () => import('../../features/onboarding/presentation/language-screen').then((m) => m.LanguageScreen) },
+  { name: 'onboarding', pattern: '/onboarding', public: true, title: trKey('Introduzione'), load: () => import('../../features/onboarding/presentation/onboarding-screen').then((m) => m.OnboardingScreen) },
+  { name: 'login', pattern: '/login', public: true, title: trKey('Accedi'), load: () => import('../../features/authentication/presentation/login-screen').then((m) => m.LoginScreen) },
+  { name: 'register', pattern: '/register', public: true, title: trKey('Registrati'), load: () => import('../../features/authentication/presentation/register-screen').then((m) => m.RegisterScreen) },
+  { name: 'recover', pattern: '/recover', public: true, title: trKey('Recupera la password'), load: () => import('../../features/authentication/presentation/recover-screen').then((m) => m.RecoverScreen) },
+  { name: 'conferma', pattern: '/conferma', public: true, title: resetFlow('p'), load: () => import('../../features/authentication/presentation/verify-screen').then((m) => m.VerifyScreen) },
+  { name: 'verify', pattern: '/verify', public: true, title: resetFlow('mode'), load: () => import('../../features/authentication/presentation/verify-screen').then((m) => m.VerifyScreen) },
+  { name: 'map', pattern: '/map', public: false, title: trKey('Mappa'), load: () => import('../../features/map/presentation/map-screen').then((m) => m.MapScreen) },
+  { name: 'explore', pattern: '/explore', public: false, title: trKey('Esplora'), load: () => import('../../features/home/presentation/tab-placeholder').then((m) => m.ExplorePlaceholder) },
+  { name: 'leaderboard', pattern: '/leaderboard', public: false, title: trKey('Classifica'), load: () => import('../../features/home/presentation/tab-placeholder').then((m) => m.LeaderboardPlaceholder) },
+  { name: 'profile', pattern: '/profile', public: false, title: trKey('Profilo'), load: () => import('../../features/home/presentation/tab-placeholder').then((m) => m.ProfilePlaceholder) },
+  { name: 'search', pattern: '/search', public: false, title: trKey('Cerca un luogo') },
+  { name: 'memory', pattern: '/memory/:id', public: false, title: trKey('Ricordo') },
+  { name: 'memoryNavigate', pattern: '/memory/:id/navigate', parent: 'memory', public: false, title: trKey('Navigazione') },
+  { name: 'navigateZone', pattern: '/navigate-zone', public: false, title: trKey('Navigazione') },
+  { name: 'create', pattern: '/create', public: false, title: trKey('Lascia un ricordo') },
+  { name: 'createPhoto', pattern: '/create/photo', parent: 'create', public: false, title: trKey('La tua fotografia') },
+  { name: 'createAudio', pattern: '/create/audio', parent: 'create', public: false, title: trKey('Ricordo vocale') },
+  { name: 'createPostcard', pattern: '/create/postcard', parent: 'create', public: false, title: trKey('Cartolina') },
+  { name: 'createReview', pattern: '/create/review', parent: 'create', public: false, title: trKey('Riepilogo') },
+  { name: 'user', pattern: '/user/:id', public: false, title: trKey('Profilo') },
+  { name: 'profileEdit', pattern: '/profile/edit', public: false, title: trKey('Modifica profilo') },
+  { name: 'stats', pattern: '/stats', public: false, title: trKey('Statistiche') },
+  { name: 'myMemories', pattern: '/my-memories', public: false, title: trKey('I miei ricordi') },
+  { name: 'saved', pattern: '/saved', public: false, title: trKey('Preferiti') },
+  { name: 'achievements', pattern: '/achievements', public: false, title: trKey('Obiettivi') },
+  { name: 'achievement', pattern: '/achievements/:id', parent: 'achievements', public: false, title: trKey('Obiettivo') },
+  { name: 'rewards', pattern: '/rewards', public: false, title: trKey('Ricompense') },
+  { name: 'notifications', pattern: '/notifications', public: false, title: trKey('Notifiche') },
+  { name: 'settings', pattern: '/settings', public: false, title: trKey('Impostazioni') },
+  { name: 'settingsNotifications', pattern: '/settings/notifications', parent: 'settings', public: false, title: trKey('Preferenze notifiche') },
+  { name: 'settingsPrivacy', pattern: '/settings/privacy', parent: 'settings', public: false, title: trKey('Privacy') },
+  { name: 'settingsSection', pattern: '/settings/section/:id', parent: 'settings', public: false, title: trKey('Impostazioni') },
+  { name: 'settingsBlocked', pattern: '/settings/blocked', parent: 'settings', public: false, title: trKey('Utenti bloccati') },
+  { name: 'legal', pattern: '/legal/:doc', public: true, title: trKey('Note legali'), load: () => import('../../features/privacy/presentation/legal-screen').then((m) => m.LegalScreen) },
+  { name: 'guide', pattern: '/guide', public: true, title: trKey('Guida'), load: () => import('../../features/onboarding/presentation/guide-screen').then((m) => m.GuideScreen) },
+] as const satisfies readonly RouteRow[];
+
+export type RouteName = (typeof ROWS)[number]['name'];
+
+export interface RouteDef extends RouteRow {
+  readonly name: RouteName;
   readonly parent?: RouteName;
 }
 
-export const ROUTES: readonly RouteDef[] = [
-  { name: 'splash', pattern: '/splash' },
-  { name: 'language', pattern: '/language' },
-  { name: 'onboarding', pattern: '/onboarding' },
-  { name: 'login', pattern: '/login' },
-  { name: 'register', pattern: '/register' },
-  { name: 'recover', pattern: '/recover' },
-  { name: 'conferma', pattern: '/conferma' },
-  { name: 'verify', pattern: '/verify' },
-  { name: 'map', pattern: '/map' },
-  { name: 'explore', pattern: '/explore' },
-  { name: 'leaderboard', pattern: '/leaderboard' },
-  { name: 'profile', pattern: '/profile' },
-  { name: 'search', pattern: '/search' },
-  { name: 'memory', pattern: '/memory/:id' },
-  { name: 'memoryNavigate', pattern: '/memory/:id/navigate', parent: 'memory' },
-  { name: 'navigateZone', pattern: '/navigate-zone' },
-  { name: 'create', pattern: '/create' },
-  { name: 'createPhoto', pattern: '/create/photo', parent: 'create' },
-  { name: 'createAudio', pattern: '/create/audio', parent: 'create' },
-  { name: 'createPostcard', pattern: '/create/postcard', parent: 'create' },
-  { name: 'createReview', pattern: '/create/review', parent: 'create' },
-  { name: 'user', pattern: '/user/:id' },
-  { name: 'profileEdit', pattern: '/profile/edit' },
-  { name: 'stats', pattern: '/stats' },
-  { name: 'myMemories', pattern: '/my-memories' },
-  { name: 'saved', pattern: '/saved' },
-  { name: 'achievements', pattern: '/achievements' },
-  { name: 'achievement', pattern: '/achievements/:id', parent: 'achievements' },
-  { name: 'rewards', pattern: '/rewards' },
-  { name: 'notifications', pattern: '/notifications' },
-  { name: 'settings', pattern: '/settings' },
-  { name: 'settingsNotifications', pattern: '/settings/notifications', parent: 'settings' },
-  { name: 'settingsPrivacy', pattern: '/settings/privacy', parent: 'settings' },
-  { name: 'settingsSection', pattern: '/settings/section/:id', parent: 'settings' },
-  { name: 'settingsBlocked', pattern: '/settings/blocked', parent: 'settings' },
-  { name: 'legal', pattern: '/legal/:doc' },
-  { name: 'guide', pattern: '/guide' },
-];
+export const ROUTES: readonly RouteDef[] = ROWS;
+
+const BY_NAME = new Map<string, RouteDef>(ROUTES.map((r) => [r.name, r]));
+
+export function routeNamed(name: RouteName): RouteDef {
+  return BY_NAME.get(name)!;
+}
 
 /** The four branches of the home shell, in bar order. */
 export const SHELL_TABS = ['/map', '/explore', '/leaderboard', '/profile'] as const;
 
 export const FIRST_LOCATION = '/splash';
-
-const PUBLIC_PATHS = new Set(['/splash', '/language', '/onboarding', '/login', '/register', '/recover', '/verify', '/conferma', '/guide']);
-
-/** Paths a signed-out user may open. */
-export function isPublicPath(path: string): boolean {
-  return PUBLIC_PATHS.has(path) || path.startsWith('/legal');
-}

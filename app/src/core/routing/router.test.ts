@@ -22,6 +22,7 @@ function fakeHistory(startHref: string) {
     get url() { return entries[at]!.href; },
     get length() { return entries.length; },
     get index() { return at; },
+    get tag() { return entries[at]!.tag; },
     /** The user's back button. */
     async userBack() { port.back(); await Promise.resolve(); await Promise.resolve(); },
   };
@@ -95,6 +96,22 @@ describe('Router', () => {
     router.back();
     await Promise.resolve();
     expect(history.url).toBe('/map');
+  });
+
+  it('back from another tab opened as a link shows the map, then leaves the app', async () => {
+    const { router, history } = makeRouter('/explore');
+    expect(history.length).toBe(2);
+    await history.userBack();
+    expect(hrefs(router)).toEqual(['shell:0']);
+    expect([history.url, history.index, history.tag]).toEqual(['/map', 0, 'base']);
+    // an in-app back at the bottom of a tab leaves the phone's back to the map as well
+    router.selectTab(3);
+    router.push('/settings');
+    router.back();
+    await Promise.resolve();
+    expect([history.url, history.index]).toEqual(['/profile', 1]);
+    await history.userBack();
+    expect([history.url, history.index]).toEqual(['/map', 0]);
   });
 
   it('tabs keep their stacks; tapping the active tab resets it', () => {

@@ -83,7 +83,8 @@ export class Router {
   /** The location a navigation to `href` ends on once guarded. */
   resolve(href: string): RouteLocation {
     const loc = parseLocation(href);
-    return parseLocation(guardedHref(loc.href, loc.path, this.opts.signedIn()));
+    const to = guardedHref(loc, this.opts.signedIn());
+    return to === loc.href ? loc : parseLocation(to);
   }
 
   go(href: string): void {
@@ -136,7 +137,7 @@ export class Router {
     const h = this.opts.history;
     if (!h || this._pendingPops > 0 || this._overlays.length > 0) return;
     const href = this.location.href;
-    const deep = this.canPop();
+    const deep = Nav.canSystemBack(this.state);
     const tag = h.tag();
     if (deep && tag !== 'top') h.push(href, 'top');
     else if (!deep && tag === 'top') {
@@ -164,8 +165,9 @@ export class Router {
       this.opts.history.back();
       return;
     }
-    // the user went back in the browser: pop one screen
-    if (this.canPop()) this.store.set(this._state, Nav.back(this.state));
+    // the user went back in the browser or with the phone's back
+    const next = Nav.systemBack(this.state);
+    if (next !== this.state) this.store.set(this._state, next);
     this._syncHistory();
   }
 }

@@ -29,7 +29,8 @@ export function ScreenFrame({ title, backTo, particles = false, children, footer
                 <Icon of={IconBack} size={24} />
               </button>
             ) : <span />}
-            <h1>{title ?? ''}</h1>
+            {/* an empty heading would announce nothing */}
+            {title ? <h1>{title}</h1> : null}
           </header>
         ) : null}
         <div className="lm-screen-body">{children}</div>

@@ -51,3 +51,7 @@ function LanguageRow() {
     </div>
   );
 }
+
+export const ExplorePlaceholder = () => <TabPlaceholder tab={1} />;
+export const LeaderboardPlaceholder = () => <TabPlaceholder tab={2} />;
+export const ProfilePlaceholder = () => <TabPlaceholder tab={PROFILE_TAB} />;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
-import { useRouter } from '../../../core/routing/navigator';
+import { useRouter, useScreenShown } from '../../../core/routing/navigator';
+import { openBackOverlay } from '../../../core/routing/router';
 import { useController, useStore } from '../../../core/state/store';
 import { AppFonts, css } from '../../../core/theme/app-fonts';
 import { useLook } from '../../../core/theme/look';
@@ -26,8 +27,13 @@ export function OnboardingScreen() {
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const anim = useRef<number | null>(null);
+  /** The page the running animation heads for. */
+  const aim = useRef(0);
   const count = GUIDE_TOPICS.length;
   const last = page === count - 1;
+  const shown = useScreenShown();
+  const finishing = useRef(false);
+  const [backTurn, setBackTurn] = useState(0);
 
   const stopAnim = useCallback(() => {
     if (anim.current !== null) cancelAnimationFrame(anim.current);
@@ -47,6 +53,7 @@ export function OnboardingScreen() {
     const el = pager.current;
     if (!el) return;
     stopAnim();
+    aim.current = p;
     const from = el.scrollLeft;
     const to = p * el.clientWidth;
     if (!animations) {
@@ -66,7 +73,25 @@ export function OnboardingScreen() {
     anim.current = requestAnimationFrame(step);
   };
 
+  const goToRef = useRef(goTo);
+  goToRef.current = goTo;
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const past = page > 0;
+  // past the first page the phone's back turns back one page instead of leaving
+  useEffect(() => {
+    if (!past || !shown) return;
+    return openBackOverlay(() => {
+      if (finishing.current) return;
+      const to = Math.max(0, (anim.current !== null ? aim.current : pageRef.current) - 1);
+      goToRef.current(to);
+      // the back used up this step; the page before needs one of its own
+      if (to > 0) setBackTurn((n) => n + 1);
+    });
+  }, [past, shown, backTurn]);
+
   const finish = () => {
+    finishing.current = true;
     stopAnim();
     session.completeOnboarding();
     router.go(store.get(sessionProvider).loggedIn ? '/map' : '/login');
@@ -81,7 +106,8 @@ export function OnboardingScreen() {
           </button>
         </header>
         {/* a finger on the pager takes over from the button's animation */}
-        <div className="lm-pager" ref={pager} onScroll={onScroll} onPointerDown={stopAnim} onTouchStart={stopAnim} onWheel={stopAnim}>
+        {/* focusable, so that the pages can be turned with the arrow keys too */}
+        <div className="lm-pager" ref={pager} role="region" aria-label={tr('Introduzione')} tabIndex={0} onScroll={onScroll} onPointerDown={stopAnim} onTouchStart={stopAnim} onWheel={stopAnim}>
           {GUIDE_TOPICS.map((topic, i) => (
             <section key={topic.title} className="lm-pager-page" aria-hidden={i !== page || undefined} aria-roledescription="slide">
               <GlowOrb size={220} color={Palette.gold}>
