@@ -1,7 +1,7 @@
 import { documentPath } from '../../../core/platform/file-store';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
 import type { ApiClient, ApiClientOptions, JsonObject } from '../../../core/services/api-client';
-import { atom, defineController } from '../../../core/state/store';
+import { atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
@@ -89,12 +89,6 @@ export class MemorySync {
   private busy = false;
 
   constructor(private readonly store: AppStore) {}
-
-  /** Forgets the last pull, so that an account signing in afresh pulls its place at once. */
-  invalidate(): void {
-    this.lastPullPosition = null;
-    this.lastPullAtMs = 0;
-  }
 
   /** A client with the session's token; null when the session cannot call the server. */
   _api(): ApiClient | null {
@@ -281,4 +275,4 @@ export class MemorySync {
   }
 }
 
-export const memorySyncProvider = defineController((store) => new MemorySync(store));
+export const memorySyncProvider = defineAccountController((store) => new MemorySync(store));
