@@ -2,7 +2,7 @@ import type { AppStore } from '../core/state/store';
 import { sessionProvider } from '../features/authentication/application/session-controller';
 import { worldStatsController } from '../features/leaderboard/application/world-stats-controller';
 import { locationProvider } from '../features/map/application/location-controller';
-import type { GeoPosition } from '../features/map/application/location-state';
+import type { GeoPosition } from '../data/models/geo-position';
 import { memoriesController, memoriesProvider } from '../features/memories/application/memories-controller';
 import { memorySyncProvider } from '../features/memories/application/memory-sync';
 import { settingsProvider } from '../features/settings/application/settings-controller';

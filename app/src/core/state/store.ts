@@ -120,7 +120,7 @@ function scopedStore(root: AppStore, scope: AccountScope): ScopedStore {
  * controller made by `defineAccountController` reaches the value of its own
  * scope, so a late answer for the previous account cannot reach the next one.
  */
-export function accountAtom<T>(build: (get: Getter, scope: AccountScope) => T): AccountAtomOf<T> {
+export function accountAtom<T>(build: (get: Getter, scope: AccountScope) => T, options: { readonly holder?: boolean } = {}): AccountAtomOf<T> {
   const perScope = new WeakMap<AccountScope, WritableAtom<T, [SetStateAction<T> | typeof RESET], void>>();
   const of = (scope: AccountScope) => {
     let a = perScope.get(scope);
@@ -134,7 +134,16 @@ export function accountAtom<T>(build: (get: Getter, scope: AccountScope) => T): 
     (get) => get(of(get(_accountScope))),
     (get, set, update: SetStateAction<T> | typeof RESET) => set(of(get(_accountScope)), update),
   );
-  return Object.assign(holder, { [IN_SCOPE]: of });
+  const made = Object.assign(holder, { [IN_SCOPE]: of });
+  if (options.holder !== false) _accountHolders.push(made);
+  return made;
+}
+
+const _accountHolders: Atom<unknown>[] = [];
+
+/** Every account holder defined so far (repositories aside); what the account-switch check walks. */
+export function everyAccountHolder(): readonly Atom<unknown>[] {
+  return _accountHolders;
 }
 
 export function createAppStore(): AppStore {

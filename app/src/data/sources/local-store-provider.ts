@@ -35,5 +35,5 @@ function accountDocuments(local: LocalStore, scope: AccountScope): DocumentStore
  * cannot overwrite the documents of the next one.
  */
 export function accountRepository<R>(make: (docs: DocumentStore, get: Getter) => R): Atom<R> {
-  return accountAtom((get, scope) => make(accountDocuments(get(localStoreProvider), scope), get));
+  return accountAtom((get, scope) => make(accountDocuments(get(localStoreProvider), scope), get), { holder: false });
 }

@@ -12,7 +12,8 @@ import type { AppStore, Atom } from '../../../core/state/store';
 import { DemoData } from '../../../data/demo/demo-data';
 import { settingsProvider } from '../../settings/application/settings-controller';
 import { SettingKeys } from '../../settings/domain/setting-keys';
-import { geoPosition, type LocationState } from './location-state';
+import { geoPosition } from '../../../data/models/geo-position';
+import type { LocationState } from './location-state';
 
 export const GPS_FIX_TIMEOUT_MS = 20_000;
 export const GPS_DISTANCE_FILTER_M = 5;

@@ -4,7 +4,7 @@ import { Geo } from '../../../core/utilities/geo';
 import { Icon, type IconComponent } from '../../../core/widgets/icon';
 import { LumenoCard } from '../../../core/widgets/lumeno-card';
 import type { NearbyHint } from '../../memories/domain/nearby-hint';
-import type { GeoPosition } from '../application/location-state';
+import type { GeoPosition } from '../../../data/models/geo-position';
 import { IconBell, IconChevron, IconExpand, IconFlask, IconGps, IconNight, IconSparklesFilled, IconSparklesOutline } from './map-icons';
 
 const GPS_GREEN = '#8FBF9A';

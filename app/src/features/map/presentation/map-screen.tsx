@@ -15,7 +15,7 @@ import { meProvider } from '../../profile/application/profile-controller';
 import { appLangProvider, settingsProvider } from '../../settings/application/settings-controller';
 import { SettingKeys } from '../../settings/domain/setting-keys';
 import { locationProvider } from '../application/location-controller';
-import type { GeoPosition } from '../application/location-state';
+import type { GeoPosition } from '../../../data/models/geo-position';
 import { mapFocusProvider } from '../application/map-focus-controller';
 import { GlowLayers, LayerIds, SourceIds } from '../domain/glow-layers';
 import { cameraFollows } from '../domain/map-camera';

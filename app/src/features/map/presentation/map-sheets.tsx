@@ -13,7 +13,7 @@ import type { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
 import { DISCOVERY_RADIUS_M, MemoryAccess } from '../../memories/domain/memory-access';
 import { locationController } from '../application/location-controller';
-import type { GeoPosition } from '../application/location-state';
+import type { GeoPosition } from '../../../data/models/geo-position';
 import { shownZoneCount } from '../domain/map-taps';
 import { BottomSheet } from './bottom-sheet';
 import { IconChevron, IconError, IconGps, IconPhoto, IconPostcard, IconSparklesFilled, IconVoice } from './map-icons';

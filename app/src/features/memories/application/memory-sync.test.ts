@@ -4,7 +4,7 @@ import { TempFileStore } from '../../../core/platform/file-store-temp';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { createMemory } from '../../../data/models/test-support';
-import { geoPosition, type GeoPosition } from '../../map/application/location-state';
+import { geoPosition, type GeoPosition } from '../../../data/models/geo-position';
 import { memoriesController } from './memories-controller';
 import { isRemoteId, memorySyncProvider } from './memory-sync';
 import { remoteGlowsProvider } from './remote-glows';

@@ -9,7 +9,7 @@ import { AppUser } from '../../../data/models/app-user';
 import { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
 import { sessionApiClient } from '../../authentication/application/session-controller';
-import type { GeoPosition } from '../../map/application/location-state';
+import type { GeoPosition } from '../../../data/models/geo-position';
 import type { GlowCell } from '../domain/glow-cells';
 import { _publishRemoteGlows } from './remote-glows';
 import { remoteUsersController } from './remote-users-controller';

@@ -1,6 +1,6 @@
 import { Geo } from '../../../core/utilities/geo';
 import type { Memory } from '../../../data/models/memory';
-import type { GeoPosition } from '../../map/application/location-state';
+import type { GeoPosition } from '../../../data/models/geo-position';
 
 export const DISCOVERY_RADIUS_M = 150.0;
 export const OWN_AUTHOR_ID = 'me';
