@@ -45,4 +45,15 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // every holder says whose state it keeps, so a holder of account data cannot outlive its account by being forgotten
+    files: ['app/src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "CallExpression[callee.name='atom'][arguments.0.type!=/^(Arrow)?Function(Expression)?$/]", message: 'State of a holder: accountAtom (the account\'s) or deviceAtom (the device\'s).' },
+        { selector: "CallExpression[callee.name=/^atomWith(Default|Reset)$/]", message: 'State of a holder: accountAtom (the account\'s) or deviceAtom (the device\'s).' },
+      ],
+    },
+  },
 );

@@ -41,6 +41,14 @@ export function atomWithDefault<T>(getDefault: (get: Getter) => T): WritableAtom
   return holder;
 }
 
+/**
+ * A holder of the device's own state (settings, session, blocked list, the
+ * position): built by `build` on first read, kept across accounts.
+ */
+export function deviceAtom<T>(build: (get: Getter) => T): WritableAtom<T, [SetStateAction<T> | typeof RESET], void> {
+  return atomWithDefault(build);
+}
+
 /** The application-wide container of state holders. */
 export type AppStore = ReturnType<typeof createStore>;
 

@@ -7,7 +7,7 @@ import {
   type PositionSubscription,
 } from '../../../core/platform/geolocation';
 import { tr } from '../../../core/l10n/tr';
-import { atom, atomWithDefault, defineController } from '../../../core/state/store';
+import { atom, defineController, deviceAtom } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { DemoData } from '../../../data/demo/demo-data';
 import { settingsProvider } from '../../settings/application/settings-controller';
@@ -28,7 +28,7 @@ export function initialLocationState(): LocationState {
   };
 }
 
-const _state = atomWithDefault<LocationState>(() => initialLocationState());
+const _state = deviceAtom<LocationState>(() => initialLocationState());
 
 /** The current position of the user; never absent. */
 export const locationProvider: Atom<LocationState> = atom((get) => get(_state));

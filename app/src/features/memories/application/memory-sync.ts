@@ -1,7 +1,7 @@
 import { documentPath } from '../../../core/platform/file-store';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
 import type { ApiClient, ApiClientOptions, JsonObject } from '../../../core/services/api-client';
-import { atom, defineAccountController } from '../../../core/state/store';
+import { defineAccountController, deviceAtom } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
@@ -26,7 +26,7 @@ export function isRemoteId(id: string): boolean {
 }
 
 /** Where the sync's server calls go; the build's server unless a test provides another. */
-const _apiOptions = atom<ApiClientOptions>({});
+const _apiOptions = deviceAtom<ApiClientOptions>(() => ({}));
 
 export function provideSyncApiOptions(store: AppStore, options: ApiClientOptions): void {
   store.set(_apiOptions, options);

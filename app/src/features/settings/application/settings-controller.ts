@@ -2,14 +2,14 @@ import { AppLang } from '../../../core/l10n/app-lang';
 import type { AppLangCode } from '../../../core/l10n/app-lang';
 import { _publishLanguage, appLangProvider } from '../../../core/l10n/app-lang-provider';
 import { translations } from '../../../core/l10n/tr';
-import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { atom, defineController, deviceAtom, RESET } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { settingsRepositoryProvider } from '../../../data/repositories/settings-repository';
 import { SettingKeys } from '../domain/setting-keys';
 import { Settings } from '../domain/settings';
 import type { SettingValue } from '../domain/settings';
 
-const _settings = atomWithDefault<Settings>((get) => new Settings(get(settingsRepositoryProvider).load()));
+const _settings = deviceAtom<Settings>((get) => new Settings(get(settingsRepositoryProvider).load()));
 
 /** The user's preferences; change them through `settingsController`. */
 export const settingsProvider: Atom<Settings> = atom((get) => get(_settings));
