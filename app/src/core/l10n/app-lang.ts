@@ -23,6 +23,7 @@ const INFO: readonly AppLangInfo[] = [
 ];
 
 let _current: AppLangCode = 'it';
+const _listeners = new Set<(code: AppLangCode) => void>();
 
 function isCode(code: unknown): code is AppLangCode {
   return typeof code === 'string' && (APP_LANG_CODES as readonly string[]).includes(code);
@@ -60,7 +61,15 @@ export const AppLang = {
   /** Sets the current language, and with it the date-formatting locale. */
   setCurrent(code: AppLangCode): void {
     if (!isCode(code)) throw new Error(`unsupported language "${String(code)}"`);
+    if (code === _current) return;
     _current = code;
+    for (const listener of [..._listeners]) listener(code);
+  },
+
+  /** Calls `listener` after every change of the current language; returns the stop. */
+  subscribe(listener: (code: AppLangCode) => void): () => void {
+    _listeners.add(listener);
+    return () => _listeners.delete(listener);
   },
 
   /** `code` when it is one of the six, else English. */

@@ -1,3 +1,4 @@
+import { followLanguage } from '../../core/l10n/app-lang-provider';
 import { accountAtom, atom, createAppStore } from '../../core/state/store';
 import type { AccountScope, AppStore, Atom, Getter } from '../../core/state/store';
 import type { DocumentStore, LocalStore } from './local-store';
@@ -15,6 +16,7 @@ export const localStoreProvider: Atom<LocalStore> = atom((get) => {
 export function createAppContainer(localStore: LocalStore): AppStore {
   const store = createAppStore();
   store.set(_registered, localStore);
+  followLanguage(store);
   return store;
 }
 

@@ -1,6 +1,6 @@
 import { AppLang } from '../../../core/l10n/app-lang';
 import type { AppLangCode } from '../../../core/l10n/app-lang';
-import { _publishLanguage, appLangProvider } from '../../../core/l10n/app-lang-provider';
+import { appLangProvider } from '../../../core/l10n/app-lang-provider';
 import { translations } from '../../../core/l10n/tr';
 import { atom, defineController, deviceAtom, RESET } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
@@ -59,9 +59,9 @@ export class SettingsController {
   }
 
   private applyLanguage(code: AppLangCode): void {
+    // every container follows, and its root renders every shown screen again
     AppLang.setCurrent(code);
     this.set(SettingKeys.appLang, code);
-    this.store.set(_publishLanguage, code);
   }
 
   /** Drops the held value; the next read rebuilds it from the store (after the store was cleared). */
