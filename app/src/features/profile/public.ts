@@ -4,7 +4,6 @@ import { profileController } from './application/profile-controller';
 
 export { meProvider, profileController } from './application/profile-controller';
 export { blockedController, blockedProvider } from './application/blocked-controller';
-export { otherUsersProvider, userByIdProvider } from './application/other-users';
 
 /** Gives the own profile the account's username, nothing else changes. */
 export function setOwnUsername(store: AppStore, username: string): void {

@@ -2,7 +2,7 @@ import { ApiException } from '../../../core/services/api-client';
 import type { ApiClientOptions } from '../../../core/services/api-client';
 import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
-import { sessionApiClient } from '../../authentication/application/session-controller';
+import { sessionApiClient } from '../../authentication/public';
 import { WorldStats } from './world-stats';
 
 /** Refreshes come at most this often; faster triggers are ignored. */

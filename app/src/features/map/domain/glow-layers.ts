@@ -1,6 +1,6 @@
 import type { Memory } from '../../../data/models/memory';
 import { DISCOVERY_RADIUS_M } from '../../memories/domain/memory-access';
-import type { GlowCell } from '../../memories/domain/glow-cells';
+import type { GlowCell } from '../../../data/models/glow-cell';
 import type { GeoPosition } from '../../../data/models/geo-position';
 
 // Plain JSON shapes: the renderer takes GeoJSON and paint objects as they are.

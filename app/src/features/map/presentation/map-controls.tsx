@@ -3,7 +3,7 @@ import { alpha, Palette } from '../../../core/theme/palette';
 import { Geo } from '../../../core/utilities/geo';
 import { Icon, type IconComponent } from '../../../core/widgets/icon';
 import { LumenoCard } from '../../../core/widgets/lumeno-card';
-import type { NearbyHint } from '../../memories/domain/nearby-hint';
+import type { NearbyHint } from '../../memories/public';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import { IconBell, IconChevron, IconExpand, IconFlask, IconGps, IconNight, IconSparklesFilled, IconSparklesOutline } from './map-icons';
 

@@ -10,10 +10,10 @@ import { Particles } from '../../../core/widgets/particles';
 import { UserAvatar } from '../../../core/widgets/user-avatar';
 import {
   myMemoriesProvider, nearbyHintProvider, reachableMemoriesProvider, worldGlowProvider, zoneGlowProvider,
-} from '../../memories/application/memory-holders';
-import { meProvider } from '../../profile/application/profile-controller';
-import { appLangProvider, settingsProvider } from '../../settings/application/settings-controller';
-import { SettingKeys } from '../../settings/domain/setting-keys';
+} from '../../memories/public';
+import { meProvider } from '../../profile/public';
+import { appLangProvider, settingsProvider } from '../../settings/public';
+import { SettingKeys } from '../../settings/public';
 import { locationProvider } from '../application/location-controller';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import { mapFocusProvider } from '../application/map-focus-controller';

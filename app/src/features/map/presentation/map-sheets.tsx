@@ -11,7 +11,7 @@ import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import type { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
-import { DISCOVERY_RADIUS_M, MemoryAccess } from '../../memories/domain/memory-access';
+import { DISCOVERY_RADIUS_M, MemoryAccess } from '../../memories/public';
 import { locationController } from '../application/location-controller';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import { shownZoneCount } from '../domain/map-taps';

@@ -8,7 +8,7 @@ import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { AppUser } from '../../../data/models/app-user';
 import { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
-import { sessionApiClient } from '../../authentication/application/session-controller';
+import { sessionApiClient } from '../../authentication/public';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import type { GlowCell } from '../domain/glow-cells';
 import { _publishRemoteGlows } from './remote-glows';
