@@ -4,8 +4,10 @@
 import { AppLang } from '../../../core/l10n/app-lang';
 import { beginAccountScope } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
+import type * as AccountDocs from '../../../data/repositories/account-docs';
+import type * as ProfilePublic from '../../profile/public';
 import type { AuthResult } from '../../../data/repositories/remote-auth-repository';
-import { ACCOUNT_DOCS, StoreDocs, type AccountDoc } from '../../../data/repositories/store-docs';
+import { StoreDocs } from '../../../data/repositories/store-docs';
 import { localStoreProvider } from '../../../data/sources/local-store-provider';
 
 /** True when the local documents belong to another account (or to none yet). */
@@ -13,24 +15,30 @@ export function _needsFreshStart(store: AppStore, email: string): boolean {
   return store.get(localStoreProvider).read(StoreDocs.dataOwner) !== email.toLowerCase();
 }
 
+type AccountCode = typeof AccountDocs & typeof ProfilePublic;
+
 /** Empty account documents and a new account scope for `result`'s account; settings, blocked list and session stay. */
-export function _startFresh(store: AppStore, result: AuthResult): void {
+export function _startFresh(store: AppStore, result: AuthResult, code: Pick<AccountCode, 'writeFreshAccountDocs'>): void {
   const local = store.get(localStoreProvider);
   local.write(StoreDocs.dataOwner, result.email.toLowerCase());
-  const account = { username: result.username, countryCode: AppLang.info(AppLang.current).country };
-  for (const doc of Object.keys(ACCOUNT_DOCS) as AccountDoc[]) local.write(doc, ACCOUNT_DOCS[doc](account));
+  code.writeFreshAccountDocs(local, { username: result.username, countryCode: AppLang.info(AppLang.current).country });
   beginAccountScope(store);
+}
+
+// loaded with the first sign-in, not with the sign-in screens, which need neither
+async function loadAccountCode(): Promise<AccountCode> {
+  const [docs, profile] = await Promise.all([import('../../../data/repositories/account-docs'), import('../../profile/public')]);
+  return { ...docs, ...profile };
 }
 
 /**
  * After a sign-in: the data owner first, so no screen sees the new account with
- * the old one's data. The profile code is loaded before anything is written, so
+ * the old one's data. The account code is loaded before anything is written, so
  * a failed load leaves the device as it was and the sign-in can be tried again.
  */
 export async function _signedIn(store: AppStore, result: AuthResult, publish: () => void): Promise<void> {
-  // loaded with the first sign-in, not with the sign-in screens, which need no profile
-  const { setOwnUsername } = await import('../../profile/public');
-  if (_needsFreshStart(store, result.email)) _startFresh(store, result);
+  const code = await loadAccountCode();
+  if (_needsFreshStart(store, result.email)) _startFresh(store, result, code);
   publish();
-  if (result.username !== '') setOwnUsername(store, result.username);
+  if (result.username !== '') code.setOwnUsername(store, result.username);
 }
