@@ -12,10 +12,11 @@ export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition)
   const session = store.get(sessionProvider);
   if (!session.canCallServer) return;
   const ids = store.get(memoriesProvider).map((m) => m.id);
+  // this account's controller: should another account sign in meanwhile, its merge lands nowhere
+  const memories = memoriesController(store);
   const fresh = await memorySyncProvider(store).pullNearby(position, ids);
-  // what was pulled for one session must not land in the list of the next account
   if (store.get(sessionProvider).token !== session.token) return;
-  if (fresh.length > 0) memoriesController(store).mergeRemote(fresh);
+  if (fresh.length > 0) memories.mergeRemote(fresh);
 }
 
 /** Schedules a refresh of the world statistics after the root was built; it throttles itself. */
