@@ -206,7 +206,13 @@ export function defineAccountController<C>(make: (store: AppStore, scope: Accoun
   };
 }
 
-/** The controller of the container the component is rendered in. */
+/**
+ * The controller of the container the component is rendered in; the component
+ * renders again when another account's scope begins, so it never keeps an
+ * ended account's controller.
+ */
 export function useController<C>(of: (store: AppStore) => C): C {
-  return of(useStore());
+  const store = useStore();
+  useAtomValue(_accountScope, { store });
+  return of(store);
 }
