@@ -10,8 +10,7 @@ import { tr } from '../../../core/l10n/tr';
 import { atom, defineController, deviceAtom } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { DemoData } from '../../../data/demo/demo-data';
-import { settingsProvider } from '../../settings/public';
-import { SettingKeys } from '../../settings/public';
+import { SettingKeys, settingsProvider } from '../../settings/public';
 import { geoPosition } from '../../../data/models/geo-position';
 import type { LocationState } from './location-state';
 

@@ -12,8 +12,7 @@ import {
   myMemoriesProvider, nearbyHintProvider, reachableMemoriesProvider, worldGlowProvider, zoneGlowProvider,
 } from '../../memories/public';
 import { meProvider } from '../../profile/public';
-import { appLangProvider, settingsProvider } from '../../settings/public';
-import { SettingKeys } from '../../settings/public';
+import { appLangProvider, SettingKeys, settingsProvider } from '../../settings/public';
 import { locationProvider } from '../application/location-controller';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import { mapFocusProvider } from '../application/map-focus-controller';
