@@ -45,4 +45,24 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // domain rules run the same in Node and in the browser
+    files: ['app/src/features/*/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history', 'fetch', 'indexedDB', 'requestAnimationFrame', 'Notification']
+        .map((name) => ({ name, message: 'No browser API in domain code: take it through a core/platform port in the application layer.' }))],
+    },
+  },
+  {
+    // every holder says whose state it keeps, so a holder of account data cannot outlive its account by being forgotten
+    files: ['app/src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "CallExpression[callee.name='atom'][arguments.0.type!=/^(Arrow)?Function(Expression)?$/]", message: 'State of a holder: accountAtom (the account\'s) or deviceAtom (the device\'s).' },
+        { selector: "CallExpression[callee.name=/^atomWith(Default|Reset)$/]", message: 'State of a holder: accountAtom (the account\'s) or deviceAtom (the device\'s).' },
+      ],
+    },
+  },
 );

@@ -33,6 +33,8 @@ check('typecheck server', ['tsc', '-p', 'server', '--noEmit']);
 check('typecheck contract', ['tsc', '-p', 'contract', '--noEmit']);
 check('typecheck scripts', ['tsc', '-p', 'scripts', '--noEmit']);
 check('lint', ['eslint', '--max-warnings', '0', '.']);
+// cycles and wrong-way imports (.dependency-cruiser.cjs)
+check('dependencies', ['depcruise', 'app/src', 'server/src', 'contract/src', 'scripts', '--output-type', 'err']);
 
 const vitestReport = join(ROOT, '.vitest-report.json');
 rmSync(vitestReport, { force: true });

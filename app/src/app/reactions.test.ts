@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemory } from '../data/models/test-support';
 import { worldStatsProvider } from '../features/leaderboard/application/world-stats-controller';
 import { locationController } from '../features/map/application/location-controller';
-import { geoPosition } from '../features/map/application/location-state';
+import { geoPosition } from '../data/models/geo-position';
 import { memoriesProvider } from '../features/memories/application/memories-controller';
 import { json, makeContainer, scriptedServer, signIn } from '../features/memories/application/test-support';
 import { pullNearbyAndMerge, startReactions } from './reactions';

@@ -2,7 +2,7 @@ import type { AppStore } from '../core/state/store';
 import { sessionProvider } from '../features/authentication/application/session-controller';
 import { worldStatsController } from '../features/leaderboard/application/world-stats-controller';
 import { locationProvider } from '../features/map/application/location-controller';
-import type { GeoPosition } from '../features/map/application/location-state';
+import type { GeoPosition } from '../data/models/geo-position';
 import { memoriesController, memoriesProvider } from '../features/memories/application/memories-controller';
 import { memorySyncProvider } from '../features/memories/application/memory-sync';
 import { settingsProvider } from '../features/settings/application/settings-controller';
@@ -12,10 +12,11 @@ export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition)
   const session = store.get(sessionProvider);
   if (!session.canCallServer) return;
   const ids = store.get(memoriesProvider).map((m) => m.id);
+  // this account's controller: should another account sign in meanwhile, its merge lands nowhere
+  const memories = memoriesController(store);
   const fresh = await memorySyncProvider(store).pullNearby(position, ids);
-  // what was pulled for one session must not land in the list of the next account
   if (store.get(sessionProvider).token !== session.token) return;
-  if (fresh.length > 0) memoriesController(store).mergeRemote(fresh);
+  if (fresh.length > 0) memories.mergeRemote(fresh);
 }
 
 /** Schedules a refresh of the world statistics after the root was built; it throttles itself. */

@@ -1,7 +1,6 @@
-/** The six UI languages, in the order of every language list in the app. */
-export const APP_LANG_CODES = ['it', 'en', 'es', 'fr', 'de', 'pt'] as const;
+import { APP_LANG_CODES, isLangCode, type AppLangCode } from '../utilities/lang-codes';
 
-export type AppLangCode = (typeof APP_LANG_CODES)[number];
+export { APP_LANG_CODES, type AppLangCode };
 
 export interface AppLangInfo {
   readonly code: AppLangCode;
@@ -23,10 +22,9 @@ const INFO: readonly AppLangInfo[] = [
 ];
 
 let _current: AppLangCode = 'it';
+const _listeners = new Set<(code: AppLangCode) => void>();
 
-function isCode(code: unknown): code is AppLangCode {
-  return typeof code === 'string' && (APP_LANG_CODES as readonly string[]).includes(code);
-}
+const isCode = isLangCode;
 
 function info(code: AppLangCode): AppLangInfo {
   return INFO.find((l) => l.code === code) ?? INFO[0]!;
@@ -60,7 +58,15 @@ export const AppLang = {
   /** Sets the current language, and with it the date-formatting locale. */
   setCurrent(code: AppLangCode): void {
     if (!isCode(code)) throw new Error(`unsupported language "${String(code)}"`);
+    if (code === _current) return;
     _current = code;
+    for (const listener of [..._listeners]) listener(code);
+  },
+
+  /** Calls `listener` after every change of the current language; returns the stop. */
+  subscribe(listener: (code: AppLangCode) => void): () => void {
+    _listeners.add(listener);
+    return () => _listeners.delete(listener);
   },
 
   /** `code` when it is one of the six, else English. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atomWithDefault, createAppStore, defineController, RESET } from './store';
+import { accountAtom, atomWithDefault, beginAccountScope, createAppStore, defineAccountController, defineController, deviceAtom, RESET } from './store';
 
 describe('atomWithDefault', () => {
   it('rebuilds from its source after RESET, whether or not it was set', () => {
@@ -34,5 +34,44 @@ describe('defineController', () => {
     const b = createAppStore();
     expect(of(a)).toBe(of(a));
     expect(of(a)).not.toBe(of(b));
+  });
+});
+
+describe('account scope', () => {
+  it('gives account holders and controllers a fresh start, keeps device ones, and drops late writes of the ended scope', () => {
+    const store = createAppStore();
+    const items = accountAtom(() => [] as string[], { holder: false });
+    const setting = deviceAtom(() => 'default');
+    const account = defineAccountController((s) => ({ add: (x: string) => s.set(items, (l) => [...l, x]), read: () => s.get(items) }));
+    const device = defineController((s) => ({ s }));
+    const watched: string[][] = [];
+    store.sub(items, () => watched.push(store.get(items)));
+
+    const first = account(store);
+    first.add('a');
+    store.set(setting, 'chosen');
+    const deviceBefore = device(store);
+
+    beginAccountScope(store);
+    expect(store.get(items)).toEqual([]);
+    expect(watched).toEqual([['a'], []]);
+    expect(store.get(setting)).toBe('chosen');
+    expect(device(store)).toBe(deviceBefore);
+    expect(account(store)).not.toBe(first);
+
+    first.add('late');
+    expect([store.get(items), first.read()]).toEqual([[], ['a']]);
+    account(store).add('b');
+    expect(store.get(items)).toEqual(['b']);
+  });
+
+  it('resolves controllers from an account controller within its own scope', () => {
+    const store = createAppStore();
+    const other = defineAccountController(() => ({}));
+    const one = defineAccountController((s) => ({ other: () => other(s) }));
+    const before = one(store);
+    beginAccountScope(store);
+    expect(before.other()).not.toBe(other(store));
+    expect(one(store).other()).toBe(other(store));
   });
 });

@@ -12,6 +12,7 @@ import {
   reqNumber,
   reqString,
 } from './json-fields';
+import { OWN_USER_ID } from './app-user';
 import { LocationTrust } from './location-trust';
 import { MemoryType } from './memory-type';
 
@@ -213,4 +214,9 @@ export class Memory {
       trust: this.trust,
     };
   }
+}
+
+/** Ownership is the author id "me" and nothing else. */
+export function isOwn(memory: Pick<Memory, 'authorId'>): boolean {
+  return memory.authorId === OWN_USER_ID;
 }

@@ -1,10 +1,9 @@
-import { atom } from '../../core/state/store';
 import type { Atom } from '../../core/state/store';
 import { readList } from '../models/json-fields';
 import { Memory } from '../models/memory';
 import { MemoryComment } from '../models/memory-comment';
-import type { LocalStore } from '../sources/local-store';
-import { localStoreProvider } from '../sources/local-store-provider';
+import type { DocumentStore } from '../sources/local-store';
+import { accountRepository } from '../sources/local-store-provider';
 import { StoreDocs } from './store-docs';
 
 export interface MemoryRepository {
@@ -17,7 +16,7 @@ export interface MemoryRepository {
 
 /** Elements that cannot be read as records are left out; the next save drops them. */
 export class LocalMemoryRepository implements MemoryRepository {
-  constructor(private readonly store: LocalStore) {}
+  constructor(private readonly store: DocumentStore) {}
 
   loadAll(): Memory[] {
     return readList(this.store.read(StoreDocs.memories), Memory.fromJson, StoreDocs.memories);
@@ -36,4 +35,4 @@ export class LocalMemoryRepository implements MemoryRepository {
   }
 }
 
-export const memoryRepositoryProvider: Atom<MemoryRepository> = atom((get) => new LocalMemoryRepository(get(localStoreProvider)));
+export const memoryRepositoryProvider: Atom<MemoryRepository> = accountRepository((docs) => new LocalMemoryRepository(docs));

@@ -1,12 +1,11 @@
 import { appLangProvider } from '../../core/l10n/app-lang-provider';
 import { tr } from '../../core/l10n/tr';
-import { atom } from '../../core/state/store';
 import type { Atom } from '../../core/state/store';
 import { LocalDateTime } from '../../core/utilities/local-date-time';
 import { AppNotification } from '../models/app-notification';
 import { readList } from '../models/json-fields';
-import type { LocalStore } from '../sources/local-store';
-import { localStoreProvider } from '../sources/local-store-provider';
+import type { DocumentStore } from '../sources/local-store';
+import { accountRepository } from '../sources/local-store-provider';
 import { StoreDocs } from './store-docs';
 
 export const WELCOME_NOTIFICATION_ID = 'welcome';
@@ -34,7 +33,7 @@ export function _seed(): AppNotification[] {
 }
 
 export class LocalNotificationRepository implements NotificationRepository {
-  constructor(private readonly store: LocalStore) {}
+  constructor(private readonly store: DocumentStore) {}
 
   load(): AppNotification[] {
     const doc = this.store.read(StoreDocs.notifications);
@@ -54,7 +53,7 @@ export class LocalNotificationRepository implements NotificationRepository {
 // Watching the language makes a holder built over this repository rebuild on a
 // language change for as long as it was never changed, so the unstored welcome is
 // made again in the new language.
-export const notificationRepositoryProvider: Atom<NotificationRepository> = atom((get) => {
+export const notificationRepositoryProvider: Atom<NotificationRepository> = accountRepository((docs, get) => {
   get(appLangProvider);
-  return new LocalNotificationRepository(get(localStoreProvider));
+  return new LocalNotificationRepository(docs);
 });

@@ -1,7 +1,6 @@
-import { atom } from '../../core/state/store';
 import type { Atom } from '../../core/state/store';
-import type { LocalStore } from '../sources/local-store';
-import { localStoreProvider } from '../sources/local-store-provider';
+import type { DocumentStore } from '../sources/local-store';
+import { accountRepository } from '../sources/local-store-provider';
 import { StoreDocs } from './store-docs';
 
 export interface ProgressRepository {
@@ -11,7 +10,7 @@ export interface ProgressRepository {
 }
 
 export class LocalProgressRepository implements ProgressRepository {
-  constructor(private readonly store: LocalStore) {}
+  constructor(private readonly store: DocumentStore) {}
 
   load(): Record<string, unknown> | null {
     const doc = this.store.read(StoreDocs.progress);
@@ -24,4 +23,4 @@ export class LocalProgressRepository implements ProgressRepository {
   }
 }
 
-export const progressRepositoryProvider: Atom<ProgressRepository> = atom((get) => new LocalProgressRepository(get(localStoreProvider)));
+export const progressRepositoryProvider: Atom<ProgressRepository> = accountRepository((docs) => new LocalProgressRepository(docs));

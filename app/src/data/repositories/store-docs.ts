@@ -1,14 +1,22 @@
-/** Keys of the documents the local repositories keep in the store. */
-export const StoreDocs = {
-  memories: 'memories',
-  comments: 'comments',
-  notifications: 'notifications',
-  progress: 'progress',
-  me: 'me',
+/** Documents that belong to the device and survive a change of account. */
+const DEVICE_DOCS = {
+  settings: 'settings',
   blocked: 'blocked',
   session: 'session',
   dataOwner: 'dataOwner',
 } as const;
 
-/** The documents that belong to the signed-in account; the rest belong to the device. */
-export const ACCOUNT_DOCS = [StoreDocs.memories, StoreDocs.comments, StoreDocs.notifications, StoreDocs.progress, StoreDocs.me] as const;
+/**
+ * Documents that belong to the account named by `dataOwner`; what each holds
+ * for an account new to the device is in `account-docs.ts`, which cannot
+ * compile without an entry for every key here.
+ */
+export const ACCOUNT_DOC_KEYS = ['memories', 'comments', 'notifications', 'progress', 'me'] as const;
+
+export type AccountDoc = (typeof ACCOUNT_DOC_KEYS)[number];
+
+/** Keys of the documents the local repositories keep in the store. */
+export const StoreDocs = {
+  ...DEVICE_DOCS,
+  ...(Object.fromEntries(ACCOUNT_DOC_KEYS.map((k) => [k, k])) as { readonly [K in AccountDoc]: K }),
+} as const;

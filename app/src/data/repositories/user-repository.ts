@@ -1,8 +1,7 @@
-import { atom } from '../../core/state/store';
 import type { Atom } from '../../core/state/store';
 import { AppUser } from '../models/app-user';
-import type { LocalStore } from '../sources/local-store';
-import { localStoreProvider } from '../sources/local-store-provider';
+import type { DocumentStore } from '../sources/local-store';
+import { accountRepository } from '../sources/local-store-provider';
 import { StoreDocs } from './store-docs';
 
 export interface UserRepository {
@@ -15,7 +14,7 @@ export interface UserRepository {
 }
 
 export class LocalUserRepository implements UserRepository {
-  constructor(private readonly store: LocalStore) {}
+  constructor(private readonly store: DocumentStore) {}
 
   loadMe(): AppUser {
     const doc = this.store.read(StoreDocs.me);
@@ -42,4 +41,4 @@ export class LocalUserRepository implements UserRepository {
   }
 }
 
-export const userRepositoryProvider: Atom<UserRepository> = atom((get) => new LocalUserRepository(get(localStoreProvider)));
+export const userRepositoryProvider: Atom<UserRepository> = accountRepository((docs) => new LocalUserRepository(docs));

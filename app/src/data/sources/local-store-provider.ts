@@ -1,6 +1,7 @@
-import { atom, createAppStore } from '../../core/state/store';
-import type { AppStore, Atom } from '../../core/state/store';
-import type { LocalStore } from './local-store';
+import { followLanguage } from '../../core/l10n/app-lang-provider';
+import { accountAtom, atom, createAppStore } from '../../core/state/store';
+import type { AccountScope, AppStore, Atom, Getter } from '../../core/state/store';
+import type { DocumentStore, LocalStore } from './local-store';
 
 const _registered = atom<LocalStore | null>(null);
 
@@ -15,5 +16,26 @@ export const localStoreProvider: Atom<LocalStore> = atom((get) => {
 export function createAppContainer(localStore: LocalStore): AppStore {
   const store = createAppStore();
   store.set(_registered, localStore);
+  followLanguage(store);
   return store;
+}
+
+/** The store as seen by one account: once its scope has ended, its writes are dropped. */
+function accountDocuments(local: LocalStore, scope: AccountScope): DocumentStore {
+  return {
+    read: (key) => local.read(key),
+    write: (key, value) => {
+      if (scope.ended) console.debug(`[store] write of "${key}" for a previous account dropped`);
+      else local.write(key, value);
+    },
+  };
+}
+
+/**
+ * A repository of account documents, made per account scope over
+ * `accountDocuments`, so a controller of the previous account finishing late
+ * cannot overwrite the documents of the next one.
+ */
+export function accountRepository<R>(make: (docs: DocumentStore, get: Getter) => R): Atom<R> {
+  return accountAtom((get, scope) => make(accountDocuments(get(localStoreProvider), scope), get), { holder: false });
 }

@@ -4,12 +4,18 @@ import type { Preferences } from '../../core/platform/preferences';
 export const STORE_SCHEMA = 1;
 const SCHEMA_KEY = 'schema';
 
+/** Reading and writing whole documents; what the repositories work over. */
+export interface DocumentStore {
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+}
+
 /**
  * Every persistent document of the app, each a JSON text under its key, plus the
  * integer `schema`. Reads answer from memory; writes change memory at once and
  * reach the disk in the background.
  */
-export class LocalStore {
+export class LocalStore implements DocumentStore {
   private constructor(private readonly prefs: Preferences) {}
 
   static async open(prefs: Preferences): Promise<LocalStore> {

@@ -1,4 +1,4 @@
-import { atom, defineController } from '../../../core/state/store';
+import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import type { Rarity } from '../../../data/models/rarity';
 
@@ -18,9 +18,9 @@ export interface Celebration {
   readonly route: string;
 }
 
-const _queue = atom<readonly Celebration[]>([]);
+const _queue = accountAtom<readonly Celebration[]>(() => []);
 
-/** Pending celebrations, oldest first; kept for the whole run, never stored. */
+/** Pending celebrations of the signed-in account, oldest first; never stored. */
 export const celebrationProvider: Atom<readonly Celebration[]> = atom((get) => get(_queue));
 
 export class CelebrationQueue {
@@ -44,4 +44,4 @@ export class CelebrationQueue {
   }
 }
 
-export const celebrationQueue = defineController((store) => new CelebrationQueue(store));
+export const celebrationQueue = defineAccountController((store) => new CelebrationQueue(store));

@@ -1,5 +1,5 @@
 import { tr } from '../../../core/l10n/tr';
-import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { accountAtom, atom, defineAccountController, deviceAtom, RESET } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
@@ -10,9 +10,8 @@ import type { Memory } from '../../../data/models/memory';
 import type { NotifType } from '../../../data/models/notif-type';
 import { RewardType } from '../../../data/models/reward-type';
 import { progressRepositoryProvider } from '../../../data/repositories/progress-repository';
-import { otherUsersProvider } from '../../profile/application/other-users';
-import { meProvider, profileController } from '../../profile/application/profile-controller';
-import { LeaderboardService } from '../../leaderboard/domain/leaderboard-service';
+import { LeaderboardService, worldStatsProvider } from '../../leaderboard/public';
+import { meProvider, profileController } from '../../profile/public';
 import { ACHIEVEMENTS, CATEGORY_SYMBOL, isCosmetic, REWARDS, rewardById } from '../domain/catalogue';
 import { Leveling } from '../domain/leveling';
 import { areaKey, dayKey, FAR_FROM_HOME_M, HIDDEN_VIEWS_BELOW, isNight, weekendKey, XP } from '../domain/progress-rules';
@@ -22,21 +21,21 @@ import { ProgressState } from './progress-state';
 /** The way progress tells the user; the notifications holder is wired in at start-up. */
 export type ProgressNotifier = (type: NotifType, title: string, body: string, route: string) => void;
 
-const notifiers = new WeakMap<AppStore, ProgressNotifier>();
+// wrapped, since a bare function given to a holder would be taken as an update
+const _notifier = deviceAtom<{ readonly notify: ProgressNotifier } | null>(() => null);
+const _clock = deviceAtom<{ readonly now: () => LocalDateTime } | null>(() => null);
 
 /** Connects the container's notifications entry; until then progress notifies nobody. */
 export function provideProgressNotifier(store: AppStore, notify: ProgressNotifier): void {
-  notifiers.set(store, notify);
+  store.set(_notifier, { notify });
 }
-
-const clocks = new WeakMap<AppStore, () => LocalDateTime>();
 
 /** Replaces the clock of the container's progress controller (tests). */
 export function provideProgressClock(store: AppStore, now: () => LocalDateTime): void {
-  clocks.set(store, now);
+  store.set(_clock, { now });
 }
 
-const _progress = atomWithDefault<ProgressState>((get) => ProgressState.fromJson(get(progressRepositoryProvider).load()));
+const _progress = accountAtom<ProgressState>((get) => ProgressState.fromJson(get(progressRepositoryProvider).load()));
 
 /** The progress document of the signed-in account. */
 export const progressProvider: Atom<ProgressState> = atom((get) => get(_progress));
@@ -61,11 +60,11 @@ export class ProgressController {
   }
 
   private now(): LocalDateTime {
-    return (clocks.get(this.store) ?? LocalDateTime.now)();
+    return (this.store.get(_clock)?.now ?? LocalDateTime.now)();
   }
 
   private notify(type: NotifType, title: string, body: string, route: string): void {
-    notifiers.get(this.store)?.(type, title, body, route);
+    this.store.get(_notifier)?.notify(type, title, body, route);
   }
 
   private get me() {
@@ -95,9 +94,9 @@ export class ProgressController {
       case 'achievements':
         return Object.keys(s.unlocked).length;
       case 'top100':
-        return LeaderboardService.myRank(this.store.get(otherUsersProvider), me) <= 100 ? 1 : 0;
+        return LeaderboardService.myRank(this.store.get(worldStatsProvider).users, me) <= 100 ? 1 : 0;
       case 'top10Country':
-        return LeaderboardService.myRank(this.store.get(otherUsersProvider), me, { countryCode: me.countryCode }) <= 10 ? 1 : 0;
+        return LeaderboardService.myRank(this.store.get(worldStatsProvider).users, me, { countryCode: me.countryCode }) <= 10 ? 1 : 0;
     }
     if (Object.hasOwn(s.counters, name)) return s.counter(name);
     return s.set(name).length;
@@ -115,8 +114,8 @@ export class ProgressController {
     profileController(this.store).update((me) => me.copyWith({ xp: me.xp + amount }));
     const level = Leveling.levelForXp(x + amount);
     if (level <= old) return;
-    const title = Leveling.titleForLevel(level);
-    const changed = title !== Leveling.titleForLevel(old);
+    const title = tr(Leveling.sourceTitleForLevel(level));
+    const changed = title !== tr(Leveling.sourceTitleForLevel(old));
     celebrationQueue(this.store).push({
       kind: 'livello',
       title: tr('Livello {0}', [level]),
@@ -268,4 +267,4 @@ export class ProgressController {
   }
 }
 
-export const progressController = defineController((store) => new ProgressController(store));
+export const progressController = defineAccountController((store) => new ProgressController(store));

@@ -1,4 +1,4 @@
-import { trKey } from '../../../core/l10n/tr';
+import { trKey } from '../../../core/utilities/tr-key';
 import { AchievementDef } from '../../../data/models/achievement-def';
 
 /** The 50 achievements in catalogue order, which is also the order they are evaluated in. */

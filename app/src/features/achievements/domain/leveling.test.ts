@@ -26,6 +26,6 @@ describe('Leveling', () => {
     [20, 'Custode dei luoghi'], [27, 'Custode dei luoghi'], [28, 'Collezionista'], [36, 'Esploratore esperto'],
     [45, 'Maestro dei ricordi'], [49, 'Maestro dei ricordi'], [50, 'Leggenda di Lumeno'],
   ])('level %i is titled %s', (level, title) => {
-    expect(Leveling.titleForLevel(level)).toBe(title);
+    expect(Leveling.sourceTitleForLevel(level)).toBe(title);
   });
 });

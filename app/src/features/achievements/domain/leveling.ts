@@ -1,4 +1,4 @@
-import { tr, trKey } from '../../../core/l10n/tr';
+import { trKey } from '../../../core/utilities/tr-key';
 import { roundHalfAway } from '../../../core/utilities/rounding';
 
 export const MAX_LEVEL = 50;
@@ -35,14 +35,10 @@ function progress(xp: number): number {
   return Math.min(1, Math.max(0, p));
 }
 
-/** The Italian title of a level (translate with `tr`, or use `titleForLevel`). */
+/** The Italian title of a level; translate it with `tr` where it is shown or stored. */
 function sourceTitleForLevel(level: number): string {
   return (TITLES.find(([from]) => level >= from) ?? TITLES[TITLES.length - 1]!)[1];
 }
 
-function titleForLevel(level: number): string {
-  return tr(sourceTitleForLevel(level));
-}
-
 /** The level curve (1…50) and the level titles. */
-export const Leveling = { xpForLevel, levelForXp, progress, titleForLevel, sourceTitleForLevel };
+export const Leveling = { xpForLevel, levelForXp, progress, sourceTitleForLevel };

@@ -1,4 +1,4 @@
-import { trKey } from '../../../core/l10n/tr';
+import { trKey } from '../../../core/utilities/tr-key';
 import { RewardDef } from '../../../data/models/reward-def';
 
 /** The 42 rewards in catalogue order; `icon` names a Material Symbols (rounded) glyph. */

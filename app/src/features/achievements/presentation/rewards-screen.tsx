@@ -12,7 +12,7 @@ import { showLumenoSnack } from '../../../core/widgets/snack';
 import { Rarity } from '../../../data/models/rarity';
 import type { RewardDef } from '../../../data/models/reward-def';
 import { RewardType } from '../../../data/models/reward-type';
-import { meProvider, profileController } from '../../profile/application/profile-controller';
+import { meProvider, profileController } from '../../profile/public';
 import { progressProvider } from '../application/progress-controller';
 import { achievementGranting, isWearable, rarityColor, REWARD_COUNT, REWARD_TYPE_SYMBOL, REWARDS } from '../domain/catalogue';
 import { isWorn, toggleWorn } from '../domain/wearing';

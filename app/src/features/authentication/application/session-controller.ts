@@ -3,7 +3,7 @@ import { routerProvider } from '../../../core/routing/router';
 import { SIGN_IN_PATH } from '../../../core/routing/guard';
 import { ApiClient } from '../../../core/services/api-client';
 import type { ApiClientOptions } from '../../../core/services/api-client';
-import { atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { defineController, deviceAtom, RESET } from '../../../core/state/store';
 import type { AppStore, Atom, WritableAtom } from '../../../core/state/store';
 import { authRepositoryProvider } from '../../../data/repositories/remote-auth-repository';
 import type { StoredSession } from '../../../data/repositories/auth-repository';
@@ -51,7 +51,7 @@ export function sessionFromStored(stored: AuthSession): AuthSession {
   return stored;
 }
 
-const _session: WritableAtom<AuthSession, [AuthSession | typeof RESET], void> = atomWithDefault<AuthSession>((get) =>
+const _session: WritableAtom<AuthSession, [AuthSession | typeof RESET], void> = deviceAtom<AuthSession>((get) =>
   sessionFromStored(AuthSession.from(get(authRepositoryProvider).load())),
 );
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
-import { useAtomValue, useController } from '../../../core/state/store';
+import { useController } from '../../../core/state/store';
 import { Palette } from '../../../core/theme/palette';
 import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Icon } from '../../../core/widgets/icon';
@@ -9,7 +9,6 @@ import { IconError, IconInfo, IconMailUnread, IconMoonStars } from '../../../cor
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import { apiErrorText, errorCode, errorText } from '../../../data/repositories/api-error-text';
-import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
 import { AuthForm, useAuthFields } from './auth-form';
@@ -19,7 +18,6 @@ import { LEAVING, useSubmission } from './use-submission';
 
 /** "/login": sign-in by e-mail or username. */
 export function LoginScreen() {
-  useAtomValue(appLangProvider);
   const router = useRouter();
   const session = useController(sessionController);
   const { form, values, errors, edit, check } = useAuthFields({ identifier: '', password: '' });

@@ -1,11 +1,10 @@
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
-import { useAtomValue, useController } from '../../../core/state/store';
+import { useController } from '../../../core/state/store';
 import { IconError, IconLock } from '../../../core/widgets/icons';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
-import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
 import { AuthForm, useAuthFields } from './auth-form';
@@ -15,7 +14,6 @@ import { useSubmission } from './use-submission';
 
 /** "/recover": asks for a code to choose a new password. */
 export function RecoverScreen() {
-  useAtomValue(appLangProvider);
   const router = useRouter();
   const session = useController(sessionController);
   const { form, values, errors, edit, check } = useAuthFields({ email: '' });

@@ -11,7 +11,7 @@ import { LumenoCard } from '../../../core/widgets/lumeno-card';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
-import { appLangProvider } from '../../settings/application/settings-controller';
+import { appLangProvider } from '../../settings/public';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
 import { NewPasswordField } from './new-password-field';

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
-import { useAtomValue, useController } from '../../../core/state/store';
+import { useController } from '../../../core/state/store';
 import { Palette } from '../../../core/theme/palette';
 import { Icon } from '../../../core/widgets/icon';
 import { IconCheckCircle, IconError, IconInfo, IconLock, IconMail, IconMailRead } from '../../../core/widgets/icons';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import { apiErrorText, errorCode, errorInt } from '../../../data/repositories/api-error-text';
-import { appLangProvider } from '../../settings/application/settings-controller';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
 import { NewPasswordField } from './new-password-field';
@@ -20,7 +19,6 @@ import { LEAVING, useSubmission } from './use-submission';
 
 /** "/verify" and "/conferma": confirms a new account's e-mail, or sets a new password. */
 export function VerifyScreen() {
-  useAtomValue(appLangProvider);
   const loc = useRouteLocation();
   const router = useRouter();
   const session = useController(sessionController);

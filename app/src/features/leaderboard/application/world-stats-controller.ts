@@ -1,14 +1,14 @@
 import { ApiException } from '../../../core/services/api-client';
 import type { ApiClientOptions } from '../../../core/services/api-client';
-import { atom, defineController } from '../../../core/state/store';
+import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
-import { sessionApiClient } from '../../authentication/application/session-controller';
+import { sessionApiClient } from '../../authentication/public';
 import { WorldStats } from './world-stats';
 
 /** Refreshes come at most this often; faster triggers are ignored. */
 export const WORLD_STATS_MIN_INTERVAL_MS = 60_000;
 
-const _stats = atom<WorldStats>(WorldStats.empty);
+const _stats = accountAtom<WorldStats>(() => WorldStats.empty);
 
 /** The last good world statistics; empty until the first successful refresh. */
 export const worldStatsProvider: Atom<WorldStats> = atom((get) => get(_stats));
@@ -49,4 +49,4 @@ export class WorldStatsController {
   }
 }
 
-export const worldStatsController = defineController((store) => new WorldStatsController(store));
+export const worldStatsController = defineAccountController((store) => new WorldStatsController(store));

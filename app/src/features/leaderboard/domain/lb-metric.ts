@@ -1,4 +1,4 @@
-import { tr, trKey } from '../../../core/l10n/tr';
+import { trKey } from '../../../core/utilities/tr-key';
 import type { AppUser } from '../../../data/models/app-user';
 
 const METRICS = ['published', 'discovered', 'xp', 'likes', 'views'] as const;
@@ -23,11 +23,12 @@ const SHORTS: Readonly<Record<Exclude<LbMetric, 'xp'>, string>> = {
 
 export const LbMetric = {
   values: METRICS,
+  /** The Italian label, for `tr` where it is shown ("XP" is the same in every language). */
   label(m: LbMetric): string {
-    return m === 'xp' ? 'XP' : tr(LABELS[m]);
+    return m === 'xp' ? 'XP' : LABELS[m];
   },
   short(m: LbMetric): string {
-    return m === 'xp' ? 'XP' : tr(SHORTS[m]);
+    return m === 'xp' ? 'XP' : SHORTS[m];
   },
   /** The plain all-time counter of a profile. */
   counter(m: LbMetric, u: AppUser): number {

@@ -7,12 +7,12 @@ import {
   type PositionSubscription,
 } from '../../../core/platform/geolocation';
 import { tr } from '../../../core/l10n/tr';
-import { atom, atomWithDefault, defineController } from '../../../core/state/store';
+import { atom, defineController, deviceAtom } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { DemoData } from '../../../data/demo/demo-data';
-import { settingsProvider } from '../../settings/application/settings-controller';
-import { SettingKeys } from '../../settings/domain/setting-keys';
-import { geoPosition, type LocationState } from './location-state';
+import { SettingKeys, settingsProvider } from '../../settings/public';
+import { geoPosition } from '../../../data/models/geo-position';
+import type { LocationState } from './location-state';
 
 export const GPS_FIX_TIMEOUT_MS = 20_000;
 export const GPS_DISTANCE_FILTER_M = 5;
@@ -27,7 +27,7 @@ export function initialLocationState(): LocationState {
   };
 }
 
-const _state = atomWithDefault<LocationState>(() => initialLocationState());
+const _state = deviceAtom<LocationState>(() => initialLocationState());
 
 /** The current position of the user; never absent. */
 export const locationProvider: Atom<LocationState> = atom((get) => get(_state));

@@ -1,17 +1,14 @@
 import { appLangProvider } from '../../../core/l10n/app-lang-provider';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
-import {
-  myMemoriesProvider, reachableMemoriesProvider, worldGlowProvider, zoneGlowProvider,
-} from '../../memories/application/memory-holders';
-import { settingsProvider } from '../../settings/application/settings-controller';
-import { SettingKeys } from '../../settings/domain/setting-keys';
+import type { GeoPosition } from '../../../data/models/geo-position';
+import { myMemoriesProvider, reachableMemoriesProvider, worldGlowProvider, zoneGlowProvider } from '../../memories/public';
+import { SettingKeys, settingsProvider } from '../../settings/public';
 import { GlowLayers, LayerIds, SourceIds, type FeatureCollection, type JsonValue, type LayerSpec } from '../domain/glow-layers';
 import { cameraFollows, WORLD_CAMERA, type MapCamera } from '../domain/map-camera';
 import { resolveTap } from '../domain/map-taps';
 import { GlowPulse } from './glow-pulse';
 import { locationProvider } from './location-controller';
-import type { GeoPosition } from './location-state';
 import { mapFocusProvider, type MapFocus } from './map-focus-controller';
 
 export const ME_ZOOM = 15.6;

@@ -1,4 +1,4 @@
-import { atom, defineController } from '../../../core/state/store';
+import { atom, defineController, deviceAtom } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 
 /** A request to move the map camera; a new value for every request. */
@@ -8,7 +8,7 @@ export interface MapFocus {
   readonly zoom: number;
 }
 
-const _focus = atom<MapFocus | null>(null);
+const _focus = deviceAtom<MapFocus | null>(() => null);
 
 /** The last camera request of a screen that is not the map; null until the first. */
 export const mapFocusProvider: Atom<MapFocus | null> = atom((get) => get(_focus));

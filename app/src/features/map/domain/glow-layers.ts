@@ -1,7 +1,7 @@
 import type { Memory } from '../../../data/models/memory';
 import { DISCOVERY_RADIUS_M, metersPerPixel } from '@lumeno/contract/geo';
-import type { GlowCell } from '../../memories/domain/glow-cells';
-import type { GeoPosition } from '../application/location-state';
+import type { GlowCell } from '../../../data/models/glow-cell';
+import type { GeoPosition } from '../../../data/models/geo-position';
 
 // Plain JSON shapes: the renderer takes GeoJSON and paint objects as they are.
 export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [k: string]: JsonValue };

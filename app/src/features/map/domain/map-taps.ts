@@ -1,6 +1,6 @@
 import { Geo } from '../../../core/utilities/geo';
 import type { Memory } from '../../../data/models/memory';
-import type { GlowCell } from '../../memories/domain/glow-cells';
+import type { GlowCell } from '../../../data/models/glow-cell';
 
 /** Zoom used when the camera's own is not known. */
 export const FALLBACK_TAP_ZOOM = 2;

@@ -5,8 +5,8 @@ import { Geo } from '../../../core/utilities/geo';
 import { Icon, type IconComponent } from '../../../core/widgets/icon';
 import { LumenoCard } from '../../../core/widgets/lumeno-card';
 import { localCityName } from '../../../data/demo/city-names';
-import type { NearbyHint } from '../../memories/domain/nearby-hint';
-import type { GeoPosition } from '../application/location-state';
+import type { NearbyHint } from '../../memories/public';
+import type { GeoPosition } from '../../../data/models/geo-position';
 import { IconBell, IconChevron, IconExpand, IconFlask, IconGps, IconNight, IconSparklesFilled, IconSparklesOutline } from './map-icons';
 
 const GPS_GREEN = '#8FBF9A';

@@ -1,9 +1,9 @@
-import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import type { MemoryComment } from '../../../data/models/memory-comment';
 import { memoryRepositoryProvider } from '../../../data/repositories/memory-repository';
 
-const _comments = atomWithDefault<readonly MemoryComment[]>((get) => get(memoryRepositoryProvider).loadComments());
+const _comments = accountAtom<readonly MemoryComment[]>((get) => get(memoryRepositoryProvider).loadComments());
 
 /** Every comment known on the device, in stored order. */
 export const commentsProvider: Atom<readonly MemoryComment[]> = atom((get) => get(_comments));
@@ -15,11 +15,6 @@ export class CommentsController {
     return this.store.get(_comments);
   }
 
-  /** Drops the held list; the next read rebuilds it from the store. */
-  invalidate(): void {
-    this.store.set(_comments, RESET);
-  }
-
   _commit(next: readonly MemoryComment[]): void {
     const frozen = Object.freeze([...next]);
     this.store.set(_comments, frozen);
@@ -27,4 +22,4 @@ export class CommentsController {
   }
 }
 
-export const commentsController = defineController((store) => new CommentsController(store));
+export const commentsController = defineAccountController((store) => new CommentsController(store));

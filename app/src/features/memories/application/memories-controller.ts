@@ -1,11 +1,11 @@
-import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import type { Memory } from '../../../data/models/memory';
 import { memoryRepositoryProvider } from '../../../data/repositories/memory-repository';
 import { isOwn } from '../domain/memory-access';
 import { memorySyncProvider } from './memory-sync';
 
-const _memories = atomWithDefault<readonly Memory[]>((get) => get(memoryRepositoryProvider).loadAll());
+const _memories = accountAtom<readonly Memory[]>((get) => get(memoryRepositoryProvider).loadAll());
 
 /** Every memory known on the device, in stored order, then as added. */
 export const memoriesProvider: Atom<readonly Memory[]> = atom((get) => get(_memories));
@@ -78,11 +78,6 @@ export class MemoriesController {
     if (fresh.length > 0) this._commit([...this.state, ...fresh]);
   }
 
-  /** Drops the held list; the next read rebuilds it from the store. */
-  invalidate(): void {
-    this.store.set(_memories, RESET);
-  }
-
   _update(id: string, transform: (m: Memory) => Memory): void {
     this._commit(this.state.map((m) => (m.id === id ? transform(m) : m)));
   }
@@ -94,4 +89,4 @@ export class MemoriesController {
   }
 }
 
-export const memoriesController = defineController((store) => new MemoriesController(store));
+export const memoriesController = defineAccountController((store) => new MemoriesController(store));

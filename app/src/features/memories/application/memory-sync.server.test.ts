@@ -7,7 +7,7 @@ import { TempFileStore } from '../../../core/platform/file-store-temp';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { Memory } from '../../../data/models/memory';
-import { geoPosition } from '../../map/application/location-state';
+import { geoPosition } from '../../../data/models/geo-position';
 import { memoriesController, memoriesProvider } from './memories-controller';
 import { memorySyncProvider, provideSyncApiOptions } from './memory-sync';
 import { makeContainer, signIn } from './test-support';

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beginAccountScope } from '../../../core/state/store';
 import { TempFileStore } from '../../../core/platform/file-store-temp';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { createMemory } from '../../../data/models/test-support';
-import { geoPosition, type GeoPosition } from '../../map/application/location-state';
+import { geoPosition, type GeoPosition } from '../../../data/models/geo-position';
 import { memoriesController } from './memories-controller';
 import { isRemoteId, memorySyncProvider } from './memory-sync';
 import { remoteGlowsProvider } from './remote-glows';
@@ -69,11 +70,11 @@ describe('MemorySync.pullNearby', () => {
     expect(nearby()).toBe(3);
   });
 
-  it('pulls the same place again at once after a reset for another account', async () => {
-    const { sync, server } = await setup({ 'GET /api/memories/nearby': () => json({ memories: [] }) });
+  it('pulls the same place again at once for another account', async () => {
+    const { store, sync, server } = await setup({ 'GET /api/memories/nearby': () => json({ memories: [] }) });
     await sync.pullNearby(HERE, []);
-    sync.invalidate();
-    await sync.pullNearby(HERE, []);
+    beginAccountScope(store);
+    await memorySyncProvider(store).pullNearby(HERE, []);
     expect(server.sent.filter((r) => r.path === '/api/memories/nearby')).toHaveLength(2);
   });
 

@@ -6,14 +6,14 @@ import { readAnswer, readEach } from '@lumeno/contract/read';
 import { documentPath } from '../../../core/platform/file-store';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
 import type { ApiClient, ApiClientOptions, JsonObject } from '../../../core/services/api-client';
-import { atom, defineController } from '../../../core/state/store';
+import { defineAccountController, deviceAtom } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { AppUser } from '../../../data/models/app-user';
 import { Memory } from '../../../data/models/memory';
-import { sessionApiClient } from '../../authentication/application/session-controller';
-import type { GeoPosition } from '../../map/application/location-state';
+import { sessionApiClient } from '../../authentication/public';
+import type { GeoPosition } from '../../../data/models/geo-position';
 import type { GlowCell } from '../domain/glow-cells';
 import { _publishRemoteGlows } from './remote-glows';
 import { remoteUsersController } from './remote-users-controller';
@@ -28,7 +28,7 @@ export function isRemoteId(id: string): boolean {
 }
 
 /** Where the sync's server calls go; the build's server unless a test provides another. */
-const _apiOptions = atom<ApiClientOptions>({});
+const _apiOptions = deviceAtom<ApiClientOptions>(() => ({}));
 
 export function provideSyncApiOptions(store: AppStore, options: ApiClientOptions): void {
   store.set(_apiOptions, options);
@@ -61,12 +61,6 @@ export class MemorySync {
   private busy = false;
 
   constructor(private readonly store: AppStore) {}
-
-  /** Forgets the last pull, so that an account signing in afresh pulls its place at once. */
-  invalidate(): void {
-    this.lastPullPosition = null;
-    this.lastPullAtMs = 0;
-  }
 
   /** A client with the session's token; null when the session cannot call the server. */
   _api(): ApiClient | null {
@@ -242,4 +236,4 @@ export class MemorySync {
   }
 }
 
-export const memorySyncProvider = defineController((store) => new MemorySync(store));
+export const memorySyncProvider = defineAccountController((store) => new MemorySync(store));

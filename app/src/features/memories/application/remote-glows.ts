@@ -1,4 +1,4 @@
-import { atom } from '../../../core/state/store';
+import { accountAtom, atom } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import type { GlowCell } from '../domain/glow-cells';
 
@@ -10,7 +10,7 @@ export interface RemoteGlows {
 
 const EMPTY: RemoteGlows = { world: [], local: [] };
 
-const _glows = atom<RemoteGlows>(EMPTY);
+const _glows = accountAtom<RemoteGlows>(() => EMPTY);
 
 export const remoteGlowsProvider: Atom<RemoteGlows> = atom((get) => get(_glows));
 

@@ -1,10 +1,10 @@
-import { atom, defineController } from '../../../core/state/store';
+import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import type { AppUser } from '../../../data/models/app-user';
 
 export type RemoteUsers = ReadonlyMap<string, AppUser>;
 
-const _users = atom<RemoteUsers>(new Map());
+const _users = accountAtom<RemoteUsers>(() => new Map());
 
 /** Authors met in server memories, by user id; kept for the run only. */
 export const remoteUsersProvider: Atom<RemoteUsers> = atom((get) => get(_users));
@@ -26,4 +26,4 @@ export class RemoteUsersController {
   }
 }
 
-export const remoteUsersController = defineController((store) => new RemoteUsersController(store));
+export const remoteUsersController = defineAccountController((store) => new RemoteUsersController(store));

@@ -1,12 +1,9 @@
+import type { GlowCell } from '../../../data/models/glow-cell';
+
 export const ZONE_CELL_DEG = 0.003;
 export const WORLD_CELL_DEG = 0.01;
 
-/** One aggregated cell of memories: its centre and how many lie in it. */
-export interface GlowCell {
-  readonly lat: number;
-  readonly lng: number;
-  readonly count: number;
-}
+export type { GlowCell };
 
 /**
  * Counts points per grid cell of `cellSizeDeg` degrees; cells come out in the

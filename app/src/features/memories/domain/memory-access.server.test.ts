@@ -7,7 +7,7 @@ import type { Database } from '../../../../../server/src/db/database';
 import { migrateToLatest } from '../../../../../server/src/db/migrate';
 import { insertMemory, memoriesWithin } from '../../../../../server/src/memories/memories-repository';
 import { createMemory } from '../../../data/models/test-support';
-import { geoPosition } from '../../map/application/location-state';
+import { geoPosition } from '../../../data/models/geo-position';
 import { MemoryAccess } from './memory-access';
 
 // a city square, the southern hemisphere, the far north, and the antimeridian

@@ -1,15 +1,10 @@
 import { DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
 import { Geo } from '../../../core/utilities/geo';
+import { isOwn } from '../../../data/models/memory';
 import type { Memory } from '../../../data/models/memory';
-import type { GeoPosition } from '../../map/application/location-state';
+import type { GeoPosition } from '../../../data/models/geo-position';
 
-export { DISCOVERY_RADIUS_M };
-export const OWN_AUTHOR_ID = 'me';
-
-/** Ownership is the author id "me" and nothing else. */
-export function isOwn(memory: Pick<Memory, 'authorId'>): boolean {
-  return memory.authorId === OWN_AUTHOR_ID;
-}
+export { DISCOVERY_RADIUS_M, isOwn };
 
 type Placed = Pick<Memory, 'lat' | 'lng'>;
 

@@ -1,6 +1,6 @@
 import type { Memory } from '../../../data/models/memory';
 import type { MemoryComment } from '../../../data/models/memory-comment';
-import type { GeoPosition } from '../../map/application/location-state';
+import type { GeoPosition } from '../../../data/models/geo-position';
 import { isOwn, MemoryAccess } from './memory-access';
 
 /** Everything but reported memories and those of blocked authors, order kept. */

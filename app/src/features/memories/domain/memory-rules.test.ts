@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Geo } from '../../../core/utilities/geo';
 import { createMemory } from '../../../data/models/test-support';
-import { geoPosition } from '../../map/application/location-state';
+import { geoPosition } from '../../../data/models/geo-position';
 import { aggregate } from './glow-cells';
 import { MemoryAccess } from './memory-access';
 import { nearbyHint } from './nearby-hint';

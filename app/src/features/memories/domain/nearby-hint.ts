@@ -1,6 +1,6 @@
 import { Geo } from '../../../core/utilities/geo';
 import type { Memory } from '../../../data/models/memory';
-import type { GeoPosition } from '../../map/application/location-state';
+import type { GeoPosition } from '../../../data/models/geo-position';
 import { aggregate, ZONE_CELL_DEG } from './glow-cells';
 import { isOwn, MemoryAccess } from './memory-access';
 

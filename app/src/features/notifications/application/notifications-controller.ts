@@ -1,14 +1,13 @@
 import { tr, trKey } from '../../../core/l10n/tr';
 import { localNotificationsProvider } from '../../../core/services/local-notifications-provider';
-import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { accountAtom, atom, defineAccountController, RESET } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { idClock } from '../../../core/utilities/micro-clock';
 import { AppNotification } from '../../../data/models/app-notification';
 import { NotifType } from '../../../data/models/notif-type';
 import { notificationRepositoryProvider } from '../../../data/repositories/notification-repository';
-import { settingsProvider } from '../../settings/application/settings-controller';
-import { SettingKeys } from '../../settings/domain/setting-keys';
+import { SettingKeys, settingsProvider } from '../../settings/public';
 import {
   channelLabelOf,
   FIRST_DEVICE_ID,
@@ -36,8 +35,8 @@ function freshRun(): RunState {
   return { proximitySeen: new Set(), lastProximityAt: null, lastPushAt: null, digestPending: 0, nextDeviceId: FIRST_DEVICE_ID };
 }
 
-const _notifications = atomWithDefault<readonly AppNotification[]>((get) => get(notificationRepositoryProvider).load());
-const _run = atomWithDefault<RunState>(() => freshRun());
+const _notifications = accountAtom<readonly AppNotification[]>((get) => get(notificationRepositoryProvider).load());
+const _run = accountAtom<RunState>(() => freshRun());
 
 /** The in-app notifications, newest first. */
 export const notificationsProvider: Atom<readonly AppNotification[]> = atom((get) => get(_notifications));
@@ -143,4 +142,4 @@ export class NotificationsController {
 
 const DIGEST_LABEL = trKey('Riepilogo');
 
-export const notificationsController = defineController((store) => new NotificationsController(store));
+export const notificationsController = defineAccountController((store) => new NotificationsController(store));

@@ -1,6 +1,6 @@
 import type { AppStore } from '../../../core/state/store';
 import type { Memory } from '../../../data/models/memory';
-import { sessionProvider } from '../../authentication/application/session-controller';
+import { sessionProvider } from '../../authentication/public';
 import { proximityCandidate } from '../domain/proximity';
 import { notificationsController } from './notifications-controller';
 

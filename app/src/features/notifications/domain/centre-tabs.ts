@@ -1,4 +1,4 @@
-import { trKey } from '../../../core/l10n/tr';
+import { trKey } from '../../../core/utilities/tr-key';
 import type { AppNotification } from '../../../data/models/app-notification';
 import type { NotifCategory } from '../../../data/models/notif-category';
 import { NotifType } from '../../../data/models/notif-type';

@@ -1,7 +1,6 @@
-import { trKey } from '../../../core/l10n/tr';
-import type { Memory } from '../../../data/models/memory';
+import { trKey } from '../../../core/utilities/tr-key';
 import type { NotifType } from '../../../data/models/notif-type';
-import { isOwn } from '../../memories/domain/memory-access';
+import { isOwn, type Memory } from '../../../data/models/memory';
 
 /**
  * The proximity alert for `memoryId` with `count` undiscovered memories in reach,

@@ -13,7 +13,7 @@ import { SwitchRow } from '../../../core/widgets/switch-row';
 import { Palette } from '../../../core/theme/palette';
 import { NotifCategory } from '../../../data/models/notif-category';
 import { NotifType } from '../../../data/models/notif-type';
-import { settingsController, settingsProvider } from '../../settings/application/settings-controller';
+import { settingsController, settingsProvider } from '../../settings/public';
 import { NOTIF_FREQUENCIES, SettingKeys, type NotifFrequency } from '../../settings/domain/setting-keys';
 import type { Settings } from '../../settings/domain/settings';
 import { notificationsController } from '../application/notifications-controller';

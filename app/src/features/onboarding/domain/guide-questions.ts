@@ -1,4 +1,4 @@
-import { trKey } from '../../../core/l10n/tr';
+import { trKey } from '../../../core/utilities/tr-key';
 
 export interface GuideQuestion {
   readonly question: string;

@@ -9,7 +9,7 @@ import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Icon } from '../../../core/widgets/icon';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
-import { appLangProvider, settingsController } from '../../settings/application/settings-controller';
+import { appLangProvider, settingsController } from '../../settings/public';
 import { IconTick, IconTranslate, IconUnticked } from './onboarding-icons';
 import './onboarding.css';
 

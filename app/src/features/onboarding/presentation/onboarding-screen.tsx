@@ -10,7 +10,7 @@ import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Icon } from '../../../core/widgets/icon';
 import { NightBackground } from '../../../core/widgets/night-background';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
-import { sessionController, sessionProvider } from '../../authentication/application/session-controller';
+import { sessionController, sessionProvider } from '../../authentication/public';
 import { GUIDE_TOPICS } from '../domain/guide-topics';
 import { GUIDE_ICONS, IconExploreFilled } from './onboarding-icons';
 import './onboarding.css';

@@ -1,4 +1,4 @@
-import type { AppLangCode } from '../../../core/l10n/app-lang';
+import type { AppLangCode } from '../../../core/utilities/lang-codes';
 
 export type LegalFileName = 'legal_it' | 'legal_en';
 

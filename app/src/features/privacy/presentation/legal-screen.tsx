@@ -5,7 +5,7 @@ import { textParam } from '../../../core/routing/location';
 import { useRouteLocation } from '../../../core/routing/navigator';
 import { useAtomValue } from '../../../core/state/store';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
-import { appLangProvider } from '../../settings/application/settings-controller';
+import { appLangProvider } from '../../settings/public';
 import { effectiveDateText } from '../domain/effective-date';
 import { LegalDoc } from '../domain/legal-doc';
 import type { LegalFileName } from '../domain/legal-doc';

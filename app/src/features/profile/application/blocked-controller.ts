@@ -1,9 +1,9 @@
-import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { atom, defineController, deviceAtom, RESET } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { OWN_USER_ID } from '../../../data/models/app-user';
 import { userRepositoryProvider } from '../../../data/repositories/user-repository';
 
-const _blocked = atomWithDefault<readonly string[]>((get) => get(userRepositoryProvider).loadBlocked());
+const _blocked = deviceAtom<readonly string[]>((get) => get(userRepositoryProvider).loadBlocked());
 
 /** Ids of the users the user blocked, in order of blocking, each once. */
 export const blockedProvider: Atom<readonly string[]> = atom((get) => get(_blocked));

@@ -1,8 +1,8 @@
 import { atom, atomFamily } from '../../../core/state/store';
 import type { Atom } from '../../../core/state/store';
 import { OWN_USER_ID, type AppUser } from '../../../data/models/app-user';
-import { worldStatsProvider } from '../../leaderboard/application/world-stats-controller';
-import { remoteUsersProvider } from '../../memories/application/remote-users-controller';
+import { worldStatsProvider } from '../../leaderboard/public';
+import { remoteUsersProvider } from '../../memories/public';
 import { meProvider } from './profile-controller';
 
 /** The other users carried by the world statistics. */

@@ -1,9 +1,9 @@
-import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import type { AppUser } from '../../../data/models/app-user';
 import { userRepositoryProvider } from '../../../data/repositories/user-repository';
 
-const _me = atomWithDefault<AppUser>((get) => get(userRepositoryProvider).loadMe());
+const _me = accountAtom<AppUser>((get) => get(userRepositoryProvider).loadMe());
 
 /** The user's own profile (id "me"). */
 export const meProvider: Atom<AppUser> = atom((get) => get(_me));
@@ -21,11 +21,6 @@ export class ProfileController {
     this.store.set(_me, next);
     this.store.get(userRepositoryProvider).saveMe(next);
   }
-
-  /** Drops the held profile; the next read rebuilds it from the store. */
-  invalidate(): void {
-    this.store.set(_me, RESET);
-  }
 }
 
-export const profileController = defineController((store) => new ProfileController(store));
+export const profileController = defineAccountController((store) => new ProfileController(store));

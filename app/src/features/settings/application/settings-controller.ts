@@ -1,15 +1,15 @@
 import { AppLang } from '../../../core/l10n/app-lang';
 import type { AppLangCode } from '../../../core/l10n/app-lang';
-import { _publishLanguage, appLangProvider } from '../../../core/l10n/app-lang-provider';
+import { appLangProvider } from '../../../core/l10n/app-lang-provider';
 import { translations } from '../../../core/l10n/tr';
-import { atom, atomWithDefault, defineController, RESET } from '../../../core/state/store';
+import { atom, defineController, deviceAtom, RESET } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { settingsRepositoryProvider } from '../../../data/repositories/settings-repository';
 import { SettingKeys } from '../domain/setting-keys';
 import { Settings } from '../domain/settings';
 import type { SettingValue } from '../domain/settings';
 
-const _settings = atomWithDefault<Settings>((get) => new Settings(get(settingsRepositoryProvider).load()));
+const _settings = deviceAtom<Settings>((get) => new Settings(get(settingsRepositoryProvider).load()));
 
 /** The user's preferences; change them through `settingsController`. */
 export const settingsProvider: Atom<Settings> = atom((get) => get(_settings));
@@ -59,9 +59,9 @@ export class SettingsController {
   }
 
   private applyLanguage(code: AppLangCode): void {
+    // every container follows, and its root renders every shown screen again
     AppLang.setCurrent(code);
     this.set(SettingKeys.appLang, code);
-    this.store.set(_publishLanguage, code);
   }
 
   /** Drops the held value; the next read rebuilds it from the store (after the store was cleared). */

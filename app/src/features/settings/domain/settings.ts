@@ -1,5 +1,4 @@
-import { AppLang } from '../../../core/l10n/app-lang';
-import type { AppLangCode } from '../../../core/l10n/app-lang';
+import { isLangCode, type AppLangCode } from '../../../core/utilities/lang-codes';
 import { NOTIF_FREQUENCIES, SettingKeys } from './setting-keys';
 
 export type SettingValue = boolean | number | string;
@@ -91,7 +90,7 @@ export class Settings {
   /** The stored language when it is one of the six, else null. */
   get chosenLanguage(): AppLangCode | null {
     const v = this.map[SettingKeys.appLang];
-    return AppLang.isCode(v) ? v : null;
+    return isLangCode(v) ? v : null;
   }
 
   /** A new value with `key` set to `value`. */

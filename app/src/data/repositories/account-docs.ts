@@ -1,0 +1,25 @@
+import { AppUser, OWN_USER_ID } from '../models/app-user';
+import type { DocumentStore } from '../sources/local-store';
+import { ACCOUNT_DOC_KEYS, type AccountDoc } from './store-docs';
+
+/** What a new account on this device starts from. */
+export interface NewAccount {
+  readonly username: string;
+  /** Country of the new own profile: the one of the UI language. */
+  readonly countryCode: string;
+}
+
+/** What each account document holds for an account new to the device. */
+const FRESH: { readonly [K in AccountDoc]: (account: NewAccount) => unknown } = {
+  memories: () => [],
+  comments: () => [],
+  // an empty list, not a missing one: the welcome notification is for new devices only
+  notifications: () => [],
+  progress: () => ({ counters: {}, sets: {}, unlocked: {}, rewards: [] }),
+  me: (a) => new AppUser({ id: OWN_USER_ID, username: a.username, displayName: a.username, countryCode: a.countryCode }).toJson(),
+};
+
+/** Writes every account document as a new account starts it. */
+export function writeFreshAccountDocs(docs: DocumentStore, account: NewAccount): void {
+  for (const key of ACCOUNT_DOC_KEYS) docs.write(key, FRESH[key](account));
+}

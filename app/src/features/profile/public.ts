@@ -1,0 +1,11 @@
+// What other features may use of the profile.
+import type { AppStore } from '../../core/state/store';
+import { profileController } from './application/profile-controller';
+
+export { meProvider, profileController } from './application/profile-controller';
+export { blockedController, blockedProvider } from './application/blocked-controller';
+
+/** Gives the own profile the account's username, nothing else changes. */
+export function setOwnUsername(store: AppStore, username: string): void {
+  profileController(store).update((me) => me.copyWith({ username }));
+}
