@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from '../core/state/store';
 import { browserHistory } from '../core/routing/history-port';
 import { Navigator } from '../core/routing/navigator';
@@ -17,6 +17,11 @@ import { appTextScale, deviceTextScale } from './text-scale';
 import '../core/theme/theme.css';
 import '../core/widgets/screen-frame.css';
 import './screens.css';
+
+// loaded with the first signed-in screen, like the reactions
+const CelebrationOverlay = lazy(() =>
+  import('../features/achievements/presentation/celebration-overlay').then((m) => ({ default: m.CelebrationOverlay })),
+);
 
 /** The root: theme, language, text scale and motion for the whole app, around the router. */
 export function LumenoApp() {
@@ -73,6 +78,11 @@ export function LumenoApp() {
           renderPage={(loc) => <ScreenBoundary>{renderScreen(loc)}</ScreenBoundary>}
           renderShell={(shell, tabs) => <HomeShell shell={shell}>{tabs}</HomeShell>}
         />
+        {signedIn ? (
+          <Suspense fallback={null}>
+            <CelebrationOverlay onOpen={(route) => router.push(route)} />
+          </Suspense>
+        ) : null}
       </div>
     </LookProvider>
   );

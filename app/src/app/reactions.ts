@@ -6,6 +6,10 @@ import type { GeoPosition } from '../data/models/geo-position';
 import { memoriesController, memoriesProvider } from '../features/memories/application/memories-controller';
 import { memorySyncProvider } from '../features/memories/application/memory-sync';
 import { settingsProvider } from '../features/settings/application/settings-controller';
+import { provideProgressNotifier } from '../features/achievements/application/progress-controller';
+import { reachableMemoriesProvider } from '../features/memories/application/memory-holders';
+import { notificationsController } from '../features/notifications/application/notifications-controller';
+import { onReachableChanged } from '../features/notifications/application/proximity-alerts';
 
 /** Pulls what others left near `position` and merges it into the memories held at that moment. */
 export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition): Promise<void> {
@@ -31,13 +35,21 @@ export function refreshWorldStatsAfterBuild(store: AppStore): void {
  * statistics refresh follows those two. Returns the stop.
  */
 export function startReactions(store: AppStore): () => void {
+  // progress tells the user through the one notifications entry
+  provideProgressNotifier(store, (type, title, body, route) => notificationsController(store).notify(type, title, body, route));
   let position = store.get(locationProvider).position;
+  let reachable = store.get(reachableMemoriesProvider);
   const stops = [
     store.sub(locationProvider, () => {
       const next = store.get(locationProvider).position;
       if (next === position) return;
       position = next;
       void pullNearbyAndMerge(store, next);
+    }),
+    store.sub(reachableMemoriesProvider, () => {
+      const previous = reachable;
+      reachable = store.get(reachableMemoriesProvider);
+      onReachableChanged(store, previous, reachable);
     }),
     store.sub(settingsProvider, () => refreshWorldStatsAfterBuild(store)),
     store.sub(sessionProvider, () => refreshWorldStatsAfterBuild(store)),

@@ -8,6 +8,7 @@ import { Icon } from '../../../core/widgets/icon';
 import { Particles } from '../../../core/widgets/particles';
 import { UserAvatar } from '../../../core/widgets/user-avatar';
 import { nearbyHintProvider, reachableMemoriesProvider } from '../../memories/public';
+import { unreadCountProvider } from '../../notifications/public';
 import { meProvider } from '../../profile/public';
 import { appLangProvider } from '../../settings/public';
 import { locationProvider } from '../application/location-controller';
@@ -33,7 +34,7 @@ export function MapScreen() {
   const hint = useAtomValue(nearbyHintProvider);
   const me = useAtomValue(meProvider);
   // notifications have no holder of their own yet
-  const unread = 0;
+  const unread = useAtomValue(unreadCountProvider);
 
   const [sheet, setSheet] = useState<Sheet>(null);
   const [drawn, setDrawn] = useState(false);
