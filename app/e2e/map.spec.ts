@@ -145,11 +145,17 @@ async function mouseFlick(page: Page, handle: Locator, dy: number) {
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy / 2);
-  await page.mouse.move(x, y + dy);
-  await page.mouse.up();
+  // the events carry their own times, 20 ms apart, so a busy machine cannot slow the gesture down
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const send = (type: string, dyAt: number, ms: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y: y + dyAt, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: t0 + ms / 1000 });
+  await send('mouseMoved', 0, 0);
+  await send('mousePressed', 0, 0);
+  await send('mouseMoved', dy / 2, 20);
+  await send('mouseMoved', dy, 40);
+  await send('mouseReleased', dy, 50);
+  await cdp.detach();
 }
 
 /** Waits until the map has stopped moving and has drawn what it was given. */
@@ -217,7 +223,8 @@ test.describe('the night map', () => {
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
     await expect(page.getByText('Qui intorno è ancora buio')).toBeVisible();
     await expect(page.getByText('© OpenFreeMap · © OpenMapTiles · © OpenStreetMap')).toBeVisible();
-    await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+    // a new device holds one unread entry, the welcome
+    await expect(page.getByTestId('unread-badge')).toHaveText('1');
     expect(await page.evaluate(() => (window as unknown as { __pulseTimers: () => number }).__pulseTimers())).toBe(1);
     await accessible(page, 'map screen');
 
