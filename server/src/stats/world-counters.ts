@@ -23,6 +23,15 @@ export interface UserDelta {
 
 const CHUNK = 500;
 
+// rows are written in key order, so that concurrent transactions on PostgreSQL lock them in one order and never deadlock
+const byKey = <T>(rows: Iterable<T>, key: (r: T) => readonly (number | string)[]): T[] =>
+  [...rows].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i]) return ka[i]! < kb[i]! ? -1 : 1;
+    return 0;
+  });
+
 /** Adds the deltas to each user's day and all-time rows. */
 async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
   if (deltas.length === 0) return;
@@ -38,7 +47,7 @@ async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
     total[d.metric] += d.n;
     totals.set(d.user, total);
   }
-  const dayRows = [...days.values()];
+  const dayRows = byKey(days.values(), (r) => [r.user_id, r.day]);
   for (let i = 0; i < dayRows.length; i += CHUNK) {
     await db
       .insertInto('stats_user_days')
@@ -53,7 +62,7 @@ async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
       )
       .execute();
   }
-  const totalRows = [...totals.values()].map((r) => ({ ...r, discoverers: 0 }));
+  const totalRows = byKey(totals.values(), (r) => [r.user_id]).map((r) => ({ ...r, discoverers: 0 }));
   for (let i = 0; i < totalRows.length; i += CHUNK) {
     await db
       .insertInto('stats_user_totals')
@@ -86,14 +95,15 @@ async function bumpPlaces(db: Db, deltas: readonly PlaceDelta[]): Promise<void> 
     t.n += d.n;
     totals.set(key, t);
   }
-  for (let i = 0; i < deltas.length; i += CHUNK) {
+  const days = byKey(deltas, (d) => [d.country_code, d.city, d.day]);
+  for (let i = 0; i < days.length; i += CHUNK) {
     await db
       .insertInto('stats_place_days')
-      .values(deltas.slice(i, i + CHUNK).map((d) => ({ ...d })))
+      .values(days.slice(i, i + CHUNK).map((d) => ({ ...d })))
       .onConflict((oc) => oc.columns(['country_code', 'city', 'day']).doUpdateSet({ n: sql<number>`stats_place_days.n + excluded.n` }))
       .execute();
   }
-  const rows = [...totals.values()];
+  const rows = byKey(totals.values(), (r) => [r.country_code, r.city]);
   for (let i = 0; i < rows.length; i += CHUNK) {
     await db
       .insertInto('stats_place_totals')
@@ -132,7 +142,7 @@ export async function countDeliveries(db: Db, userId: number, authorIds: readonl
     ...[...perAuthor].map(([author, n]) => ({ user: author, at, metric: 'views' as const, n })),
   ]);
   const day = dayOf(at);
-  const pairs = [...perAuthor].map(([author_id, n]) => ({ author_id, user_id: userId, n }));
+  const pairs = byKey(perAuthor, ([a]) => [a]).map(([author_id, n]) => ({ author_id, user_id: userId, n }));
   await db
     .insertInto('stats_discoverer_days')
     .values(pairs.map((p) => ({ ...p, day })))
@@ -145,7 +155,7 @@ export async function countDeliveries(db: Db, userId: number, authorIds: readonl
     .returning(['author_id', 'n'])
     .execute();
   // a pair whose count is just what was added is new: one more person discovered that author
-  const firstTime = after.filter((r) => Number(r.n) === perAuthor.get(Number(r.author_id))).map((r) => Number(r.author_id));
+  const firstTime = after.filter((r) => Number(r.n) === perAuthor.get(Number(r.author_id))).map((r) => Number(r.author_id)).sort((a, b) => a - b);
   if (firstTime.length > 0) {
     await db
       .updateTable('stats_user_totals')
@@ -200,7 +210,7 @@ export async function forgetAccountInCounters(db: Db, userId: number): Promise<v
   await bumpUsers(db, [...minus(discoveredOfMine, 'discovered'), ...minus(myViewsOfOthers, 'views'), ...minus(myLikesOfOthers, 'likes')]);
 
   const discoveredAuthors = await db.selectFrom('stats_discoverer_pairs').select('author_id').where('user_id', '=', userId).where('author_id', '!=', userId).execute();
-  const authors = discoveredAuthors.map((r) => Number(r.author_id));
+  const authors = discoveredAuthors.map((r) => Number(r.author_id)).sort((a, b) => a - b);
   for (let i = 0; i < authors.length; i += CHUNK) {
     await db
       .updateTable('stats_user_totals')
