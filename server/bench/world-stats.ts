@@ -138,7 +138,7 @@ async function measure(name: string, db: Db, fill: () => Promise<void> | void): 
   t = performance.now();
   await rebuildWorldCounters(db);
   const built = performance.now() - t;
-  const rows = Number((await sql<{ n: number }>`select (select count(*) from stats_user_days) + (select count(*) from stats_discoverer_days) + (select count(*) from stats_place_days) as n`.execute(db)).rows[0]!.n);
+  const rows = Number((await sql<{ n: number }>`select (select count(*) from stats_user_days) + (select count(*) from stats_place_days) as n`.execute(db)).rows[0]!.n);
   const same = JSON.stringify(await countedFigures(db, NOW)) === JSON.stringify(await groupedFigures(db, NOW));
   const before = await median(3, () => groupedFigures(db, NOW));
   const after = await median(5, () => countedFigures(db, NOW));

@@ -24,19 +24,16 @@ export interface StatsUserTotalsTable {
   discoverers: number;
 }
 
-/** Deliveries of an author's memories to one person on one day: people are counted once per period. */
-export interface StatsDiscovererDaysTable {
-  author_id: number;
-  user_id: number;
-  day: number;
-  n: number;
-}
-
-/** Deliveries of an author's memories to one person over all time. */
+/**
+ * Deliveries of an author's memories to one person, and the last one's time: the person counts
+ * among the author's discoverers in every period that the last delivery falls in. Deliveries
+ * leave only with the account of either side, and the pair with them.
+ */
 export interface StatsDiscovererPairsTable {
   author_id: number;
   user_id: number;
   n: number;
+  last_at: number;
 }
 
 /** Visible memories per place and day; '' stands for an unknown city or country. */
@@ -57,7 +54,6 @@ declare module '../db/database' {
   interface Database {
     stats_user_days: StatsUserDaysTable;
     stats_user_totals: StatsUserTotalsTable;
-    stats_discoverer_days: StatsDiscovererDaysTable;
     stats_discoverer_pairs: StatsDiscovererPairsTable;
     stats_place_days: StatsPlaceDaysTable;
     stats_place_totals: StatsPlaceTotalsTable;

@@ -81,7 +81,7 @@ async function buildWorld(db: Db, users: number[], seed: number): Promise<void> 
 }
 
 async function nonZeroRows(db: Db) {
-  const tables = ['stats_user_days', 'stats_user_totals', 'stats_discoverer_days', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals'] as const;
+  const tables = ['stats_user_days', 'stats_user_totals', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals'] as const;
   const out: Record<string, unknown[]> = {};
   for (const t of tables) {
     const rows = (await db.selectFrom(t).selectAll().execute()) as Record<string, unknown>[];

@@ -141,17 +141,16 @@ export async function countDeliveries(db: Db, userId: number, authorIds: readonl
     { user: userId, at, metric: 'discovered', n: authorIds.length },
     ...[...perAuthor].map(([author, n]) => ({ user: author, at, metric: 'views' as const, n })),
   ]);
-  const day = dayOf(at);
-  const pairs = byKey(perAuthor, ([a]) => [a]).map(([author_id, n]) => ({ author_id, user_id: userId, n }));
-  await db
-    .insertInto('stats_discoverer_days')
-    .values(pairs.map((p) => ({ ...p, day })))
-    .onConflict((oc) => oc.columns(['author_id', 'user_id', 'day']).doUpdateSet({ n: sql<number>`stats_discoverer_days.n + excluded.n` }))
-    .execute();
+  const pairs = byKey(perAuthor, ([a]) => [a]).map(([author_id, n]) => ({ author_id, user_id: userId, n, last_at: at }));
   const after = await db
     .insertInto('stats_discoverer_pairs')
     .values(pairs)
-    .onConflict((oc) => oc.columns(['author_id', 'user_id']).doUpdateSet({ n: sql<number>`stats_discoverer_pairs.n + excluded.n` }))
+    .onConflict((oc) =>
+      oc.columns(['author_id', 'user_id']).doUpdateSet({
+        n: sql<number>`stats_discoverer_pairs.n + excluded.n`,
+        last_at: sql<number>`case when excluded.last_at > stats_discoverer_pairs.last_at then excluded.last_at else stats_discoverer_pairs.last_at end`,
+      }),
+    )
     .returning(['author_id', 'n'])
     .execute();
   // a pair whose count is just what was added is new: one more person discovered that author
@@ -218,16 +217,14 @@ export async function forgetAccountInCounters(db: Db, userId: number): Promise<v
       .where('user_id', 'in', authors.slice(i, i + CHUNK))
       .execute();
   }
-  for (const t of ['stats_discoverer_days', 'stats_discoverer_pairs'] as const) {
-    await db.deleteFrom(t).where((eb) => eb.or([eb('user_id', '=', userId), eb('author_id', '=', userId)])).execute();
-  }
+  await db.deleteFrom('stats_discoverer_pairs').where((eb) => eb.or([eb('user_id', '=', userId), eb('author_id', '=', userId)])).execute();
   await db.deleteFrom('stats_user_days').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_user_totals').where('user_id', '=', userId).execute();
 }
 
 /** Counts everything again from the stored events (after bulk loads that bypass the write paths). */
 export async function rebuildWorldCounters(db: Db): Promise<void> {
-  for (const t of ['stats_user_days', 'stats_user_totals', 'stats_discoverer_days', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals'] as const) {
+  for (const t of ['stats_user_days', 'stats_user_totals', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals'] as const) {
     await db.deleteFrom(t).execute();
   }
   // the migration's backfill, as long as the counters keep the shape it made

@@ -26,40 +26,44 @@ function splitPeriod(since: number): { fullDay: number; tailEnd: number } {
   return { fullDay, tailEnd: fullDay * DAY_MS };
 }
 
-async function countsSince(db: Db, since: number): Promise<PeriodCounts> {
-  const { fullDay, tailEnd } = splitPeriod(since);
+type Windowed = 'month' | 'week';
+const METRICS = ['published', 'discovered', 'likes', 'views'] as const;
+
+/** The month and the week in one read of the month's day rows (the week's lie inside it). */
+async function windowCounts(db: Db, now: number): Promise<Record<Windowed, PeriodCounts>> {
+  const month = splitPeriod(periodStart('month', now));
+  const week = splitPeriod(periodStart('week', now));
+  const inWeek = (m: (typeof METRICS)[number]) => sql<number>`sum(case when day >= ${week.fullDay} then ${sql.ref(m)} else 0 end)`;
   const rows = await db
     .selectFrom('stats_user_days')
     .select((eb) => [
       'user_id',
-      eb.fn.sum<number>('published').as('published'),
-      eb.fn.sum<number>('discovered').as('discovered'),
-      eb.fn.sum<number>('likes').as('likes'),
-      eb.fn.sum<number>('views').as('views'),
+      ...METRICS.map((m) => eb.fn.sum<number>(m).as(`m_${m}`)),
+      ...METRICS.map((m) => inWeek(m).as(`w_${m}`)),
     ])
-    .where('day', '>=', fullDay)
+    .where('day', '>=', month.fullDay)
     .groupBy('user_id')
     .execute();
-  const pick = (k: 'published' | 'discovered' | 'likes' | 'views'): Counts =>
-    new Map(rows.filter((r) => Number(r[k]) !== 0).map((r) => [Number(r.user_id), Number(r[k])]));
-  const days = { published: pick('published'), discovered: pick('discovered'), likes: pick('likes'), views: pick('views') };
-  // people are counted once per period, so the first day's pairs join the counted ones before counting
-  const people = await sql<{ author_id: number; n: number }>`select author_id, count(*) as n from (
-      select author_id, user_id from stats_discoverer_days where day >= ${fullDay} and n > 0
-      union
-      select m.author_id, d.user_id from memory_deliveries d join memories m on m.id = d.memory_id
-        where d.delivered_at >= ${since} and d.delivered_at < ${tailEnd}
-    ) p group by author_id`.execute(db);
-  const discoverers: Counts = new Map(people.rows.map((r) => [Number(r.author_id), Number(r.n)]));
-  if (since >= tailEnd) return { ...days, discoverers };
-  const tail = await countsBetween(db, since, tailEnd);
-  return {
-    published: add(days.published, tail.published),
-    discovered: add(days.discovered, tail.discovered),
-    likes: add(days.likes, tail.likes),
-    views: add(days.views, tail.views),
-    discoverers,
-  };
+  const people = await db
+    .selectFrom('stats_discoverer_pairs')
+    .select((eb) => ['author_id', eb.fn.countAll<number>().as('m'), sql<number>`sum(case when last_at >= ${periodStart('week', now)} then 1 else 0 end)`.as('w')])
+    .where('last_at', '>=', periodStart('month', now))
+    .groupBy('author_id')
+    .execute();
+  const out = {} as Record<Windowed, PeriodCounts>;
+  for (const [p, prefix, split] of [['month', 'm', month], ['week', 'w', week]] as const) {
+    const col = (r: (typeof rows)[number], m: (typeof METRICS)[number]) => Number((r as unknown as Record<string, unknown>)[`${prefix}_${m}`]);
+    const pick = (m: (typeof METRICS)[number]): Counts => new Map(rows.filter((r) => col(r, m) !== 0).map((r) => [Number(r.user_id), col(r, m)]));
+    const discoverers: Counts = new Map(people.filter((r) => Number(r[prefix]) !== 0).map((r) => [Number(r.author_id), Number(r[prefix])]));
+    const counts = { published: pick('published'), discovered: pick('discovered'), likes: pick('likes'), views: pick('views'), discoverers };
+    const since = periodStart(p, now);
+    if (since < split.tailEnd) {
+      const tail = await countsBetween(db, since, split.tailEnd);
+      for (const m of METRICS) add(counts[m], tail[m]);
+    }
+    out[p] = counts;
+  }
+  return out;
 }
 
 async function countriesSince(db: Db, since: number): Promise<Map<string, number>> {
@@ -105,11 +109,7 @@ async function topCities(db: Db, now: number): Promise<WorldStatsCity[]> {
 
 /** The figures from the per-day counters: rows per active person and day, not per memory or delivery. */
 export async function countedFigures(db: Db, now: number): Promise<WorldFigures> {
-  const counts: Record<StatsPeriodName, PeriodCounts> = {
-    all: await allTimeCounts(db),
-    month: await countsSince(db, periodStart('month', now)),
-    week: await countsSince(db, periodStart('week', now)),
-  };
+  const counts: Record<StatsPeriodName, PeriodCounts> = { all: await allTimeCounts(db), ...(await windowCounts(db, now)) };
   const countries: Record<StatsPeriodName, Map<string, number>> = {
     all: await countriesSince(db, 0),
     month: await countriesSince(db, periodStart('month', now)),

@@ -29,23 +29,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('discoverers', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
-  await db.schema.createTable('stats_discoverer_days')
-    .addColumn('author_id', 'bigint', (c) => c.notNull())
-    .addColumn('user_id', 'bigint', (c) => c.notNull())
-    .addColumn('day', 'integer', (c) => c.notNull())
-    .addColumn('n', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('stats_discoverer_days_pk', ['author_id', 'user_id', 'day'])
-    .execute();
-  await db.schema.createIndex('stats_discoverer_days_day').on('stats_discoverer_days').columns(['day', 'author_id', 'user_id']).execute();
-  await db.schema.createIndex('stats_discoverer_days_user').on('stats_discoverer_days').column('user_id').execute();
-
   await db.schema.createTable('stats_discoverer_pairs')
     .addColumn('author_id', 'bigint', (c) => c.notNull())
     .addColumn('user_id', 'bigint', (c) => c.notNull())
     .addColumn('n', 'integer', (c) => c.notNull())
+    .addColumn('last_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('stats_discoverer_pairs_pk', ['author_id', 'user_id'])
     .execute();
   await db.schema.createIndex('stats_discoverer_pairs_user').on('stats_discoverer_pairs').column('user_id').execute();
+  await db.schema.createIndex('stats_discoverer_pairs_last').on('stats_discoverer_pairs').columns(['last_at', 'author_id']).execute();
 
   await db.schema.createTable('stats_place_days')
     .addColumn('country_code', 'text', (c) => c.notNull())
@@ -80,11 +72,9 @@ export async function fillWorldCounters(db: Kysely<any>): Promise<void> {
       union all select m.author_id, l.created_at / ${DAY}, 0, 0, 1, 0 from memory_likes l join memories m on m.id = l.memory_id where l.user_id <> m.author_id
       union all select m.author_id, d.delivered_at / ${DAY}, 0, 0, 0, 1 from memory_deliveries d join memories m on m.id = d.memory_id
     ) e group by user_id, day`.execute(db);
-  await sql`insert into stats_discoverer_days (author_id, user_id, day, n)
-    select m.author_id, d.user_id, d.delivered_at / ${DAY}, count(*) from memory_deliveries d join memories m on m.id = d.memory_id
-    group by m.author_id, d.user_id, d.delivered_at / ${DAY}`.execute(db);
-  await sql`insert into stats_discoverer_pairs (author_id, user_id, n)
-    select author_id, user_id, sum(n) from stats_discoverer_days group by author_id, user_id`.execute(db);
+  await sql`insert into stats_discoverer_pairs (author_id, user_id, n, last_at)
+    select m.author_id, d.user_id, count(*), max(d.delivered_at) from memory_deliveries d join memories m on m.id = d.memory_id
+    group by m.author_id, d.user_id`.execute(db);
   await sql`insert into stats_user_totals (user_id, published, discovered, likes, views, discoverers)
     select u.user_id, u.published, u.discovered, u.likes, u.views, coalesce(p.people, 0) from
       (select user_id, sum(published) as published, sum(discovered) as discovered, sum(likes) as likes, sum(views) as views
@@ -100,7 +90,7 @@ export async function fillWorldCounters(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('memory_likes_at').execute();
   await db.schema.dropIndex('memory_deliveries_at').execute();
-  for (const t of ['stats_place_totals', 'stats_place_days', 'stats_discoverer_pairs', 'stats_discoverer_days', 'stats_user_totals', 'stats_user_days']) {
+  for (const t of ['stats_place_totals', 'stats_place_days', 'stats_discoverer_pairs', 'stats_user_totals', 'stats_user_days']) {
     await db.schema.dropTable(t).execute();
   }
 }
