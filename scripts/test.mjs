@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, ensureChromium, ensurePackages } from './ensure.mjs';
+import { startPostgres, stopOnExit } from './postgres.mjs';
 
 ensurePackages();
 ensureChromium();
@@ -36,21 +37,59 @@ check('lint', ['eslint', '--max-warnings', '0', '.']);
 // cycles and wrong-way imports (.dependency-cruiser.cjs)
 check('dependencies', ['depcruise', 'app/src', 'server/src', 'contract/src', 'scripts', '--output-type', 'err']);
 
-const vitestReport = join(ROOT, '.vitest-report.json');
-rmSync(vitestReport, { force: true });
-const unitStatus = step('unit and server tests', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
-const vr = readJson(vitestReport);
-if (vr) {
+/**
+ * Runs vitest with a JSON report and adds its figures to the totals.
+ * @param {string} name @param {string[]} args @param {NodeJS.ProcessEnv} [env]
+ */
+function vitestSuite(name, args, env = {}) {
+  const report = join(ROOT, '.vitest-report.json');
+  rmSync(report, { force: true });
+  console.log(`\n=== ${name}`);
+  const r = spawnSync('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+    stdio: 'inherit', cwd: ROOT, env: { ...process.env, FORCE_COLOR: '0', ...env },
+  });
+  const status = r.status ?? 1;
+  const vr = readJson(report);
+  rmSync(report, { force: true });
+  if (!vr) {
+    totals.failed += 1;
+    failedSteps.push(`${name} (no report)`);
+    return;
+  }
   totals.passed += vr.numPassedTests;
   totals.failed += vr.numFailedTests;
   totals.skipped += (vr.numPendingTests ?? 0) + (vr.numTodoTests ?? 0);
   // a file that fails to load has no test results of its own
   const brokenFiles = (vr.testResults ?? []).filter((/** @type {{status: string, assertionResults?: unknown[]}} */ f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
   totals.failed += brokenFiles;
-  if (unitStatus !== 0 && vr.numFailedTests === 0 && brokenFiles === 0) { totals.failed += 1; failedSteps.push('vitest'); }
-} else {
-  totals.failed += 1;
-  failedSteps.push('vitest (no report)');
+  if (vr.numFailedTests > 0 || brokenFiles > 0) failedSteps.push(name);
+  else if (status !== 0) { totals.failed += 1; failedSteps.push(name); }
+}
+
+vitestSuite('unit and server tests', []);
+
+// the server suite once more over PostgreSQL, in a throwaway cluster that is removed also when tests fail
+{
+  /** @type {{ url: string, stop: () => void } | null} */
+  let pg = null;
+  try {
+    console.log('\n=== PostgreSQL cluster');
+    pg = await startPostgres();
+    stopOnExit(pg.stop);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    totals.failed += 1;
+    failedSteps.push('PostgreSQL cluster');
+  }
+  if (pg) {
+    const started = performance.now();
+    try {
+      vitestSuite('server tests over PostgreSQL', ['--project', 'server'], { LUMENO_TEST_DATABASE_URL: pg.url });
+    } finally {
+      pg.stop();
+    }
+    console.log(`[postgres] server tests took ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
 }
 
 if (step('build app', ['vite', 'build', 'app']) !== 0) {

@@ -148,7 +148,7 @@ async function mouseFlick(page: Page, handle: Locator, dy: number) {
   // the events carry their own times, 20 ms apart, so a busy machine cannot slow the gesture down
   const cdp = await page.context().newCDPSession(page);
   const t0 = Date.now() / 1000;
-  const send = (type: string, dyAt: number, ms: number) =>
+  const send = (type: 'mousePressed' | 'mouseReleased' | 'mouseMoved', dyAt: number, ms: number) =>
     cdp.send('Input.dispatchMouseEvent', { type, x, y: y + dyAt, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: t0 + ms / 1000 });
   await send('mouseMoved', 0, 0);
   await send('mousePressed', 0, 0);

@@ -5,6 +5,7 @@ import { distanceM, DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
 import { boxAround, type Box } from './geo';
 import { cellIndex, NEARBY_BAND_DEG } from './grid';
 import { shiftGlowCounts } from './glow-counts';
+import { countDeliveries, countLike, countVisibleMemory, forgetAccountInCounters } from '../stats/world-counters';
 import type { MemoryRow, NewMemory } from './memories.table';
 
 /** Reported by this many different users, a memory is hidden. */
@@ -31,6 +32,7 @@ export async function insertMemory(db: Db, input: NewMemoryInput): Promise<{ row
         .returningAll()
         .executeTakeFirstOrThrow();
       await shiftGlowCounts(trx, input.lat, input.lng, 1);
+      await countVisibleMemory(trx, inserted, 1);
       return inserted;
     });
     return { row, created: true };
@@ -158,11 +160,17 @@ export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM =
 
 export async function recordDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
   if (memoryIds.length === 0) return;
-  await db
-    .insertInto('memory_deliveries')
-    .values(memoryIds.map((memory_id) => ({ memory_id, user_id: userId, delivered_at: now })))
-    .onConflict((oc) => oc.columns(['memory_id', 'user_id']).doNothing())
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    const fresh = await trx
+      .insertInto('memory_deliveries')
+      .values(memoryIds.map((memory_id) => ({ memory_id, user_id: userId, delivered_at: now })))
+      .onConflict((oc) => oc.columns(['memory_id', 'user_id']).doNothing())
+      .returning('memory_id')
+      .execute();
+    if (fresh.length === 0) return;
+    const authors = await trx.selectFrom('memories').select('author_id').where('id', 'in', fresh.map((r) => r.memory_id)).execute();
+    await countDeliveries(trx, userId, authors.map((r) => Number(r.author_id)), now);
+  });
 }
 
 export async function wasDelivered(db: Db, memoryId: number, userId: number): Promise<boolean> {
@@ -209,12 +217,14 @@ export async function setLike(db: Db, memoryId: number, userId: number, liked: b
         .onConflict((oc) => oc.columns(['memory_id', 'user_id']).doNothing())
         .executeTakeFirst();
       if (Number(res.numInsertedOrUpdatedRows ?? 0) > 0) {
-        await trx.updateTable('memories').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', memoryId).execute();
+        const m = await trx.updateTable('memories').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', memoryId).returning('author_id').executeTakeFirstOrThrow();
+        await countLike(trx, Number(m.author_id), userId, now, 1);
       }
     } else {
-      const res = await trx.deleteFrom('memory_likes').where('memory_id', '=', memoryId).where('user_id', '=', userId).executeTakeFirst();
-      if (Number(res.numDeletedRows) > 0) {
-        await trx.updateTable('memories').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', memoryId).execute();
+      const gone = await trx.deleteFrom('memory_likes').where('memory_id', '=', memoryId).where('user_id', '=', userId).returning('created_at').executeTakeFirst();
+      if (gone) {
+        const m = await trx.updateTable('memories').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', memoryId).returning('author_id').executeTakeFirstOrThrow();
+        await countLike(trx, Number(m.author_id), userId, Number(gone.created_at), -1);
       }
     }
     const row = await trx.selectFrom('memories').select('likes').where('id', '=', memoryId).executeTakeFirstOrThrow();
@@ -233,11 +243,16 @@ export async function addReport(db: Db, memoryId: number, userId: number, now: n
     if (Number(res.numInsertedOrUpdatedRows ?? 0) > 0) {
       await trx.updateTable('memories').set((eb) => ({ reports: eb('reports', '+', 1) })).where('id', '=', memoryId).execute();
     }
-    const m = await trx.selectFrom('memories').select(['reports', 'hidden', 'lat', 'lng']).where('id', '=', memoryId).executeTakeFirstOrThrow();
+    const m = await trx
+      .selectFrom('memories')
+      .select(['reports', 'hidden', 'lat', 'lng', 'author_id', 'created_at', 'city', 'country_code'])
+      .where('id', '=', memoryId)
+      .executeTakeFirstOrThrow();
     const shouldHide = Number(m.reports) >= HIDE_AFTER_REPORTS;
     if (shouldHide && !m.hidden) {
       await trx.updateTable('memories').set({ hidden: 1 }).where('id', '=', memoryId).execute();
       await shiftGlowCounts(trx, m.lat, m.lng, -1);
+      await countVisibleMemory(trx, m, -1);
     }
     return { hidden: shouldHide };
   });
@@ -280,6 +295,7 @@ export async function saveClaim(db: Db, userId: number, lat: number, lng: number
  * counters of those memories right. Returns the media file names to delete once the transaction has committed.
  */
 export async function removeAccountMemories(db: Db, userId: number): Promise<string[]> {
+  await forgetAccountInCounters(db, userId);
   const own = await db.selectFrom('memories').select(['id', 'lat', 'lng', 'hidden', 'media_file']).where('author_id', '=', userId).execute();
   for (const m of own) if (!m.hidden) await shiftGlowCounts(db, m.lat, m.lng, -1);
   const ownIds = own.map((m) => m.id);

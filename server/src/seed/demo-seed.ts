@@ -10,6 +10,7 @@ import { nearbyCellOf, type NewMemoryInput } from '../memories/memories-reposito
 import { sniffMedia } from '../memories/media-sniff';
 import { demoPhoto, demoTune } from './demo-media';
 import { demoStarts, WORLD_CITIES, type WorldCity } from './world-cities';
+import { rebuildWorldCounters } from '../stats/world-counters';
 
 const DAY_MS = 86_400_000;
 
@@ -211,5 +212,6 @@ export async function seedDemo(deps: SeedDeps): Promise<void> {
       .updateTable('memories')
       .set({ likes: sql<number>`(select count(*) from memory_likes where memory_likes.memory_id = memories.id)` })
       .execute();
+    await rebuildWorldCounters(trx);
   });
 }

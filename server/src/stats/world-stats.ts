@@ -1,143 +1,121 @@
 import { sql } from 'kysely';
-import type { PeriodMetrics, StatsPeriodName, WorldStatsAnswer, WorldStatsCity, WorldStatsUser } from '@lumeno/contract/stats';
+import type { StatsPeriodName, WorldStatsAnswer, WorldStatsCity } from '@lumeno/contract/stats';
 import type { Db } from '../db/database';
-import { xpOf } from './xp';
+import { DAY_MS, dayOf } from './world-counters';
+import { assembleFigures, LEADERBOARD_SIZE, periodStart, TOP_CITIES, type Counts, type PeriodCounts, type WorldFigures } from './world-figures';
+import { countriesBetween, countsBetween } from './world-stats-grouping';
 
-export const LEADERBOARD_SIZE = 100;
-export const TOP_CITIES = 50;
-const DAY_MS = 86_400_000;
-
-export const PERIODS: readonly StatsPeriodName[] = ['all', 'month', 'week'];
-
-/** Start of each period: all time, the last 30 days, the last 7 days. */
-export function periodStart(period: StatsPeriodName, now: number): number {
-  if (period === 'month') return now - 30 * DAY_MS;
-  if (period === 'week') return now - 7 * DAY_MS;
-  return 0;
+function add(into: Counts, from: ReadonlyMap<number, number>): Counts {
+  for (const [k, n] of from) into.set(k, (into.get(k) ?? 0) + n);
+  return into;
 }
 
-/** Midnight UTC of the day `now` falls in. */
-export function dayStart(now: number): number {
-  return Math.floor(now / DAY_MS) * DAY_MS;
+async function allTimeCounts(db: Db): Promise<PeriodCounts> {
+  const rows = await db.selectFrom('stats_user_totals').selectAll().execute();
+  const pick = (k: 'published' | 'discovered' | 'likes' | 'views' | 'discoverers'): Counts =>
+    new Map(rows.filter((r) => Number(r[k]) !== 0).map((r) => [Number(r.user_id), Number(r[k])]));
+  return { published: pick('published'), discovered: pick('discovered'), likes: pick('likes'), views: pick('views'), discoverers: pick('discoverers') };
 }
 
-type Counts = Map<number, number>;
-
-function toMap(rows: readonly { id: unknown; n: unknown }[]): Counts {
-  return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
+/**
+ * A period that starts inside a day: its whole days from the counters, the rest of its first day
+ * from the events themselves (at most one day of them).
+ */
+function splitPeriod(since: number): { fullDay: number; tailEnd: number } {
+  const fullDay = Math.ceil(since / DAY_MS);
+  return { fullDay, tailEnd: fullDay * DAY_MS };
 }
 
-interface PeriodCounts {
-  published: Counts;
-  discovered: Counts;
-  likes: Counts;
-  views: Counts;
-  discoverers: Counts;
-}
+type Windowed = 'month' | 'week';
+const METRICS = ['published', 'discovered', 'likes', 'views'] as const;
 
-async function countsSince(db: Db, since: number): Promise<PeriodCounts> {
-  const published = await db
-    .selectFrom('memories')
-    .select((eb) => ['author_id as id', eb.fn.countAll().as('n')])
-    .where('hidden', '=', 0)
-    .where('created_at', '>=', since)
-    .groupBy('author_id')
-    .execute();
-  const discovered = await db
-    .selectFrom('memory_deliveries')
-    .select((eb) => ['user_id as id', eb.fn.countAll().as('n')])
-    .where('delivered_at', '>=', since)
+/** The month and the week in one read of the month's day rows (the week's lie inside it). */
+async function windowCounts(db: Db, now: number): Promise<Record<Windowed, PeriodCounts>> {
+  const month = splitPeriod(periodStart('month', now));
+  const week = splitPeriod(periodStart('week', now));
+  const inWeek = (m: (typeof METRICS)[number]) => sql<number>`sum(case when day >= ${week.fullDay} then ${sql.ref(m)} else 0 end)`;
+  const rows = await db
+    .selectFrom('stats_user_days')
+    .select((eb) => [
+      'user_id',
+      ...METRICS.map((m) => eb.fn.sum<number>(m).as(`m_${m}`)),
+      ...METRICS.map((m) => inWeek(m).as(`w_${m}`)),
+    ])
+    .where('day', '>=', month.fullDay)
     .groupBy('user_id')
     .execute();
-  // a like on one's own memory earns nothing
-  const likes = await db
-    .selectFrom('memory_likes as l')
-    .innerJoin('memories as m', 'm.id', 'l.memory_id')
-    .select((eb) => ['m.author_id as id', eb.fn.countAll().as('n')])
-    .where('l.created_at', '>=', since)
-    .whereRef('l.user_id', '!=', 'm.author_id')
-    .groupBy('m.author_id')
+  const people = await db
+    .selectFrom('stats_discoverer_pairs')
+    .select((eb) => ['author_id', eb.fn.countAll<number>().as('m'), sql<number>`sum(case when last_at >= ${periodStart('week', now)} then 1 else 0 end)`.as('w')])
+    .where('last_at', '>=', periodStart('month', now))
+    .groupBy('author_id')
     .execute();
-  const views = await db
-    .selectFrom('memory_deliveries as d')
-    .innerJoin('memories as m', 'm.id', 'd.memory_id')
-    .select((eb) => ['m.author_id as id', eb.fn.countAll().as('n'), sql<number>`count(distinct d.user_id)`.as('people')])
-    .where('d.delivered_at', '>=', since)
-    .groupBy('m.author_id')
-    .execute();
-  return {
-    published: toMap(published),
-    discovered: toMap(discovered),
-    likes: toMap(likes),
-    views: toMap(views),
-    discoverers: toMap(views.map((r) => ({ id: r.id, n: r.people }))),
-  };
+  const out = {} as Record<Windowed, PeriodCounts>;
+  for (const [p, prefix, split] of [['month', 'm', month], ['week', 'w', week]] as const) {
+    const col = (r: (typeof rows)[number], m: (typeof METRICS)[number]) => Number((r as unknown as Record<string, unknown>)[`${prefix}_${m}`]);
+    const pick = (m: (typeof METRICS)[number]): Counts => new Map(rows.filter((r) => col(r, m) !== 0).map((r) => [Number(r.user_id), col(r, m)]));
+    const discoverers: Counts = new Map(people.filter((r) => Number(r[prefix]) !== 0).map((r) => [Number(r.author_id), Number(r[prefix])]));
+    const counts = { published: pick('published'), discovered: pick('discovered'), likes: pick('likes'), views: pick('views'), discoverers };
+    const since = periodStart(p, now);
+    if (since < split.tailEnd) {
+      const tail = await countsBetween(db, since, split.tailEnd);
+      for (const m of METRICS) add(counts[m], tail[m]);
+    }
+    out[p] = counts;
+  }
+  return out;
 }
 
-function metricsOf(c: PeriodCounts, userId: number): PeriodMetrics {
-  const published = c.published.get(userId) ?? 0;
-  const discovered = c.discovered.get(userId) ?? 0;
-  const likes = c.likes.get(userId) ?? 0;
-  const views = c.views.get(userId) ?? 0;
-  const discoverers = c.discoverers.get(userId) ?? 0;
-  return { published, discovered, likes, views, xp: xpOf({ published, discovered, likes, discoverers }) };
-}
-
-async function countriesSince(db: Db, since: number): Promise<Record<string, number>> {
-  const rows = await db
-    .selectFrom('memories')
-    .select((eb) => ['country_code', eb.fn.countAll().as('n')])
-    .where('hidden', '=', 0)
-    .where('created_at', '>=', since)
-    .where('country_code', '!=', '')
-    .groupBy('country_code')
-    .orderBy('n', 'desc')
-    .execute();
-  return Object.fromEntries(rows.map((r) => [r.country_code, Number(r.n)]));
+async function countriesSince(db: Db, since: number): Promise<Map<string, number>> {
+  const { fullDay, tailEnd } = splitPeriod(since);
+  const rows =
+    since <= 0
+      ? await db.selectFrom('stats_place_totals').select((eb) => ['country_code', eb.fn.sum<number>('n').as('n')]).where('country_code', '!=', '').groupBy('country_code').execute()
+      : await db
+        .selectFrom('stats_place_days')
+        .select((eb) => ['country_code', eb.fn.sum<number>('n').as('n')])
+        .where('day', '>=', fullDay)
+        .where('country_code', '!=', '')
+        .groupBy('country_code')
+        .execute();
+  const counts = new Map(rows.map((r) => [r.country_code, Number(r.n)]));
+  if (since > 0 && since < tailEnd) {
+    for (const [code, n] of await countriesBetween(db, since, tailEnd)) counts.set(code, (counts.get(code) ?? 0) + n);
+  }
+  return counts;
 }
 
 async function topCities(db: Db, now: number): Promise<WorldStatsCity[]> {
-  const today = dayStart(now);
-  const rows = await db
-    .selectFrom('memories')
-    .select((eb) => [
-      'city',
-      'country_code',
-      eb.fn.countAll().as('n'),
-      sql<number>`sum(case when created_at >= ${today} then 1 else 0 end)`.as('today'),
-    ])
-    .where('hidden', '=', 0)
+  const top = await db
+    .selectFrom('stats_place_totals')
+    .select(['city', 'country_code', 'n'])
     .where('city', '!=', '')
-    .groupBy(['city', 'country_code'])
+    .where('n', '>', 0)
     .orderBy('n', 'desc')
     .orderBy('city')
+    .orderBy('country_code')
     .limit(TOP_CITIES)
     .execute();
-  return rows.map((r) => ({ city: r.city, countryCode: r.country_code, count: Number(r.n), today: Number(r.today ?? 0) }));
+  const today = await db
+    .selectFrom('stats_place_days')
+    .select((eb) => ['city', 'country_code', eb.fn.sum<number>('n').as('n')])
+    .where('day', '>=', dayOf(now))
+    .where('city', '!=', '')
+    .groupBy(['city', 'country_code'])
+    .execute();
+  const todayOf = new Map(today.map((r) => [JSON.stringify([r.city, r.country_code]), Number(r.n)]));
+  return top.map((r) => ({ city: r.city, countryCode: r.country_code, count: Number(r.n), today: todayOf.get(JSON.stringify([r.city, r.country_code])) ?? 0 }));
 }
 
-interface WorldFigures {
-  readonly ranked: readonly WorldStatsUser[];
-  readonly countries: WorldStatsAnswer['countries'];
-  readonly cities: readonly WorldStatsCity[];
-}
-
-async function computeFigures(db: Db, now: number): Promise<WorldFigures> {
-  const counts = {} as Record<StatsPeriodName, PeriodCounts>;
-  const countries = {} as Record<StatsPeriodName, Record<string, number>>;
-  for (const p of PERIODS) {
-    counts[p] = await countsSince(db, periodStart(p, now));
-    countries[p] = await countriesSince(db, periodStart(p, now));
-  }
-  const people = await db.selectFrom('users').select(['id', 'username', 'country_code']).where('verified', '=', 1).execute();
-  const ranked: WorldStatsUser[] = people
-    .map((u) => {
-      const id = Number(u.id);
-      const periods = Object.fromEntries(PERIODS.map((p) => [p, metricsOf(counts[p], id)])) as Record<StatsPeriodName, PeriodMetrics>;
-      return { id, username: u.username, countryCode: u.country_code, periods };
-    })
-    .sort((a, b) => b.periods.all.xp - a.periods.all.xp || a.id - b.id);
-  return { ranked, countries, cities: await topCities(db, now) };
+/** The figures from the per-day counters: rows per active person and day, not per memory or delivery. */
+export async function countedFigures(db: Db, now: number): Promise<WorldFigures> {
+  const counts: Record<StatsPeriodName, PeriodCounts> = { all: await allTimeCounts(db), ...(await windowCounts(db, now)) };
+  const countries: Record<StatsPeriodName, Map<string, number>> = {
+    all: await countriesSince(db, 0),
+    month: await countriesSince(db, periodStart('month', now)),
+    week: await countriesSince(db, periodStart('week', now)),
+  };
+  return assembleFigures(db, counts, countries, await topCities(db, now));
 }
 
 /** Users ranked by all-time XP (the first LEADERBOARD_SIZE, and the caller wherever they stand), nations and cities. */
@@ -169,7 +147,7 @@ export class WorldStatsCache {
     if (last && t - last.at >= 0 && t - last.at < this.ttlMs && last.figures.ranked.some((u) => u.id === callerId)) {
       return answerFor(last.figures, callerId);
     }
-    const figures = await computeFigures(this.db, t);
+    const figures = await countedFigures(this.db, t);
     this.last = { at: t, figures };
     return answerFor(figures, callerId);
   }

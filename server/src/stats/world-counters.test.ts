@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, signUp, type TestApp } from '../test-support';
+import type { Db } from '../db/database';
+import * as counters from '../db/migrations/004_world_counters';
+import { addReport, HIDE_AFTER_REPORTS, insertMemory, recordDeliveries, setLike, type NewMemoryInput } from '../memories/memories-repository';
+import { DAY_MS, rebuildWorldCounters } from './world-counters';
+import { countedFigures } from './world-stats';
+import { groupedFigures } from './world-stats-grouping';
+
+const HOUR = 3_600_000;
+/** Noon of a day, so that "the last 30 days" starts in the middle of one. */
+const NOW = Date.UTC(2026, 5, 1, 12);
+const PLACES = [
+  { city: 'Milano', country_code: 'IT' },
+  { city: 'Roma', country_code: 'IT' },
+  { city: 'Parigi', country_code: 'FR' },
+  { city: 'Lione', country_code: 'FR' },
+  // one name in two countries
+  { city: 'Valencia', country_code: 'ES' },
+  { city: 'Valencia', country_code: 'VE' },
+  { city: '', country_code: 'DE' },
+  { city: 'Atlantide', country_code: '' },
+] as const;
+
+const base: Omit<NewMemoryInput, 'author_id' | 'created_at' | 'city' | 'country_code'> = {
+  client_id: null, type: 'postcard', anonymous: 0, title: '', description: '', postcard_text: '', lat: 45.4642, lng: 9.19, region: '',
+  trust: 'seed', audio_ms: 0, waveform: '[]', postcard_style: 'classica', postcard_font: 'Caveat', postcard_decoration: '', media_file: null, media_mime: null,
+};
+
+function rng(seed: number) {
+  let s = seed;
+  return () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+}
+
+async function addUser(db: Db, name: string, verified = 1): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({ email: `${name}@example.com`, username: name, username_key: name, password_hash: 'x', verified, lang: 'it', bio: '', country_code: 'IT', created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(id);
+}
+
+/** Instants around the edges that matter: each period's start, to the millisecond, and today's midnight. */
+function edgeTimes(now: number): number[] {
+  const out: number[] = [];
+  for (const since of [now - 30 * DAY_MS, now - 7 * DAY_MS, Math.floor(now / DAY_MS) * DAY_MS]) out.push(since - 1, since, since + 1);
+  return out;
+}
+
+/**
+ * Several people publishing, discovering, liking and taking likes back over 45 days, some
+ * memories hidden by reports, events on the very edges of the periods.
+ */
+async function buildWorld(db: Db, users: number[], seed: number): Promise<void> {
+  const rnd = rng(seed);
+  const pick = <T,>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)]!;
+  const at = () => (rnd() < 0.2 ? pick(edgeTimes(NOW)) : NOW - Math.floor(rnd() * 45 * DAY_MS) + (rnd() < 0.1 ? 2 * HOUR : 0));
+  const memories: { id: number; author: number; at: number }[] = [];
+  for (let i = 0; i < 60; i++) {
+    const author = pick(users);
+    const created = at();
+    const { row } = await insertMemory(db, { ...base, ...pick(PLACES), author_id: author, created_at: created });
+    memories.push({ id: row.id, author, at: created });
+  }
+  for (const u of users) {
+    const seen = memories.filter((m) => m.author !== u && rnd() < 0.3);
+    // a few rounds at different times, some memories handed again (counted once)
+    for (let k = 0; k < 3; k++) {
+      const round = seen.filter(() => rnd() < 0.5).map((m) => m.id);
+      await recordDeliveries(db, u, round, at());
+    }
+    for (const m of memories.filter(() => rnd() < 0.15)) {
+      await setLike(db, m.id, u, true, at());
+      if (rnd() < 0.3) await setLike(db, m.id, u, false, at());
+    }
+  }
+  for (const m of memories.filter(() => rnd() < 0.15)) {
+    for (const u of users.slice(0, HIDE_AFTER_REPORTS)) await addReport(db, m.id, u, NOW);
+  }
+}
+
+async function nonZeroRows(db: Db) {
+  const tables = ['stats_user_days', 'stats_user_totals', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals'] as const;
+  const out: Record<string, unknown[]> = {};
+  for (const t of tables) {
+    const rows = (await db.selectFrom(t).selectAll().execute()) as Record<string, unknown>[];
+    out[t] = rows
+      .map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === 'string' ? v : Number(v)])))
+      .filter((r) => Object.entries(r).some(([k, v]) => typeof v === 'number' && v !== 0 && !['user_id', 'author_id', 'day'].includes(k)))
+      .sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
+  }
+  return out;
+}
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await createTestApp();
+});
+afterEach(async () => t.close());
+
+describe('world statistics from counters', () => {
+  it('gives exactly the answer of grouping the whole tables, around every period edge, with hidden memories and deleted accounts', async () => {
+    const leaver = await signUp(t);
+    const leaverId = Number((await t.db.selectFrom('users').select('id').where('email', '=', leaver.email).executeTakeFirstOrThrow()).id);
+    const users = [leaverId];
+    for (let i = 0; i < 9; i++) users.push(await addUser(t.db, `p${i}`, i === 8 ? 0 : 1));
+    await buildWorld(t.db, users, 7);
+    const res = await t.app.inject({ method: 'DELETE', url: '/api/me', headers: leaver.headers, payload: { password: leaver.password } });
+    expect(res.statusCode).toBe(200);
+
+    const nows = [NOW, NOW + 1, NOW - 1, Math.floor(NOW / DAY_MS) * DAY_MS, NOW + 3 * DAY_MS, NOW - 20 * DAY_MS];
+    for (const now of nows) {
+      const counted = await countedFigures(t.db, now);
+      expect(counted, `at ${new Date(now).toISOString()}`).toEqual(await groupedFigures(t.db, now));
+    }
+    // the fixture really reaches the cases it is about
+    const figures = await countedFigures(t.db, NOW);
+    expect(figures.ranked.some((u) => u.periods.month.xp !== u.periods.all.xp && u.periods.week.xp > 0)).toBe(true);
+    expect(figures.ranked.find((u) => u.id === leaverId)).toBeUndefined();
+    expect(figures.cities.map((c) => c.city)).toContain('Valencia');
+    expect(figures.cities.some((c) => c.today > 0)).toBe(true);
+    expect(Number((await t.db.selectFrom('memories').select((eb) => eb.fn.countAll().as('n')).where('hidden', '=', 1).executeTakeFirstOrThrow()).n)).toBeGreaterThan(0);
+  });
+
+  it('keeps, write by write, the counters that the migration backfill and a rebuild count from the stored rows', async () => {
+    const users = [];
+    for (let i = 0; i < 6; i++) users.push(await addUser(t.db, `q${i}`));
+    await buildWorld(t.db, users, 11);
+    const kept = await nonZeroRows(t.db);
+    expect(kept.stats_discoverer_pairs!.length).toBeGreaterThan(0);
+
+    await counters.down(t.db);
+    await counters.up(t.db);
+    expect(await nonZeroRows(t.db)).toEqual(kept);
+    await rebuildWorldCounters(t.db);
+    expect(await nonZeroRows(t.db)).toEqual(kept);
+  });
+});

@@ -1,0 +1,232 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import { fillWorldCounters } from '../db/migrations/004_world_counters';
+import './stats.table';
+
+export const DAY_MS = 86_400_000;
+
+export function dayOf(ms: number): number {
+  return Math.floor(ms / DAY_MS);
+}
+
+/** The SQL day number of a millisecond column. */
+export const dayOfColumn = (ref: string) => sql<number>`${sql.ref(ref)} / ${sql.raw(String(DAY_MS))}`;
+
+type Metric = 'published' | 'discovered' | 'likes' | 'views';
+
+export interface UserDelta {
+  readonly user: number;
+  readonly at: number;
+  readonly metric: Metric;
+  readonly n: number;
+}
+
+const CHUNK = 500;
+
+// rows are written in key order, so that concurrent transactions on PostgreSQL lock them in one order and never deadlock
+const byKey = <T>(rows: Iterable<T>, key: (r: T) => readonly (number | string)[]): T[] =>
+  [...rows].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i]) return ka[i]! < kb[i]! ? -1 : 1;
+    return 0;
+  });
+
+/** Adds the deltas to each user's day and all-time rows. */
+async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
+  if (deltas.length === 0) return;
+  const days = new Map<string, { user_id: number; day: number; published: number; discovered: number; likes: number; views: number }>();
+  const totals = new Map<number, { user_id: number; published: number; discovered: number; likes: number; views: number }>();
+  for (const d of deltas) {
+    const day = dayOf(d.at);
+    const key = `${d.user}:${day}`;
+    const row = days.get(key) ?? { user_id: d.user, day, published: 0, discovered: 0, likes: 0, views: 0 };
+    row[d.metric] += d.n;
+    days.set(key, row);
+    const total = totals.get(d.user) ?? { user_id: d.user, published: 0, discovered: 0, likes: 0, views: 0 };
+    total[d.metric] += d.n;
+    totals.set(d.user, total);
+  }
+  const dayRows = byKey(days.values(), (r) => [r.user_id, r.day]);
+  for (let i = 0; i < dayRows.length; i += CHUNK) {
+    await db
+      .insertInto('stats_user_days')
+      .values(dayRows.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'day']).doUpdateSet({
+          published: sql<number>`stats_user_days.published + excluded.published`,
+          discovered: sql<number>`stats_user_days.discovered + excluded.discovered`,
+          likes: sql<number>`stats_user_days.likes + excluded.likes`,
+          views: sql<number>`stats_user_days.views + excluded.views`,
+        }),
+      )
+      .execute();
+  }
+  const totalRows = byKey(totals.values(), (r) => [r.user_id]).map((r) => ({ ...r, discoverers: 0 }));
+  for (let i = 0; i < totalRows.length; i += CHUNK) {
+    await db
+      .insertInto('stats_user_totals')
+      .values(totalRows.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({
+          published: sql<number>`stats_user_totals.published + excluded.published`,
+          discovered: sql<number>`stats_user_totals.discovered + excluded.discovered`,
+          likes: sql<number>`stats_user_totals.likes + excluded.likes`,
+          views: sql<number>`stats_user_totals.views + excluded.views`,
+        }),
+      )
+      .execute();
+  }
+}
+
+interface PlaceDelta {
+  readonly country_code: string;
+  readonly city: string;
+  readonly day: number;
+  readonly n: number;
+}
+
+async function bumpPlaces(db: Db, deltas: readonly PlaceDelta[]): Promise<void> {
+  if (deltas.length === 0) return;
+  const totals = new Map<string, { country_code: string; city: string; n: number }>();
+  for (const d of deltas) {
+    const key = JSON.stringify([d.country_code, d.city]);
+    const t = totals.get(key) ?? { country_code: d.country_code, city: d.city, n: 0 };
+    t.n += d.n;
+    totals.set(key, t);
+  }
+  const days = byKey(deltas, (d) => [d.country_code, d.city, d.day]);
+  for (let i = 0; i < days.length; i += CHUNK) {
+    await db
+      .insertInto('stats_place_days')
+      .values(days.slice(i, i + CHUNK).map((d) => ({ ...d })))
+      .onConflict((oc) => oc.columns(['country_code', 'city', 'day']).doUpdateSet({ n: sql<number>`stats_place_days.n + excluded.n` }))
+      .execute();
+  }
+  const rows = byKey(totals.values(), (r) => [r.country_code, r.city]);
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await db
+      .insertInto('stats_place_totals')
+      .values(rows.slice(i, i + CHUNK))
+      .onConflict((oc) => oc.columns(['country_code', 'city']).doUpdateSet({ n: sql<number>`stats_place_totals.n + excluded.n` }))
+      .execute();
+  }
+}
+
+export interface CountedMemory {
+  readonly author_id: number;
+  readonly created_at: number;
+  readonly city: string;
+  readonly country_code: string;
+}
+
+/** A memory becomes visible (+1: published) or stops being so (-1: hidden). Run in the transaction that changes it. */
+export async function countVisibleMemory(db: Db, m: CountedMemory, delta: 1 | -1): Promise<void> {
+  await bumpUsers(db, [{ user: Number(m.author_id), at: Number(m.created_at), metric: 'published', n: delta }]);
+  await bumpPlaces(db, [{ country_code: m.country_code, city: m.city, day: dayOf(Number(m.created_at)), n: delta }]);
+}
+
+/** A like given (+1) or taken back (-1) at `likedAt`; a like on one's own memory counts for nothing. */
+export async function countLike(db: Db, authorId: number, likerId: number, likedAt: number, delta: 1 | -1): Promise<void> {
+  if (Number(authorId) === Number(likerId)) return;
+  await bumpUsers(db, [{ user: Number(authorId), at: likedAt, metric: 'likes', n: delta }]);
+}
+
+/** Memories newly delivered to `userId` at `at`, given by their authors. Run in the transaction that records them. */
+export async function countDeliveries(db: Db, userId: number, authorIds: readonly number[], at: number): Promise<void> {
+  if (authorIds.length === 0) return;
+  const perAuthor = new Map<number, number>();
+  for (const a of authorIds) perAuthor.set(Number(a), (perAuthor.get(Number(a)) ?? 0) + 1);
+  await bumpUsers(db, [
+    { user: userId, at, metric: 'discovered', n: authorIds.length },
+    ...[...perAuthor].map(([author, n]) => ({ user: author, at, metric: 'views' as const, n })),
+  ]);
+  const pairs = byKey(perAuthor, ([a]) => [a]).map(([author_id, n]) => ({ author_id, user_id: userId, n, last_at: at }));
+  const after = await db
+    .insertInto('stats_discoverer_pairs')
+    .values(pairs)
+    .onConflict((oc) =>
+      oc.columns(['author_id', 'user_id']).doUpdateSet({
+        n: sql<number>`stats_discoverer_pairs.n + excluded.n`,
+        last_at: sql<number>`case when excluded.last_at > stats_discoverer_pairs.last_at then excluded.last_at else stats_discoverer_pairs.last_at end`,
+      }),
+    )
+    .returning(['author_id', 'n'])
+    .execute();
+  // a pair whose count is just what was added is new: one more person discovered that author
+  const firstTime = after.filter((r) => Number(r.n) === perAuthor.get(Number(r.author_id))).map((r) => Number(r.author_id)).sort((a, b) => a - b);
+  if (firstTime.length > 0) {
+    await db
+      .updateTable('stats_user_totals')
+      .set({ discoverers: sql<number>`discoverers + 1` })
+      .where('user_id', 'in', firstTime)
+      .execute();
+  }
+}
+
+/**
+ * Takes an account out of everybody's figures: its memories leave the places and the people who
+ * discovered them, its discoveries and likes leave the authors. Run in the deletion transaction,
+ * before its rows go.
+ */
+export async function forgetAccountInCounters(db: Db, userId: number): Promise<void> {
+  const places = await db
+    .selectFrom('memories')
+    .select((eb) => ['country_code', 'city', dayOfColumn('created_at').as('day'), eb.fn.countAll<number>().as('n')])
+    .where('author_id', '=', userId)
+    .where('hidden', '=', 0)
+    .groupBy(['country_code', 'city', dayOfColumn('created_at')])
+    .execute();
+  await bumpPlaces(db, places.map((p) => ({ country_code: p.country_code, city: p.city, day: Number(p.day), n: -Number(p.n) })));
+
+  const dayMs = (day: unknown) => Number(day) * DAY_MS;
+  const discoveredOfMine = await db
+    .selectFrom('memory_deliveries as d')
+    .innerJoin('memories as m', 'm.id', 'd.memory_id')
+    .select((eb) => ['d.user_id as user', dayOfColumn('d.delivered_at').as('day'), eb.fn.countAll<number>().as('n')])
+    .where('m.author_id', '=', userId)
+    .where('d.user_id', '!=', userId)
+    .groupBy(['d.user_id', dayOfColumn('d.delivered_at')])
+    .execute();
+  const myViewsOfOthers = await db
+    .selectFrom('memory_deliveries as d')
+    .innerJoin('memories as m', 'm.id', 'd.memory_id')
+    .select((eb) => ['m.author_id as user', dayOfColumn('d.delivered_at').as('day'), eb.fn.countAll<number>().as('n')])
+    .where('d.user_id', '=', userId)
+    .where('m.author_id', '!=', userId)
+    .groupBy(['m.author_id', dayOfColumn('d.delivered_at')])
+    .execute();
+  const myLikesOfOthers = await db
+    .selectFrom('memory_likes as l')
+    .innerJoin('memories as m', 'm.id', 'l.memory_id')
+    .select((eb) => ['m.author_id as user', dayOfColumn('l.created_at').as('day'), eb.fn.countAll<number>().as('n')])
+    .where('l.user_id', '=', userId)
+    .where('m.author_id', '!=', userId)
+    .groupBy(['m.author_id', dayOfColumn('l.created_at')])
+    .execute();
+  const minus = (rows: readonly { user: unknown; day: unknown; n: unknown }[], metric: Metric): UserDelta[] =>
+    rows.map((r) => ({ user: Number(r.user), at: dayMs(r.day), metric, n: -Number(r.n) }));
+  await bumpUsers(db, [...minus(discoveredOfMine, 'discovered'), ...minus(myViewsOfOthers, 'views'), ...minus(myLikesOfOthers, 'likes')]);
+
+  const discoveredAuthors = await db.selectFrom('stats_discoverer_pairs').select('author_id').where('user_id', '=', userId).where('author_id', '!=', userId).execute();
+  const authors = discoveredAuthors.map((r) => Number(r.author_id)).sort((a, b) => a - b);
+  for (let i = 0; i < authors.length; i += CHUNK) {
+    await db
+      .updateTable('stats_user_totals')
+      .set({ discoverers: sql<number>`discoverers - 1` })
+      .where('user_id', 'in', authors.slice(i, i + CHUNK))
+      .execute();
+  }
+  await db.deleteFrom('stats_discoverer_pairs').where((eb) => eb.or([eb('user_id', '=', userId), eb('author_id', '=', userId)])).execute();
+  await db.deleteFrom('stats_user_days').where('user_id', '=', userId).execute();
+  await db.deleteFrom('stats_user_totals').where('user_id', '=', userId).execute();
+}
+
+/** Counts everything again from the stored events (after bulk loads that bypass the write paths). */
+export async function rebuildWorldCounters(db: Db): Promise<void> {
+  for (const t of ['stats_user_days', 'stats_user_totals', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals'] as const) {
+    await db.deleteFrom(t).execute();
+  }
+  // the migration's backfill, as long as the counters keep the shape it made
+  await fillWorldCounters(db);
+}
