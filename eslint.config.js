@@ -33,6 +33,12 @@ export default tseslint.config(
     },
   },
   {
+    // the debug log goes through core/logging/logger.ts, one scope a line
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['app/src/core/state/store.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

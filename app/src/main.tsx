@@ -1,9 +1,12 @@
+import { logger } from './core/logging/logger';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LumenoApp } from './app/lumeno-app';
 import { startup } from './app/startup';
 import { prefetchTranslations, tr } from './core/l10n/tr';
 import { Provider } from './core/state/store';
+
+const log = logger('startup');
 
 function StartupFailure() {
   return (
@@ -33,7 +36,7 @@ async function main(): Promise<void> {
     );
     prefetchTranslations();
   } catch (e) {
-    console.error('[startup]', e);
+    log.error('', e);
     root.render(<StartupFailure />);
   }
 }

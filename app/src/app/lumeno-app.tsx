@@ -1,3 +1,4 @@
+import { logger } from '../core/logging/logger';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from '../core/state/store';
 import { browserHistory } from '../core/routing/history-port';
@@ -17,6 +18,8 @@ import { appTextScale, deviceTextScale } from './text-scale';
 import '../core/theme/theme.css';
 import '../core/widgets/screen-frame.css';
 import './screens.css';
+
+const log = logger('reactions');
 
 // loaded with the first signed-in screen, like the reactions
 const CelebrationOverlay = lazy(() =>
@@ -53,7 +56,7 @@ export function LumenoApp() {
     let live = true;
     import('./reactions').then(
       (m) => { if (live) stop = m.startReactions(store); },
-      (e: unknown) => console.warn('[reactions] not started', e),
+      (e: unknown) => log.warn('not started', e),
     );
     return () => {
       live = false;

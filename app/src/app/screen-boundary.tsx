@@ -1,8 +1,11 @@
+import { logger } from '../core/logging/logger';
 import { Component, type ReactNode } from 'react';
 import { tr } from '../core/l10n/tr';
 import { EmptyState } from '../core/widgets/empty-state';
 import { IconError } from '../core/widgets/icons';
 import { ScreenFrame } from '../core/widgets/screen-frame';
+
+const log = logger('screen');
 
 interface State {
   readonly failed: boolean;
@@ -20,7 +23,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error('[screen]', error);
+    log.error('', error);
   }
 
   override render() {

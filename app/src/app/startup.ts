@@ -1,3 +1,4 @@
+import { logger } from '../core/logging/logger';
 import { AppLang } from '../core/l10n/app-lang';
 import { translations } from '../core/l10n/tr';
 import type { Preferences } from '../core/platform/preferences';
@@ -8,6 +9,8 @@ import { SETTINGS_DOC } from '../data/repositories/settings-repository';
 import { LocalStore } from '../data/sources/local-store';
 import { createAppContainer } from '../data/sources/local-store-provider';
 import { startLanguage } from './startup-language';
+
+const log = logger('startup');
 
 const SYSTEM_BAR_COLOR = '#05060f';
 const ORIENTATION_LOCK_WAIT_MS = 500;
@@ -55,7 +58,7 @@ async function openStore(prefs: Preferences): Promise<LocalStore> {
   try {
     return await LocalStore.open(prefs);
   } catch (e) {
-    console.warn('[startup] local store unavailable, this visit keeps its data in memory', e);
+    log.warn('local store unavailable, this visit keeps its data in memory', e);
     return LocalStore.open(new MemoryPreferences());
   }
 }
@@ -73,7 +76,7 @@ export async function startup(options: StartupOptions = {}): Promise<AppStore> {
     await translations.load(AppLang.current);
   } catch (e) {
     // texts then show in English or Italian; a later language change tries again
-    console.warn('[startup] translations unavailable', e);
+    log.warn('translations unavailable', e);
   }
   return createAppContainer(local);
 }

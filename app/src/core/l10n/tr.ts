@@ -1,5 +1,8 @@
 import { AppLang } from './app-lang';
 import type { AppLangCode } from './app-lang';
+import { logger } from '../logging/logger';
+
+const log = logger('l10n');
 
 export type TrLang = Exclude<AppLangCode, 'it'>;
 export type TrTable = Readonly<Record<string, string>>;
@@ -44,7 +47,7 @@ export class TranslationTables {
   /** Fetches every table; a table that cannot be fetched is left for a later call. */
   async loadAll(): Promise<void> {
     const langs = Object.keys(this.loaders) as TrLang[];
-    await Promise.all(langs.map((l) => this.loadTable(l).catch((e: unknown) => console.warn(`[l10n] table "${l}" unavailable`, e))));
+    await Promise.all(langs.map((l) => this.loadTable(l).catch((e: unknown) => log.warn(`table "${l}" unavailable`, e))));
   }
 
   private loadTable(lang: TrLang): Promise<void> {

@@ -1,3 +1,4 @@
+import { AppError } from '../logging/app-error';
 /**
  * The app's documents directory. A path is the directory (`documentsDir`, which
  * is "") followed by "/" and a flat file name, e.g. "/lumeno_foto_1712.jpg"; the
@@ -14,10 +15,9 @@ export interface FileStore {
   delete(path: string): Promise<void>;
 }
 
-export class InvalidFilePathError extends Error {
+export class InvalidFilePathError extends AppError<'invalid_file_path'> {
   constructor(path: string) {
-    super(`invalid file path "${path}"`);
-    this.name = 'InvalidFilePathError';
+    super('invalid_file_path', `invalid file path "${path}"`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { AppError } from '../logging/app-error';
 /** Where the app stands with the location permission. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
@@ -19,24 +20,21 @@ export interface DeviceFix {
   readonly mocked: boolean;
 }
 
-export class LocationTimeoutError extends Error {
+export class LocationTimeoutError extends AppError<'location_timeout'> {
   constructor() {
-    super('no position within the time limit');
-    this.name = 'LocationTimeoutError';
+    super('location_timeout', 'no position within the time limit');
   }
 }
 
-export class LocationPermissionError extends Error {
+export class LocationPermissionError extends AppError<'location_denied'> {
   constructor() {
-    super('location permission refused');
-    this.name = 'LocationPermissionError';
+    super('location_denied', 'location permission refused');
   }
 }
 
-export class LocationUnavailableError extends Error {
+export class LocationUnavailableError extends AppError<'location_unavailable'> {
   constructor(detail = 'position unavailable') {
-    super(detail);
-    this.name = 'LocationUnavailableError';
+    super('location_unavailable', detail);
   }
 }
 

@@ -1,5 +1,8 @@
+import { logger } from '../logging/logger';
 import type { Preferences, PrefValue } from './preferences';
 import { MemoryPreferences } from './preferences-memory';
+
+const log = logger('store');
 
 // Each entry lives under PREFIX + key; its value starts with a type letter ("s" text,
 // "i" integer) so that texts and integers survive the round trip through a text store.
@@ -68,7 +71,7 @@ export function browserPreferences(): Preferences {
     storage.removeItem(probe);
     return new LocalStoragePreferences(storage);
   } catch (e) {
-    console.warn('[store] localStorage unavailable, keeping data in memory', e);
+    log.warn('localStorage unavailable, keeping data in memory', e);
     return new MemoryPreferences();
   }
 }

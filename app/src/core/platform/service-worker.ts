@@ -1,3 +1,6 @@
+import { logger } from '../logging/logger';
+
+const log = logger('sw');
 /**
  * Registers the offline shell worker (app/public/sw.js) once the page has
  * loaded. Does nothing in development, where a cached shell would hide changes.
@@ -6,7 +9,7 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | nul
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(null);
   const register = () =>
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => {
-      console.debug('[sw] registration failed', e);
+      log.debug('registration failed', e);
       return null;
     });
   if (document.readyState === 'complete') return register();

@@ -1,3 +1,4 @@
+import { AppError } from '../logging/app-error';
 import { BuildSettings } from '../config/build-settings';
 
 export const JSON_TIMEOUT_MS = 20_000;
@@ -7,14 +8,18 @@ export const MEDIA_TIMEOUT_MS = 60_000;
 export type JsonObject = Record<string, unknown>;
 
 /** Every failure of a server call that callers handle; `apiErrorText` turns it into user text. */
-export class ApiException extends Error {
+export class ApiException extends AppError {
   constructor(
-    readonly error: string,
+    code: string,
     message: string,
     readonly body: JsonObject = {},
   ) {
-    super(message);
-    this.name = 'ApiException';
+    super(code, message);
+  }
+
+  /** The server's error code (`otp_wrong`, `offline`, `timeout`, …). */
+  get error(): string {
+    return this.code;
   }
 
   static offline(): ApiException {

@@ -57,7 +57,7 @@ describe('LocalNotificationsService', () => {
     expect(await s.requestPermission()).toBe(false);
     expect(await s.show(100, 'a', 'b', 'Sistema', '/')).toBe(false);
     expect(s.permission).toBeNull();
-    expect(log).toHaveBeenCalledWith('Notifiche locali non disponibili: Error: no Notification API');
+    expect(log).toHaveBeenCalledWith('[notifications] device notifications unavailable: Error: no Notification API');
     facility.initError = null;
     expect(await s.show(101, 'a', 'b', 'Sistema', '/')).toBe(true);
     expect(facility.initCalls).toBe(3);
@@ -68,7 +68,7 @@ describe('LocalNotificationsService', () => {
     const { facility, service: s } = service();
     facility.postError = new Error('quota');
     expect(await s.show(100, 'a', 'b', 'Sistema', '/')).toBe(false);
-    expect(log).toHaveBeenCalledWith('Invio notifica fallito: Error: quota');
+    expect(log).toHaveBeenCalledWith('[notifications] post failed: Error: quota');
   });
 
   it('passes the payload of a tap on, but not an empty one', async () => {

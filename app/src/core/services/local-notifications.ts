@@ -1,4 +1,7 @@
 import type { NotificationChannel, NotificationFacility } from '../platform/notifications';
+import { logger } from '../logging/logger';
+
+const log = logger('notifications');
 
 /** The channel of a (translated) channel label, named with the product word. */
 export function channelOf(label: string): NotificationChannel {
@@ -32,7 +35,7 @@ export class LocalNotificationsService {
       await this.facility.initialize((payload) => this._tapped(payload));
       this.initialized = true;
     } catch (e) {
-      console.debug(`Notifiche locali non disponibili: ${String(e)}`);
+      log.debug(`device notifications unavailable: ${String(e)}`);
     }
   }
 
@@ -47,7 +50,7 @@ export class LocalNotificationsService {
       const answer = await this.facility.requestPermission();
       this._permission = answer === null ? true : answer === 'granted';
     } catch (e) {
-      console.debug(`[notifications] permission request failed: ${String(e)}`);
+      log.debug(`permission request failed: ${String(e)}`);
       this._permission = false;
     }
     return this._permission;
@@ -60,7 +63,7 @@ export class LocalNotificationsService {
       await this.facility.post({ id, title, body, channel: channelOf(channelLabel), payload });
       return true;
     } catch (e) {
-      console.debug(`Invio notifica fallito: ${String(e)}`);
+      log.debug(`post failed: ${String(e)}`);
       return false;
     }
   }

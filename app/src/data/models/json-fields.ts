@@ -1,8 +1,14 @@
+import { AppError } from '../../core/logging/app-error';
+import { logger } from '../../core/logging/logger';
 import { LocalDateTime } from '../../core/utilities/local-date-time';
 
+const log = logger('store');
+
 /** A stored record that cannot be read: a required key is missing or of the wrong kind. */
-export class RecordFormatError extends Error {
-  override readonly name = 'RecordFormatError';
+export class RecordFormatError extends AppError<'record_format'> {
+  constructor(message: string) {
+    super('record_format', message);
+  }
 }
 
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -103,6 +109,6 @@ export function readList<T>(json: unknown, read: (e: unknown) => T, what: string
       dropped++;
     }
   }
-  if (dropped > 0) console.warn(`[store] ${what}: skipped ${dropped} unreadable of ${json.length}`);
+  if (dropped > 0) log.warn(`${what}: skipped ${dropped} unreadable of ${json.length}`);
   return out;
 }

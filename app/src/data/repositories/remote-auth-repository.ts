@@ -1,3 +1,4 @@
+import { logger } from '../../core/logging/logger';
 import { AuthAnswerRead, type AuthLang, type LoginRequest, type RegisterRequest, type ResendRequest, type ResetConfirmRequest, type ResetStartRequest, type VerifyRequest } from '@lumeno/contract/auth';
 import { readAnswer } from '@lumeno/contract/read';
 import { ApiClient, ApiException } from '../../core/services/api-client';
@@ -7,6 +8,8 @@ import type { Atom } from '../../core/state/store';
 import type { LocalStore } from '../sources/local-store';
 import { localStoreProvider } from '../sources/local-store-provider';
 import { LocalAuthRepository } from './auth-repository';
+
+const log = logger('auth');
 
 /** The outcome of an operation that signs the user in. */
 export interface AuthResult {
@@ -58,7 +61,7 @@ export class RemoteAuthRepository extends LocalAuthRepository {
     try {
       await new ApiClient(token, this.clientOptions).post('/api/auth/logout', {});
     } catch (e) {
-      console.warn('[auth] logout non riuscito:', e instanceof ApiException ? e.error : e);
+      log.warn('logout failed', e instanceof ApiException ? e.error : e);
     }
   }
 }

@@ -1,7 +1,10 @@
+import { logger } from '../../core/logging/logger';
 import { followLanguage } from '../../core/l10n/app-lang-provider';
 import { accountAtom, atom, createAppStore } from '../../core/state/store';
 import type { AccountScope, AppStore, Atom, Getter } from '../../core/state/store';
 import type { DocumentStore, LocalStore } from './local-store';
+
+const log = logger('store');
 
 const _registered = atom<LocalStore | null>(null);
 
@@ -25,7 +28,7 @@ function accountDocuments(local: LocalStore, scope: AccountScope): DocumentStore
   return {
     read: (key) => local.read(key),
     write: (key, value) => {
-      if (scope.ended) console.debug(`[store] write of "${key}" for a previous account dropped`);
+      if (scope.ended) log.debug(`write of "${key}" for a previous account dropped`);
       else local.write(key, value);
     },
   };

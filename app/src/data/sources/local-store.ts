@@ -1,4 +1,7 @@
+import { logger } from '../../core/logging/logger';
 import type { Preferences } from '../../core/platform/preferences';
+
+const log = logger('store');
 
 /** Layout version of the store; a store written with any other version is wiped at open. */
 export const STORE_SCHEMA = 1;
@@ -43,11 +46,11 @@ export class LocalStore implements DocumentStore {
     try {
       text = JSON.stringify(value);
     } catch (e) {
-      console.warn(`[store] cannot encode "${key}"`, e);
+      log.warn(`cannot encode "${key}"`, e);
       return;
     }
     this.prefs.setString(key, text ?? 'null').catch((e: unknown) => {
-      console.warn(`[store] write of "${key}" failed`, e);
+      log.warn(`write of "${key}" failed`, e);
     });
   }
 

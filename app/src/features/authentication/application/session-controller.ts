@@ -1,3 +1,4 @@
+import { logger } from '../../../core/logging/logger';
 import { AppLang } from '../../../core/l10n/app-lang';
 import { routerProvider } from '../../../core/routing/router';
 import { SIGN_IN_PATH } from '../../../core/routing/guard';
@@ -9,6 +10,8 @@ import { authRepositoryProvider } from '../../../data/repositories/remote-auth-r
 import type { StoredSession } from '../../../data/repositories/auth-repository';
 import type { AuthResult } from '../../../data/repositories/remote-auth-repository';
 import { _signedIn } from './account-session';
+
+const log = logger('auth');
 
 /** The app's session: onboarding done once on this device, and the signed-in account. */
 export class AuthSession {
@@ -106,7 +109,7 @@ export class SessionController {
   _tokenRefused(token: string): void {
     const s = this.session;
     if (!s.loggedIn || s.token !== token) return;
-    console.debug('[auth] token rifiutato dal server: uscita');
+    log.debug('token refused by the server: signing out');
     this.endedByServer = true;
     this._set(new AuthSession(s.onboardingDone, false));
     let router;

@@ -48,7 +48,7 @@ describe('WorldStatsController.refresh', () => {
     answer({ error: 'boom', message: 'x' }, 500);
     await stats.refresh();
     expect(store.get(worldStatsProvider).cityCounts).toEqual({ 'roma|IT': 3 });
-    expect(console.debug).toHaveBeenCalledWith('[stats] non riuscite: boom');
+    expect(console.debug).toHaveBeenCalledWith('[stats] refresh failed: boom');
 
     clock.ms += 1_000;
     answer({});

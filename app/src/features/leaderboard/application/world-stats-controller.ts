@@ -1,9 +1,12 @@
+import { logger } from '../../../core/logging/logger';
 import { ApiException } from '../../../core/services/api-client';
 import type { ApiClientOptions } from '../../../core/services/api-client';
 import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { sessionApiClient } from '../../authentication/public';
 import { WorldStats } from './world-stats';
+
+const log = logger('stats');
 
 /** Refreshes come at most this often; faster triggers are ignored. */
 export const WORLD_STATS_MIN_INTERVAL_MS = 60_000;
@@ -42,7 +45,7 @@ export class WorldStatsController {
       this.lastSuccessMs = this.now();
       this.store.set(_stats, WorldStats.fromJson(answer));
     } catch (e) {
-      console.debug(`[stats] non riuscite: ${e instanceof ApiException ? e.error : String(e)}`);
+      log.debug(`refresh failed: ${e instanceof ApiException ? e.error : String(e)}`);
     } finally {
       this.busy = false;
     }

@@ -1,3 +1,4 @@
+import { logger } from '../../../core/logging/logger';
 import { appLangProvider } from '../../../core/l10n/app-lang-provider';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
@@ -10,6 +11,8 @@ import { resolveTap } from '../domain/map-taps';
 import { GlowPulse } from './glow-pulse';
 import { locationProvider } from './location-controller';
 import { mapFocusProvider, type MapFocus } from './map-focus-controller';
+
+const log = logger('map');
 
 export const ME_ZOOM = 15.6;
 export const FLY_MS = 1800;
@@ -107,7 +110,7 @@ export class MapController {
 
     const lang = this.store.get(appLangProvider);
     this.deps.loadStyle(lang).catch((e: unknown) => {
-      console.debug('[map] style not read:', e);
+      log.debug('style not read', e);
       return null;
     }).then((text) => {
       if (this.disposed) return;
@@ -207,7 +210,7 @@ export class MapController {
       view.markLayersReady();
       this._startPulse();
     } catch (e) {
-      console.debug(`[map] Livelli mappa non creati: ${String(e)}`);
+      log.debug(`map layers not created: ${String(e)}`);
       this.layersReady = false;
     }
   }

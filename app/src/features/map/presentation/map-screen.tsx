@@ -1,3 +1,4 @@
+import { logger } from '../../../core/logging/logger';
 import { useEffect, useRef, useState } from 'react';
 import { MapConfig } from '../../../core/constants/map-config';
 import { tr } from '../../../core/l10n/tr';
@@ -18,6 +19,8 @@ import { IconGlobe, IconNearMe, IconSearch } from './map-icons';
 import { LocationSheet, NearbySheet, ZoneSheet } from './map-sheets';
 import { NightMap, styleFor } from './night-map';
 import './map-screen.css';
+
+const log = logger('map');
 
 export const MAP_ATTRIBUTION = '© OpenFreeMap · © OpenMapTiles · © OpenStreetMap';
 
@@ -55,7 +58,7 @@ export function MapScreen() {
           return new NightMap(el, styleFor(text, l), camera, events);
         } catch (e) {
           // no WebGL: the night background stays, with the controls over it
-          console.debug('[map] view not created:', e);
+          log.debug('view not created', e);
           return null;
         }
       },

@@ -1,3 +1,4 @@
+import { logger } from '../../../core/logging/logger';
 import maplibregl, { type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { BuildSettings } from '../../../core/config/build-settings';
@@ -7,6 +8,8 @@ import { clampLat, wrapLng, type MapCamera } from '../domain/map-camera';
 import { LABEL_LANG_STATE, withLiveLabels } from '../domain/map-labels';
 import { styleForBuild } from '../domain/map-style';
 import { mapLocale } from './map-locale';
+
+const log = logger('map');
 
 type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
 
@@ -19,7 +22,7 @@ export function styleFor(text: string | null, lang: string): StyleSpecification 
   try {
     style = styleForBuild(text, { tiles: BuildSettings.mapTiles, glyphs: BuildSettings.mapGlyphs, base: document.baseURI });
   } catch (e) {
-    console.debug('[map] style not usable:', e);
+    log.debug('style not usable', e);
     style = styleForBuild(null, { tiles: '', glyphs: '', base: document.baseURI });
   }
   return withLiveLabels(style, lang);
@@ -90,7 +93,7 @@ export class NightMap implements MapView {
       if (c) showCamera(c);
     });
     // unreachable tile or glyph hosts land here; the glows do not need them
-    this.map.on('error', (e) => console.debug('[map]', e.error?.message ?? e));
+    this.map.on('error', (e) => log.debug('', e.error?.message ?? e));
   }
 
   camera(): MapCamera | null {
@@ -152,7 +155,7 @@ export class NightMap implements MapView {
       this.container.dataset.labelLang = String(this.map.getGlobalState()[LABEL_LANG_STATE]);
     } catch (e) {
       // the style may not be there yet: it applies the language when it has loaded
-      console.debug('[map] label language not set:', e);
+      log.debug('label language not set', e);
     }
   }
 

@@ -137,7 +137,7 @@ describe('MemorySync.pullNearby', () => {
     const got = await sync.pullNearby(HERE, []);
     expect(got.map((m) => [m.id, m.authorId])).toEqual([['r6', 'ru_anon'], ['r7', 'ru_anon'], ['r8', 'ru7']]);
     expect([...store.get(remoteUsersProvider).keys()]).toEqual(['ru7']);
-    expect(logged().filter((l) => l.startsWith('[sync] memoria ignorata'))).toHaveLength(6);
+    expect(logged().filter((l) => l.startsWith('[sync] memory skipped'))).toHaveLength(6);
   });
 
   it('downloads media into the documents directory, and keeps a memory whose media fails', async () => {
@@ -156,7 +156,7 @@ describe('MemorySync.pullNearby', () => {
     const got = await sync.pullNearby(HERE, []);
     expect(got.map((m) => m.mediaPath)).toEqual(['/lumeno_remote_r1.m4a', '/lumeno_remote_r2.jpg', null]);
     expect(new Uint8Array(await (await files.read('/lumeno_remote_r1.m4a'))!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
-    expect(logged()).toContain('[sync] media non scaricato: Download non riuscito');
+    expect(logged()).toContain('[sync] media not downloaded: Download non riuscito');
   });
 
   it('logs a failed request and tries again at the next position', async () => {
@@ -165,7 +165,7 @@ describe('MemorySync.pullNearby', () => {
       'GET /api/memories/nearby': () => (up ? json({ memories: [serverMemory('r1')] }) : json({}, 503)),
     });
     expect(await sync.pullNearby(HERE, [])).toEqual([]);
-    expect(logged()).toContain('[sync] nearby non riuscito: Errore del server (503).');
+    expect(logged()).toContain('[sync] nearby failed: Errore del server (503).');
     up = true;
     expect((await sync.pullNearby(moved(HERE, 5), [])).map((m) => m.id)).toEqual(['r1']);
     expect(server.paths().filter((p) => p.endsWith('nearby'))).toHaveLength(2);
@@ -211,7 +211,7 @@ describe('MemorySync glows', () => {
     up = false;
     await sync._pullGlows(HERE);
     expect(store.get(remoteGlowsProvider)).toBe(held);
-    expect(logged()).toContain('[sync] bagliori non riusciti: Errore del server (503).');
+    expect(logged()).toContain('[sync] glows failed: Errore del server (503).');
     const afterFailure = glowCalls();
 
     up = true;
@@ -251,7 +251,7 @@ describe('MemorySync forwarding', () => {
       ['/api/memories/r5/report', {}],
       ['/api/memories/r5/comments', { body: 'ciao' }],
     ]);
-    expect(logged()).toContain('[sync] commento non riuscito: Errore del server (500).');
+    expect(logged()).toContain('[sync] comment failed: Errore del server (500).');
   });
 
   it('uploads a publication with its meta in order and its media file when it exists', async () => {

@@ -1,3 +1,4 @@
+import { describeError, logger } from '../../../core/logging/logger';
 import {
   GlowsAnswerRead, NearbyAnswerRead, REMOTE_MEMORY_ID, ServerMemoryRead,
   type CommentBody, type GlowsQuery, type LikeBody, type NearbyQuery, type UploadMetaWire,
@@ -18,6 +19,8 @@ import type { GlowCell } from '../domain/glow-cells';
 import { _publishRemoteGlows } from './remote-glows';
 import { remoteUsersController } from './remote-users-controller';
 
+const syncLog = logger('sync');
+
 export const PULL_MIN_DISTANCE_M = 40;
 export const PULL_MIN_INTERVAL_MS = 120_000;
 export const GLOW_MIN_INTERVAL_MS = 300_000;
@@ -35,7 +38,7 @@ export function provideSyncApiOptions(store: AppStore, options: ApiClientOptions
 }
 
 function log(what: string, e: unknown): void {
-  console.debug(`[sync] ${what}: ${e instanceof Error ? e.message : String(e)}`);
+  syncLog.debug(`${what}: ${describeError(e)}`);
 }
 
 /** A number as plain decimal text: never exponent notation in a query. */
@@ -89,7 +92,7 @@ export class MemorySync {
       // one unreadable record must not keep the others of this place away for good
       const read = readEach(ServerMemoryRead, readAnswer(NearbyAnswerRead, answer)?.memories ?? [], (raw) => {
         const id = (raw as { id?: unknown } | null)?.id;
-        log('memoria ignorata', typeof id === 'string' ? `id "${id.slice(0, 40)}"` : 'record non leggibile');
+        log('memory skipped', typeof id === 'string' ? `id "${id.slice(0, 40)}"` : 'unreadable record');
       });
       for (const m of read) {
         if (m.mine || known.has(m.id)) continue;
@@ -99,7 +102,7 @@ export class MemorySync {
       void this._pullGlows(position, api);
       return out;
     } catch (e) {
-      log('nearby non riuscito', e);
+      log('nearby failed', e);
       return [];
     } finally {
       this.busy = false;
@@ -121,7 +124,7 @@ export class MemorySync {
       } satisfies GlowsQuery);
       _publishRemoteGlows(this.store, { world: cellsOf(world), local: cellsOf(local) });
     } catch (e) {
-      log('bagliori non riusciti', e);
+      log('glows failed', e);
     }
   }
 
@@ -140,7 +143,7 @@ export class MemorySync {
         await this.store.get(fileStoreProvider).write(path, bytes);
         mediaPath = path;
       } catch (e) {
-        log('media non scaricato', e);
+        log('media not downloaded', e);
       }
     }
 
@@ -207,20 +210,20 @@ export class MemorySync {
         data !== null && memory.mediaPath ? { path: memory.mediaPath, data } : undefined,
       );
     } catch (e) {
-      log('upload non riuscito', e);
+      log('upload failed', e);
     }
   }
 
   like(id: string, liked: boolean): Promise<void> {
-    return this._forward(id, `/api/memories/${id}/like`, { liked } satisfies LikeBody, 'like non riuscito');
+    return this._forward(id, `/api/memories/${id}/like`, { liked } satisfies LikeBody, 'like failed');
   }
 
   report(id: string): Promise<void> {
-    return this._forward(id, `/api/memories/${id}/report`, {}, 'segnalazione non riuscita');
+    return this._forward(id, `/api/memories/${id}/report`, {}, 'report failed');
   }
 
   comment(memoryId: string, body: string): Promise<void> {
-    return this._forward(memoryId, `/api/memories/${memoryId}/comments`, { body } satisfies CommentBody, 'commento non riuscito');
+    return this._forward(memoryId, `/api/memories/${memoryId}/comments`, { body } satisfies CommentBody, 'comment failed');
   }
 
   /** Callers do not wait for these; the returned promise never rejects. */

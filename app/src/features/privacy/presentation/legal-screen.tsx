@@ -1,3 +1,4 @@
+import { logger } from '../../../core/logging/logger';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '../../../core/config/build-settings';
 import { tr } from '../../../core/l10n/tr';
@@ -10,6 +11,8 @@ import { effectiveDateText } from '../domain/effective-date';
 import { LegalDoc } from '../domain/legal-doc';
 import type { LegalFileName } from '../domain/legal-doc';
 import './legal.css';
+
+const log = logger('legal');
 
 // each file is its own chunk, fetched only when a document is opened
 const FILES: Record<LegalFileName, () => Promise<{ default: unknown }>> = {
@@ -30,7 +33,7 @@ export function LegalScreen() {
     let live = true;
     LegalDoc.load(id, lang, readLegalFile).then(
       (d) => { if (live) setDoc({ key, doc: d }); },
-      (e: unknown) => console.warn('[legal] document unavailable', e),
+      (e: unknown) => log.warn('document unavailable', e),
     );
     return () => { live = false; };
   }, [id, lang, key]);

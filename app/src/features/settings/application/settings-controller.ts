@@ -1,3 +1,4 @@
+import { logger } from '../../../core/logging/logger';
 import { AppLang } from '../../../core/l10n/app-lang';
 import type { AppLangCode } from '../../../core/l10n/app-lang';
 import { appLangProvider } from '../../../core/l10n/app-lang-provider';
@@ -8,6 +9,8 @@ import { settingsRepositoryProvider } from '../../../data/repositories/settings-
 import { SettingKeys } from '../domain/setting-keys';
 import { Settings } from '../domain/settings';
 import type { SettingValue } from '../domain/settings';
+
+const log = logger('settings');
 
 const _settings = deviceAtom<Settings>((get) => new Settings(get(settingsRepositoryProvider).load()));
 
@@ -42,7 +45,7 @@ export class SettingsController {
    */
   setLanguage(code: AppLangCode): Promise<void> {
     if (!AppLang.isCode(code)) {
-      console.warn(`[settings] ignored unsupported language "${String(code)}"`);
+      log.warn(`ignored unsupported language "${String(code)}"`);
       return Promise.resolve();
     }
     const ticket = ++this.langTicket;
@@ -52,7 +55,7 @@ export class SettingsController {
     }
     return translations
       .load(code)
-      .catch((e: unknown) => console.warn(`[settings] translations of "${code}" unavailable`, e))
+      .catch((e: unknown) => log.warn(`translations of "${code}" unavailable`, e))
       .then(() => {
         if (ticket === this.langTicket) this.applyLanguage(code);
       });
