@@ -307,3 +307,13 @@ export async function removeAccountMemories(db: Db, userId: number): Promise<str
   }
   return own.flatMap((m) => (m.media_file ? [m.media_file] : []));
 }
+
+/** Which of these media file names a memory row holds. */
+export async function recordedMediaFiles(db: Db, names: readonly string[]): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (let i = 0; i < names.length; i += 500) {
+    const rows = await db.selectFrom('memories').select('media_file').where('media_file', 'in', names.slice(i, i + 500)).execute();
+    for (const r of rows) if (r.media_file) out.add(r.media_file);
+  }
+  return out;
+}
