@@ -197,7 +197,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     if (!plausibleMove(previous, claim, config.maxSpeedKmh)) return { memories: [] } satisfies NearbyAnswer;
     await saveClaim(db, user.id, lat, lng, t);
 
-    const rows = await memoriesWithin(db, lat, lng);
+    const rows = await memoriesWithin(db, lat, lng, undefined, config.nearbyMax);
     const ids = rows.map((r) => r.id);
     await recordDeliveries(db, user.id, rows.filter((r) => Number(r.author_id) !== user.id).map((r) => r.id), t);
     const liked = await likedAmong(db, user.id, ids);
