@@ -17,6 +17,7 @@ import type { GeoPosition } from '../../map/application/location-state';
 import type { GlowCell } from '../domain/glow-cells';
 import { _publishRemoteGlows } from './remote-glows';
 import { remoteUsersController } from './remote-users-controller';
+import { trimDecimalZeros } from '../../../core/utilities/trim-end';
 
 export const PULL_MIN_DISTANCE_M = 40;
 export const PULL_MIN_INTERVAL_MS = 120_000;
@@ -41,7 +42,7 @@ function log(what: string, e: unknown): void {
 /** A number as plain decimal text: never exponent notation in a query. */
 function decimal(x: number): string {
   const s = String(x);
-  return s.includes('e') ? x.toFixed(12).replace(/\.?0+$/, '') : s;
+  return s.includes('e') ? trimDecimalZeros(x.toFixed(12)) : s;
 }
 
 function cellsOf(answer: JsonObject): GlowCell[] {
