@@ -60,11 +60,14 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     }
     const last = noticeSentAt.get(owner.email);
     const held = last !== undefined && t - last < OWNER_NOTICE_COOLDOWN_MS && t >= last;
+    // the same record a new registration's code mail leaves, so both paths write alike
+    const reserved = await reserveCodeMail(codeDeps(request), owner.email, 'verify', true);
     try {
       if (held) await services.mailer.probe();
       else await services.mailer.send(accountExistsMail(owner.email, owner.lang));
     } catch (err) {
       codeDeps(request).onMailError(err);
+      await db.deleteFrom('otp_sends').where('id', '=', reserved.id).execute();
       throw MAIL_FAILED();
     }
     if (!held) noticeSentAt.set(owner.email, t);

@@ -111,7 +111,7 @@ describe('registration of an address that has an account', () => {
       return ms;
     };
     const q = await interleaved(200, (i) => timed(emails[i]!, `taken_try_${i}`), (i) => timed(`new${i}@example.com`, `new_try_${i}`));
-    expect(Math.abs(q.known[1] - q.unknown[1])).toBeLessThan(5);
+    expect(Math.abs(q.known[1] - q.unknown[1]), `quartiles ${JSON.stringify(q)}`).toBeLessThan(5);
   }, 180_000);
 });
 
@@ -130,8 +130,8 @@ describe('reset start', () => {
       return ms;
     };
     const q = await interleaved(200, (i) => timed(emails[i]!), (i) => timed(`nobody${i}@example.com`));
-    expect(q.known[0]).toBeLessThanOrEqual(q.unknown[2]);
-    expect(q.unknown[0]).toBeLessThanOrEqual(q.known[2]);
+    expect(q.known[0], `quartiles ${JSON.stringify(q)}`).toBeLessThanOrEqual(q.unknown[2]);
+    expect(q.unknown[0], `quartiles ${JSON.stringify(q)}`).toBeLessThanOrEqual(q.known[2]);
     expect(received).toHaveLength(200);
   }, 120_000);
 });
