@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCode, isUsername, passwordLengthOk } from './account-rules';
+import { isCode, isEmail, isUsername, passwordLengthOk } from './account-rules';
 
 describe('account rules', () => {
   it.each([
@@ -36,4 +36,30 @@ describe('account rules', () => {
   ])('password of %j within bounds: %s', (password, ok) => {
     expect(passwordLengthOk(password)).toBe(ok);
   });
+
+  it.each([
+    ['ada@example.com', true],
+    ['a.b+tag@sub.example.co', true],
+    ['ada@example', false],
+    ['@example.com', false],
+    ['ada@@example.com', false],
+    ['ada@example..com', false],
+    ['ada@.example.com', false],
+    ['ada,eve@example.com', false],
+    ['ada<eve@example.com', false],
+    ['ada @example.com', false],
+    ['a'.repeat(243) + '@example.com', false],
+  ])('e-mail %j: %s', (email, ok) => {
+    expect(isEmail(email)).toBe(ok);
+  });
+
+  // a mail server refuses these; the form and the server must say so before anything is sent
+  it.each([0x00, 0x01, 0x1f, 0x7f, 0x85, 0x9f, 0xad, 0x200b, 0x200e, 0x202e, 0x2060, 0xfeff, 0xa0, 0xe000])(
+    'an e-mail with code point %i in the local part or the domain is refused',
+    (cp) => {
+      const ch = String.fromCodePoint(cp);
+      expect(isEmail(`ad${ch}a@example.com`)).toBe(false);
+      expect(isEmail(`ada@exa${ch}mple.com`)).toBe(false);
+    },
+  );
 });

@@ -31,6 +31,7 @@ export const API_ERROR_CODES = [
   'invalid_country',
   // /api/memories
   'invalid_meta', // with `field`
+  'invalid_multipart', // a body the multipart parser cannot read
   'media_too_large',
   'not_discovered',
   'comment_empty',

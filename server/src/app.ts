@@ -12,6 +12,7 @@ import { warmDummyHash } from './auth/passwords';
 import { SignInThrottle } from './auth/sign-in-throttle';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { MailQueue } from './mail/mail-queue';
 import type { Mailer } from './mail/mailer';
 import type { AppServices } from './services';
 import { failedField, installWireSchemas, type ValibotTypeProvider } from './wire-schemas';
@@ -140,8 +141,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     accounts: new AccountDeletion(),
     signInThrottle: new SignInThrottle(config, now),
     codeKey: loadCodeKey(config.codeKey, config.dataDir),
+    mailQueue: new MailQueue((err) => app.log.error({ err }, 'queued mail work failed')),
   };
   app.decorate('services', services);
+  app.addHook('onClose', () => services.mailQueue.idle());
 
   installWireSchemas(app);
   installErrorHandler(app);

@@ -34,6 +34,8 @@ export interface Config {
   readonly maxSpeedKmh: number;
   /** Nearby calls allowed per account per minute. */
   readonly nearbyPerMinute: number;
+  /** Most memories one nearby answer holds, nearest first. */
+  readonly nearbyMax: number;
 }
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -141,5 +143,6 @@ export function loadConfig(env: Env = process.env): Config {
     codeMailsPerAddress: intSetting(env, 'LUMENO_CODE_MAILS_PER_ADDRESS', 100, 1, 1_000_000),
     maxSpeedKmh: intSetting(env, 'LUMENO_MAX_SPEED_KMH', 300, 1, 1_000_000_000),
     nearbyPerMinute: intSetting(env, 'LUMENO_NEARBY_PER_MINUTE', 30, 1, 1_000_000_000),
+    nearbyMax: intSetting(env, 'LUMENO_NEARBY_MAX', 200, 1, 100_000),
   };
 }

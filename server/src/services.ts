@@ -2,6 +2,7 @@ import type { AccountDeletion } from './me/account-deletion';
 import type { SignInThrottle } from './auth/sign-in-throttle';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import type { MailQueue } from './mail/mail-queue';
 import type { Mailer } from './mail/mailer';
 
 /** What every route plugin is registered with. */
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly signInThrottle: SignInThrottle;
   /** The key one-time codes are hashed with. */
   readonly codeKey: Buffer;
+  /** Mail work done after answering; drained when the app closes. */
+  readonly mailQueue: MailQueue;
 }
 
 declare module 'fastify' {

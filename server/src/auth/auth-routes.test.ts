@@ -1,4 +1,5 @@
 import { createServer, type AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { smtpMailer } from '../mail/mailer';
@@ -9,8 +10,12 @@ import { hashPassword } from './passwords';
 let t: TestApp;
 afterEach(async () => t?.close());
 
-const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url: `/api/auth/${url}`, payload, headers });
+// waits for the mail work queued after the answer too, so a test can read the mail at once
+const post = async (url: string, payload: object, headers: Record<string, string> = {}) => {
+  const res = await t.app.inject({ method: 'POST', url: `/api/auth/${url}`, payload, headers });
+  await t.app.services.mailQueue.idle();
+  return res;
+};
 
 const registration = (over: Record<string, unknown> = {}) => ({
   email: 'ada@example.com', password: 'moonlit harbour 7', username: 'ada.l', lang: 'en', acceptTerms: true, client: 'app', ...over,
@@ -63,12 +68,9 @@ describe('register and verify', () => {
     expect(t.mailer.sent).toHaveLength(0);
   });
 
-  it('refuses a taken e-mail or a username taken in another case', async () => {
+  it('refuses a username taken in another case', async () => {
     t = await createTestApp();
     await post('register', registration());
-    const email = await post('register', registration({ email: 'ADA@example.com', username: 'other' }));
-    expect(email.statusCode).toBe(409);
-    expect(email.json()).toMatchObject({ error: 'email_taken' });
     const name = await post('register', registration({ email: 'bob@example.com', username: 'ADA.L' }));
     expect(name.statusCode).toBe(409);
     expect(name.json()).toMatchObject({ error: 'username_taken' });
@@ -271,13 +273,19 @@ describe('password reset', () => {
     expect(t.mailer.sent.filter((m) => m.to === 'nobody@example.com')).toHaveLength(0);
   });
 
-  it('talks to the mail server for an unknown address as long as for a known one', async () => {
+  it('answers before talking to the mail server, then mails the known address and only probes for the unknown one', async () => {
     const greetMs = 150;
+    const received: string[] = [];
     const server = new SMTPServer({
       authOptional: true,
       disabledCommands: ['STARTTLS'],
       logger: false,
       onConnect: (_session, cb) => void setTimeout(cb, greetMs),
+      onData: (stream, session, cb) => {
+        received.push(...session.envelope.rcptTo.map((r) => r.address));
+        stream.resume();
+        stream.on('end', () => cb());
+      },
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const url = `smtp://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
@@ -286,7 +294,7 @@ describe('password reset', () => {
       t = await createTestApp({ mailer });
       const timed = async (email: string) => {
         const started = performance.now();
-        const res = await post('reset/start', { email });
+        const res = await t.app.inject({ method: 'POST', url: '/api/auth/reset/start', payload: { email } });
         return { ms: performance.now() - started, status: res.statusCode, body: res.json() };
       };
       const known: Awaited<ReturnType<typeof timed>>[] = [];
@@ -302,33 +310,35 @@ describe('password reset', () => {
       }
       expect(unknown.map((r) => [r.status, r.body])).toEqual(known.map((r) => [r.status, r.body]));
       expect(known[0]!.body).toEqual({ ok: true });
-      for (const r of [...known, ...unknown]) expect(r.ms).toBeGreaterThanOrEqual(greetMs - 10);
-      const mean = (rs: { ms: number }[]) => rs.reduce((sum, r) => sum + r.ms, 0) / rs.length;
-      const ratio = mean(unknown) / mean(known);
-      expect(ratio).toBeGreaterThan(0.5);
-      expect(ratio).toBeLessThan(2);
+      for (const r of [...known, ...unknown]) expect(r.ms).toBeLessThan(greetMs);
+      await t.app.services.mailQueue.idle();
+      expect(received.sort()).toEqual(['known0@example.com', 'known1@example.com', 'known2@example.com']);
     } finally {
       mailer.close?.();
       await new Promise<void>((r) => server.close(() => r()));
     }
   });
 
-  it('answers mail_failed for a known and an unknown address alike while the mail server is down, and holds neither', async () => {
+  it('answers a known and an unknown address alike while the mail server is down, logs the failure and holds neither', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    t = await createTestApp({ mailer: smtpMailer(`smtp://127.0.0.1:${port}`, 'noreply@lumeno.test') });
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _enc, cb) => { lines.push(String(chunk)); cb(); } });
+    t = await createTestApp({ mailer: smtpMailer(`smtp://127.0.0.1:${port}`, 'noreply@lumeno.test'), logger: { level: 'warn', stream } });
     await insertUser(t.db, {
       email: 'ada@example.com', username: 'ada', username_key: 'ada', password_hash: await hashPassword('glowing lanterns 42'),
       verified: 1, lang: 'it', bio: '', country_code: '', created_at: t.clock.now(),
     });
     const answers = [];
+    // a second ask right away is not held by the cooldown: a mail that never left does not count
     for (const email of ['ada@example.com', 'nobody@example.com', 'ada@example.com', 'nobody@example.com']) {
       const res = await post('reset/start', { email });
-      answers.push([res.statusCode, res.json().error]);
+      answers.push([res.statusCode, res.json()]);
     }
-    expect(answers).toEqual(Array(4).fill([502, 'mail_failed']));
+    expect(answers).toEqual(Array(4).fill([200, { ok: true }]));
+    expect(lines.filter((l) => l.includes('code mail not handed over'))).toHaveLength(4);
   });
 
   it('bounds the code mails one client asks for, over many addresses and whichever call', async () => {

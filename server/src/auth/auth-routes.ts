@@ -8,7 +8,8 @@ import type { RoutePlugin } from '../wire-schemas';
 import { isUniqueViolation } from '../db/dialect';
 import type { OtpPurpose, UserRow } from './accounts.table';
 import { deleteUserRow, findUserByEmail, findUserByLogin, insertUser, markVerified, setPasswordHash, usernameTaken } from './accounts-repo';
-import { checkCode, sendCode } from './codes';
+import { checkCode, deliverCode, MAIL_FAILED, reserveCodeMail, sendCode } from './codes';
+import { accountExistsMail } from '../mail/account-exists-mail';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { accountKey } from './sign-in-throttle';
 import { createSession, endAllSessions, endSession } from './tokens';
@@ -20,6 +21,9 @@ export function authUserWire(u: UserRow): AuthUserWire {
   const lang = (AUTH_LANGS as readonly string[]).includes(u.lang) ? (u.lang as AuthUserWire['lang']) : 'it';
   return { email: u.email, username: u.username, lang, bio: u.bio, countryCode: u.country_code };
 }
+
+/** How often the owner of an address is told that someone tried to register it. */
+export const OWNER_NOTICE_COOLDOWN_MS = 10 * 60_000;
 
 const BAD_CREDENTIALS = () => new ApiError(401, 'bad_credentials', 'Email o password non corretti.');
 
@@ -46,6 +50,29 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     }
   };
 
+  // one notice per address per cooldown, so the form cannot flood an owner's inbox; a held-back
+  // notice probes the mail server like a sent one, so the answer and its time stay the same
+  const noticeSentAt = new Map<string, number>();
+  const tellOwner = async (request: FastifyRequest, owner: UserRow) => {
+    const t = now();
+    if (noticeSentAt.size > 10_000) {
+      for (const [k, at] of noticeSentAt) if (t - at >= OWNER_NOTICE_COOLDOWN_MS) noticeSentAt.delete(k);
+    }
+    const last = noticeSentAt.get(owner.email);
+    const held = last !== undefined && t - last < OWNER_NOTICE_COOLDOWN_MS && t >= last;
+    // the same record a new registration's code mail leaves, so both paths write alike
+    const reserved = await reserveCodeMail(codeDeps(request), owner.email, 'verify', true);
+    try {
+      if (held) await services.mailer.probe();
+      else await services.mailer.send(accountExistsMail(owner.email, owner.lang));
+    } catch (err) {
+      codeDeps(request).onMailError(err);
+      await db.deleteFrom('otp_sends').where('id', '=', reserved.id).execute();
+      throw MAIL_FAILED();
+    }
+    if (!held) noticeSentAt.set(owner.email, t);
+  };
+
   const signedIn = async (user: UserRow): Promise<AuthAnswer> => ({ token: await createSession(db, user.id, now()), user: authUserWire(user) });
 
   app.post(
@@ -58,10 +85,17 @@ export const authRoutes: RoutePlugin = async (app, services) => {
       checkNewPassword(b.password);
       if (b.acceptTerms !== true) throw new ApiError(400, 'terms_required', 'Per continuare accetta termini e informativa.');
       throttle.checkMail(request);
-      if (await findUserByEmail(db, email)) throw new ApiError(409, 'email_taken', 'Esiste già un account con questa email. Accedi.');
+      // usernames are public, so a taken one may be said; a taken e-mail is answered as a new
+      // one, after the same hash, and its owner gets a mail instead of a code
       if (await usernameTaken(db, username)) throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
-
       const passwordHash = await hashPassword(b.password);
+      throttle.countMail(request);
+      const owner = await findUserByEmail(db, email);
+      if (owner) {
+        await tellOwner(request, owner);
+        reply.code(201);
+        return { ok: true as const, email };
+      }
       let id: number;
       try {
         id = await insertUser(db, {
@@ -70,11 +104,13 @@ export const authRoutes: RoutePlugin = async (app, services) => {
       } catch (err) {
         // lost a race with a parallel registration
         if (!isUniqueViolation(err)) throw err;
-        if (await findUserByEmail(db, email)) throw new ApiError(409, 'email_taken', 'Esiste già un account con questa email. Accedi.');
-        throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
+        const raced = await findUserByEmail(db, email);
+        if (!raced) throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
+        await tellOwner(request, raced);
+        reply.code(201);
+        return { ok: true as const, email };
       }
       const user = (await findUserByEmail(db, email))!;
-      throttle.countMail(request);
       try {
         await sendCode(codeDeps(request), email, 'verify', user, true);
       } catch (err) {
@@ -152,7 +188,16 @@ export const authRoutes: RoutePlugin = async (app, services) => {
       const email = normaliseEmail(request.body.email);
       throttle.checkMail(request);
       throttle.countMail(request);
-      await sendCode(codeDeps(request), email, 'reset', (await findUserByEmail(db, email)) ?? null);
+      const user = (await findUserByEmail(db, email)) ?? null;
+      // limits are checked in the request, the same way for any address; the mail (or, for an
+      // unknown address, the probe that stands for it) goes after the answer, so that neither
+      // its work nor its failure shows in the answer or its time
+      const reserved = await reserveCodeMail(codeDeps(request), email, 'reset');
+      const deps = codeDeps(request);
+      services.mailQueue.push(() => deliverCode(deps, reserved, user).catch((err: unknown) => {
+        // onMailError has logged why; anything else is the queue's to log
+        if (!(err instanceof ApiError)) throw err;
+      }));
       return { ok: true as const };
     },
   );

@@ -36,7 +36,7 @@ interface CodeDeps {
   readonly onMailError?: (err: unknown) => void;
 }
 
-const MAIL_FAILED = () => new ApiError(502, 'mail_failed', "Non è stato possibile inviare l'email. Riprova tra qualche minuto.");
+export const MAIL_FAILED = () => new ApiError(502, 'mail_failed', "Non è stato possibile inviare l'email. Riprova tra qualche minuto.");
 const SWEEP_EVERY_MS = 10 * 60_000;
 const lastSweep = new WeakMap<Db, number>();
 
@@ -56,6 +56,20 @@ async function sweepOldSends(db: Db, now: number): Promise<void> {
  * the mail of a new registration, which an address gets once.
  */
 export async function sendCode(deps: CodeDeps, email: string, purpose: OtpPurpose, user: UserRow | null, skipLimits = false): Promise<void> {
+  const reserved = await reserveCodeMail(deps, email, purpose, skipLimits);
+  await deliverCode(deps, reserved, user);
+}
+
+/** A code mail that passed the limits and counts against its address until it fails. */
+export interface ReservedCodeMail {
+  readonly id: number;
+  readonly email: string;
+  readonly purpose: OtpPurpose;
+  readonly at: number;
+}
+
+/** The limits of `sendCode`: the same checks and the same write for any address, known or not. */
+export async function reserveCodeMail(deps: CodeDeps, email: string, purpose: OtpPurpose, skipLimits = false): Promise<ReservedCodeMail> {
   const now = deps.now();
   await sweepOldSends(deps.db, now);
   if (!skipLimits) {
@@ -80,7 +94,12 @@ export async function sendCode(deps: CodeDeps, email: string, purpose: OtpPurpos
     if (Number(today.n) >= OTP_PER_ADDRESS_PER_DAY) throw new ApiError(429, 'otp_limit', 'Troppe richieste. Riprova più tardi.');
   }
   const reserved = await deps.db.insertInto('otp_sends').values({ email, purpose, sent_at: now }).returning('id').executeTakeFirstOrThrow();
+  return { id: reserved.id, email, purpose, at: now };
+}
 
+/** The mail of a reserved send (a probe for an unknown address), then the live code; `mail_failed` when it could not be handed over. */
+export async function deliverCode(deps: CodeDeps, reserved: ReservedCodeMail, user: UserRow | null): Promise<void> {
+  const { email, purpose, at: now } = reserved;
   const code = newCode();
   try {
     if (user) await deps.mailer.send(codeMail(email, user.lang, purpose, code, OTP_TTL_MS / 60_000));

@@ -1,15 +1,11 @@
-import { isUsername } from '@lumeno/contract/account-rules';
+import { isEmail, isUsername } from '@lumeno/contract/account-rules';
 import { ApiError } from '../api-error';
 import { passwordProblem } from './passwords';
-
-// no list or name syntax (`,;<>()[]\"`): a mail transport would read `ada,eve@x.io` as two
-// recipients, and the code would reach an address that is not the account's
-const EMAIL_RE = /^[^\s@,;<>()[\]\\"]+@[^\s@.,;<>()[\]\\"]+(?:\.[^\s@.,;<>()[\]\\"]+)+$/;
 
 /** Trimmed and lower-cased, or a 400 `invalid_email`. */
 export function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL_RE.test(email)) throw new ApiError(400, 'invalid_email', "Inserisci un'email valida");
+  if (!isEmail(email)) throw new ApiError(400, 'invalid_email', "Inserisci un'email valida");
   return email;
 }
 

@@ -7,7 +7,10 @@ export type CommentProblem = 'empty' | 'too_long' | 'link' | 'spam' | 'coordinat
 
 const LINK = /(https?:\/\/|www\.)/i;
 const REPEATED_RUN = /(.)\1{7,}/u;
-const COORDINATE_PAIR = /-?\d{1,3}[.,]\d{3,}\s*[,; ]\s*-?\d{1,3}[.,]\d{3,}/;
+// the separator is either a run of white space or a "," or ";" with white space around it:
+// two white-space runs around an optional one would let a long run of spaces be split in
+// quadratically many ways
+const COORDINATE_PAIR = /-?\d{1,3}[.,]\d{3,}(?:\s*[,;]\s*|\s+)-?\d{1,3}[.,]\d{3,}/;
 
 /** Checks an already trimmed text. */
 export function commentProblem(text: string): CommentProblem | null {

@@ -142,9 +142,16 @@ function nearbyRowOf(v: unknown[]): NearbyRow {
   } as NearbyRow;
 }
 
-/** Visible memories within the discovery radius, nearest first. Rows are read only for those inside the circle. */
-export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<NearbyRow[]> {
-  const distance = await nearbyCandidates(db, lat, lng, radiusM);
+/**
+ * Visible memories within the discovery radius, nearest first, at most `limit` of them (a
+ * crowded spot must not hand out thousands at once). Rows are read only for those kept.
+ */
+export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M, limit = Infinity): Promise<NearbyRow[]> {
+  const all = await nearbyCandidates(db, lat, lng, radiusM);
+  if (all.size === 0) return [];
+  const hidden = all.size > limit ? await hiddenAmong(db, [...all.keys()]) : new Set<number>();
+  const nearest = [...all].filter(([id]) => !hidden.has(id)).sort((a, b) => a[1] - b[1] || a[0] - b[0]).slice(0, limit);
+  const distance = new Map(nearest);
   if (distance.size === 0) return [];
   const found = dialectOf(db) === 'postgres' ? NEARBY_LISTS_PG : NEARBY_LISTS_SQLITE;
   const row = await db
@@ -156,6 +163,15 @@ export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM =
   const lists = row?.found ? (JSON.parse(row.found) as unknown[][]) : [];
   const rows = lists.map(nearbyRowOf);
   return rows.sort((a, b) => distance.get(a.id)! - distance.get(b.id)! || a.id - b.id);
+}
+
+async function hiddenAmong(db: Db, ids: readonly number[]): Promise<Set<number>> {
+  const out = new Set<number>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db.selectFrom('memories').select('id').where('id', 'in', ids.slice(i, i + 500)).where('hidden', '=', 1).execute();
+    for (const r of rows) out.add(r.id);
+  }
+  return out;
 }
 
 export async function recordDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
@@ -322,4 +338,14 @@ export async function removeAccountMemories(db: Db, userId: number): Promise<str
     await db.deleteFrom(t).where(t === 'memory_comments' ? 'author_id' : 'user_id', '=', userId).execute();
   }
   return own.flatMap((m) => (m.media_file ? [m.media_file] : []));
+}
+
+/** Which of these media file names a memory row holds. */
+export async function recordedMediaFiles(db: Db, names: readonly string[]): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (let i = 0; i < names.length; i += 500) {
+    const rows = await db.selectFrom('memories').select('media_file').where('media_file', 'in', names.slice(i, i + 500)).execute();
+    for (const r of rows) if (r.media_file) out.add(r.media_file);
+  }
+  return out;
 }

@@ -24,6 +24,7 @@ import {
   lastClaimOf,
   lastCommentOf,
   likedAmong,
+  recordedMediaFiles,
   memoriesWithin,
   recordDeliveries,
   removeAccountMemories,
@@ -74,7 +75,10 @@ async function readUpload(request: FastifyRequest): Promise<UploadParts> {
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new ApiError(400, 'invalid_request', 'Troppe parti nella richiesta.');
     }
-    throw e;
+    if (e instanceof ApiError) throw e;
+    // a body the parser cannot read (no or wrong boundary, bare LF, cut short) is the sender's fault;
+    // nothing is on disk yet, as parts are only held in memory until the whole body is read
+    throw new ApiError(400, 'invalid_multipart', 'Il corpo multipart non è leggibile.');
   }
   return out;
 }
@@ -93,6 +97,10 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   const media = MediaStore.inDataDir(config.dataDir);
   const nearbyLimiter = new PerMinuteLimiter(config.nearbyPerMinute);
   const glowCache = new GlowAnswerCache(now);
+
+  // uploads cut off by a crash left files without rows
+  const swept = await media.sweep((names) => recordedMediaFiles(db, names));
+  if (swept.removed || swept.completed) app.log.warn(`media sweep: ${swept.removed} files without a memory removed, ${swept.completed} completed`);
 
   services.accounts.onAccountDeleted(async (trx, userId) => {
     const files = await removeAccountMemories(trx, userId);
@@ -124,6 +132,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
       if (existing) return reply.code(200).send({ id: wireId(existing.id), created: false } satisfies MemoryUploadAnswer);
     }
 
+    // staged under a pending name until its row commits, so a crash leaves no file without its row
     let stored: { file: string; mime: string } | null = null;
     if (parts.media && parts.media.length > 0) {
       const sniffed = checkMedia(meta, parts.media);
@@ -136,11 +145,12 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
           throw e;
         }
       }
-      stored = { file: await media.save(bytes, sniffed.ext), mime: sniffed.mime };
+      stored = { file: (await media.stage(bytes, sniffed.ext)).name, mime: sniffed.mime };
     }
 
+    let inserted: Awaited<ReturnType<typeof insertMemory>>;
     try {
-      const { row, created } = await insertMemory(db, {
+      inserted = await insertMemory(db, {
         author_id: user.id,
         client_id: meta.clientId,
         type: meta.type,
@@ -163,12 +173,14 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
         media_mime: stored?.mime ?? null,
         created_at: now(),
       });
-      if (!created && stored) await media.remove(stored.file);
-      return reply.code(created ? 201 : 200).send({ id: wireId(row.id), created } satisfies MemoryUploadAnswer);
     } catch (e) {
-      if (stored) await media.remove(stored.file);
+      if (stored) await media.discard(stored.file);
       throw e;
     }
+    const { row, created } = inserted;
+    // a retry of the same clientId keeps the first upload's file; a failed rename is finished by the start-up sweep
+    if (stored) await (created ? media.commit(stored.file) : media.discard(stored.file));
+    return reply.code(created ? 201 : 200).send({ id: wireId(row.id), created } satisfies MemoryUploadAnswer);
   });
 
   app.get('/api/memories/nearby', { schema: { querystring: NearbyQuery, response: { '2xx': NearbyAnswer } } }, async (request) => {
@@ -185,7 +197,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     if (!plausibleMove(previous, claim, config.maxSpeedKmh)) return { memories: [] } satisfies NearbyAnswer;
     await saveClaim(db, user.id, lat, lng, t);
 
-    const rows = await memoriesWithin(db, lat, lng);
+    const rows = await memoriesWithin(db, lat, lng, undefined, config.nearbyMax);
     const ids = rows.map((r) => r.id);
     await recordDeliveries(db, user.id, rows.filter((r) => Number(r.author_id) !== user.id).map((r) => r.id), t);
     const liked = await likedAmong(db, user.id, ids);

@@ -1,5 +1,6 @@
 // Values of the build, not of the user: set them with VITE_* variables at build
 // time. The defaults work against the local server that also serves the app.
+import { trimEndChar } from '../utilities/trim-end';
 
 function text(value: string | undefined, fallback: string): string {
   const v = value?.trim();
@@ -8,7 +9,7 @@ function text(value: string | undefined, fallback: string): string {
 
 /** A base address without its trailing slashes, so paths can be appended as given. */
 function base(value: string | undefined, fallback: string): string {
-  return text(value, fallback).replace(/\/+$/, '');
+  return trimEndChar(text(value, fallback), '/');
 }
 
 export const BuildSettings = {

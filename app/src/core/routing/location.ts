@@ -1,5 +1,6 @@
 import { ROUTES, SHELL_TABS, routeNamed } from './route-table';
 import type { RouteDef } from './route-table';
+import { trimEndChar } from '../utilities/trim-end';
 
 /** A parsed location: the path, its query and the route it matched (null: no route). */
 export interface RouteLocation {
@@ -49,7 +50,7 @@ export function parseLocation(href: string): RouteLocation {
   const q = clean.indexOf('?');
   let path = q >= 0 ? clean.slice(0, q) : clean;
   if (!path.startsWith('/')) path = '/' + path;
-  if (path.length > 1 && path.endsWith('/')) path = path.replace(/\/+$/, '') || '/';
+  if (path.length > 1 && path.endsWith('/')) path = trimEndChar(path, '/') || '/';
   const query: Record<string, string> = {};
   if (q >= 0) new URLSearchParams(clean.slice(q + 1)).forEach((v, k) => { if (!(k in query)) query[k] = v; });
   const m = matchRoute(path);

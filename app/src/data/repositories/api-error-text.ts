@@ -35,6 +35,7 @@ const TEXTS: Readonly<Record<ApiErrorCode, string>> = {
   invalid_bio: trKey('La biografia può avere al massimo 140 caratteri.'),
   invalid_country: trKey('Codice nazione non valido.'),
   invalid_meta: trKey('Il ricordo non è valido: controlla i campi e riprova.'),
+  invalid_multipart: trKey('Richiesta non valida.'),
   media_too_large: trKey('Il file è troppo grande.'),
   not_discovered: trKey('Avvicinati al ricordo per aprirlo.'),
   comment_empty: trKey('Scrivi qualcosa prima di inviare.'),

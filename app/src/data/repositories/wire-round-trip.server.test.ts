@@ -48,6 +48,7 @@ describe('account answers', () => {
 
     t.clock.advance(61_000);
     await answer(OkAnswer, await post('/api/auth/reset/start', { email }));
+    await t.app.services.mailQueue.idle();
     const reset = await answer(AuthAnswer, await post('/api/auth/reset/confirm', { email, code: t.mailer.lastCode(email), password: 'another long phrase 7', client: 'app' }));
     expect(_result(reset).username).toBe('nuova');
     t.clock.advance(61_000);

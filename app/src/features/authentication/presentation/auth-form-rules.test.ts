@@ -11,6 +11,10 @@ describe('AuthRules', () => {
     ['email', 'ada@example', "Inserisci un'email valida"],
     ['email', 'a da@example.com', "Inserisci un'email valida"],
     ['email', '  Ada@Example.com ', null],
+    // what the server refuses, the form refuses first: zero-width, control and list characters
+    ['email', 'ada\u200b@example.com', "Inserisci un'email valida"],
+    ['email', 'ada@exam\u0007ple.com', "Inserisci un'email valida"],
+    ['email', 'ada,eve@example.com', "Inserisci un'email valida"],
     ['username', '  ada.love_42  ', null],
     ['username', 'ab', '3-20 caratteri: lettere, numeri, punto o _'],
     ['username', 'ada-love', '3-20 caratteri: lettere, numeri, punto o _'],

@@ -1,15 +1,13 @@
 // Field rules of the sign-in screens. Each gives the message to show under the
 // field (an Italian text shown through `tr`), or null when the value passes.
-import { CODE_LENGTH, isCode, isUsername, passwordChars, PASSWORD_MAX_CHARS, PASSWORD_MIN_CHARS } from '@lumeno/contract/account-rules';
+import { CODE_LENGTH, isCode, isEmail, isUsername, passwordChars, PASSWORD_MAX_CHARS, PASSWORD_MIN_CHARS } from '@lumeno/contract/account-rules';
 import { trKey } from '../../../core/l10n/tr';
-
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export { CODE_LENGTH };
 export const RESEND_WAIT_S = 60;
 
 export function _validEmail(email: string): boolean {
-  return EMAIL.test(email.trim());
+  return isEmail(email.trim());
 }
 
 /** A new password within the server's bounds; a longer one would get a message about the shortest. */

@@ -19,10 +19,11 @@ import { AuthForm, useAuthFields } from './auth-form';
 import { AuthFrame } from './auth-frame';
 import { AuthRules, normalEmail, verifyHref } from './auth-form-rules';
 import { useSubmission } from './use-submission';
+import { trimEndChar } from '../../../core/utilities/trim-end';
 
 /** The web site's address as people write it: no scheme, no trailing slash. */
 function siteName(url: string): string {
-  return url.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+  return trimEndChar(url.replace(/^https?:\/\//, ''), '/');
 }
 
 /** "/register": a new account, confirmed afterwards by an e-mailed code. */

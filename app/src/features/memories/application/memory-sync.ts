@@ -18,6 +18,7 @@ import type { GeoPosition } from '../../../data/models/geo-position';
 import type { GlowCell } from '../domain/glow-cells';
 import { _publishRemoteGlows } from './remote-glows';
 import { remoteUsersController } from './remote-users-controller';
+import { trimDecimalZeros } from '../../../core/utilities/trim-end';
 
 const syncLog = logger('sync');
 
@@ -44,7 +45,7 @@ function log(what: string, e: unknown): void {
 /** A number as plain decimal text: never exponent notation in a query. */
 function decimal(x: number): string {
   const s = String(x);
-  return s.includes('e') ? x.toFixed(12).replace(/\.?0+$/, '') : s;
+  return s.includes('e') ? trimDecimalZeros(x.toFixed(12)) : s;
 }
 
 function cellsOf(answer: JsonObject): GlowCell[] {
