@@ -612,5 +612,10 @@ export const de: Readonly<Record<string, string>> = {
   'Impostazioni': 'Einstellungen',
   'Utenti bloccati': 'Blockierte Nutzer',
   'Note legali': 'Rechtliche Hinweise',
+  // leaving a memory
+  'Uno scatto da qui': 'Ein Foto von hier',
+  'Una voce da qui': 'Eine Stimme von hier',
+  'Una cartolina da qui': 'Eine Postkarte von hier',
+  // end of leaving a memory
   // rows above
 };

@@ -612,5 +612,10 @@ export const en: Readonly<Record<string, string>> = {
   'Impostazioni': 'Settings',
   'Utenti bloccati': 'Blocked users',
   'Note legali': 'Legal notes',
+  // leaving a memory
+  'Uno scatto da qui': 'A snapshot from here',
+  'Una voce da qui': 'A voice from here',
+  'Una cartolina da qui': 'A postcard from here',
+  // end of leaving a memory
   // rows above
 };

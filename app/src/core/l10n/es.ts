@@ -612,5 +612,10 @@ export const es: Readonly<Record<string, string>> = {
   'Impostazioni': 'Ajustes',
   'Utenti bloccati': 'Usuarios bloqueados',
   'Note legali': 'Avisos legales',
+  // leaving a memory
+  'Uno scatto da qui': 'Una foto desde aquí',
+  'Una voce da qui': 'Una voz desde aquí',
+  'Una cartolina da qui': 'Una postal desde aquí',
+  // end of leaving a memory
   // rows above
 };

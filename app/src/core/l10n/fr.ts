@@ -612,5 +612,10 @@ export const fr: Readonly<Record<string, string>> = {
   'Impostazioni': 'Paramètres',
   'Utenti bloccati': 'Utilisateurs bloqués',
   'Note legali': 'Mentions légales',
+  // leaving a memory
+  'Uno scatto da qui': 'Une photo d\'ici',
+  'Una voce da qui': 'Une voix d\'ici',
+  'Una cartolina da qui': 'Une carte postale d\'ici',
+  // end of leaving a memory
   // rows above
 };

@@ -612,5 +612,10 @@ export const pt: Readonly<Record<string, string>> = {
   'Impostazioni': 'Definições',
   'Utenti bloccati': 'Utilizadores bloqueados',
   'Note legali': 'Notas legais',
+  // leaving a memory
+  'Uno scatto da qui': 'Uma foto daqui',
+  'Una voce da qui': 'Uma voz daqui',
+  'Una cartolina da qui': 'Um postal daqui',
+  // end of leaving a memory
   // rows above
 };
