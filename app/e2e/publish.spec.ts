@@ -97,12 +97,21 @@ test.describe('leaving a photo memory', () => {
 
     await photoToReview(page, 'Dal ponte', { check: true });
     await page.getByRole('radio', { name: /Con il mio profilo/ }).check();
+    await expect(page.getByText(`@${author.username} sarà visibile a chi lo scopre`)).toBeVisible();
     await expectAccessible(page, 'review');
     await shot(page, 'review');
     await publish(page);
     await expect(page.getByText('"Dal ponte" è stato lasciato a Torino. Chi passerà di qui potrà scoprirlo.')).toBeVisible();
     await expect.poll(async () => (await onServer(request, author, 'Dal ponte')).length, { timeout: 15_000 }).toBe(1);
     await expect(page.getByText('In attesa di connessione')).toHaveCount(0);
+    // the first publication unlocks celebrations over the success view
+    const next = page.getByText('Tocca per continuare');
+    while (await next.isVisible()) {
+      await next.click();
+      await page.waitForTimeout(400);
+    }
+    await expect(page.getByRole('button', { name: 'Vedi sulla mappa' })).toBeVisible();
+    await expect(page.getByText('+40 XP')).toBeVisible();
     await expectAccessible(page, 'success');
     await shot(page, 'success');
     expect((await onServer(request, author, 'Dal ponte'))[0]!.hasMedia).toBe(true);

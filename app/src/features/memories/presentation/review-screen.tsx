@@ -29,6 +29,7 @@ import { ApiException } from '../../../core/services/api-client';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { locationProvider, mapFocusController } from '../../map/public';
 import { meProvider } from '../../profile/public';
+import { sessionProvider } from '../../authentication/public';
 import { draftController, draftProvider, effectiveAnonymousProvider } from '../application/draft-controller';
 import { outboxProvider, uploadProgressProvider } from '../application/outbox';
 import type { MemoryDraft } from '../domain/memory-draft';
@@ -66,6 +67,7 @@ export function ReviewScreen() {
   const draft = useAtomValue(draftProvider);
   const { position } = useAtomValue(locationProvider);
   const me = useAtomValue(meProvider);
+  const session = useAtomValue(sessionProvider);
   const effective = useAtomValue(effectiveAnonymousProvider);
   const drafts = useController(draftController);
   const store = useStore();
@@ -142,7 +144,7 @@ export function ReviewScreen() {
         <LumenoCard padding="4px 12px">
           <fieldset className="lm-type-cards" style={{ margin: 0, gap: 0 }}>
             <legend className="lm-visually-hidden">{tr('Come vuoi firmarlo')}</legend>
-            {choice(false, IconPerson, tr('Con il mio profilo'), tr('@{0} sarà visibile a chi lo scopre', [me.username]))}
+            {choice(false, IconPerson, tr('Con il mio profilo'), tr('@{0} sarà visibile a chi lo scopre', [me.username || session.username || '']))}
             {choice(true, IconMask, tr('In modo anonimo'), tr('Apparirà come "Viaggiatore anonimo". Resta tracciabile solo per la moderazione.'))}
           </fieldset>
         </LumenoCard>
