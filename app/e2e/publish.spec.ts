@@ -172,4 +172,45 @@ test.describe('leaving a photo memory', () => {
     await page.waitForTimeout(1_000);
     expect(await onServer(request, author, 'Senza rete')).toHaveLength(1);
   });
+
+  test('the camera: refused, then let go while the page is hidden and taken again when shown', async ({ page, request, server }) => {
+    const author = await verifiedAccount(request, server, 'pub');
+    const context = page.context();
+    await context.setGeolocation(BRIDGE);
+    await context.grantPermissions(['geolocation', 'camera']);
+    // the platform refuses the camera until the user changes their mind
+    await page.addInitScript(() => {
+      const w = window as unknown as { __refuse: boolean };
+      w.__refuse = true;
+      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = (c) => (w.__refuse ? Promise.reject(new DOMException('denied', 'NotAllowedError')) : real(c));
+    });
+    await openSignedIn(page, author);
+    await page.getByRole('button', { name: 'Lascia un ricordo' }).first().click();
+    await page.getByRole('button', { name: 'Continua' }).click();
+    await expect(page.getByText('Permesso fotocamera non concesso. Puoi abilitarlo dalle impostazioni di sistema.')).toBeVisible();
+    await expectAccessible(page, 'camera refused');
+    await shot(page, 'camera-refused');
+
+    await page.evaluate(() => { (window as unknown as { __refuse: boolean }).__refuse = false; });
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.getByRole('button', { name: 'Scatta', exact: true })).toBeVisible();
+    // one camera here: nothing to switch to
+    await expect(page.getByRole('button', { name: 'Cambia fotocamera' })).toBeDisabled();
+
+    const tracks = () => page.evaluate(() => {
+      const stream = document.querySelector('video')?.srcObject as MediaStream | null;
+      return stream?.getTracks().map((t) => t.readyState) ?? [];
+    });
+    const setHidden = (hidden: boolean) => page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+    expect(await tracks()).toEqual(['live']);
+    await setHidden(true);
+    await expect.poll(tracks).toEqual(['ended']);
+    await setHidden(false);
+    await expect.poll(tracks).toEqual(['live']);
+    await expect(page.getByRole('button', { name: 'Scatta', exact: true })).toBeVisible();
+  });
 });

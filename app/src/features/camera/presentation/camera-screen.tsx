@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
-import { captureFrame, closeCamera, listCameras, openCamera, CameraError } from '../../../core/platform/camera';
+import { captureFrame, closeCamera, listCameras, openCamera } from '../../../core/platform/camera';
+import { cameraErrorText } from './camera-errors';
 import { documentPath } from '../../../core/platform/file-store';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
 import { hapticsProvider } from '../../../core/platform/haptics-provider';
@@ -20,16 +21,6 @@ import './camera.css';
 
 export const TITLE_MAX = 60;
 export const DESCRIPTION_MAX = 240;
-
-/** The text shown for a camera that could not be opened. */
-export function cameraErrorText(e: unknown): string {
-  if (e instanceof CameraError) {
-    if (e.code === 'NotFoundError' || e.code === 'DevicesNotFoundError') return tr('Nessuna fotocamera trovata su questo dispositivo.');
-    if (/denied|NotAllowed|Security/i.test(e.code)) return tr('Permesso fotocamera non concesso. Puoi abilitarlo dalle impostazioni di sistema.');
-    return tr('Fotocamera non disponibile ({0}).', [e.code]);
-  }
-  return tr('Fotocamera non disponibile.');
-}
 
 /** Takes the photo of a photo memory on the spot, then asks for its title. */
 export function CameraScreen() {
