@@ -100,7 +100,13 @@ test.describe('leaving a photo memory', () => {
     await expect(page.getByText(`@${author.username} sarà visibile a chi lo scopre`)).toBeVisible();
     await expectAccessible(page, 'review');
     await shot(page, 'review');
+    // a slow uplink, so that the upload can be seen going
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 8_000 });
     await publish(page);
+    await expect(page.getByText(/Invio in corso: \d+%/)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Invio del ricordo' })).toBeVisible();
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await expect(page.getByText('"Dal ponte" è stato lasciato a Torino. Chi passerà di qui potrà scoprirlo.')).toBeVisible();
     await expect.poll(async () => (await onServer(request, author, 'Dal ponte')).length, { timeout: 15_000 }).toBe(1);
     await expect(page.getByText('In attesa di connessione')).toHaveCount(0);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { locationController } from '../../map/public';
 import { meProvider } from '../../profile/public';
 import { photoDraft, type MemoryDraft } from '../domain/memory-draft';
-import { draftController, draftProvider } from './draft-controller';
+import { draftController, draftProvider, effectiveAnonymousProvider } from './draft-controller';
+import { settingsController, SettingKeys } from '../../settings/public';
 import { memoriesProvider } from './memory-list';
 import { outboxProvider } from './outbox';
 import { PlaceService, providePlaceService } from './place-service';
@@ -73,5 +74,18 @@ describe('DraftController.publish', () => {
     locationController(store)._apply({ lat: 45.46, lng: 9.19, accuracy: 6, mocked: true });
     drafts.set(postcard);
     expect((await drafts.publish(false))!.trust).toBe('simulated');
+  });
+});
+
+describe('the anonymous choice', () => {
+  it('follows the setting until the create screen\'s switch is touched, then keeps that choice for the run', async () => {
+    const { store, drafts } = await setup();
+    expect(store.get(effectiveAnonymousProvider)).toBe(false);
+    settingsController(store).set(SettingKeys.privacyAnonymousDefault, true);
+    expect(store.get(effectiveAnonymousProvider)).toBe(true);
+    drafts.setCreateAnonymous(false);
+    expect(store.get(effectiveAnonymousProvider)).toBe(false);
+    settingsController(store).set(SettingKeys.privacyAnonymousDefault, true);
+    expect(store.get(effectiveAnonymousProvider)).toBe(false);
   });
 });
