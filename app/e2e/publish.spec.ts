@@ -177,6 +177,11 @@ test.describe('leaving a photo memory', () => {
     expect(await onServer(request, author, 'Senza rete')).toHaveLength(1);
     await page.waitForTimeout(1_000);
     expect(await onServer(request, author, 'Senza rete')).toHaveLength(1);
+
+    await page.goto('/saved');
+    await expect(page.getByText('Nessun preferito')).toBeVisible();
+    await expectAccessible(page, 'saved list, empty');
+    await shot(page, 'saved-empty');
   });
 
   test('the camera: refused, then let go while the page is hidden and taken again when shown', async ({ page, request, server }) => {
