@@ -10,6 +10,7 @@ import { provideProgressNotifier } from '../features/achievements/application/pr
 import { reachableMemoriesProvider } from '../features/memories/application/memory-holders';
 import { notificationsController } from '../features/notifications/application/notifications-controller';
 import { onReachableChanged } from '../features/notifications/application/proximity-alerts';
+import { startOutbox } from './outbox-reactions';
 
 /** Pulls what others left near `position` and merges it into the memories held at that moment. */
 export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition): Promise<void> {
@@ -53,6 +54,7 @@ export function startReactions(store: AppStore): () => void {
     }),
     store.sub(settingsProvider, () => refreshWorldStatsAfterBuild(store)),
     store.sub(sessionProvider, () => refreshWorldStatsAfterBuild(store)),
+    startOutbox(store),
   ];
   refreshWorldStatsAfterBuild(store);
   return () => {

@@ -206,3 +206,67 @@ describe('ApiClient.download', () => {
     expect((e as Error).name).toBe('TimeoutError');
   });
 });
+
+/** Just enough of XMLHttpRequest for the upload path; `finish` plays the network's part. */
+class FakeXhr {
+  static last: FakeXhr | null = null;
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown = null;
+  timeout = 0;
+  responseType = '';
+  status = 0;
+  response: unknown = null;
+  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  constructor() { FakeXhr.last = this; }
+  open(method: string, url: string) { this.method = method; this.url = url; }
+  setRequestHeader(k: string, v: string) { this.headers[k] = v; }
+  send(body: unknown) { this.body = body; }
+  answer(status: number, body: unknown) {
+    this.status = status;
+    this.response = new TextEncoder().encode(JSON.stringify(body)).buffer;
+    this.onload?.();
+  }
+}
+
+describe('ApiClient upload with progress', () => {
+  const client = (onTokenRefused?: () => void) =>
+    new ApiClient('tok', { baseUrl: 'http://api.test', xhr: () => new FakeXhr() as unknown as XMLHttpRequest, onTokenRefused });
+  const file = { path: '/lumeno_foto_1.jpg', data: new Blob([new Uint8Array(10)]) };
+
+  it('reports the bytes sent and gives the answer', async () => {
+    const seen: Array<[number, number]> = [];
+    const sending = client().postMultipart({ meta: '{}' }, file, (sent, total) => seen.push([sent, total]));
+    const xhr = FakeXhr.last!;
+    expect([xhr.method, xhr.url, xhr.headers['authorization'], xhr.timeout]).toEqual(['POST', 'http://api.test/api/memories', 'Bearer tok', 120_000]);
+    expect((xhr.body as FormData).get('media')).toBeInstanceOf(Blob);
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 400 });
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 400, total: 400 });
+    xhr.answer(201, { id: 'r9', created: true });
+    await expect(sending).resolves.toEqual({ id: 'r9', created: true });
+    expect(seen).toEqual([[100, 400], [400, 400]]);
+  });
+
+  it.each([
+    ['a refusal of the server, with its code', (x: FakeXhr) => x.answer(413, { error: 'media_too_large', message: 'Troppo grande' }), 'media_too_large'],
+    ['a broken connection', (x: FakeXhr) => x.onerror?.(), 'offline'],
+    ['the time-out', (x: FakeXhr) => x.ontimeout?.(), 'timeout'],
+  ])('maps %s as the fetch path does', async (_case, fail, code) => {
+    const sending = client().postMultipart({ meta: '{}' }, file, () => {});
+    fail(FakeXhr.last!);
+    await expect(sending).rejects.toMatchObject({ name: 'ApiException', error: code });
+  });
+
+  it('tells the session when the server no longer knows the token', async () => {
+    const refused = vi.fn();
+    const sending = client(refused).postMultipart({ meta: '{}' }, undefined, () => {});
+    FakeXhr.last!.answer(401, { error: 'unauthorized', message: 'no' });
+    await expect(sending).rejects.toBeInstanceOf(ApiException);
+    expect(refused).toHaveBeenCalledOnce();
+  });
+});

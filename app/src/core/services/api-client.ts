@@ -37,11 +37,16 @@ export interface UploadFile {
   readonly data: Blob;
 }
 
+/** Bytes of the request body sent so far, and its whole size. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface ApiClientOptions {
   readonly baseUrl?: string;
   readonly fetch?: FetchLike;
+  /** Makes the request of an upload with progress; the platform's XMLHttpRequest unless given. */
+  readonly xhr?: () => XMLHttpRequest;
   /** Called when the server answers 401 to a request with this client's token: it no longer knows the token. */
   readonly onTokenRefused?: () => void;
 }
@@ -62,6 +67,7 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly fetchImpl: FetchLike;
   private readonly onTokenRefused: (() => void) | undefined;
+  private readonly xhr: (() => XMLHttpRequest) | undefined;
 
   constructor(
     readonly token: string | null = null,
@@ -71,6 +77,8 @@ export class ApiClient {
     // bound so that the browser's fetch is not called on another receiver
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.onTokenRefused = options.onTokenRefused;
+    // a client given its own fetch (tests, another transport) keeps to it
+    this.xhr = options.xhr ?? (options.fetch === undefined && typeof XMLHttpRequest !== 'undefined' ? () => new XMLHttpRequest() : undefined);
   }
 
   get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
@@ -90,15 +98,45 @@ export class ApiClient {
     return this.json('DELETE', '/api/me', body);
   }
 
-  postMultipart(fields: Readonly<Record<string, string>>, file?: UploadFile): Promise<JsonObject> {
+  /**
+   * A memory with its media file. With `onProgress`, where the platform has
+   * XMLHttpRequest (fetch tells nothing of what it has sent), the request goes
+   * through it and reports the bytes of the request body sent so far.
+   */
+  postMultipart(fields: Readonly<Record<string, string>>, file?: UploadFile, onProgress?: UploadProgress): Promise<JsonObject> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     if (file) {
       const name = file.path.split('/').pop() || 'media';
       form.append('media', new Blob([file.data], { type: 'application/octet-stream' }), name);
     }
+    if (onProgress && this.xhr) return this.sendXhr('/api/memories', form, onProgress);
     // no content-type of our own: the form encoding sets it with its boundary
     return this.send('/api/memories', { method: 'POST', headers: this.authHeader(), body: form }, UPLOAD_TIMEOUT_MS);
+  }
+
+  private sendXhr(path: string, body: FormData, onProgress: UploadProgress): Promise<JsonObject> {
+    const xhr = this.xhr!();
+    return new Promise<JsonObject>((resolve, reject) => {
+      xhr.open('POST', this.baseUrl + path);
+      for (const [k, v] of Object.entries(this.authHeader())) xhr.setRequestHeader(k, v);
+      xhr.responseType = 'arraybuffer';
+      xhr.timeout = UPLOAD_TIMEOUT_MS;
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) onProgress(e.loaded, e.total);
+      };
+      xhr.onerror = () => reject(ApiException.offline());
+      xhr.ontimeout = () => reject(ApiException.timeout());
+      xhr.onabort = () => reject(ApiException.timeout());
+      xhr.onload = () => {
+        try {
+          resolve(this.answerOf(xhr.status, xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0)));
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      };
+      xhr.send(body);
+    });
   }
 
   /** The raw bytes at `path`. Connection failures and the time-out reach the caller as they are. */
@@ -148,6 +186,10 @@ export class ApiClient {
     } finally {
       done();
     }
+    return this.answerOf(status, bytes);
+  }
+
+  private answerOf(status: number, bytes: ArrayBuffer): JsonObject {
     const decoded = decodeObject(bytes);
     if (status >= 200 && status <= 299) return decoded;
     this.refused(status);

@@ -46,3 +46,14 @@ export { default as IconMailUnread } from '@material-symbols/svg-400/rounded/mar
 export { default as IconMailRead } from '@material-symbols/svg-400/rounded/mark_email_read.svg?react';
 export { default as IconCheckCircleFilled } from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 export { default as IconRadioUnchecked } from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?react';
+// leaving a memory
+export { default as IconSwitchCamera } from '@material-symbols/svg-400/rounded/cameraswitch.svg?react';
+export { default as IconReplay } from '@material-symbols/svg-400/rounded/replay.svg?react';
+export { default as IconEditOff } from '@material-symbols/svg-400/rounded/edit_off.svg?react';
+export { default as IconEditLocation } from '@material-symbols/svg-400/rounded/edit_location.svg?react';
+export { default as IconWaveform } from '@material-symbols/svg-400/rounded/graphic_eq.svg?react';
+export { default as IconTestTube } from '@material-symbols/svg-400/rounded/science.svg?react';
+export { default as IconCrosshair } from '@material-symbols/svg-400/rounded/my_location.svg?react';
+export { default as IconNoPhoto } from '@material-symbols/svg-400/rounded/no_photography.svg?react';
+export { default as IconCloudUpload } from '@material-symbols/svg-400/rounded/cloud_upload.svg?react';
+export { default as IconImage } from '@material-symbols/svg-400/rounded/image.svg?react';

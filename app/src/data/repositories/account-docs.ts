@@ -16,6 +16,7 @@ const FRESH: { readonly [K in AccountDoc]: (account: NewAccount) => unknown } = 
   // an empty list, not a missing one: the welcome notification is for new devices only
   notifications: () => [],
   progress: () => ({ counters: {}, sets: {}, unlocked: {}, rewards: [] }),
+  outbox: () => [],
   me: (a) => new AppUser({ id: OWN_USER_ID, username: a.username, displayName: a.username, countryCode: a.countryCode }).toJson(),
 };
 

@@ -6,3 +6,12 @@ export {
 export { remoteUsersController, remoteUsersProvider } from './application/remote-users-controller';
 export { DISCOVERY_RADIUS_M, MemoryAccess } from './domain/memory-access';
 export type { NearbyHint } from './domain/nearby-hint';
+// leaving a memory: publishing, its outbox, place names
+export { outboxController, outboxProvider, uploadProgressProvider } from './application/outbox';
+export type { OutboxEntry, UploadProgressState } from './application/outbox';
+export { placeServiceProvider, providePlaceService } from './application/place-service';
+export type { PlaceInfo } from './application/place-service';
+export { draftController, draftProvider } from './application/draft-controller';
+export { photoDraft } from './domain/memory-draft';
+export type { MemoryDraft } from './domain/memory-draft';
+export { MemoryPhoto } from './presentation/memory-photo';

@@ -1,14 +1,13 @@
-import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
-import type { AppStore, Atom } from '../../../core/state/store';
+import { defineAccountController } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
 import type { Memory } from '../../../data/models/memory';
 import { memoryRepositoryProvider } from '../../../data/repositories/memory-repository';
 import { isOwn } from '../domain/memory-access';
+import { _memories, memoriesProvider } from './memory-list';
 import { memorySyncProvider } from './memory-sync';
+import { outboxController } from './outbox';
 
-const _memories = accountAtom<readonly Memory[]>((get) => get(memoryRepositoryProvider).loadAll());
-
-/** Every memory known on the device, in stored order, then as added. */
-export const memoriesProvider: Atom<readonly Memory[]> = atom((get) => get(_memories));
+export { memoriesProvider };
 
 export class MemoriesController {
   constructor(private readonly store: AppStore) {}
@@ -65,10 +64,10 @@ export class MemoriesController {
     this._update(id, (x) => x.copyWith({ listens: x.listens + 1 }));
   }
 
-  /** Appends a new memory and sends it; the local record stays whatever the upload does. */
+  /** Appends a new memory and puts it in the outbox, which sends it when it can; the local record stays whatever the upload does. */
   publish(memory: Memory): void {
     this._commit([...this.state, memory]);
-    void memorySyncProvider(this.store).upload(memory);
+    outboxController(this.store).enqueue(memory.id);
   }
 
   /** Appends the memories whose ids are not held yet; writes nothing when none is new. */

@@ -6,7 +6,7 @@ import {
 import { readAnswer, readEach } from '@lumeno/contract/read';
 import { documentPath } from '../../../core/platform/file-store';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
-import type { ApiClient, ApiClientOptions, JsonObject } from '../../../core/services/api-client';
+import { ApiException, type ApiClient, type ApiClientOptions, type JsonObject, type UploadProgress } from '../../../core/services/api-client';
 import { defineAccountController, deviceAtom } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
@@ -25,6 +25,17 @@ const syncLog = logger('sync');
 export const PULL_MIN_DISTANCE_M = 40;
 export const PULL_MIN_INTERVAL_MS = 120_000;
 export const GLOW_MIN_INTERVAL_MS = 300_000;
+
+/** What became of an upload: sent, worth another try later, or refused by the server for good. */
+export type UploadOutcome =
+  | { readonly kind: 'sent' }
+  | { readonly kind: 'later'; readonly error: string }
+  | { readonly kind: 'refused'; readonly error: string };
+
+/** Answers that sending the same memory again cannot change. */
+const REFUSED_FOR_GOOD: ReadonlySet<string> = new Set([
+  'invalid_request', 'invalid_json', 'invalid_meta', 'payload_too_large', 'media_too_large', 'unsupported_media_type',
+]);
 
 /** Ids of memories that came from the server; only those are liked, reported or commented there. */
 export function isRemoteId(id: string): boolean {
@@ -180,10 +191,14 @@ export class MemorySync {
     });
   }
 
-  /** Sends a publication; the local record keeps its own id whatever happens. */
-  async upload(memory: Memory): Promise<void> {
+  /**
+   * Sends a publication; the local record keeps its own id whatever happens.
+   * The server takes the local id as the client id, so sending again never
+   * makes a second memory.
+   */
+  async upload(memory: Memory, onProgress?: UploadProgress): Promise<UploadOutcome> {
     const api = this._api();
-    if (api === null) return;
+    if (api === null) return { kind: 'later', error: 'unauthorized' };
     try {
       const meta: UploadMetaWire = {
         clientId: memory.id,
@@ -209,9 +224,13 @@ export class MemorySync {
       await api.postMultipart(
         { meta: JSON.stringify(meta) },
         data !== null && memory.mediaPath ? { path: memory.mediaPath, data } : undefined,
+        onProgress,
       );
+      return { kind: 'sent' };
     } catch (e) {
       log('upload failed', e);
+      const error = e instanceof ApiException ? e.error : 'server_error';
+      return { kind: REFUSED_FOR_GOOD.has(error) ? 'refused' : 'later', error };
     }
   }
 

@@ -1,0 +1,2 @@
+// What other features may use of the progression.
+export { progressController } from './application/progress-controller';
