@@ -203,23 +203,23 @@ describe('MemorySync glows', () => {
       'GET /api/memories/glows': () => (up ? json({ cells: [{ lat: 1, lng: 2, count: 3 }] }) : json({}, 503)),
     });
     const glowCalls = () => server.paths().filter((p) => p.endsWith('glows')).length;
-    await sync._pullGlows(HERE);
+    await sync.pullGlows(HERE);
     const held = store.get(remoteGlowsProvider);
     expect(held.world).toHaveLength(1);
 
     vi.advanceTimersByTime(300_000);
     up = false;
-    await sync._pullGlows(HERE);
+    await sync.pullGlows(HERE);
     expect(store.get(remoteGlowsProvider)).toBe(held);
     expect(logged()).toContain('[sync] bagliori non riusciti: Errore del server (503).');
     const afterFailure = glowCalls();
 
     up = true;
     vi.advanceTimersByTime(299_000);
-    await sync._pullGlows(HERE);
+    await sync.pullGlows(HERE);
     expect(glowCalls()).toBe(afterFailure);
     vi.advanceTimersByTime(1_000);
-    await sync._pullGlows(HERE);
+    await sync.pullGlows(HERE);
     expect(glowCalls()).toBe(afterFailure + 2);
   });
 });

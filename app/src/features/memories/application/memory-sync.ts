@@ -96,7 +96,7 @@ export class MemorySync {
         known.add(m.id); // the same id twice in one answer is added once
         out.push(await this._toMemory(api, m));
       }
-      void this._pullGlows(position, api);
+      void this.pullGlows(position, api);
       return out;
     } catch (e) {
       log('nearby non riuscito', e);
@@ -106,8 +106,11 @@ export class MemorySync {
     }
   }
 
-  /** Fetches world and local cells, at most every 300 s; the gate is taken before sending. */
-  async _pullGlows(position: GeoPosition, api: ApiClient | null = this._api()): Promise<void> {
+  /**
+   * Fetches world and local cells, at most every 300 s; the gate is taken before sending.
+   * Cells are aggregates and reveal no position, so a simulated position gets them too.
+   */
+  async pullGlows(position: GeoPosition, api: ApiClient | null = this._api()): Promise<void> {
     if (api === null || Date.now() - this.lastGlowAtMs < GLOW_MIN_INTERVAL_MS) return;
     this.lastGlowAtMs = Date.now();
     try {
