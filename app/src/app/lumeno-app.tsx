@@ -52,7 +52,12 @@ export function LumenoApp() {
     let stop: (() => void) | null = null;
     let live = true;
     import('./reactions').then(
-      (m) => { if (live) stop = m.startReactions(store); },
+      (m) => {
+        if (!live) return;
+        stop = m.startReactions(store);
+        // after the reactions, so the resumed fix gets its nearby pull
+        void m.resumeGpsChoice(store);
+      },
       (e: unknown) => console.warn('[reactions] not started', e),
     );
     return () => {

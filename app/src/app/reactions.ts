@@ -32,6 +32,8 @@ export function pullGlows(store: AppStore): void {
   void memorySyncProvider(store).pullGlows(store.get(locationProvider).position);
 }
 
+export { resumeGpsChoice } from './resume-gps';
+
 /** Schedules a refresh of the world statistics after the root was built; it throttles itself. */
 export function refreshWorldStatsAfterBuild(store: AppStore): void {
   if (!store.get(sessionProvider).canCallServer) return;

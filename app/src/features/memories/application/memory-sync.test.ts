@@ -166,8 +166,10 @@ describe('MemorySync.pullNearby', () => {
     });
     expect(await sync.pullNearby(HERE, [])).toEqual([]);
     expect(logged()).toContain('[sync] nearby non riuscito: Errore del server (503).');
+    expect(await sync.nearbyAnswered()).toBe(false);
     up = true;
     expect((await sync.pullNearby(moved(HERE, 5), [])).map((m) => m.id)).toEqual(['r1']);
+    expect(await sync.nearbyAnswered()).toBe(true);
     expect(server.paths().filter((p) => p.endsWith('nearby'))).toHaveLength(2);
   });
 

@@ -59,6 +59,8 @@ export class MemorySync {
   private lastPullAtMs = 0;
   private lastGlowAtMs = 0;
   private busy = false;
+  /** Whether the last nearby request was answered; settles as soon as the answer (not its media) is in. */
+  private lastRequest: Promise<boolean> = Promise.resolve(true);
 
   constructor(private readonly store: AppStore) {}
 
@@ -80,8 +82,10 @@ export class MemorySync {
       return [];
     }
     this.busy = true;
+    const request = api.get('/api/memories/nearby', { lat: decimal(position.lat), lng: decimal(position.lng) } satisfies NearbyQuery);
+    this.lastRequest = request.then(() => true, () => false);
     try {
-      const answer = await api.get('/api/memories/nearby', { lat: decimal(position.lat), lng: decimal(position.lng) } satisfies NearbyQuery);
+      const answer = await request;
       this.lastPullPosition = position;
       this.lastPullAtMs = Date.now();
       const known = new Set(knownIds);
@@ -104,6 +108,11 @@ export class MemorySync {
     } finally {
       this.busy = false;
     }
+  }
+
+  /** Whether the latest nearby request reached the server, once it is answered (true when none was sent). */
+  nearbyAnswered(): Promise<boolean> {
+    return this.lastRequest;
   }
 
   /**
