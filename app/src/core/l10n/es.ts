@@ -616,5 +616,7 @@ export const es: Readonly<Record<string, string>> = {
   "Stai usando una posizione simulata": "Estás usando una posición simulada",
   "Usa il GPS reale per scoprire i ricordi qui intorno": "Usa el GPS real para descubrir los recuerdos de tu alrededor",
   "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS activo, pero el servidor no responde: los recuerdos de tu alrededor llegarán más tarde.",
+  "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirma tu email con el código que te enviamos hace poco: sigue siendo válido.",
+  "Conferma la tua email: chiedi un nuovo codice.": "Confirma tu email: pide un código nuevo.",
   // rows above
 };

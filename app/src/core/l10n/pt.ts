@@ -616,5 +616,7 @@ export const pt: Readonly<Record<string, string>> = {
   "Stai usando una posizione simulata": "Estás a usar uma posição simulada",
   "Usa il GPS reale per scoprire i ricordi qui intorno": "Usa o GPS real para descobrir as memórias à tua volta",
   "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS ativo, mas o servidor não responde: as memórias à tua volta chegarão mais tarde.",
+  "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirma o teu email com o código que te enviámos há pouco: ainda é válido.",
+  "Conferma la tua email: chiedi un nuovo codice.": "Confirma o teu email: pede um novo código.",
   // rows above
 };
