@@ -6,6 +6,7 @@ import { installRouter } from '../core/routing/router';
 import { hapticsProvider } from '../core/platform/haptics-provider';
 import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
+import { OfflinePill } from '../core/widgets/offline-pill';
 import { sessionProvider } from '../features/authentication/application/session-controller';
 import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
@@ -83,6 +84,7 @@ export function LumenoApp() {
           renderPage={(loc) => <ScreenBoundary>{renderScreen(loc)}</ScreenBoundary>}
           renderShell={(shell, tabs) => <HomeShell shell={shell}>{tabs}</HomeShell>}
         />
+        <OfflinePill />
         {signedIn ? (
           <Suspense fallback={null}>
             <CelebrationOverlay onOpen={(route) => router.push(route)} />

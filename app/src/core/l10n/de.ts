@@ -618,5 +618,7 @@ export const de: Readonly<Record<string, string>> = {
   "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS aktiv, aber der Server antwortet nicht: Die Erinnerungen in deiner Nähe kommen später.",
   "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Bestätige deine E-Mail mit dem Code, den wir dir gerade geschickt haben: Er ist noch gültig.",
   "Conferma la tua email: chiedi un nuovo codice.": "Bestätige deine E-Mail: Fordere einen neuen Code an.",
+  "Sei offline": "Du bist offline",
+  "Server non raggiungibile": "Server nicht erreichbar",
   // rows above
 };

@@ -618,5 +618,7 @@ export const en: Readonly<Record<string, string>> = {
   "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS on, but the server is not answering: the memories around you will arrive later.",
   "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirm your e-mail with the code we sent you a moment ago: it is still valid.",
   "Conferma la tua email: chiedi un nuovo codice.": "Confirm your e-mail: ask for a new code.",
+  "Sei offline": "You are offline",
+  "Server non raggiungibile": "Server unreachable",
   // rows above
 };

@@ -618,5 +618,7 @@ export const es: Readonly<Record<string, string>> = {
   "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS activo, pero el servidor no responde: los recuerdos de tu alrededor llegarán más tarde.",
   "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirma tu email con el código que te enviamos hace poco: sigue siendo válido.",
   "Conferma la tua email: chiedi un nuovo codice.": "Confirma tu email: pide un código nuevo.",
+  "Sei offline": "Estás sin conexión",
+  "Server non raggiungibile": "Servidor no disponible",
   // rows above
 };

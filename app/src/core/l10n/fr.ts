@@ -618,5 +618,7 @@ export const fr: Readonly<Record<string, string>> = {
   "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS activé, mais le serveur ne répond pas : les souvenirs autour de toi arriveront plus tard.",
   "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirme ton e-mail avec le code que nous t’avons envoyé il y a peu : il est toujours valable.",
   "Conferma la tua email: chiedi un nuovo codice.": "Confirme ton e-mail : demande un nouveau code.",
+  "Sei offline": "Tu es hors ligne",
+  "Server non raggiungibile": "Serveur injoignable",
   // rows above
 };

@@ -618,5 +618,7 @@ export const pt: Readonly<Record<string, string>> = {
   "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS ativo, mas o servidor não responde: as memórias à tua volta chegarão mais tarde.",
   "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirma o teu email com o código que te enviámos há pouco: ainda é válido.",
   "Conferma la tua email: chiedi un nuovo codice.": "Confirma o teu email: pede um novo código.",
+  "Sei offline": "Estás offline",
+  "Server non raggiungibile": "Servidor inacessível",
   // rows above
 };

@@ -46,3 +46,5 @@ export { default as IconMailUnread } from '@material-symbols/svg-400/rounded/mar
 export { default as IconMailRead } from '@material-symbols/svg-400/rounded/mark_email_read.svg?react';
 export { default as IconCheckCircleFilled } from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 export { default as IconRadioUnchecked } from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?react';
+export { default as IconCloudOff } from '@material-symbols/svg-400/rounded/cloud_off.svg?react';
+export { default as IconWifiOff } from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
