@@ -620,5 +620,6 @@ export const de: Readonly<Record<string, string>> = {
   "Conferma la tua email: chiedi un nuovo codice.": "Bestätige deine E-Mail: Fordere einen neuen Code an.",
   "Sei offline": "Du bist offline",
   "Server non raggiungibile": "Server nicht erreichbar",
+  "Informativa sui cookie": "Cookie-Richtlinie",
   // rows above
 };

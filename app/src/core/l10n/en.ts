@@ -620,5 +620,6 @@ export const en: Readonly<Record<string, string>> = {
   "Conferma la tua email: chiedi un nuovo codice.": "Confirm your e-mail: ask for a new code.",
   "Sei offline": "You are offline",
   "Server non raggiungibile": "Server unreachable",
+  "Informativa sui cookie": "Cookie policy",
   // rows above
 };

@@ -620,5 +620,6 @@ export const es: Readonly<Record<string, string>> = {
   "Conferma la tua email: chiedi un nuovo codice.": "Confirma tu email: pide un código nuevo.",
   "Sei offline": "Estás sin conexión",
   "Server non raggiungibile": "Servidor no disponible",
+  "Informativa sui cookie": "Política de cookies",
   // rows above
 };

@@ -620,5 +620,6 @@ export const fr: Readonly<Record<string, string>> = {
   "Conferma la tua email: chiedi un nuovo codice.": "Confirme ton e-mail : demande un nouveau code.",
   "Sei offline": "Tu es hors ligne",
   "Server non raggiungibile": "Serveur injoignable",
+  "Informativa sui cookie": "Politique relative aux cookies",
   // rows above
 };

@@ -620,5 +620,6 @@ export const pt: Readonly<Record<string, string>> = {
   "Conferma la tua email: chiedi un nuovo codice.": "Confirma o teu email: pede um novo código.",
   "Sei offline": "Estás offline",
   "Server non raggiungibile": "Servidor inacessível",
+  "Informativa sui cookie": "Política de cookies",
   // rows above
 };

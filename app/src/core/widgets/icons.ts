@@ -48,3 +48,4 @@ export { default as IconCheckCircleFilled } from '@material-symbols/svg-400/roun
 export { default as IconRadioUnchecked } from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?react';
 export { default as IconCloudOff } from '@material-symbols/svg-400/rounded/cloud_off.svg?react';
 export { default as IconWifiOff } from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
+export { default as IconHelp } from '@material-symbols/svg-400/rounded/help.svg?react';

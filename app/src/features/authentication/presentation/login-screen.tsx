@@ -88,6 +88,11 @@ export function LoginScreen() {
           {tr('Registrati')}
         </button>
       </p>
+      <p className="lm-auth-guide">
+        <button type="button" className="lm-auth-link" onClick={() => router.push('/guide')}>
+          {tr('Come funziona Lumeno')}
+        </button>
+      </p>
     </AuthFrame>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { BuildSettings } from '../../../core/config/build-settings';
 import { tr } from '../../../core/l10n/tr';
 import { textParam } from '../../../core/routing/location';
-import { useRouteLocation } from '../../../core/routing/navigator';
+import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
 import { useAtomValue } from '../../../core/state/store';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { appLangProvider } from '../../settings/public';
@@ -22,6 +22,7 @@ const readLegalFile = async (f: LegalFileName) => (await FILES[f]()).default;
 /** Terms, privacy policy or cookie policy, from the file of the current language. */
 export function LegalScreen() {
   const id = textParam(useRouteLocation(), 'doc');
+  const router = useRouter();
   const lang = useAtomValue(appLangProvider);
   const [doc, setDoc] = useState<{ key: string; doc: LegalDoc } | null>(null);
   const key = `${lang}/${id}`;
@@ -51,7 +52,14 @@ export function LegalScreen() {
               <p className="lm-legal-body">{body}</p>
             </section>
           ))}
-          <footer className="lm-legal-footer">{`Lumeno ${BuildSettings.appVersion} · ${BuildSettings.webSite}`}</footer>
+          <footer className="lm-legal-footer">
+            {id === 'cookies' ? null : (
+              <a className="lm-legal-link" href="/legal/cookies" onClick={(e) => { e.preventDefault(); router.push('/legal/cookies'); }}>
+                {tr('Informativa sui cookie')}
+              </a>
+            )}
+            <span>{`Lumeno ${BuildSettings.appVersion} · ${BuildSettings.webSite}`}</span>
+          </footer>
         </article>
       )}
     </ScreenFrame>
