@@ -51,7 +51,7 @@ async function signIn(page: Page, user: { email: string; token: string; username
 
 async function turnGpsOn(page: Page) {
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click();
-  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
   await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
 }
 
