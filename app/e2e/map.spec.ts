@@ -216,6 +216,8 @@ test.describe('the night map', () => {
     await watchPulseTimers(page);
     await watchRepaints(page);
     await signIn(page, await signUp(request, server));
+    // no welcome notification: the badge starts hidden at 0
+    await page.addInitScript(() => { if (localStorage.getItem('lumeno:notifications') === null) localStorage.setItem('lumeno:notifications', 's[]'); });
     await page.goto('/');
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
     await expect(page.getByText('Stai usando una posizione simulata')).toBeVisible();

@@ -194,6 +194,20 @@ describe('MemorySync.pullNearby', () => {
     await sync.pullNearby(moved(HERE, 200), []);
     await vi.waitFor(() => expect(server.paths().filter((p) => p.endsWith('glows'))).toHaveLength(4));
   });
+
+  it('fetch the zone of a position far from the last one at once, gate or not', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { sync, server } = await setup({});
+    const glows = () => server.sent.filter((r) => r.path === '/api/memories/glows');
+    await sync.pullGlows(geoPosition({ ...HERE, simulated: true }));
+    vi.advanceTimersByTime(10_000);
+    await sync.pullGlows(moved(HERE, 2_000));
+    expect(glows()).toHaveLength(2);
+    const rome = geoPosition({ lat: 41.9, lng: 12.5 });
+    await sync.pullGlows(rome);
+    expect(glows()).toHaveLength(4);
+    expect(glows()[3]?.query).toMatchObject({ south: String(41.9 - 0.05), zoom: '12' });
+  });
 });
 
 describe('MemorySync glows', () => {

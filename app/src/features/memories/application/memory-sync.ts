@@ -21,6 +21,9 @@ import { remoteUsersController } from './remote-users-controller';
 export const PULL_MIN_DISTANCE_M = 40;
 export const PULL_MIN_INTERVAL_MS = 120_000;
 export const GLOW_MIN_INTERVAL_MS = 300_000;
+/** Half the height and width, in degrees, of the zone whose local cells are fetched around the position. */
+const GLOW_BOX_LAT = 0.05;
+const GLOW_BOX_LNG = 0.07;
 
 /** Ids of memories that came from the server; only those are liked, reported or commented there. */
 export function isRemoteId(id: string): boolean {
@@ -58,6 +61,7 @@ export class MemorySync {
   private lastPullPosition: GeoPosition | null = null;
   private lastPullAtMs = 0;
   private lastGlowAtMs = 0;
+  private lastGlowAt: GeoPosition | null = null;
   private busy = false;
   /** Whether the last nearby request was answered; settles as soon as the answer (not its media) is in. */
   private lastRequest: Promise<boolean> = Promise.resolve(true);
@@ -120,15 +124,20 @@ export class MemorySync {
    * Cells are aggregates and reveal no position, so a simulated position gets them too.
    */
   async pullGlows(position: GeoPosition, api: ApiClient | null = this._api()): Promise<void> {
-    if (api === null || Date.now() - this.lastGlowAtMs < GLOW_MIN_INTERVAL_MS) return;
+    if (api === null) return;
+    const last = this.lastGlowAt;
+    // the gate holds for the zone last fetched: a jump away (the first real fix) needs that zone's cells now
+    const sameZone = last !== null && Math.abs(position.lat - last.lat) <= GLOW_BOX_LAT / 2 && Math.abs(position.lng - last.lng) <= GLOW_BOX_LNG / 2;
+    if (sameZone && Date.now() - this.lastGlowAtMs < GLOW_MIN_INTERVAL_MS) return;
     this.lastGlowAtMs = Date.now();
+    this.lastGlowAt = position;
     try {
       const world = await api.get('/api/memories/glows', { south: '-85', west: '-180', north: '85', east: '180', zoom: '8' } satisfies GlowsQuery);
       const local = await api.get('/api/memories/glows', {
-        south: decimal(position.lat - 0.05),
-        west: decimal(position.lng - 0.07),
-        north: decimal(position.lat + 0.05),
-        east: decimal(position.lng + 0.07),
+        south: decimal(position.lat - GLOW_BOX_LAT),
+        west: decimal(position.lng - GLOW_BOX_LNG),
+        north: decimal(position.lat + GLOW_BOX_LAT),
+        east: decimal(position.lng + GLOW_BOX_LNG),
         zoom: '12',
       } satisfies GlowsQuery);
       _publishRemoteGlows(this.store, { world: cellsOf(world), local: cellsOf(local) });
