@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '../../../core/config/build-settings';
-import { tr } from '../../../core/l10n/tr';
+import { tr, trKey } from '../../../core/l10n/tr';
 import { textParam } from '../../../core/routing/location';
 import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
 import { useAtomValue } from '../../../core/state/store';
@@ -16,6 +16,13 @@ const FILES: Record<LegalFileName, () => Promise<{ default: unknown }>> = {
   legal_it: () => import('../assets/legal_it.json'),
   legal_en: () => import('../assets/legal_en.json'),
 };
+
+// the other documents, one tap away from the end of each
+const OTHER_DOCS = [
+  { id: 'terms', label: trKey('Leggi i Termini') },
+  { id: 'privacy', label: trKey('Leggi la Privacy') },
+  { id: 'cookies', label: trKey('Informativa sui cookie') },
+] as const;
 
 const readLegalFile = async (f: LegalFileName) => (await FILES[f]()).default;
 
@@ -53,11 +60,13 @@ export function LegalScreen() {
             </section>
           ))}
           <footer className="lm-legal-footer">
-            {id === 'cookies' ? null : (
-              <a className="lm-legal-link" href="/legal/cookies" onClick={(e) => { e.preventDefault(); router.push('/legal/cookies'); }}>
-                {tr('Informativa sui cookie')}
-              </a>
-            )}
+            <nav className="lm-legal-links" aria-label={tr('Note legali')}>
+              {OTHER_DOCS.filter((o) => o.id !== id).map((o) => (
+                <a key={o.id} className="lm-legal-link" href={`/legal/${o.id}`} onClick={(e) => { e.preventDefault(); router.push(`/legal/${o.id}`); }}>
+                  {tr(o.label)}
+                </a>
+              ))}
+            </nav>
             <span>{`Lumeno ${BuildSettings.appVersion} · ${BuildSettings.webSite}`}</span>
           </footer>
         </article>
