@@ -50,6 +50,10 @@ test.describe('first start on a French device', () => {
 test('signed out, a memory link ends on sign-in while the guide and the legal documents open', async ({ page }) => {
   await page.goto('/memory/r1');
   await expect(page).toHaveURL(/\/login$/);
+  if (process.env.MAP_SHOTS) {
+    await expectAccessible(page, 'login');
+    await page.screenshot({ path: `${process.env.MAP_SHOTS}/login.png` });
+  }
   // the sign-in footer leads to the guide
   await page.getByRole('button', { name: 'Come funziona Lumeno' }).click();
   await expect(page).toHaveURL(/\/guide$/);
@@ -68,6 +72,10 @@ test('signed out, a memory link ends on sign-in while the guide and the legal do
   const links = page.getByRole('navigation', { name: 'Note legali' }).last().getByRole('link');
   await expect(links).toHaveText(['Leggi i Termini', 'Leggi la Privacy']);
   await expectAccessible(page, 'cookie policy');
+  if (process.env.MAP_SHOTS) {
+    await page.getByRole('navigation', { name: 'Note legali' }).last().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${process.env.MAP_SHOTS}/cookies.png` });
+  }
 });
 
 test('the guide replays the introduction; swiping moves the pages and the end leads to sign-in', async ({ page }) => {
@@ -162,6 +170,7 @@ test.describe('signed in', () => {
     await page.locator('.lm-shell-tab[aria-label="Profilo"]').click();
     await expect(page).toHaveURL(/\/profile$/);
     await expectAccessible(page, 'profile');
+    if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/profile.png` });
     await page.getByRole('button', { name: /Guida/ }).click();
     await expect(page).toHaveURL(/\/guide$/);
     await expect(page.getByRole('heading', { name: 'Guida' })).toBeVisible();
