@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, startServer, test } from './support/fixtures';
 import type { RunningServer } from './support/fixtures';
 import { codeIn } from './support/smtp-sink';
+import { expectAccessible } from './support/accessibility';
 
 const PASSWORD = 'luce-notturna-7';
 let serial = 0;
@@ -61,6 +62,7 @@ async function signIn(page: Page, identifier: string, password: string) {
 
 async function register(page: Page, a: { username: string; email: string }, { termsFirst = false } = {}) {
   await page.goto('/register');
+  await expectAccessible(page, 'register');
   await page.getByLabel('Nome utente').fill(`  ${a.username} `);
   await page.getByLabel('Email', { exact: true }).fill(a.email.toUpperCase());
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -80,14 +82,17 @@ test('registering confirms by itself once the six digits are typed, and the user
 
   await expect(page).toHaveURL(`/verify?email=${encodeURIComponent(a.email)}`);
   await expect(page.getByText(`Abbiamo inviato un codice di 6 cifre a ${a.email}.`)).toBeVisible();
+  await expectAccessible(page, 'verify');
   const code = codeIn(await server.smtp.next(a.email, since));
   await page.getByLabel('Codice').pressSequentially(code, { delay: 40 });
 
   await expect(page).toHaveURL('/map');
   await expect(page.getByText('Email confermata. Benvenuto in Lumeno!')).toBeVisible();
   expect(await doc(page, 'session')).toMatchObject({ loggedIn: true, email: a.email, username: a.username });
+  await expectAccessible(page, 'map');
 
   await signOut(page, request);
+  await expectAccessible(page, 'login');
   await signIn(page, a.username, PASSWORD);
   await expect(page).toHaveURL('/map');
   expect(await doc(page, 'session')).toMatchObject({ loggedIn: true, username: a.username });
@@ -136,6 +141,7 @@ test('password recovery sets a new password and signs in with it', async ({ page
   await page.goto('/login');
   await page.getByRole('button', { name: 'Password dimenticata?' }).click();
   await expect(page).toHaveURL('/recover');
+  await expectAccessible(page, 'recover');
 
   const code = await mailedCode(server, a.email, async () => {
     await page.getByLabel('Email', { exact: true }).fill(` ${a.email} `);
@@ -143,6 +149,7 @@ test('password recovery sets a new password and signs in with it', async ({ page
     await expect(page).toHaveURL(`/verify?mode=reset&email=${encodeURIComponent(a.email)}`);
   });
   await expect(page.getByRole('heading', { name: 'Nuova password' })).toBeVisible();
+  await expectAccessible(page, 'verify in reset mode');
 
   // in reset mode the code waits for the button; a code copied with its spaces keeps all six digits
   await page.getByLabel('Codice').fill(`    ${code.slice(0, 3)} ${code.slice(3)} `);
@@ -164,6 +171,8 @@ test('password recovery sets a new password and signs in with it', async ({ page
   await expect(page.getByText('Email o password non corretti.')).toBeVisible();
   await signIn(page, a.email, fresh);
   await expect(page).toHaveURL('/map');
+  // the refusal no longer holds once signed in
+  await expect(page.getByText('Email o password non corretti.')).toBeHidden({ timeout: 1_000 });
 });
 
 test('another account on the same browser starts empty, keeping settings and the blocked list', async ({ page, server, request }) => {
@@ -203,6 +212,7 @@ test('signing in while the server is down says there is no connection', async ({
   try {
     await page.goto(`${own.baseURL}/login`);
     await expect(page.getByRole('heading', { name: 'Bentornato' })).toBeVisible();
+    await expectAccessible(page, 'login');
   } finally {
     await own.stop();
   }
@@ -210,20 +220,35 @@ test('signing in while the server is down says there is no connection', async ({
   await expect(page.getByRole('alert')).toHaveText('Inserisci email o nome utente');
   await signIn(page, 'qualcuno', PASSWORD);
   await expect(page.getByText('Nessuna connessione. Controlla la rete e riprova.')).toBeVisible();
+  await expect(page.getByTestId('offline-pill')).toHaveText('Server non raggiungibile');
+  await expectAccessible(page, 'login, server unreachable');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Accedi' })).toBeEnabled();
 });
 
-test('a sign-in before confirming leads to the code, and the mailed link confirms once', async ({ page, server, request }) => {
+test('a sign-in before confirming tells the truth about the mail, and the mailed link confirms once', async ({ page, server, request }) => {
   const a = newAccount('fede');
   const code = await mailedCode(server, a.email, () =>
     request.post('/api/auth/register', { data: { email: a.email, password: PASSWORD, username: a.username, acceptTerms: true } }),
   );
+  const mails = () => server.smtp.mails.filter((m) => m.to.includes(a.email.toLowerCase())).length;
+  expect(mails()).toBe(1);
 
   await page.goto('/login');
   await signIn(page, a.username, PASSWORD);
-  await expect(page.getByText('Conferma la tua email: ti abbiamo inviato un codice.')).toBeVisible();
-  await expect(page).toHaveURL(`/verify?email=${encodeURIComponent(a.email)}`);
+  // within the server's minute no new code leaves: the app says the first one holds
+  await expect(page.getByText('Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.')).toBeVisible();
+  await expect(page).toHaveURL(/\/verify\?/);
+  const url = new URL(page.url());
+  expect(url.searchParams.get('email')).toBe(a.email);
+  expect(Number(url.searchParams.get('wait'))).toBeGreaterThan(50);
+  const resend = page.getByRole('button', { name: /^Invia di nuovo/ });
+  const left = Number(/tra (\d+) s/.exec((await resend.textContent()) ?? '')?.[1]);
+  expect(left).toBeLessThanOrEqual(60);
+  await expect(resend).toBeDisabled();
+  await page.waitForTimeout(300);
+  expect(mails()).toBe(1);
+  await expectAccessible(page, 'verify');
 
   const link = `/conferma?e=${encodeURIComponent(a.email)}&c=${code}`;
   await page.goto(link);

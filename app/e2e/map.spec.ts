@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { codeIn } from './support/smtp-sink';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 
 // Piazza Navona, Rome: far from the demo position in Milano, so the first fix moves the camera.
@@ -117,11 +117,7 @@ async function animationsDone(page: Page) {
 /** No accessibility fault of serious or critical impact on what the page shows now. */
 async function accessible(page: Page, what: string) {
   await animationsDone(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(bad, what).toEqual([]);
+  await expectAccessible(page, what);
 }
 
 /** A finger on the sheet's handle pulled down by `dy`, `stepMs` between moves, resting `holdMs` before lifting. */
@@ -170,7 +166,7 @@ async function turnGpsOn(page: Page) {
     await animationsDone(page);
     await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-location.png` });
   }
-  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
   const snack = page.getByRole('status').filter({ hasText: 'GPS attivo: ora conta dove sei davvero.' });
   await expect(snack).toBeVisible();
   // above the tab bar and the create button, never over them
@@ -179,6 +175,13 @@ async function turnGpsOn(page: Page) {
   expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(createBox.y - 4);
   if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-snack.png` });
   await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
+  // the real GPS is on: the sheet no longer offers it
+  await page.getByRole('button', { name: /GPS reale attivo/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'La tua posizione' });
+  await expect(sheet.getByText(/Stai usando il GPS reale del dispositivo/)).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Usa il GPS reale', exact: true })).toHaveCount(0);
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
 }
 
 async function settledOn(page: Page, gps: { latitude: number; longitude: number }) {
@@ -219,9 +222,11 @@ test.describe('the night map', () => {
     await watchPulseTimers(page);
     await watchRepaints(page);
     await signIn(page, await signUp(request, server));
+    // no welcome notification: the badge starts hidden at 0
+    await page.addInitScript(() => { if (localStorage.getItem('lumeno:notifications') === null) localStorage.setItem('lumeno:notifications', 's[]'); });
     await page.goto('/');
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
-    await expect(page.getByText('Qui intorno è ancora buio')).toBeVisible();
+    await expect(page.getByText('Stai usando una posizione simulata')).toBeVisible();
     await expect(page.getByText('© OpenFreeMap · © OpenMapTiles · © OpenStreetMap')).toBeVisible();
     // a new device holds one unread entry, the welcome
     await expect(page.getByTestId('unread-badge')).toHaveText('1');
@@ -335,6 +340,7 @@ test.describe('the night map', () => {
     });
 
     await openLanguageScreen(page);
+    await accessible(page, 'language screen opened from the profile');
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.locator('.lm-shell-tab[aria-label="Map"]').click();
@@ -387,3 +393,61 @@ async function openLanguageScreen(page: Page) {
   await page.getByRole('button', { name: /Lingua/ }).click();
   await expect(page).toHaveURL(/\/language$/);
 }
+
+// the demo position: Milano, 60 m south of Piazza del Duomo
+const DEMO = { latitude: 45.4642 - 60 / M_PER_DEG_LAT, longitude: 9.19 };
+
+test('signing up at the demo position lights the world at once and after a reload, and the card does not call it dark', async ({ page, request, server }) => {
+  const author = await signUp(request, server);
+  for (const m of [29, 55, 87, 119]) await leave(request, author.token, `Vicino al Duomo ${m}`, north(DEMO, m));
+
+  const n = `${Date.now().toString(36)}w${++seq}`;
+  const email = `new_${n}@example.com`;
+  const since = server.smtp.mails.length;
+  await page.goto('/register');
+  await page.getByLabel('Nome utente').fill(`new_${n}`);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('glowing lanterns 42');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Registrati' }).click();
+  const code = codeIn(await server.smtp.next(email, since));
+  const worldGlows = () => page.waitForResponse((r) => r.url().includes('/api/memories/glows') && r.url().includes('zoom=8') && r.ok());
+  const first = worldGlows();
+  await page.getByLabel('Codice').pressSequentially(code, { delay: 20 });
+  await expect(page).toHaveURL('/map');
+  const cells = ((await (await first).json()) as { cells: Array<{ count: number }> }).cells;
+  expect(cells.reduce((sum, c) => sum + c.count, 0)).toBeGreaterThanOrEqual(4);
+
+  const map = page.getByTestId('map');
+  await expect(map).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+  // the position is simulated, so nothing nearby was pulled: the card says so instead of "dark"
+  const card = page.getByTestId('around-card');
+  await expect(card).toContainText('Stai usando una posizione simulata');
+  await expect(card).toContainText('Usa il GPS reale per scoprire i ricordi qui intorno');
+  await expect(page.getByText('Qui intorno è ancora buio')).toHaveCount(0);
+  await accessible(page, 'map, simulated');
+  if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-simulated.png` });
+
+  // the glow over Milano is there to tap, from the whole-world camera
+  const zoneSheet = page.getByRole('dialog', { name: 'Zona luminosa' });
+  const tapMilano = async () => {
+    const at = await pointOf(page, DEMO, await camera(page));
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(zoneSheet.getByTestId('zone-count')).toHaveText(/^In quest'area sono custoditi circa \d+ ricordi\.$/);
+  };
+  await tapMilano();
+  await accessible(page, 'zone sheet, simulated');
+  await page.goBack();
+  await expect(zoneSheet).toHaveCount(0);
+
+  // the card offers the real GPS through the location sheet
+  await card.click();
+  await expect(page.getByRole('dialog', { name: 'La tua posizione' }).getByRole('button', { name: 'Usa il GPS reale', exact: true })).toBeVisible();
+  await page.goBack();
+
+  const again = worldGlows();
+  await page.reload();
+  await again;
+  await expect(map).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+  await tapMilano();
+});

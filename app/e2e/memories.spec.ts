@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import sharp from 'sharp';
 import { seedDevice, signedInDevice, verifiedAccount } from './support/devices';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 
 // Bologna, away from the demo position in Milano where other journeys publish on the same server
@@ -34,7 +35,8 @@ test('turning the real GPS on brings in the memories left within reach, with the
 
   // the position chip of the map opens its location sheet
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await expectAccessible(page, 'location sheet');
+  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
   await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
 
   const stored = async () => {
@@ -53,4 +55,35 @@ test('turning the real GPS on brings in the memories left within reach, with the
     return [...new Uint8Array(await file.slice(0, 3).arrayBuffer())];
   }, path!.slice(1));
   expect(head).toEqual([0xff, 0xd8, 0xff]);
+  await expectAccessible(page, 'map with memories within reach');
+});
+
+test('the real GPS chosen once is on again after a reload, until the browser withdraws the permission', async ({ page, request, server, context }) => {
+  await seedDevice(page, signedInDevice(await verifiedAccount(request, server, 'e2e')));
+  await page.goto('/');
+  await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
+  await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
+
+  await page.reload();
+  const chip = page.getByRole('button', { name: /GPS reale attivo/ });
+  await expect(chip).toBeVisible({ timeout: 15_000 });
+  await chip.click();
+  const sheet = page.getByRole('dialog', { name: 'La tua posizione' });
+  await expect(sheet.getByText(/Stai usando il GPS reale del dispositivo/)).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Usa il GPS reale', exact: true })).toHaveCount(0);
+  await expectAccessible(page, 'location sheet, real GPS');
+  await page.goBack();
+
+  // withdrawn in the browser: back to the simulated position, with the reason
+  await context.clearPermissions();
+  await page.reload();
+  await expect(page.getByRole('status').filter({ hasText: 'Permesso di posizione non concesso.' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /Posizione simulata · Milano/ })).toBeVisible();
+  // and the choice is gone: the next start stays simulated without a word
+  await context.grantPermissions(['geolocation']);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /Posizione simulata · Milano/ })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1_000);
+  await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toHaveCount(0);
 });

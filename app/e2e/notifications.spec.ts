@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Worker } from '@playwright/test';
 import { codeIn } from './support/smtp-sink';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 
 // Campo de' Fiori, Rome; each test gets a square of its own further east
@@ -51,7 +51,7 @@ async function signIn(page: Page, user: { email: string; token: string; username
 
 async function turnGpsOn(page: Page) {
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click();
-  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
   await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
 }
 
@@ -69,10 +69,7 @@ async function worker(page: Page): Promise<Worker> {
   return sw ?? page.context().waitForEvent('serviceworker');
 }
 
-async function noSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
-}
+const noSeriousViolations = (page: Page, screen: string) => expectAccessible(page, screen);
 
 /** Minutes after midnight of the browser's clock, moved by `delta`. */
 const minuteOfDay = (delta: number) => {
@@ -121,7 +118,7 @@ test.describe('proximity alerts', () => {
     await page.getByRole('button', { name: 'Notifiche' }).click();
     await expect(page.getByRole('tab', { name: /Tutte/ })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Sei vicino a un ricordo. Apri la mappa!')).toHaveCount(1);
-    await noSeriousViolations(page);
+    await noSeriousViolations(page, 'notification centre');
     if (process.env.NOTIF_SHOTS) await page.screenshot({ path: `${process.env.NOTIF_SHOTS}/centre.png` });
 
     // the user taps the notification on the device
@@ -136,6 +133,7 @@ test.describe('proximity alerts', () => {
     });
     await expect(page).toHaveURL(new RegExp(`/memory/${memoryId}$`));
     await expect.poll(() => deviceNotifications(page)).toHaveLength(0);
+    await noSeriousViolations(page, 'memory');
   });
 
   test('inside quiet hours the alert reaches only the centre', async ({ page, request, server }) => {
@@ -149,6 +147,7 @@ test.describe('proximity alerts', () => {
     await worker(page);
     await turnGpsOn(page);
     await expect(page.getByText('1 ricordo a pochi passi')).toBeVisible({ timeout: 15_000 });
+    await noSeriousViolations(page, 'map with a memory within reach');
     await page.getByRole('button', { name: 'Notifiche' }).click();
     await expect(page.getByText('Sei vicino a un ricordo. Apri la mappa!')).toHaveCount(1);
     // a push would have been posted by now
@@ -157,6 +156,6 @@ test.describe('proximity alerts', () => {
 
     await page.getByRole('button', { name: 'Preferenze', exact: true }).click();
     await expect(page.getByRole('switch', { name: /Fascia oraria silenziosa/ })).toHaveAttribute('aria-checked', 'true');
-    await noSeriousViolations(page);
+    await noSeriousViolations(page, 'notification preferences');
   });
 });

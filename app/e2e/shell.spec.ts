@@ -20,14 +20,17 @@ test.describe('first start on a French device', () => {
     await expect(page.getByRole('radio', { name: 'Français' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+    await expectAccessible(page, 'language, first start');
 
     await page.getByRole('button', { name: 'Continuer' }).click();
     await expect(page).toHaveURL(/\/onboarding$/);
     expect(await page.evaluate(() => localStorage.getItem('lumeno:settings'))).toBe('s' + JSON.stringify({ 'app.lang': 'fr' }));
     await expect(page.getByText('1 / 7')).toBeVisible();
+    await expectAccessible(page, 'onboarding');
 
     await page.getByRole('button', { name: 'Passer' }).click();
     await expect(page).toHaveURL(/\/login$/);
+    await expectAccessible(page, 'login in French');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('lumeno:session')))!.slice(1))).toMatchObject({ onboardingDone: true, loggedIn: false });
   });
 
@@ -40,19 +43,39 @@ test.describe('first start on a French device', () => {
     await expect(page.getByRole('radio', { name: 'Deutsch' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText(/Choisis|Continuer|Tu pourras/)).toHaveCount(0);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    await expectAccessible(page, 'language in German');
   });
 });
 
 test('signed out, a memory link ends on sign-in while the guide and the legal documents open', async ({ page }) => {
   await page.goto('/memory/r1');
   await expect(page).toHaveURL(/\/login$/);
-  await page.goto('/guide');
+  if (process.env.MAP_SHOTS) {
+    await expectAccessible(page, 'login');
+    await page.screenshot({ path: `${process.env.MAP_SHOTS}/login.png` });
+  }
+  // the sign-in footer leads to the guide
+  await page.getByRole('button', { name: 'Come funziona Lumeno' }).click();
+  await expect(page).toHaveURL(/\/guide$/);
   await expect(page.getByRole('heading', { name: 'Guida' })).toBeVisible();
-  await expect(page.getByText('Come funziona Lumeno')).toBeVisible();
+  // the sign-in screen stays below, with its own link of that name
+  await expect(page.getByText('Come funziona Lumeno').last()).toBeVisible();
+  await expectAccessible(page, 'guide');
   await page.goto('/legal/privacy');
   await expect(page.getByRole('heading', { name: 'Informativa privacy' })).toBeVisible();
   await expect(page.getByText(/^In vigore dal /)).toBeVisible();
   expect(path(page)).toBe('/legal/privacy');
+  await expectAccessible(page, 'privacy policy');
+  // the legal footer leads to the cookie policy, whose own footer names the other two
+  await page.getByRole('link', { name: 'Informativa sui cookie' }).click();
+  await expect(page).toHaveURL(/\/legal\/cookies$/);
+  const links = page.getByRole('navigation', { name: 'Note legali' }).last().getByRole('link');
+  await expect(links).toHaveText(['Leggi i Termini', 'Leggi la Privacy']);
+  await expectAccessible(page, 'cookie policy');
+  if (process.env.MAP_SHOTS) {
+    await page.getByRole('navigation', { name: 'Note legali' }).last().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${process.env.MAP_SHOTS}/cookies.png` });
+  }
 });
 
 test('the guide replays the introduction; swiping moves the pages and the end leads to sign-in', async ({ page }) => {
@@ -115,10 +138,12 @@ test.describe('signed in', () => {
     await expect(mapTab).toHaveAttribute('aria-current', 'page');
     const mapScreen = await tabPage(page, 0).elementHandle();
 
+    await expectAccessible(page, 'map');
     await page.getByRole('button', { name: 'Esplora' }).click();
     await expect(page).toHaveURL(/\/explore$/);
     await expect(tabPage(page, 1)).toBeVisible();
     await expect(tabPage(page, 0)).toBeHidden();
+    await expectAccessible(page, 'explore');
     const exploreScreen = await tabPage(page, 1).elementHandle();
 
     await mapTab.click();
@@ -135,10 +160,20 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: 'Lascia un ricordo' }).click();
     await expect(page).toHaveURL(/\/create$/);
     await expect(page.locator('[data-route-layer="shell"]')).toBeHidden();
+    await expectAccessible(page, 'create');
     await page.goBack();
     await expect(page).toHaveURL(/\/explore$/);
     await expect(page.getByRole('button', { name: 'Esplora' })).toHaveAttribute('aria-current', 'page');
     expect(await exploreScreen!.evaluate((el) => el.isConnected && getComputedStyle(el).display !== 'none')).toBe(true);
+
+    // until the settings screen lands, the profile tab keeps the guide within reach
+    await page.locator('.lm-shell-tab[aria-label="Profilo"]').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expectAccessible(page, 'profile');
+    if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/profile.png` });
+    await page.getByRole('button', { name: /Guida/ }).click();
+    await expect(page).toHaveURL(/\/guide$/);
+    await expect(page.getByRole('heading', { name: 'Guida' })).toBeVisible();
   });
 
   test('AMOLED on turns the background pure black on the screen shown', async ({ page, request, server }) => {

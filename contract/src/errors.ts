@@ -18,7 +18,7 @@ export const API_ERROR_CODES = [
   'email_taken',
   'username_taken',
   'bad_credentials',
-  'unverified', // 403, with `email`
+  'unverified', // 403, with `email`, `sent` and `wait`
   'otp_wrong', // 400, with `left`
   'otp_expired', // no live code (expired, used, replaced or never sent)
   'otp_locked', // 5 wrong tries on this code
@@ -63,10 +63,12 @@ export interface ApiErrorBody {
   readonly message: string;
   /** `otp_wrong`: attempts left on this code. */
   readonly left?: number;
-  /** `otp_cooldown`, `too_many_requests`: seconds to wait. */
+  /** `otp_cooldown`, `too_many_requests`, `unverified`: seconds before a new code may be asked. */
   readonly wait?: number;
   /** `unverified`: the account's e-mail. */
   readonly email?: string;
+  /** `unverified`: whether this sign-in mailed a new code (else the last one still counts). */
+  readonly sent?: boolean;
   /** `invalid_request`, `invalid_meta`: the field that failed. */
   readonly field?: string;
 }

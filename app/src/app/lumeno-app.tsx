@@ -7,6 +7,7 @@ import { installRouter } from '../core/routing/router';
 import { hapticsProvider } from '../core/platform/haptics-provider';
 import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
+import { OfflinePill } from '../core/widgets/offline-pill';
 import { sessionProvider } from '../features/authentication/application/session-controller';
 import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
@@ -55,7 +56,12 @@ export function LumenoApp() {
     let stop: (() => void) | null = null;
     let live = true;
     import('./reactions').then(
-      (m) => { if (live) stop = m.startReactions(store); },
+      (m) => {
+        if (!live) return;
+        stop = m.startReactions(store);
+        // after the reactions, so the resumed fix gets its nearby pull
+        void m.resumeGpsChoice(store);
+      },
       (e: unknown) => log.warn('not started', e),
     );
     return () => {
@@ -81,6 +87,7 @@ export function LumenoApp() {
           renderPage={(loc) => <ScreenBoundary>{renderScreen(loc)}</ScreenBoundary>}
           renderShell={(shell, tabs) => <HomeShell shell={shell}>{tabs}</HomeShell>}
         />
+        <OfflinePill />
         {signedIn ? (
           <Suspense fallback={null}>
             <CelebrationOverlay onOpen={(route) => router.push(route)} />

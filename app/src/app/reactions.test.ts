@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemory } from '../data/models/test-support';
 import { worldStatsProvider } from '../features/leaderboard/application/world-stats-controller';
-import { locationController } from '../features/map/application/location-controller';
+import { locationController, locationProvider } from '../features/map/application/location-controller';
 import { geoPosition } from '../data/models/geo-position';
 import { memoriesProvider } from '../features/memories/application/memories-controller';
 import { json, makeContainer, scriptedServer, signIn } from '../features/memories/application/test-support';
@@ -67,6 +67,32 @@ describe('application-wide reactions', () => {
     await vi.waitFor(() => expect(store.get(worldStatsProvider).users.map((u) => u.id)).toEqual(['ru3']));
     expect(stats).toHaveBeenCalledTimes(1);
     expect(String(stats.mock.calls[0]?.[0])).toMatch(/\/api\/stats\/world$/);
+  });
+
+  it('fetch the glows at start and at sign-in while the position is simulated, under the 300 s gate', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const glows = (server: { paths(): string[] }) => server.paths().filter((p) => p.endsWith('/glows')).length;
+      const started = await setup(true);
+      expect(started.store.get(locationProvider).position.simulated).toBe(true);
+      await vi.waitFor(() => expect(glows(started.server)).toBe(2));
+      expect(started.server.paths().filter((p) => p.endsWith('/nearby'))).toHaveLength(0);
+      started.stop();
+
+      const later = await setup(false);
+      expect(glows(later.server)).toBe(0);
+      signIn(later.store);
+      await vi.waitFor(() => expect(glows(later.server)).toBe(2));
+      // a fix within the gate: the nearby pull goes, the glows wait
+      locationController(later.store)._apply(fix(45.4642, 9.19));
+      await vi.waitFor(() => expect(later.server.paths().filter((p) => p.endsWith('/nearby'))).toHaveLength(1));
+      expect(glows(later.server)).toBe(2);
+      vi.advanceTimersByTime(300_000);
+      locationController(later.store)._apply(fix(45.47, 9.2));
+      await vi.waitFor(() => expect(glows(later.server)).toBe(4));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refresh the world statistics once the user signs in', async () => {

@@ -24,6 +24,17 @@ export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition)
   if (fresh.length > 0) memories.mergeRemote(fresh);
 }
 
+/**
+ * Glows are aggregates and reveal no position: fetched whatever the position mode,
+ * at sign-in, at each start and at each new position; the sync's 300 s gate throttles them.
+ */
+export function pullGlows(store: AppStore): void {
+  if (!store.get(sessionProvider).canCallServer) return;
+  void memorySyncProvider(store).pullGlows(store.get(locationProvider).position);
+}
+
+export { resumeGpsChoice } from './resume-gps';
+
 /** Schedules a refresh of the world statistics after the root was built; it throttles itself. */
 export function refreshWorldStatsAfterBuild(store: AppStore): void {
   if (!store.get(sessionProvider).canCallServer) return;
@@ -40,11 +51,13 @@ export function startReactions(store: AppStore): () => void {
   provideProgressNotifier(store, (type, title, body, route) => notificationsController(store).notify(type, title, body, route));
   let position = store.get(locationProvider).position;
   let reachable = store.get(reachableMemoriesProvider);
+  let token = store.get(sessionProvider).token;
   const stops = [
     store.sub(locationProvider, () => {
       const next = store.get(locationProvider).position;
       if (next === position) return;
       position = next;
+      pullGlows(store);
       void pullNearbyAndMerge(store, next);
     }),
     store.sub(reachableMemoriesProvider, () => {
@@ -55,8 +68,15 @@ export function startReactions(store: AppStore): () => void {
     store.sub(settingsProvider, () => refreshWorldStatsAfterBuild(store)),
     store.sub(sessionProvider, () => refreshWorldStatsAfterBuild(store)),
     startOutbox(store),
+    store.sub(sessionProvider, () => {
+      const next = store.get(sessionProvider).token;
+      if (next === token) return;
+      token = next;
+      pullGlows(store);
+    }),
   ];
   refreshWorldStatsAfterBuild(store);
+  pullGlows(store);
   return () => {
     for (const stop of stops) stop();
   };

@@ -185,6 +185,27 @@ describe('codes', () => {
 });
 
 describe('login', () => {
+  it('mails an unverified account a new code only outside the cooldown, and says which happened', async () => {
+    t = await createTestApp();
+    await post('register', registration());
+    const mails = () => t.mailer.sent.filter((m) => m.to === 'ada@example.com').length;
+    const first = t.mailer.lastCode('ada@example.com');
+
+    t.clock.advance(20_000);
+    const early = await post('login', { email: 'ada.l', password: 'moonlit harbour 7' });
+    expect(early.statusCode).toBe(403);
+    expect(early.json()).toMatchObject({ error: 'unverified', email: 'ada@example.com', sent: false, wait: 40 });
+    expect(mails()).toBe(1);
+    expect(t.mailer.lastCode('ada@example.com')).toBe(first);
+
+    t.clock.advance(40_000);
+    const later = await post('login', { email: 'ada@example.com', password: 'moonlit harbour 7' });
+    expect(later.json()).toMatchObject({ error: 'unverified', sent: true, wait: 60 });
+    expect(mails()).toBe(2);
+    const resend = await post('resend', { email: 'ada@example.com', purpose: 'verify' });
+    expect(resend.json()).toMatchObject({ error: 'otp_cooldown', wait: 60 });
+  });
+
   it('signs in by e-mail or by username in any case', async () => {
     t = await createTestApp();
     const u = await signUp(t, { username: 'Lucia.B' });

@@ -8,7 +8,7 @@ import type { RoutePlugin } from '../wire-schemas';
 import { isUniqueViolation } from '../db/dialect';
 import type { OtpPurpose, UserRow } from './accounts.table';
 import { deleteUserRow, findUserByEmail, findUserByLogin, insertUser, markVerified, setPasswordHash, usernameTaken } from './accounts-repo';
-import { checkCode, deliverCode, MAIL_FAILED, reserveCodeMail, sendCode } from './codes';
+import { checkCode, deliverCode, MAIL_FAILED, OTP_COOLDOWN_MS, reserveCodeMail, sendCode } from './codes';
 import { accountExistsMail } from '../mail/account-exists-mail';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { accountKey } from './sign-in-throttle';
@@ -171,11 +171,18 @@ export const authRoutes: RoutePlugin = async (app, services) => {
       }
       throttle.clear(key);
       if (!user.verified) {
-        // the app says a code is on its way; a cooldown or a mail failure leaves the last one live
-        await sendCode(codeDeps(request), user.email, 'verify', user).catch((err: unknown) => {
+        // a fresh code within the usual limits; the answer says whether one left and when the next may
+        let sent = true;
+        let wait = OTP_COOLDOWN_MS / 1000;
+        try {
+          await sendCode(codeDeps(request), user.email, 'verify', user);
+        } catch (err) {
           if (!(err instanceof ApiError)) throw err;
-        });
-        throw new ApiError(403, 'unverified', 'Conferma la tua email: ti abbiamo inviato un codice.', { email: user.email });
+          sent = false;
+          wait = err.error === 'otp_cooldown' && typeof err.extra['wait'] === 'number' ? err.extra['wait'] : 0;
+        }
+        const message = sent ? 'Conferma la tua email: ti abbiamo inviato un codice.' : 'Conferma la tua email con il codice che ti abbiamo già inviato.';
+        throw new ApiError(403, 'unverified', message, { email: user.email, sent, wait });
       }
       return signedIn(user);
     },

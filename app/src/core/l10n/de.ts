@@ -32,7 +32,7 @@ export const de: Readonly<Record<string, string>> = {
   'Annulla': 'Abbrechen',
   'Il GPS del dispositivo è disattivato.': 'Das GPS des Geräts ist ausgeschaltet.',
   'Permesso di posizione non concesso.': 'Standortberechtigung nicht erteilt.',
-  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Berechtigung dauerhaft verweigert: Aktiviere sie in den Systemeinstellungen.',
+  'Permesso negato in modo permanente: riattivalo nelle impostazioni del sito del browser.': 'Berechtigung dauerhaft verweigert: Erlaube sie wieder in den Website-Einstellungen des Browsers.',
   "Non riesco a ottenere la posizione. Riprova all'aperto.": 'Standort kann nicht ermittelt werden. Versuche es im Freien erneut.',
   'Posizione non disponibile su questo dispositivo.': 'Standort ist auf diesem Gerät nicht verfügbar.',
   'GPS fittizio rilevato': 'Simuliertes GPS erkannt',
@@ -673,5 +673,14 @@ export const de: Readonly<Record<string, string>> = {
   'Apri il ricordo': 'Erinnerung öffnen',
   'Scatta sul momento': 'Direkt vor Ort fotografieren',
   // end of leaving a memory
+  // first hour: honest map, kept GPS, sign-in truth, offline
+  "Stai usando una posizione simulata": "Du verwendest eine simulierte Position",
+  "Usa il GPS reale per scoprire i ricordi qui intorno": "Nutze das echte GPS, um die Erinnerungen in deiner Nähe zu entdecken",
+  "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS aktiv, aber der Server antwortet nicht: Die Erinnerungen in deiner Nähe kommen später.",
+  "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Bestätige deine E-Mail mit dem Code, den wir dir gerade geschickt haben: Er ist noch gültig.",
+  "Conferma la tua email: chiedi un nuovo codice.": "Bestätige deine E-Mail: Fordere einen neuen Code an.",
+  "Sei offline": "Du bist offline",
+  "Server non raggiungibile": "Server nicht erreichbar",
+  "Informativa sui cookie": "Cookie-Richtlinie",
   // rows above
 };

@@ -32,7 +32,7 @@ export const en: Readonly<Record<string, string>> = {
   'Annulla': 'Cancel',
   'Il GPS del dispositivo è disattivato.': 'The device\'s GPS is turned off.',
   'Permesso di posizione non concesso.': 'Location permission not granted.',
-  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Permission permanently denied: enable it in the system settings.',
+  'Permesso negato in modo permanente: riattivalo nelle impostazioni del sito del browser.': 'Permission permanently denied: allow it again in the browser’s site settings.',
   'Non riesco a ottenere la posizione. Riprova all\'aperto.': 'Can\'t get your location. Try again outdoors.',
   'Posizione non disponibile su questo dispositivo.': 'Location is not available on this device.',
   'GPS fittizio rilevato': 'Mock GPS detected',
@@ -673,5 +673,14 @@ export const en: Readonly<Record<string, string>> = {
   'Apri il ricordo': 'Open the memory',
   'Scatta sul momento': 'Shoot on the spot',
   // end of leaving a memory
+  // first hour: honest map, kept GPS, sign-in truth, offline
+  "Stai usando una posizione simulata": "You are using a simulated position",
+  "Usa il GPS reale per scoprire i ricordi qui intorno": "Use the real GPS to discover the memories around you",
+  "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS on, but the server is not answering: the memories around you will arrive later.",
+  "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirm your e-mail with the code we sent you a moment ago: it is still valid.",
+  "Conferma la tua email: chiedi un nuovo codice.": "Confirm your e-mail: ask for a new code.",
+  "Sei offline": "You are offline",
+  "Server non raggiungibile": "Server unreachable",
+  "Informativa sui cookie": "Cookie policy",
   // rows above
 };

@@ -32,7 +32,7 @@ export const es: Readonly<Record<string, string>> = {
   'Annulla': 'Cancelar',
   'Il GPS del dispositivo è disattivato.': 'El GPS del dispositivo está desactivado.',
   'Permesso di posizione non concesso.': 'Permiso de ubicación no concedido.',
-  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Permiso denegado de forma permanente: actívalo en los ajustes del sistema.',
+  'Permesso negato in modo permanente: riattivalo nelle impostazioni del sito del browser.': 'Permiso denegado de forma permanente: vuelve a activarlo en la configuración del sitio del navegador.',
   "Non riesco a ottenere la posizione. Riprova all'aperto.": 'No consigo obtener tu ubicación. Inténtalo de nuevo al aire libre.',
   'Posizione non disponibile su questo dispositivo.': 'La ubicación no está disponible en este dispositivo.',
   'GPS fittizio rilevato': 'GPS simulado detectado',
@@ -673,5 +673,14 @@ export const es: Readonly<Record<string, string>> = {
   'Apri il ricordo': 'Abrir el recuerdo',
   'Scatta sul momento': 'Haz la foto en el momento',
   // end of leaving a memory
+  // first hour: honest map, kept GPS, sign-in truth, offline
+  "Stai usando una posizione simulata": "Estás usando una posición simulada",
+  "Usa il GPS reale per scoprire i ricordi qui intorno": "Usa el GPS real para descubrir los recuerdos de tu alrededor",
+  "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS activo, pero el servidor no responde: los recuerdos de tu alrededor llegarán más tarde.",
+  "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirma tu email con el código que te enviamos hace poco: sigue siendo válido.",
+  "Conferma la tua email: chiedi un nuovo codice.": "Confirma tu email: pide un código nuevo.",
+  "Sei offline": "Estás sin conexión",
+  "Server non raggiungibile": "Servidor no disponible",
+  "Informativa sui cookie": "Política de cookies",
   // rows above
 };

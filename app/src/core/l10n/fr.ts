@@ -32,7 +32,7 @@ export const fr: Readonly<Record<string, string>> = {
   'Annulla': 'Annuler',
   'Il GPS del dispositivo è disattivato.': 'Le GPS de l’appareil est désactivé.',
   'Permesso di posizione non concesso.': 'Autorisation de localisation refusée.',
-  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Autorisation refusée définitivement : active-la dans les réglages du système.',
+  'Permesso negato in modo permanente: riattivalo nelle impostazioni del sito del browser.': 'Autorisation refusée définitivement : réactive-la dans les paramètres du site du navigateur.',
   'Non riesco a ottenere la posizione. Riprova all\'aperto.': 'Impossible d’obtenir ta position. Réessaie en extérieur.',
   'Posizione non disponibile su questo dispositivo.': 'La localisation n’est pas disponible sur cet appareil.',
   'GPS fittizio rilevato': 'GPS fictif détecté',
@@ -673,5 +673,14 @@ export const fr: Readonly<Record<string, string>> = {
   'Apri il ricordo': 'Ouvrir le souvenir',
   'Scatta sul momento': 'Photographiez sur le moment',
   // end of leaving a memory
+  // first hour: honest map, kept GPS, sign-in truth, offline
+  "Stai usando una posizione simulata": "Tu utilises une position simulée",
+  "Usa il GPS reale per scoprire i ricordi qui intorno": "Utilise le vrai GPS pour découvrir les souvenirs autour de toi",
+  "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS activé, mais le serveur ne répond pas : les souvenirs autour de toi arriveront plus tard.",
+  "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirme ton e-mail avec le code que nous t’avons envoyé il y a peu : il est toujours valable.",
+  "Conferma la tua email: chiedi un nuovo codice.": "Confirme ton e-mail : demande un nouveau code.",
+  "Sei offline": "Tu es hors ligne",
+  "Server non raggiungibile": "Serveur injoignable",
+  "Informativa sui cookie": "Politique relative aux cookies",
   // rows above
 };

@@ -32,7 +32,7 @@ export const pt: Readonly<Record<string, string>> = {
   'Annulla': 'Cancelar',
   'Il GPS del dispositivo è disattivato.': 'O GPS do dispositivo está desativado.',
   'Permesso di posizione non concesso.': 'Permissão de localização não concedida.',
-  'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.': 'Permissão negada permanentemente: ativa-a nas definições do sistema.',
+  'Permesso negato in modo permanente: riattivalo nelle impostazioni del sito del browser.': 'Permissão negada permanentemente: volta a ativá-la nas definições do site do navegador.',
   "Non riesco a ottenere la posizione. Riprova all'aperto.": 'Não consigo obter a tua localização. Tenta novamente ao ar livre.',
   'Posizione non disponibile su questo dispositivo.': 'A localização não está disponível neste dispositivo.',
   'GPS fittizio rilevato': 'GPS fictício detetado',
@@ -673,5 +673,14 @@ export const pt: Readonly<Record<string, string>> = {
   'Apri il ricordo': 'Abrir a memória',
   'Scatta sul momento': 'Fotografe no momento',
   // end of leaving a memory
+  // first hour: honest map, kept GPS, sign-in truth, offline
+  "Stai usando una posizione simulata": "Estás a usar uma posição simulada",
+  "Usa il GPS reale per scoprire i ricordi qui intorno": "Usa o GPS real para descobrir as memórias à tua volta",
+  "GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.": "GPS ativo, mas o servidor não responde: as memórias à tua volta chegarão mais tarde.",
+  "Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.": "Confirma o teu email com o código que te enviámos há pouco: ainda é válido.",
+  "Conferma la tua email: chiedi un nuovo codice.": "Confirma o teu email: pede um novo código.",
+  "Sei offline": "Estás offline",
+  "Server non raggiungibile": "Servidor inacessível",
+  "Informativa sui cookie": "Política de cookies",
   // rows above
 };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException, type FetchLike } from './api-client';
+import { serverReachable, watchServerReachable } from './connectivity';
 
 interface Call { readonly url: string; readonly init: RequestInit }
 
@@ -268,5 +269,25 @@ describe('ApiClient upload with progress', () => {
     FakeXhr.last!.answer(401, { error: 'unauthorized', message: 'no' });
     await expect(sending).rejects.toBeInstanceOf(ApiException);
     expect(refused).toHaveBeenCalledOnce();
+  });
+});
+
+describe('server reachability', () => {
+  it('is lost when a request cannot connect and back with the next answer, whatever its status', async () => {
+    let up = false;
+    const fetch: FetchLike = async () => {
+      if (!up) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify({ error: 'not_found', message: 'x' }), { status: 404 });
+    };
+    const api = new ApiClient(null, { baseUrl: 'http://server.test', fetch });
+    const seen: boolean[] = [];
+    const stop = watchServerReachable(() => seen.push(serverReachable()));
+    await expect(api.get('/api/health')).rejects.toMatchObject({ error: 'offline' });
+    expect(serverReachable()).toBe(false);
+    up = true;
+    await expect(api.get('/api/health')).rejects.toMatchObject({ error: 'not_found' });
+    expect(serverReachable()).toBe(true);
+    expect(seen).toEqual([false, true]);
+    stop();
   });
 });

@@ -1,5 +1,6 @@
 import { AppError } from '../logging/app-error';
 import { BuildSettings } from '../config/build-settings';
+import { reportServerReached } from './connectivity';
 
 export const JSON_TIMEOUT_MS = 20_000;
 export const UPLOAD_TIMEOUT_MS = 120_000;
@@ -144,6 +145,7 @@ export class ApiClient {
     const { signal, done } = timer(MEDIA_TIMEOUT_MS);
     try {
       const res = await this.fetchImpl(this.baseUrl + path, { method: 'GET', headers: this.authHeader(), signal });
+      reportServerReached(true);
       if (res.status !== 200) {
         void res.body?.cancel().catch(() => undefined);
         this.refused(res.status);
@@ -181,7 +183,9 @@ export class ApiClient {
       const res = await this.fetchImpl(this.baseUrl + path, { ...init, signal });
       status = res.status;
       bytes = await res.arrayBuffer();
+      reportServerReached(true);
     } catch (e) {
+      reportServerReached(false);
       throw transportFailure(e, signal);
     } finally {
       done();

@@ -57,3 +57,6 @@ export { default as IconCrosshair } from '@material-symbols/svg-400/rounded/my_l
 export { default as IconNoPhoto } from '@material-symbols/svg-400/rounded/no_photography.svg?react';
 export { default as IconCloudUpload } from '@material-symbols/svg-400/rounded/cloud_upload.svg?react';
 export { default as IconImage } from '@material-symbols/svg-400/rounded/image.svg?react';
+export { default as IconCloudOff } from '@material-symbols/svg-400/rounded/cloud_off.svg?react';
+export { default as IconWifiOff } from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
+export { default as IconHelp } from '@material-symbols/svg-400/rounded/help.svg?react';

@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import './widgets.css';
 import { Palette } from '../theme/palette';
 import { Icon, type IconComponent } from './icon';
-import { IconSparkles } from './icons';
+import { IconError, IconSparkles } from './icons';
 
 export const SNACK_MS = 3000;
 const LEAVE_MS = 180;
@@ -10,6 +10,8 @@ const LEAVE_MS = 180;
 let root: Root | null = null;
 let timers: ReturnType<typeof setTimeout>[] = [];
 let serial = 0;
+/** The shown snack reports a failure. */
+let shownError = false;
 
 function host(): Root {
   if (root) return root;
@@ -39,15 +41,22 @@ function render(message: string | null, icon: IconComponent, leaving: boolean, k
 export function showLumenoSnack(message: string, { icon = IconSparkles }: { icon?: IconComponent } = {}): void {
   timers.forEach(clearTimeout);
   const key = ++serial;
+  shownError = icon === IconError;
   render(message, icon, false, key);
   timers = [
     setTimeout(() => render(message, icon, true, key), SNACK_MS - LEAVE_MS),
-    setTimeout(() => render(null, icon, false, key), SNACK_MS),
+    setTimeout(() => { shownError = false; render(null, icon, false, key); }, SNACK_MS),
   ];
+}
+
+/** After a success, a failure reported before it no longer holds: its snack goes. */
+export function clearErrorSnack(): void {
+  if (shownError) hideLumenoSnack();
 }
 
 /** Removes a shown snack at once (for screens that are closing). */
 export function hideLumenoSnack(): void {
+  shownError = false;
   timers.forEach(clearTimeout);
   timers = [];
   if (root) render(null, IconSparkles, false, serial);

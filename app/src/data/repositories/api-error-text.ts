@@ -64,6 +64,13 @@ export function errorInt(e: unknown, key: string): number | null {
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
+/** A boolean field of the failure's answer (`sent`), or null. */
+export function errorFlag(e: unknown, key: string): boolean | null {
+  if (!(e instanceof ApiException)) return null;
+  const v = e.body[key];
+  return typeof v === 'boolean' ? v : null;
+}
+
 /** A text field of the failure's answer (`email`), or null. */
 export function errorText(e: unknown, key: string): string | null {
   if (!(e instanceof ApiException)) return null;

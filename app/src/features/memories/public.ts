@@ -3,6 +3,7 @@ export { memoriesController, memoriesProvider } from './application/memories-con
 export {
   memoryCommentsProvider, myMemoriesProvider, nearbyHintProvider, reachableMemoriesProvider, visibleMemoriesProvider, worldGlowProvider, zoneGlowProvider,
 } from './application/memory-holders';
+export { memorySyncProvider } from './application/memory-sync';
 export { remoteUsersController, remoteUsersProvider } from './application/remote-users-controller';
 export { DISCOVERY_RADIUS_M, MemoryAccess } from './domain/memory-access';
 export type { NearbyHint } from './domain/nearby-hint';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AuthRules, codeInput, verifyParams } from './auth-form-rules';
+import { ApiException } from '../../../core/services/api-client';
+import { AuthRules, codeInput, unverifiedNotice, verifyParams } from './auth-form-rules';
 
 describe('AuthRules', () => {
   it.each([
@@ -40,11 +41,26 @@ describe('codeInput', () => {
 
 describe('verifyParams', () => {
   it.each([
-    ['/verify', { email: 'a@b.it', mode: 'reset', send: '1' }, { email: 'a@b.it', reset: true, send: true, code: '' }],
-    ['/verify', {}, { email: '', reset: false, send: false, code: '' }],
-    ['/conferma', { e: 'a@b.it', c: '123456' }, { email: 'a@b.it', reset: false, send: false, code: '123456' }],
-    ['/conferma', { e: 'a@b.it', p: 'reset', c: '12ab56' }, { email: 'a@b.it', reset: true, send: false, code: '' }],
+    ['/verify', { email: 'a@b.it', mode: 'reset', send: '1' }, { email: 'a@b.it', reset: true, send: true, code: '', wait: 60 }],
+    ['/verify', {}, { email: '', reset: false, send: false, code: '', wait: 60 }],
+    ['/verify', { email: 'a@b.it', wait: '41' }, { email: 'a@b.it', reset: false, send: false, code: '', wait: 41 }],
+    ['/verify', { email: 'a@b.it', wait: '0' }, { email: 'a@b.it', reset: false, send: false, code: '', wait: 0 }],
+    ['/verify', { email: 'a@b.it', wait: '-5' }, { email: 'a@b.it', reset: false, send: false, code: '', wait: 60 }],
+    ['/conferma', { e: 'a@b.it', c: '123456' }, { email: 'a@b.it', reset: false, send: false, code: '123456', wait: 60 }],
+    ['/conferma', { e: 'a@b.it', p: 'reset', c: '12ab56' }, { email: 'a@b.it', reset: true, send: false, code: '', wait: 60 }],
   ])('%s %j', (path, query, expected) => {
     expect(verifyParams(path, query)).toEqual(expected);
+  });
+});
+
+describe('unverifiedNotice', () => {
+  const refusal = (body: Record<string, unknown>) => new ApiException('unverified', 'Email non confermata', { error: 'unverified', email: 'a@b.it', ...body });
+  it.each([
+    [{ sent: true, wait: 60 }, 'Conferma la tua email: ti abbiamo inviato un codice.', 60],
+    [{ sent: false, wait: 41 }, 'Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.', 41],
+    [{ sent: false, wait: 0 }, 'Conferma la tua email: chiedi un nuovo codice.', 0],
+    [{}, 'Conferma la tua email: ti abbiamo inviato un codice.', undefined],
+  ])('%j', (body, message, wait) => {
+    expect(unverifiedNotice(refusal(body))).toEqual({ message, wait });
   });
 });

@@ -1,7 +1,8 @@
 // Field rules of the sign-in screens. Each gives the message to show under the
 // field (an Italian text shown through `tr`), or null when the value passes.
 import { CODE_LENGTH, isCode, isEmail, isUsername, passwordChars, PASSWORD_MAX_CHARS, PASSWORD_MIN_CHARS } from '@lumeno/contract/account-rules';
-import { trKey } from '../../../core/l10n/tr';
+import { tr, trKey } from '../../../core/l10n/tr';
+import { errorFlag, errorInt } from '../../../data/repositories/api-error-text';
 
 export { CODE_LENGTH };
 export const RESEND_WAIT_S = 60;
@@ -48,17 +49,33 @@ export interface VerifyParams {
   readonly send: boolean;
   /** A code that came with the link, when it is six digits. */
   readonly code: string;
+  /** Seconds before a new code may be asked, as the server last said. */
+  readonly wait: number;
 }
 
 /** The parameters of "/verify" (email, mode, send) and of the mail link "/conferma" (e, p, c). */
 export function verifyParams(path: string, query: Readonly<Record<string, string>>): VerifyParams {
   if (path === '/conferma') {
     const c = (query['c'] ?? '').trim();
-    return { email: query['e'] ?? '', reset: query['p'] === 'reset', send: false, code: isCode(c) ? c : '' };
+    return { email: query['e'] ?? '', reset: query['p'] === 'reset', send: false, code: isCode(c) ? c : '', wait: RESEND_WAIT_S };
   }
-  return { email: query['email'] ?? '', reset: query['mode'] === 'reset', send: query['send'] === '1', code: '' };
+  const wait = /^\d{1,3}$/.test(query['wait'] ?? '') ? Number(query['wait']) : RESEND_WAIT_S;
+  return { email: query['email'] ?? '', reset: query['mode'] === 'reset', send: query['send'] === '1', code: '', wait };
 }
 
-export function verifyHref(email: string, reset = false): string {
-  return `/verify?${reset ? 'mode=reset&' : ''}email=${encodeURIComponent(email)}`;
+export function verifyHref(email: string, reset = false, wait?: number): string {
+  const after = wait === undefined ? '' : `&wait=${clampWait(wait)}`;
+  return `/verify?${reset ? 'mode=reset&' : ''}email=${encodeURIComponent(email)}${after}`;
+}
+
+/** What the refusal of an unconfirmed account says about its code, and when a new one may be asked. */
+export function unverifiedNotice(e: unknown): { message: string; wait: number | undefined } {
+  const sent = errorFlag(e, 'sent');
+  const wait = errorInt(e, 'wait') ?? undefined;
+  // a server that does not say is taken at its old word: it mailed a code
+  if (sent !== false) return { message: tr('Conferma la tua email: ti abbiamo inviato un codice.'), wait };
+  if (wait !== undefined && wait > 0) {
+    return { message: tr('Conferma la tua email con il codice che ti abbiamo inviato poco fa: è ancora valido.'), wait };
+  }
+  return { message: tr('Conferma la tua email: chiedi un nuovo codice.'), wait: 0 };
 }

@@ -7,13 +7,13 @@ import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Icon } from '../../../core/widgets/icon';
 import { IconError, IconInfo, IconMailUnread, IconMoonStars } from '../../../core/widgets/icons';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
-import { showLumenoSnack } from '../../../core/widgets/snack';
+import { clearErrorSnack, showLumenoSnack } from '../../../core/widgets/snack';
 import { apiErrorText, errorCode, errorText } from '../../../data/repositories/api-error-text';
 import { sessionController } from '../application/session-controller';
 import { AuthField } from './auth-field';
 import { AuthForm, useAuthFields } from './auth-form';
 import { AuthFrame } from './auth-frame';
-import { AuthRules, verifyHref } from './auth-form-rules';
+import { AuthRules, unverifiedNotice, verifyHref } from './auth-form-rules';
 import { LEAVING, useSubmission } from './use-submission';
 
 /** "/login": sign-in by e-mail or username. */
@@ -33,13 +33,15 @@ export function LoginScreen() {
       () => check({ identifier: AuthRules.identifier(values.identifier), password: AuthRules.signInPassword(values.password) }),
       async () => {
         await session.signIn(id, values.password);
+        clearErrorSnack();
         if (alive.current) router.go('/map');
         return LEAVING;
       },
       (e) => {
         if (errorCode(e) === 'unverified') {
-          showLumenoSnack(tr('Conferma la tua email: ti abbiamo inviato un codice.'), { icon: IconMailUnread });
-          router.push(verifyHref(errorText(e, 'email') || id));
+          const { message, wait } = unverifiedNotice(e);
+          showLumenoSnack(message, { icon: IconMailUnread });
+          router.push(verifyHref(errorText(e, 'email') || id, false, wait));
         } else {
           showLumenoSnack(apiErrorText(e), { icon: IconError });
         }
@@ -84,6 +86,11 @@ export function LoginScreen() {
         <span>{tr('Non hai un account?')}</span>
         <button type="button" className="lm-auth-link" onClick={() => router.push('/register')}>
           {tr('Registrati')}
+        </button>
+      </p>
+      <p className="lm-auth-guide">
+        <button type="button" className="lm-auth-link" onClick={() => router.push('/guide')}>
+          {tr('Come funziona Lumeno')}
         </button>
       </p>
     </AuthFrame>

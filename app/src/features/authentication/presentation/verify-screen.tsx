@@ -27,7 +27,7 @@ export function VerifyScreen() {
   const { form, values, errors, edit, check } = useAuthFields({ code: params.code, password: '' });
   const { busy, alive, run } = useSubmission();
   const [resending, setResending] = useState(false);
-  const [wait, restartWait] = useCountdown(RESEND_WAIT_S);
+  const [wait, restartWait] = useCountdown(params.wait);
   const opened = useRef(false);
 
   const confirm = (value: string) =>

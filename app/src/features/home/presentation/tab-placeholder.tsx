@@ -5,7 +5,7 @@ import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Palette } from '../../../core/theme/palette';
 import { NavRow } from '../../../core/widgets/nav-row';
 import { SettingsGroup } from '../../../core/widgets/settings-group';
-import { IconLanguage } from '../../../core/widgets/icons';
+import { IconHelp, IconLanguage } from '../../../core/widgets/icons';
 import { AppLang } from '../../../core/l10n/app-lang';
 import { appLangProvider } from '../../../core/l10n/app-lang-provider';
 import { useAtomValue } from '../../../core/state/store';
@@ -39,7 +39,7 @@ export function TabPlaceholder({ tab }: { tab: number }) {
   );
 }
 
-/** Keeps the language reachable after the first start. */
+/** Keeps the language and the guide reachable after the first start. */
 function LanguageRow() {
   const router = useRouter();
   const lang = useAtomValue(appLangProvider);
@@ -47,6 +47,7 @@ function LanguageRow() {
     <div style={{ width: '100%', maxWidth: 360, marginTop: 12 }}>
       <SettingsGroup>
         <NavRow title={tr('Lingua')} subtitle={AppLang.info(lang).name} icon={IconLanguage} onTap={() => router.push('/language')} />
+        <NavRow title={tr('Guida')} icon={IconHelp} onTap={() => router.push('/guide')} />
       </SettingsGroup>
     </div>
   );

@@ -5,12 +5,12 @@ import { LocationPermissionError, LocationUnavailableError } from '../../../core
 import { provideGeolocation } from '../../../core/platform/geolocation-provider';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
-import { settingsController } from '../../settings/application/settings-controller';
+import { settingsController, settingsProvider } from '../../settings/application/settings-controller';
 import { locationController, locationProvider } from './location-controller';
 import { mapFocusController, mapFocusProvider } from './map-focus-controller';
 
-async function setup() {
-  const store = createAppContainer(await LocalStore.open(new MemoryPreferences()));
+async function setup(prefs = new MemoryPreferences()) {
+  const store = createAppContainer(await LocalStore.open(prefs));
   const geo = new FakeGeolocation();
   provideGeolocation(store, geo);
   return { store, geo, location: locationController(store) };
@@ -77,9 +77,9 @@ describe('LocationController', () => {
     ['the location service is off', (g: FakeGeolocation) => { g.serviceEnabled = false; }, 'Il GPS del dispositivo è disattivato.', 0],
     ['the permission stays denied', (g: FakeGeolocation) => { g.permission = 'denied'; g.requestAnswer = 'denied'; }, 'Permesso di posizione non concesso.', 1],
     ['the request is refused for ever', (g: FakeGeolocation) => { g.permission = 'denied'; g.requestAnswer = 'deniedForever'; },
-      'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.', 1],
+      'Permesso negato in modo permanente: riattivalo nelle impostazioni del sito del browser.', 1],
     ['the permission is denied for ever', (g: FakeGeolocation) => { g.permission = 'deniedForever'; },
-      'Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.', 0],
+      'Permesso negato in modo permanente: riattivalo nelle impostazioni del sito del browser.', 0],
     ['no fix comes in time', (g: FakeGeolocation) => { g.nextFix = 'timeout'; }, 'Non riesco a ottenere la posizione. Riprova all\'aperto.', 0],
     ['the prompt of the fix is refused', (g: FakeGeolocation) => { g.permission = 'unableToDetermine'; g.nextFix = new LocationPermissionError(); },
       'Permesso di posizione non concesso.', 0],
@@ -93,6 +93,45 @@ describe('LocationController', () => {
     expect(store.get(locationProvider)).toEqual(before);
     expect(store.get(locationProvider).position).toBe(before.position);
     expect(geo.watches).toHaveLength(0);
+    expect(store.get(settingsProvider).b('location.gps')).toBe(false);
+  });
+
+  it('keeps the choice of the real GPS and turns it on again at the next start without asking', async () => {
+    const prefs = new MemoryPreferences();
+    const { store, geo, location } = await setup(prefs);
+    expect(await location.resumeGps()).toBeNull();
+    expect(geo.fixRequests).toHaveLength(0);
+    expect(await location.enableGps()).toBeNull();
+    expect(store.get(settingsProvider).b('location.gps')).toBe(true);
+
+    // the next start, over the same stored settings
+    const again = await setup(prefs);
+    expect(again.store.get(locationProvider).gpsActive).toBe(false);
+    expect(await again.location.resumeGps()).toBeNull();
+    expect(again.store.get(locationProvider)).toMatchObject({ gpsActive: true, position: { simulated: false } });
+    expect(again.geo.requests).toBe(0);
+    expect(again.geo.fixRequests).toHaveLength(1);
+    // once per run
+    expect(await again.location.resumeGps()).toBeNull();
+    expect(again.geo.fixRequests).toHaveLength(1);
+  });
+
+  it.each([
+    ['the permission was withdrawn', (g: FakeGeolocation) => { g.permission = 'denied'; }, 'Permesso di posizione non concesso.', false],
+    ['the permission is refused for ever', (g: FakeGeolocation) => { g.permission = 'deniedForever'; },
+      'Permesso negato in modo permanente: riattivalo nelle impostazioni del sito del browser.', false],
+    ['the fix prompt is refused', (g: FakeGeolocation) => { g.permission = 'unableToDetermine'; g.nextFix = new LocationPermissionError(); },
+      'Permesso di posizione non concesso.', false],
+    ['no fix comes in time', (g: FakeGeolocation) => { g.nextFix = 'timeout'; }, 'Non riesco a ottenere la posizione. Riprova all\'aperto.', true],
+    ['the location service is off', (g: FakeGeolocation) => { g.serviceEnabled = false; }, 'Il GPS del dispositivo è disattivato.', true],
+  ])('resuming the kept GPS when %s stays simulated with the message', async (_case, arrange, message, kept) => {
+    const { store, geo, location } = await setup();
+    settingsController(store).set('location.gps', true);
+    arrange(geo);
+    expect(await location.resumeGps()).toBe(message);
+    expect(geo.requests).toBe(0);
+    expect(store.get(locationProvider)).toMatchObject({ gpsActive: false, position: { simulated: true, label: 'Milano' } });
+    expect(store.get(settingsProvider).b('location.gps')).toBe(kept);
   });
 
   it('keeps a working stream when a later enableGps fails before subscribing', async () => {

@@ -10,7 +10,7 @@ import { tr } from '../../../core/l10n/tr';
 import { atom, defineController, deviceAtom } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { DemoData } from '../../../data/demo/demo-data';
-import { SettingKeys, settingsProvider } from '../../settings/public';
+import { SettingKeys, settingsController, settingsProvider } from '../../settings/public';
 import { geoPosition } from '../../../data/models/geo-position';
 import type { LocationState } from './location-state';
 
@@ -37,6 +37,7 @@ export class LocationController {
   /** Identifies the stream whose fixes are applied; older streams are ignored. */
   private streamToken: object | null = null;
   private disposed = false;
+  private resumed = false;
 
   constructor(private readonly store: AppStore) {}
 
@@ -44,17 +45,38 @@ export class LocationController {
     return this.store.get(_state);
   }
 
-  /** Turns the device's position on; null on success, else the message to show. */
+  /** Turns the device's position on and keeps that choice; null on success, else the message to show. */
   async enableGps(): Promise<string | null> {
+    const error = await this._enable(true);
+    if (error === null && !this.disposed) settingsController(this.store).set(SettingKeys.locationGps, true);
+    return error;
+  }
+
+  /**
+   * At start: turns the GPS on again when the user had chosen it. The permission is the
+   * browser's and is not asked again here: once withdrawn, the choice is dropped and the
+   * simulated position stays. Null when nothing is to be said.
+   */
+  async resumeGps(): Promise<string | null> {
+    if (this.resumed || !this.store.get(settingsProvider).b(SettingKeys.locationGps)) return null;
+    this.resumed = true;
+    return this._enable(false);
+  }
+
+  private async _enable(mayAsk: boolean): Promise<string | null> {
     this._republish();
     const geo = this.store.get(geolocationPlatformProvider);
+    const refused = (message: string) => {
+      if (!mayAsk) settingsController(this.store).set(SettingKeys.locationGps, false);
+      return this._fail(message);
+    };
     try {
       if (!(await geo.isServiceEnabled())) return this._fail(tr('Il GPS del dispositivo è disattivato.'));
       let permission = await geo.checkPermission();
-      if (permission === 'denied') permission = await geo.requestPermission();
-      if (permission === 'denied') return this._fail(tr('Permesso di posizione non concesso.'));
+      if (permission === 'denied' && mayAsk) permission = await geo.requestPermission();
+      if (permission === 'denied') return refused(tr('Permesso di posizione non concesso.'));
       if (permission === 'deniedForever') {
-        return this._fail(tr('Permesso negato in modo permanente: abilitalo dalle impostazioni di sistema.'));
+        return refused(tr('Permesso negato in modo permanente: riattivalo nelle impostazioni del sito del browser.'));
       }
 
       const request: LocationRequest = {
@@ -85,7 +107,7 @@ export class LocationController {
       return null;
     } catch (e) {
       if (e instanceof LocationTimeoutError) return this._fail(tr("Non riesco a ottenere la posizione. Riprova all'aperto."));
-      if (e instanceof LocationPermissionError) return this._fail(tr('Permesso di posizione non concesso.'));
+      if (e instanceof LocationPermissionError) return refused(tr('Permesso di posizione non concesso.'));
       return this._fail(tr('Posizione non disponibile su questo dispositivo.'));
     }
   }

@@ -45,13 +45,16 @@ export function BellButton({ unread, onTap }: { unread: number; onTap: () => voi
 interface AroundProps {
   reachable: number;
   hint: NearbyHint | null;
+  /** Nearby memories are pulled only for a real fix: a simulated position cannot tell that nothing is here. */
+  simulated: boolean;
   onNearby: () => void;
+  onRealGps: () => void;
   onCreate: () => void;
   onNavigate: () => void;
 }
 
 /** What is around: memories to open, some further on, or only darkness. */
-export function AroundCard({ reachable, hint, onNearby, onCreate, onNavigate }: AroundProps) {
+export function AroundCard({ reachable, hint, simulated, onNearby, onRealGps, onCreate, onNavigate }: AroundProps) {
   let title: string;
   let subtitle: string;
   let icon: IconComponent;
@@ -61,6 +64,11 @@ export function AroundCard({ reachable, hint, onNearby, onCreate, onNavigate }: 
     subtitle = tr('Tocca per aprirli');
     icon = IconSparklesFilled;
     onTap = onNearby;
+  } else if (hint === null && simulated) {
+    title = tr('Stai usando una posizione simulata');
+    subtitle = tr('Usa il GPS reale per scoprire i ricordi qui intorno');
+    icon = IconFlask;
+    onTap = onRealGps;
   } else if (hint === null) {
     title = tr('Qui intorno è ancora buio');
     subtitle = tr('Lascia tu il primo ricordo');

@@ -115,7 +115,9 @@ export function MapScreen() {
           <AroundCard
             reachable={reachable.length}
             hint={hint}
+            simulated={position.simulated}
             onNearby={() => setSheet({ kind: 'nearby' })}
+            onRealGps={() => setSheet({ kind: 'location' })}
             onCreate={() => router.push('/create')}
             onNavigate={() => router.push('/navigate-zone')}
           />

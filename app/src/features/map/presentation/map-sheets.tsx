@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppLangCode } from '../../../core/l10n/app-lang';
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
-import { useController } from '../../../core/state/store';
+import { useAtomValue, useController } from '../../../core/state/store';
 import { AppFonts, css } from '../../../core/theme/app-fonts';
 import { Palette } from '../../../core/theme/palette';
 import { Geo } from '../../../core/utilities/geo';
@@ -13,8 +13,8 @@ import { showLumenoSnack } from '../../../core/widgets/snack';
 import { localCityName } from '../../../data/demo/city-names';
 import type { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
-import { DISCOVERY_RADIUS_M, MemoryAccess } from '../../memories/public';
-import { locationController } from '../application/location-controller';
+import { DISCOVERY_RADIUS_M, MemoryAccess, memorySyncProvider } from '../../memories/public';
+import { locationController, locationProvider } from '../application/location-controller';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import { shownZoneCount } from '../domain/map-taps';
 import { BottomSheet } from './bottom-sheet';
@@ -27,6 +27,8 @@ function SheetTitle({ children }: { children: string }) {
 /** Where the user is, and the way to the real GPS. */
 export function LocationSheet({ position, lang, onClose }: { position: GeoPosition; lang: AppLangCode; onClose: () => void }) {
   const location = useController(locationController);
+  const sync = useController(memorySyncProvider);
+  const { gpsActive } = useAtomValue(locationProvider);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useEffect(() => () => { shown.current = false; }, []);
@@ -41,10 +43,13 @@ export function LocationSheet({ position, lang, onClose }: { position: GeoPositi
     if (busy) return;
     setBusy(true);
     const error = await location.enableGps();
+    // the new position's nearby pull is under way: success is said only once the server answered it
+    const answered = error === null && (await sync.nearbyAnswered());
     if (!shown.current) return;
     setBusy(false);
     onClose();
     if (error !== null) showLumenoSnack(error, { icon: IconError });
+    else if (!answered) showLumenoSnack(tr('GPS attivo, ma il server non risponde: i ricordi qui intorno arriveranno più tardi.'), { icon: IconError });
     else showLumenoSnack(tr('GPS attivo: ora conta dove sei davvero.'), { icon: IconGps });
   };
 
@@ -52,7 +57,9 @@ export function LocationSheet({ position, lang, onClose }: { position: GeoPositi
     <BottomSheet onClose={onClose} label={tr('La tua posizione')}>
       <SheetTitle>{tr('La tua posizione')}</SheetTitle>
       <p className="lm-map-sheet-text">{note}</p>
-      <PrimaryButton label={tr('Usa il GPS reale')} icon={IconGps} loading={busy} expand onPressed={() => void enableRealGps()} />
+      {gpsActive && !position.simulated ? null : (
+        <PrimaryButton label={tr('Usa il GPS reale')} icon={IconGps} loading={busy} expand onPressed={() => void enableRealGps()} />
+      )}
       <p className="lm-map-sheet-foot">
         {tr('La mappa si può spostare liberamente, ma i ricordi si aprono solo in base a dove ti trovi, non a cosa stai guardando.')}
       </p>

@@ -166,8 +166,10 @@ describe('MemorySync.pullNearby', () => {
     });
     expect(await sync.pullNearby(HERE, [])).toEqual([]);
     expect(logged()).toContain('[sync] nearby failed: Errore del server (503).');
+    expect(await sync.nearbyAnswered()).toBe(false);
     up = true;
     expect((await sync.pullNearby(moved(HERE, 5), [])).map((m) => m.id)).toEqual(['r1']);
+    expect(await sync.nearbyAnswered()).toBe(true);
     expect(server.paths().filter((p) => p.endsWith('nearby'))).toHaveLength(2);
   });
 
@@ -192,6 +194,20 @@ describe('MemorySync.pullNearby', () => {
     await sync.pullNearby(moved(HERE, 200), []);
     await vi.waitFor(() => expect(server.paths().filter((p) => p.endsWith('glows'))).toHaveLength(4));
   });
+
+  it('fetch the zone of a position far from the last one at once, gate or not', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { sync, server } = await setup({});
+    const glows = () => server.sent.filter((r) => r.path === '/api/memories/glows');
+    await sync.pullGlows(geoPosition({ ...HERE, simulated: true }));
+    vi.advanceTimersByTime(10_000);
+    await sync.pullGlows(moved(HERE, 2_000));
+    expect(glows()).toHaveLength(2);
+    const rome = geoPosition({ lat: 41.9, lng: 12.5 });
+    await sync.pullGlows(rome);
+    expect(glows()).toHaveLength(4);
+    expect(glows()[3]?.query).toMatchObject({ south: String(41.9 - 0.05), zoom: '12' });
+  });
 });
 
 describe('MemorySync glows', () => {
@@ -203,23 +219,23 @@ describe('MemorySync glows', () => {
       'GET /api/memories/glows': () => (up ? json({ cells: [{ lat: 1, lng: 2, count: 3 }] }) : json({}, 503)),
     });
     const glowCalls = () => server.paths().filter((p) => p.endsWith('glows')).length;
-    await sync._pullGlows(HERE);
+    await sync.pullGlows(HERE);
     const held = store.get(remoteGlowsProvider);
     expect(held.world).toHaveLength(1);
 
     vi.advanceTimersByTime(300_000);
     up = false;
-    await sync._pullGlows(HERE);
+    await sync.pullGlows(HERE);
     expect(store.get(remoteGlowsProvider)).toBe(held);
     expect(logged()).toContain('[sync] glows failed: Errore del server (503).');
     const afterFailure = glowCalls();
 
     up = true;
     vi.advanceTimersByTime(299_000);
-    await sync._pullGlows(HERE);
+    await sync.pullGlows(HERE);
     expect(glowCalls()).toBe(afterFailure);
     vi.advanceTimersByTime(1_000);
-    await sync._pullGlows(HERE);
+    await sync.pullGlows(HERE);
     expect(glowCalls()).toBe(afterFailure + 2);
   });
 });

@@ -25,6 +25,9 @@ const syncLog = logger('sync');
 export const PULL_MIN_DISTANCE_M = 40;
 export const PULL_MIN_INTERVAL_MS = 120_000;
 export const GLOW_MIN_INTERVAL_MS = 300_000;
+/** Half the height and width, in degrees, of the zone whose local cells are fetched around the position. */
+const GLOW_BOX_LAT = 0.05;
+const GLOW_BOX_LNG = 0.07;
 
 /** What became of an upload: sent, worth another try later, or refused by the server for good. */
 export type UploadOutcome =
@@ -73,7 +76,10 @@ export class MemorySync {
   private lastPullPosition: GeoPosition | null = null;
   private lastPullAtMs = 0;
   private lastGlowAtMs = 0;
+  private lastGlowAt: GeoPosition | null = null;
   private busy = false;
+  /** Whether the last nearby request was answered; settles as soon as the answer (not its media) is in. */
+  private lastRequest: Promise<boolean> = Promise.resolve(true);
 
   constructor(private readonly store: AppStore) {}
 
@@ -95,8 +101,10 @@ export class MemorySync {
       return [];
     }
     this.busy = true;
+    const request = api.get('/api/memories/nearby', { lat: decimal(position.lat), lng: decimal(position.lng) } satisfies NearbyQuery);
+    this.lastRequest = request.then(() => true, () => false);
     try {
-      const answer = await api.get('/api/memories/nearby', { lat: decimal(position.lat), lng: decimal(position.lng) } satisfies NearbyQuery);
+      const answer = await request;
       this.lastPullPosition = position;
       this.lastPullAtMs = Date.now();
       const known = new Set(knownIds);
@@ -111,7 +119,7 @@ export class MemorySync {
         known.add(m.id); // the same id twice in one answer is added once
         out.push(await this._toMemory(api, m));
       }
-      void this._pullGlows(position, api);
+      void this.pullGlows(position, api);
       return out;
     } catch (e) {
       log('nearby failed', e);
@@ -121,17 +129,30 @@ export class MemorySync {
     }
   }
 
-  /** Fetches world and local cells, at most every 300 s; the gate is taken before sending. */
-  async _pullGlows(position: GeoPosition, api: ApiClient | null = this._api()): Promise<void> {
-    if (api === null || Date.now() - this.lastGlowAtMs < GLOW_MIN_INTERVAL_MS) return;
+  /** Whether the latest nearby request reached the server, once it is answered (true when none was sent). */
+  nearbyAnswered(): Promise<boolean> {
+    return this.lastRequest;
+  }
+
+  /**
+   * Fetches world and local cells, at most every 300 s; the gate is taken before sending.
+   * Cells are aggregates and reveal no position, so a simulated position gets them too.
+   */
+  async pullGlows(position: GeoPosition, api: ApiClient | null = this._api()): Promise<void> {
+    if (api === null) return;
+    const last = this.lastGlowAt;
+    // the gate holds for the zone last fetched: a jump away (the first real fix) needs that zone's cells now
+    const sameZone = last !== null && Math.abs(position.lat - last.lat) <= GLOW_BOX_LAT / 2 && Math.abs(position.lng - last.lng) <= GLOW_BOX_LNG / 2;
+    if (sameZone && Date.now() - this.lastGlowAtMs < GLOW_MIN_INTERVAL_MS) return;
     this.lastGlowAtMs = Date.now();
+    this.lastGlowAt = position;
     try {
       const world = await api.get('/api/memories/glows', { south: '-85', west: '-180', north: '85', east: '180', zoom: '8' } satisfies GlowsQuery);
       const local = await api.get('/api/memories/glows', {
-        south: decimal(position.lat - 0.05),
-        west: decimal(position.lng - 0.07),
-        north: decimal(position.lat + 0.05),
-        east: decimal(position.lng + 0.07),
+        south: decimal(position.lat - GLOW_BOX_LAT),
+        west: decimal(position.lng - GLOW_BOX_LNG),
+        north: decimal(position.lat + GLOW_BOX_LAT),
+        east: decimal(position.lng + GLOW_BOX_LNG),
         zoom: '12',
       } satisfies GlowsQuery);
       _publishRemoteGlows(this.store, { world: cellsOf(world), local: cellsOf(local) });

@@ -1,9 +1,9 @@
 import { logger } from '../../../core/logging/logger';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '../../../core/config/build-settings';
-import { tr } from '../../../core/l10n/tr';
+import { tr, trKey } from '../../../core/l10n/tr';
 import { textParam } from '../../../core/routing/location';
-import { useRouteLocation } from '../../../core/routing/navigator';
+import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
 import { useAtomValue } from '../../../core/state/store';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { appLangProvider } from '../../settings/public';
@@ -20,11 +20,19 @@ const FILES: Record<LegalFileName, () => Promise<{ default: unknown }>> = {
   legal_en: () => import('../assets/legal_en.json'),
 };
 
+// the other documents, one tap away from the end of each
+const OTHER_DOCS = [
+  { id: 'terms', label: trKey('Leggi i Termini') },
+  { id: 'privacy', label: trKey('Leggi la Privacy') },
+  { id: 'cookies', label: trKey('Informativa sui cookie') },
+] as const;
+
 const readLegalFile = async (f: LegalFileName) => (await FILES[f]()).default;
 
 /** Terms, privacy policy or cookie policy, from the file of the current language. */
 export function LegalScreen() {
   const id = textParam(useRouteLocation(), 'doc');
+  const router = useRouter();
   const lang = useAtomValue(appLangProvider);
   const [doc, setDoc] = useState<{ key: string; doc: LegalDoc } | null>(null);
   const key = `${lang}/${id}`;
@@ -54,7 +62,16 @@ export function LegalScreen() {
               <p className="lm-legal-body">{body}</p>
             </section>
           ))}
-          <footer className="lm-legal-footer">{`Lumeno ${BuildSettings.appVersion} · ${BuildSettings.webSite}`}</footer>
+          <footer className="lm-legal-footer">
+            <nav className="lm-legal-links" aria-label={tr('Note legali')}>
+              {OTHER_DOCS.filter((o) => o.id !== id).map((o) => (
+                <a key={o.id} className="lm-legal-link" href={`/legal/${o.id}`} onClick={(e) => { e.preventDefault(); router.push(`/legal/${o.id}`); }}>
+                  {tr(o.label)}
+                </a>
+              ))}
+            </nav>
+            <span>{`Lumeno ${BuildSettings.appVersion} · ${BuildSettings.webSite}`}</span>
+          </footer>
         </article>
       )}
     </ScreenFrame>

@@ -6,6 +6,8 @@ export const SettingKeys = {
   appLang: 'app.lang',
   privacyAnonymousDefault: 'privacy.anonymousDefault',
   locationHighAccuracy: 'location.highAccuracy',
+  /** The user turned the real GPS on; it is turned on again at the next start. */
+  locationGps: 'location.gps',
   locationBackground: 'location.background',
   locationProximityAlerts: 'location.proximityAlerts',
   lookAmoled: 'look.amoled',

@@ -9,6 +9,7 @@ const MINUTES_PER_DAY = 24 * 60;
 export const SETTING_DEFAULTS: Readonly<Record<string, SettingValue>> = {
   [SettingKeys.privacyAnonymousDefault]: false,
   [SettingKeys.locationHighAccuracy]: true,
+  [SettingKeys.locationGps]: false,
   [SettingKeys.locationBackground]: false,
   [SettingKeys.locationProximityAlerts]: true,
   [SettingKeys.lookAmoled]: false,
