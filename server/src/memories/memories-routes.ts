@@ -8,7 +8,7 @@ import {
 } from '@lumeno/contract/memories';
 import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
-import { commentProblem, COMMENT_MIN_INTERVAL_MS } from './comment-rules';
+import { commentProblem, COMMENT_MIN_INTERVAL_MS } from '@lumeno/contract/comment-rules';
 import { wrapLng } from '@lumeno/contract/geo';
 import { GlowAnswerCache } from './glow-counts';
 import { glowLevelForZoom } from './grid';

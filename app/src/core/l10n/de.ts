@@ -612,5 +612,10 @@ export const de: Readonly<Record<string, string>> = {
   'Impostazioni': 'Einstellungen',
   'Utenti bloccati': 'Blockierte Nutzer',
   'Note legali': 'Rechtliche Hinweise',
+  // memory detail and comments
+  'Solo chi l’ha scritto può eliminarlo.': 'Nur wer es geschrieben hat, kann es löschen.',
+  'Commento troppo lungo (max {0} caratteri).': 'Kommentar zu lang (max. {0} Zeichen).',
+  'Stai commentando troppo in fretta. Attendi qualche secondo.': 'Du kommentierst zu schnell. Warte ein paar Sekunden.',
+  // end of memory detail and comments
   // rows above
 };

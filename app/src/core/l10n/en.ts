@@ -612,5 +612,10 @@ export const en: Readonly<Record<string, string>> = {
   'Impostazioni': 'Settings',
   'Utenti bloccati': 'Blocked users',
   'Note legali': 'Legal notes',
+  // memory detail and comments
+  'Solo chi l’ha scritto può eliminarlo.': 'Only its author can delete it.',
+  'Commento troppo lungo (max {0} caratteri).': 'Comment too long (max {0} characters).',
+  'Stai commentando troppo in fretta. Attendi qualche secondo.': 'You are commenting too fast. Wait a few seconds.',
+  // end of memory detail and comments
   // rows above
 };

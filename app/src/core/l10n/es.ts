@@ -612,5 +612,10 @@ export const es: Readonly<Record<string, string>> = {
   'Impostazioni': 'Ajustes',
   'Utenti bloccati': 'Usuarios bloqueados',
   'Note legali': 'Avisos legales',
+  // memory detail and comments
+  'Solo chi l’ha scritto può eliminarlo.': 'Solo quien lo escribió puede eliminarlo.',
+  'Commento troppo lungo (max {0} caratteri).': 'Comentario demasiado largo (máx. {0} caracteres).',
+  'Stai commentando troppo in fretta. Attendi qualche secondo.': 'Estás comentando demasiado rápido. Espera unos segundos.',
+  // end of memory detail and comments
   // rows above
 };

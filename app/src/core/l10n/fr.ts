@@ -612,5 +612,10 @@ export const fr: Readonly<Record<string, string>> = {
   'Impostazioni': 'Paramètres',
   'Utenti bloccati': 'Utilisateurs bloqués',
   'Note legali': 'Mentions légales',
+  // memory detail and comments
+  'Solo chi l’ha scritto può eliminarlo.': 'Seul son auteur peut le supprimer.',
+  'Commento troppo lungo (max {0} caratteri).': 'Commentaire trop long (max {0} caractères).',
+  'Stai commentando troppo in fretta. Attendi qualche secondo.': 'Tu commentes trop vite. Attends quelques secondes.',
+  // end of memory detail and comments
   // rows above
 };

@@ -612,5 +612,10 @@ export const pt: Readonly<Record<string, string>> = {
   'Impostazioni': 'Definições',
   'Utenti bloccati': 'Utilizadores bloqueados',
   'Note legali': 'Notas legais',
+  // memory detail and comments
+  'Solo chi l’ha scritto può eliminarlo.': 'Só quem o escreveu o pode eliminar.',
+  'Commento troppo lungo (max {0} caratteri).': 'Comentário demasiado longo (máx. {0} caracteres).',
+  'Stai commentando troppo in fretta. Attendi qualche secondo.': 'Estás a comentar depressa demais. Aguarda alguns segundos.',
+  // end of memory detail and comments
   // rows above
 };

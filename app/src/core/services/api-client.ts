@@ -85,6 +85,11 @@ export class ApiClient {
     return this.json('DELETE', '/api/me', body);
   }
 
+  /** DELETE of the resource at `path`, without a body. */
+  remove(path: string): Promise<JsonObject> {
+    return this.json('DELETE', path, undefined);
+  }
+
   postMultipart(fields: Readonly<Record<string, string>>, file?: UploadFile): Promise<JsonObject> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);

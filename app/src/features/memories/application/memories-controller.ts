@@ -47,8 +47,16 @@ export class MemoriesController {
     void memorySyncProvider(this.store).report(id);
   }
 
+  /** Removes an own memory here and from the server, so that it stops reaching everyone else. */
   delete(id: string): void {
+    const own = this.byId(id)?.authorId === 'me';
     this._commit(this.state.filter((m) => m.id !== id));
+    if (own) void memorySyncProvider(this.store).deleteRemote(id);
+  }
+
+  /** Drops a memory the server no longer has; nothing is sent. */
+  forget(id: string): void {
+    if (this.byId(id) !== undefined) this._commit(this.state.filter((m) => m.id !== id));
   }
 
   /** Counts one opening; true when it is the first discovery of someone else's memory. */
