@@ -1,0 +1,3 @@
+// What other features may use of the progression.
+export { progressController } from './application/progress-controller';
+export { Leveling } from './domain/leveling';
