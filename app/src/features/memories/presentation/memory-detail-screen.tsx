@@ -35,7 +35,7 @@ import { DISCOVERY_RADIUS_M, isOwn, MemoryAccess } from '../domain/memory-access
 import { CommentComposer, CommentsList } from './comments';
 import { MemoryContent } from './memory-content';
 import {
-  IconBlock, IconChat, IconEye, IconFlag, IconHeadphones, IconMap, IconMore, IconNearMe, IconSearchOff, IconShare, IconTestTube, IconWaveform,
+  IconBlock, IconCalendar, IconChat, IconEye, IconFlag, IconHeadphones, IconMap, IconMore, IconNearMe, IconSearchOff, IconShare, IconTestTube, IconWaveform,
 } from './memory-icons';
 import { PopupMenu } from './popup-menu';
 import { ReportSheet } from './report-sheet';
@@ -228,7 +228,7 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
             <MemoryContent memory={memory} signature={shownAuthor ? (shownAuthor.displayName.split(' ')[0] ?? null) : null} onFirstPlay={() => controller.registerListen(memory.id)} />
             <div className="lm-detail-meta">
               <Pill label={country ? `${memory.city}, ${country}` : memory.city} icon={IconPlace} color={Palette.lightGold} />
-              <Pill label={Fmt.date(memory.createdAt)} color={Palette.grey} />
+              <Pill label={Fmt.date(memory.createdAt)} icon={IconCalendar} color={Palette.grey} />
               <Pill label={MemoryType.label(memory.type)} icon={TYPE_ICON[memory.type]} color={Palette.grey} />
               {memory.trust === 'simulated' ? <Pill label={tr('Posizione non verificata')} icon={IconTestTube} color={Palette.rose} /> : null}
             </div>

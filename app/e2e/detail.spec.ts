@@ -1,0 +1,121 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expectAccessible } from './support/axe-check';
+import { seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { expect, test } from './support/fixtures';
+
+// Trieste, away from the places other journeys publish at on the same server
+const SQUARE = { latitude: 45.6503, longitude: 13.7703 };
+/** 60 m due south of the square: within reach. */
+const NEARBY = { latitude: SQUARE.latitude - 60 / 111_195, longitude: SQUARE.longitude };
+
+async function leave(request: APIRequestContext, author: VerifiedAccount, clientId: string, title: string) {
+  const meta = { clientId, type: 'postcard', title, text: 'Il vento qui racconta storie.', lat: SQUARE.latitude, lng: SQUARE.longitude, city: 'Trieste', countryCode: 'IT', trust: 'gps' };
+  const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${author.token}` }, multipart: { meta: JSON.stringify(meta) } });
+  expect(res.status()).toBe(201);
+  return ((await res.json()) as { id: string }).id;
+}
+
+/** The author's device, holding its own memory as published from it. */
+function authorDevice(author: VerifiedAccount, clientId: string, title: string, settings: Record<string, unknown> = {}) {
+  const own = { id: clientId, type: 'postcard', authorId: 'me', title, text: 'Il vento qui racconta storie.', lat: SQUARE.latitude, lng: SQUARE.longitude, city: 'Trieste', countryCode: 'IT', createdAt: '2026-12-20T10:00:00', trust: 'gps' };
+  return { ...signedInDevice(author, settings), 'lumeno:memories': storedDoc([own]) };
+}
+
+async function phone(browser: Browser, baseURL: string, entries: Record<string, string>, geolocation = NEARBY): Promise<Page> {
+  const context = await browser.newContext({ baseURL, geolocation, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  await seedDevice(page, entries);
+  return page;
+}
+
+async function useRealGps(page: Page) {
+  await page.getByRole('button', { name: /Posizione simulata/ }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+}
+
+test('a reader 60 m away opens, likes and comments a memory; its author reads the comment and deletes it everywhere', async ({ browser, request, server }) => {
+  const author = await verifiedAccount(request, server, 'e2e');
+  const reader = await verifiedAccount(request, server, 'e2e');
+  const clientId = `my${Date.now()}000`;
+  const id = await leave(request, author, clientId, 'Molo Audace');
+
+  const b = await phone(browser, server.baseURL, signedInDevice(reader));
+  await b.goto('/');
+  await useRealGps(b);
+  await b.getByRole('button', { name: /1 ricordo a pochi passi/ }).click({ timeout: 15_000 });
+  await b.locator(`[data-memory-id="${id}"]`).click();
+
+  await expect(b.getByText('Nuovo ricordo scoperto · +25 XP')).toBeVisible();
+  // the first discovery is celebrated above the screen
+  const celebration = b.getByRole('dialog', { name: /./ }).filter({ hasText: 'Tocca per continuare' });
+  await expect(celebration.first()).toBeVisible();
+  while (await celebration.count()) {
+    await celebration.first().click({ position: { x: 20, y: 20 } });
+    await b.waitForTimeout(400);
+  }
+  await expect(b.getByText('Il vento qui racconta storie.')).toBeVisible();
+  await b.screenshot({ path: 'test-results/detail-open.png' });
+  await expectAccessible(b, 'open memory');
+
+  const like = b.getByRole('button', { name: 'Mi piace' });
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+
+  // the composer refuses a link, then sends
+  const field = b.getByRole('textbox', { name: 'Scrivi un commento…' });
+  await field.fill('guarda www.esempio.it');
+  await b.getByRole('button', { name: 'Invia' }).click();
+  await expect(b.getByText('I link non sono consentiti nei commenti.')).toBeVisible();
+  await field.fill('Che vento stasera!');
+  await b.getByRole('button', { name: 'Invia' }).click();
+  await expect(b.getByText('Commenti (1)')).toBeVisible();
+  await expect(field).toHaveValue('');
+
+  const comments = () => request.get(`/api/memories/${id}/comments`, { headers: { authorization: `Bearer ${author.token}` } });
+  await expect.poll(async () => ((await (await comments()).json()) as { comments: { text: string }[] }).comments.map((c) => c.text)).toEqual(['Che vento stasera!']);
+
+  // the author, anywhere, opens the own memory and reads the reader's comment
+  const a = await phone(browser, server.baseURL, authorDevice(author, clientId, 'Molo Audace'), { latitude: 41.9, longitude: 12.5 });
+  await a.goto(`/memory/${clientId}`);
+  await expect(a.getByText('Che vento stasera!')).toBeVisible({ timeout: 15_000 });
+  await expect(a.getByText(reader.username).first()).toBeVisible();
+  // the reveal fades in; the contrast is checked once it has ended
+  await a.waitForFunction(() => document.getAnimations().length === 0);
+  await a.screenshot({ path: 'test-results/detail-author.png' });
+  await expectAccessible(a, 'own memory');
+
+  await a.getByRole('button', { name: 'Altre azioni' }).click();
+  await a.getByRole('menuitem', { name: 'Elimina' }).click();
+  await expect(a.getByText('Il ricordo verrà rimosso dal luogo. L\'azione non si può annullare.')).toBeVisible();
+  await a.getByRole('dialog').getByRole('button', { name: 'Elimina' }).click();
+  await expect.poll(async () => (await comments()).status()).toBe(404);
+
+  // the reader's next pull no longer has it, and reopening it tells it is gone
+  const pull = await request.get(`/api/memories/nearby?lat=${NEARBY.latitude}&lng=${NEARBY.longitude}`, { headers: { authorization: `Bearer ${reader.token}` } });
+  expect(((await pull.json()) as { memories: { id: string }[] }).memories.map((m) => m.id)).not.toContain(id);
+  await b.getByRole('button', { name: 'Indietro' }).click();
+  await b.getByRole('button', { name: /1 ricordo a pochi passi/ }).click();
+  await b.locator(`[data-memory-id="${id}"]`).click();
+  await expect(b.getByText('Ricordo non trovato')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(b, 'memory not found');
+});
+
+test('a far memory opened by a link is locked; an unknown id is not found', async ({ browser, request, server }) => {
+  const reader = await verifiedAccount(request, server, 'e2e');
+  const far = { id: 'r987654', type: 'photo', authorId: 'ru1', title: 'Segreto', lat: SQUARE.latitude, lng: SQUARE.longitude, city: 'Trieste', createdAt: '2026-12-20T10:00:00', discovered: true };
+  // the demo position (Milano) is far from Trieste
+  const b = await phone(browser, server.baseURL, { ...signedInDevice(reader), 'lumeno:memories': storedDoc([far]) });
+  await b.goto(`/memory/${far.id}`);
+  await expect(b.getByRole('heading', { name: 'Sei lontano da questo ricordo' })).toBeVisible({ timeout: 15_000 });
+  await expect(b.getByText(/Lo hai scoperto a Trieste\. Per rileggerlo torna entro 150 metri/)).toBeVisible();
+  await expect(b.getByText('Segreto')).toHaveCount(0);
+  await b.screenshot({ path: 'test-results/detail-locked.png' });
+  await expectAccessible(b, 'locked memory');
+
+  for (const bad of ['r1', 'nope%2F..', 'x'.repeat(80)]) {
+    await b.goto(`/memory/${bad}`);
+    await expect(b.getByText('Ricordo non trovato')).toBeVisible();
+  }
+  await b.getByRole('button', { name: 'Indietro' }).click();
+  await expect(b).toHaveURL(/\/map$/);
+});
