@@ -80,7 +80,7 @@ test('a reader 60 m away opens, likes and comments a memory; its author reads th
   await expect(a.getByText('Che vento stasera!')).toBeVisible({ timeout: 15_000 });
   await expect(a.getByText(reader.username).first()).toBeVisible();
   // the reveal fades in; the contrast is checked once it has ended
-  await a.waitForFunction(() => document.getAnimations().length === 0);
+  await a.waitForFunction(() => !document.getAnimations().some((x) => (x as CSSAnimation).animationName?.startsWith('lm-reveal')));
   await a.screenshot({ path: 'test-results/detail-author.png' });
   await expectAccessible(a, 'own memory');
 

@@ -128,7 +128,8 @@ export class ApiClient {
   }
 
   private json(method: string, path: string, body: unknown): Promise<JsonObject> {
-    const headers = { 'content-type': 'application/json', accept: 'application/json', ...this.authHeader() };
+    // no content type without a body: the server refuses an empty JSON body
+    const headers = { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), accept: 'application/json', ...this.authHeader() };
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     return this.send(path, init, JSON_TIMEOUT_MS);

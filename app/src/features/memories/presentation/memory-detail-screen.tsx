@@ -138,6 +138,7 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
   const commentCount = useAtomValue(memoryCommentsProvider(memory.id)).length;
   const author = useUser(memory.authorId);
   const [reporting, setReporting] = useState(false);
+  const [glowDone, setGlowDone] = useState(false);
   const alive = useRef(true);
   const own = isOwn(memory);
   const shownAuthor = memory.anonymous ? null : author;
@@ -257,7 +258,7 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
             <GhostButton label={tr('Condividi')} icon={IconShare} color={Palette.cream} expand onPressed={() => void share()} />
             <CommentsList memory={memory} />
           </div>
-          {animate && justDiscovered ? <div className="lm-detail-glow" aria-hidden="true" /> : null}
+          {animate && justDiscovered && !glowDone ? <div className="lm-detail-glow" aria-hidden="true" onAnimationEnd={() => setGlowDone(true)} /> : null}
         </div>
         <div className="lm-screen-footer lm-detail-footer">
           <CommentComposer memory={memory} />
