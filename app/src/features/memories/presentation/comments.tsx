@@ -19,7 +19,7 @@ import { COMMENT_MAX_CHARS } from '../domain/comment-validation';
 import { isOwn } from '../domain/memory-access';
 import { IconFlag, IconMore, IconReply, IconSend } from './memory-icons';
 import { PopupMenu } from './popup-menu';
-import { useUser } from './use-user';
+import { nameOf, useUser } from './use-user';
 
 /** The thread of one memory: top-level comments oldest first, each followed by its replies. */
 export function CommentsList({ memory }: { memory: Memory }) {
@@ -55,7 +55,7 @@ function CommentTile({ memory, comment, reply }: { memory: Memory; comment: Memo
   const user = useUser(comment.authorId);
   const anonymous = memory.anonymous && comment.authorId === memory.authorId;
   const own = comment.authorId === 'me';
-  const name = anonymous ? tr('Viaggiatore anonimo') : own ? tr('Tu') : (user?.displayName || tr('Utente'));
+  const name = anonymous ? tr('Viaggiatore anonimo') : own ? tr('Tu') : (user ? nameOf(user) : tr('Utente'));
   const entries = own
     ? [{ value: 'delete', label: tr('Elimina'), danger: true }]
     : [{ value: 'report', label: tr('Segnala') }, ...(anonymous ? [] : [{ value: 'block', label: tr('Blocca utente') }])];

@@ -40,7 +40,7 @@ import {
 import { PopupMenu } from './popup-menu';
 import { ReportSheet } from './report-sheet';
 import { shareText } from './share-text';
-import { useUser } from './use-user';
+import { nameOf, useUser } from './use-user';
 import './memory-detail.css';
 
 /** Experience of a first discovery, as the banner tells it. */
@@ -178,7 +178,7 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
   };
   const block = async () => {
     if (shownAuthor === null) return;
-    const name = shownAuthor.displayName;
+    const name = nameOf(shownAuthor);
     const ok = await confirmDialog(tr('Bloccare {0}?', [name]), tr('Non vedrai più i suoi ricordi e i suoi commenti.'), tr('Blocca'), { danger: true });
     if (!ok || !alive.current) return;
     blocked.block(memory.authorId);
@@ -226,7 +226,7 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
                 <Pill label={tr('Nuovo ricordo scoperto · +{0} XP', [DISCOVERY_XP])} icon={IconSparkles} filled />
               </div>
             ) : null}
-            <MemoryContent memory={memory} signature={shownAuthor ? (shownAuthor.displayName.split(' ')[0] ?? null) : null} onFirstPlay={() => controller.registerListen(memory.id)} />
+            <MemoryContent memory={memory} signature={shownAuthor ? (nameOf(shownAuthor).split(' ')[0] || null) : null} onFirstPlay={() => controller.registerListen(memory.id)} />
             <div className="lm-detail-meta">
               <Pill label={country ? `${memory.city}, ${country}` : memory.city} icon={IconPlace} color={Palette.lightGold} />
               <Pill label={Fmt.date(memory.createdAt)} icon={IconCalendar} color={Palette.grey} />
@@ -290,7 +290,7 @@ function AuthorCard({ memory }: { memory: Memory }) {
     <LumenoCard className="lm-detail-author" onTap={() => router.push(own ? '/profile' : `/user/${memory.authorId}`)}>
       <UserAvatar user={user} size={44} />
       <div className="lm-detail-author-main">
-        <p className="lm-comment-name">{own ? tr('{0} (tu)', [user.displayName]) : user.displayName}</p>
+        <p className="lm-comment-name">{own ? tr('{0} (tu)', [nameOf(user)]) : nameOf(user)}</p>
         <p className="lm-detail-muted">{tr('Livello {0} · {1}', [level, tr(Leveling.sourceTitleForLevel(level))])}</p>
       </div>
       <Icon of={IconChevronRight} size={22} color={Palette.grey} />
