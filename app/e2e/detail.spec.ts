@@ -119,3 +119,55 @@ test('a far memory opened by a link is locked; an unknown id is not found', asyn
   await b.getByRole('button', { name: 'Indietro' }).click();
   await expect(b).toHaveURL(/\/map$/);
 });
+
+test('a first discovery is celebrated once; a quick double tap dismisses one; with animations off nothing animates', async ({ browser, request, server }) => {
+  const author = await verifiedAccount(request, server, 'e2e');
+  const reader = await verifiedAccount(request, server, 'e2e');
+  const id = await leave(request, author, `my${Date.now()}001`, 'Canal Grande');
+
+  const b = await phone(browser, server.baseURL, signedInDevice(reader, { 'look.animations': false }));
+  await b.addInitScript(() => {
+    const w = window as unknown as { __frames: number };
+    w.__frames = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      w.__frames++;
+      return raf(cb);
+    };
+  });
+  await b.goto('/');
+  await useRealGps(b);
+  await b.getByRole('button', { name: /1 ricordo a pochi passi/ }).click({ timeout: 15_000 });
+  await b.locator(`[data-memory-id="${id}"]`).click();
+
+  const overlay = b.locator('.lm-celebration');
+  await expect(overlay).toHaveCount(1);
+  const first = await overlay.locator('h2').textContent();
+  await b.screenshot({ path: 'test-results/detail-celebration.png' });
+  await expectAccessible(b, 'celebration');
+  // no animation clock runs while it shows
+  const frames = await b.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  await b.waitForTimeout(1_000);
+  expect(await b.evaluate(() => document.getAnimations().length)).toBe(0);
+  expect(await b.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBe(frames);
+
+  const titles: string[] = [first ?? ''];
+  await overlay.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  while (await overlay.count()) {
+    const t = (await overlay.locator('h2').textContent()) ?? '';
+    expect(t).not.toBe(titles.at(-1));
+    titles.push(t);
+    await overlay.click({ position: { x: 20, y: 20 } });
+  }
+  // the double tap took away the first only: the second came next
+  expect(titles.slice(0, 2)).toEqual(['Primo passo', 'Livello 2']);
+  expect(new Set(titles).size).toBe(titles.length);
+
+  await b.goto('/achievements');
+  const card = b.getByRole('button', { name: 'Primo passo' });
+  await expect(card).toContainText('Completato');
+  await expectAccessible(b, 'achievements');
+});
