@@ -57,6 +57,17 @@ test('a reader 60 m away opens, likes and comments a memory; its author reads th
   await b.screenshot({ path: 'test-results/detail-open.png' });
   await expectAccessible(b, 'open memory');
 
+  // reporting, then dismissing the reasons, changes nothing
+  await b.getByRole('button', { name: 'Altre azioni' }).click();
+  await expect(b.getByRole('menuitem', { name: 'Blocca autore' })).toBeVisible();
+  await b.getByRole('menuitem', { name: 'Segnala' }).click();
+  await expect(b.getByRole('heading', { name: 'Perché segnali questo ricordo?' })).toBeVisible();
+  await b.screenshot({ path: 'test-results/detail-report.png' });
+  await expectAccessible(b, 'report sheet');
+  await b.keyboard.press('Escape');
+  await expect(b.getByRole('heading', { name: 'Perché segnali questo ricordo?' })).toHaveCount(0);
+  await expect(b.getByText('Il vento qui racconta storie.')).toBeVisible();
+
   const like = b.getByRole('button', { name: 'Mi piace' });
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
@@ -83,6 +94,15 @@ test('a reader 60 m away opens, likes and comments a memory; its author reads th
   await a.waitForFunction(() => !document.getAnimations().some((x) => (x as CSSAnimation).animationName?.startsWith('lm-reveal')));
   await a.screenshot({ path: 'test-results/detail-author.png' });
   await expectAccessible(a, 'own memory');
+
+  // the author answers in the thread
+  await a.getByRole('button', { name: 'Rispondi' }).click();
+  await expect(a.getByText('Risposta a: Che vento stasera!')).toBeVisible();
+  await a.getByRole('textbox', { name: 'Scrivi un commento…' }).fill('Grazie, torna presto');
+  await a.getByRole('button', { name: 'Invia' }).click();
+  await expect(a.locator('.lm-comment-replies').getByText('Grazie, torna presto')).toBeVisible();
+  await expect(a.getByText('Commenti (2)')).toBeVisible();
+  await a.screenshot({ path: 'test-results/detail-thread.png' });
 
   await a.getByRole('button', { name: 'Altre azioni' }).click();
   await a.getByRole('menuitem', { name: 'Elimina' }).click();

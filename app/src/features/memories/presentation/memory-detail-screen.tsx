@@ -226,7 +226,7 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
                 <Pill label={tr('Nuovo ricordo scoperto · +{0} XP', [DISCOVERY_XP])} icon={IconSparkles} filled />
               </div>
             ) : null}
-            <MemoryContent memory={memory} signature={shownAuthor ? (nameOf(shownAuthor).split(' ')[0] || null) : null} onFirstPlay={() => controller.registerListen(memory.id)} />
+            <MemoryContent memory={memory} signature={shownAuthor?.displayName.split(' ')[0] || null} onFirstPlay={() => controller.registerListen(memory.id)} />
             <div className="lm-detail-meta">
               <Pill label={country ? `${memory.city}, ${country}` : memory.city} icon={IconPlace} color={Palette.lightGold} />
               <Pill label={Fmt.date(memory.createdAt)} icon={IconCalendar} color={Palette.grey} />
