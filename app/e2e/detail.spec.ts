@@ -191,3 +191,46 @@ test('a first discovery is celebrated once; a quick double tap dismisses one; wi
   await expect(card).toContainText('Completato');
   await expectAccessible(b, 'achievements');
 });
+
+/** Half a second of silence as a WAV file. */
+function silentWav(): number[] {
+  const rate = 8000;
+  const samples = rate / 2;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0, 'ascii');
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8, 'ascii');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36, 'ascii');
+  b.writeUInt32LE(samples * 2, 40);
+  return [...b];
+}
+
+test('an own voice memory plays from its stored file and counts the listen', async ({ browser, request, server }) => {
+  const author = await verifiedAccount(request, server, 'e2e');
+  const voice = {
+    id: 'my1766200000000001', type: 'audio', authorId: 'me', title: 'Onde', description: 'Il mare sotto il molo', lat: SQUARE.latitude, lng: SQUARE.longitude,
+    city: 'Trieste', countryCode: 'IT', createdAt: '2026-12-20T10:00:00', audioMs: 500, mediaPath: '/lumeno_voice_1.wav', trust: 'simulated',
+  };
+  const a = await phone(browser, server.baseURL, { ...signedInDevice(author), 'lumeno:memories': storedDoc([voice]) });
+  await a.goto('/');
+  await a.evaluate(async (bytes) => {
+    const handle = await (await navigator.storage.getDirectory()).getFileHandle('lumeno_voice_1.wav', { create: true });
+    const w = await handle.createWritable();
+    await w.write(new Uint8Array(bytes));
+    await w.close();
+  }, silentWav());
+  await a.goto(`/memory/${voice.id}`);
+  await expect(a.getByText('Posizione non verificata')).toBeVisible({ timeout: 15_000 });
+  await a.getByRole('button', { name: 'Ascolta' }).click();
+  await expect(a.getByLabel('Ascolti: 1')).toBeVisible();
+  await a.waitForFunction(() => !document.getAnimations().some((x) => (x as CSSAnimation).animationName?.startsWith('lm-reveal')));
+  await a.screenshot({ path: 'test-results/detail-voice.png' });
+  await expectAccessible(a, 'voice memory');
+});
