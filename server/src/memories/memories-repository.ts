@@ -253,15 +253,6 @@ export async function lastCommentOf(db: Db, userId: number): Promise<{ body: str
     .executeTakeFirst();
 }
 
-export async function addComment(db: Db, memoryId: number, userId: number, body: string, now: number): Promise<number> {
-  const row = await db
-    .insertInto('memory_comments')
-    .values({ memory_id: memoryId, author_id: userId, body, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return Number(row.id);
-}
-
 export async function lastClaimOf(db: Db, userId: number) {
   return db.selectFrom('position_claims').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
