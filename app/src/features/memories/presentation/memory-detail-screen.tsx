@@ -23,7 +23,7 @@ import { UserAvatar } from '../../../core/widgets/user-avatar';
 import { countryName, countryOf } from '../../../data/demo/country';
 import type { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
-import { Leveling } from '../../achievements/public';
+import { AuthorBadges, Leveling } from '../../achievements/public';
 import { locationProvider } from '../../map/public';
 import { blockedController } from '../../profile/public';
 import { commentsController } from '../application/comments-controller';
@@ -293,6 +293,7 @@ function AuthorCard({ memory }: { memory: Memory }) {
         <p className="lm-comment-name">{own ? tr('{0} (tu)', [nameOf(user)]) : nameOf(user)}</p>
         <p className="lm-detail-muted">{tr('Livello {0} · {1}', [level, tr(Leveling.sourceTitleForLevel(level))])}</p>
       </div>
+      {user.showBadges ? <AuthorBadges badges={user.badges} /> : null}
       <Icon of={IconChevronRight} size={22} color={Palette.grey} />
     </LumenoCard>
   );
