@@ -40,6 +40,7 @@ export const API_ERROR_CODES = [
   'comment_spam',
   'comment_coordinates',
   'comment_duplicate',
+  'not_author', // 403: only the author may delete a memory or a comment
   // raised by the app's client, never sent by the server
   'offline',
   'timeout',

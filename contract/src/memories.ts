@@ -143,7 +143,19 @@ export type LikeAnswer = v.InferOutput<typeof LikeAnswer>;
 export const ReportAnswer = v.object({ reported: v.literal(true) });
 export type ReportAnswer = v.InferOutput<typeof ReportAnswer>;
 
-export const CommentBody = v.object({ body: v.string() });
+/** The app's own id of a comment: "c" followed by digits. */
+export const LOCAL_COMMENT_ID = /^c\d{1,20}$/;
+/** A comment the server gave out: "rc" followed by digits. */
+export const REMOTE_COMMENT_ID = /^rc\d{1,15}$/;
+const commentRef = v.pipe(v.string(), v.check((s) => LOCAL_COMMENT_ID.test(s) || REMOTE_COMMENT_ID.test(s)));
+
+export const CommentBody = v.object({
+  body: v.string(),
+  /** The app's id, by which its author may later delete it. */
+  clientId: v.nullish(v.pipe(v.string(), v.regex(LOCAL_COMMENT_ID)), null),
+  /** The top-level comment answered, as the sender knows it. */
+  parentId: v.nullish(commentRef, null),
+});
 export type CommentBody = v.InferInput<typeof CommentBody>;
 
 export const CommentAnswer = v.object({
@@ -153,6 +165,30 @@ export const CommentAnswer = v.object({
   createdAt: v.pipe(v.string(), v.isoTimestamp()),
 });
 export type CommentAnswer = v.InferOutput<typeof CommentAnswer>;
+
+/** The route ids of one comment of one memory. */
+export const CommentIdParams = v.object({ id: v.pipe(v.string(), v.maxLength(64)), commentId: v.pipe(v.string(), v.maxLength(64)) });
+
+/**
+ * One comment of a memory as its readers get it. `id` and `parentId` name a comment the
+ * caller wrote by the app's own id, any other by "rc" + digits. `author` is null for the
+ * author of an anonymous memory answering on it.
+ */
+export const ServerComment = v.object({
+  id: commentRef,
+  mine: v.boolean(),
+  author: v.nullable(ServerMemoryAuthor),
+  text: v.string(),
+  createdAt: v.pipe(v.string(), v.isoTimestamp()),
+  parentId: v.nullable(commentRef),
+});
+export type ServerComment = v.InferOutput<typeof ServerComment>;
+
+export const CommentsAnswer = v.object({ comments: v.array(ServerComment) });
+export type CommentsAnswer = v.InferOutput<typeof CommentsAnswer>;
+
+export const DeletedAnswer = v.object({ deleted: v.literal(true) });
+export type DeletedAnswer = v.InferOutput<typeof DeletedAnswer>;
 
 // How the app reads the answers it uses.
 
@@ -202,3 +238,15 @@ export const NearbyAnswerRead = v.object({ memories: arrayOr() });
 export const GlowCellRead = v.object({ lat: finite(), lng: finite(), count: intOr(0) });
 export const GlowsAnswerRead = v.object({ cells: listOf(GlowCellRead) });
 export type GlowCellRead = v.InferOutput<typeof GlowCellRead>;
+
+/** A comment as the app reads it; one that is not readable is left out. */
+export const ServerCommentRead = v.object({
+  id: commentRef,
+  mine: trueOnly(),
+  author: v.fallback(v.nullable(v.object({ id: userKey, username: textOr() })), null),
+  text: v.pipe(v.string(), v.nonEmpty()),
+  createdAt: textOr(),
+  parentId: v.fallback(v.nullable(commentRef), null),
+});
+export type ServerCommentRead = v.InferOutput<typeof ServerCommentRead>;
+export const CommentsAnswerRead = v.object({ comments: arrayOr() });

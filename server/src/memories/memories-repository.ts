@@ -5,7 +5,7 @@ import { distanceM, DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
 import { boxAround, type Box } from './geo';
 import { cellIndex, NEARBY_BAND_DEG } from './grid';
 import { shiftGlowCounts } from './glow-counts';
-import { countDeliveries, countLike, countVisibleMemory, forgetAccountInCounters } from '../stats/world-counters';
+import { countDeliveries, countLike, countVisibleMemory, forgetAccountInCounters, forgetMemoryInCounters } from '../stats/world-counters';
 import type { MemoryRow, NewMemory } from './memories.table';
 
 /** Reported by this many different users, a memory is hidden. */
@@ -284,15 +284,6 @@ export async function lastCommentOf(db: Db, userId: number): Promise<{ body: str
     .executeTakeFirst();
 }
 
-export async function addComment(db: Db, memoryId: number, userId: number, body: string, now: number): Promise<number> {
-  const row = await db
-    .insertInto('memory_comments')
-    .values({ memory_id: memoryId, author_id: userId, body, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return Number(row.id);
-}
-
 export async function lastClaimOf(db: Db, userId: number) {
   return db.selectFrom('position_claims').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
@@ -348,4 +339,78 @@ export async function recordedMediaFiles(db: Db, names: readonly string[]): Prom
     for (const r of rows) if (r.media_file) out.add(r.media_file);
   }
   return out;
+}
+
+/**
+ * Removes one memory with everything hung on it (deliveries, likes, reports, comments) and its
+ * glow counts, in one transaction. Returns its media file name, to delete once committed.
+ */
+export async function deleteMemory(db: Db, memory: Pick<MemoryRow, 'id' | 'lat' | 'lng' | 'hidden' | 'media_file'>): Promise<string | null> {
+  await db.transaction().execute(async (trx) => {
+    await forgetMemoryInCounters(trx, memory.id);
+    for (const t of ['memory_deliveries', 'memory_likes', 'memory_reports', 'memory_comments'] as const) {
+      await trx.deleteFrom(t).where('memory_id', '=', memory.id).execute();
+    }
+    const res = await trx.deleteFrom('memories').where('id', '=', memory.id).executeTakeFirst();
+    // a hidden memory had already left the glows
+    if (Number(res.numDeletedRows) > 0 && !memory.hidden) await shiftGlowCounts(trx, memory.lat, memory.lng, -1);
+  });
+  return memory.media_file;
+}
+
+export interface CommentRow {
+  id: number;
+  author_id: number;
+  client_id: string | null;
+  parent_id: number | null;
+  body: string;
+  created_at: number;
+}
+
+const COMMENTS_PER_MEMORY = 500;
+
+/** The comments of a memory, oldest first (the newest few hundred). */
+export async function commentsOf(db: Db, memoryId: number): Promise<CommentRow[]> {
+  const rows = await db
+    .selectFrom('memory_comments')
+    .select(['id', 'author_id', 'client_id', 'parent_id', 'body', 'created_at'])
+    .where('memory_id', '=', memoryId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(COMMENTS_PER_MEMORY)
+    .execute();
+  return rows
+    .map((r) => ({ ...r, id: Number(r.id), author_id: Number(r.author_id), parent_id: r.parent_id === null ? null : Number(r.parent_id), created_at: Number(r.created_at) }))
+    .reverse();
+}
+
+/** A comment of a memory by server id, or by the app id its author gave it. */
+export async function findComment(db: Db, memoryId: number, ref: { id: number } | { authorId: number; clientId: string }): Promise<CommentRow | undefined> {
+  let q = db
+    .selectFrom('memory_comments')
+    .select(['id', 'author_id', 'client_id', 'parent_id', 'body', 'created_at'])
+    .where('memory_id', '=', memoryId);
+  q = 'id' in ref ? q.where('id', '=', ref.id) : q.where('author_id', '=', ref.authorId).where('client_id', '=', ref.clientId);
+  const r = await q.executeTakeFirst();
+  return r && { ...r, id: Number(r.id), author_id: Number(r.author_id), parent_id: r.parent_id === null ? null : Number(r.parent_id), created_at: Number(r.created_at) };
+}
+
+export async function addThreadComment(
+  db: Db,
+  c: { memoryId: number; userId: number; body: string; now: number; clientId: string | null; parentId: number | null },
+): Promise<number> {
+  const row = await db
+    .insertInto('memory_comments')
+    .values({ memory_id: c.memoryId, author_id: c.userId, body: c.body, created_at: c.now, client_id: c.clientId, parent_id: c.parentId })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+/** Removes a comment and the replies to it. */
+export async function deleteComment(db: Db, commentId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('memory_comments').where('parent_id', '=', commentId).execute();
+    await trx.deleteFrom('memory_comments').where('id', '=', commentId).execute();
+  });
 }

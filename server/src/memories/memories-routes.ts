@@ -3,20 +3,25 @@ import { stat } from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import {
-  CommentAnswer, CommentBody, GlowsAnswer, GlowsQuery, LikeAnswer, LikeBody, MemoryIdParams, NearbyAnswer, NearbyQuery, ReportAnswer, UploadAnswer,
-  type MemoryUploadAnswer,
+  CommentAnswer, CommentBody, CommentIdParams, CommentsAnswer, DeletedAnswer, GlowsAnswer, GlowsQuery, LikeAnswer, LikeBody, MemoryIdParams, NearbyAnswer, NearbyQuery, ReportAnswer, UploadAnswer,
+  type MemoryUploadAnswer, type ServerComment,
 } from '@lumeno/contract/memories';
 import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
-import { commentProblem, COMMENT_MIN_INTERVAL_MS } from './comment-rules';
+import { commentProblem, COMMENT_MIN_INTERVAL_MS } from '@lumeno/contract/comment-rules';
 import { wrapLng } from '@lumeno/contract/geo';
 import { GlowAnswerCache } from './glow-counts';
 import { glowLevelForZoom } from './grid';
 import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';
 import { MediaStore } from './media-store';
 import {
-  addComment,
   addReport,
+  addThreadComment,
+  commentsOf,
+  deleteComment,
+  deleteMemory,
+  findComment,
+  type CommentRow,
   canReach,
   findByClientId,
   findMemory,
@@ -48,6 +53,19 @@ const COMMENT_ERRORS = {
 } as const;
 
 const notFound = () => new ApiError(404, 'not_found', 'Ricordo non trovato.');
+const notAuthor = () => new ApiError(403, 'not_author', 'Solo chi l’ha scritto può eliminarlo.');
+
+/** The app's own ids of memories, as the upload's `clientId` takes them. */
+const CLIENT_ID = /^[A-Za-z0-9_.:-]{1,64}$/;
+const REMOTE_COMMENT = /^rc(\d{1,15})$/;
+const LOCAL_COMMENT = /^c\d{1,20}$/;
+
+/** A comment reference as sent by `userId`: its server id, or the app id it gave its own comment. */
+function commentRefOf(text: string, userId: number): { id: number } | { authorId: number; clientId: string } | null {
+  const m = REMOTE_COMMENT.exec(text);
+  if (m) return { id: Number(m[1]) };
+  return LOCAL_COMMENT.test(text) ? { authorId: userId, clientId: text } : null;
+}
 
 interface UploadParts {
   meta: string | undefined;
@@ -115,12 +133,18 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
 
   /** The memory behind a route id that the caller may reach (author, or delivered to them). */
   async function reachable(userId: number, idText: string): Promise<MemoryRow> {
-    const id = parseWireId(idText);
-    const memory = id === null ? undefined : await findMemory(db, id);
+    const memory = await memoryNamed(userId, idText);
     if (!memory) throw notFound();
     if (memory.hidden && Number(memory.author_id) !== userId) throw notFound();
     if (!(await canReach(db, memory, userId))) throw new ApiError(403, 'not_discovered', 'Avvicinati al ricordo per aprirlo.');
     return memory;
+  }
+
+  /** A memory by its "r" id, or one of the caller's own by the app id it was uploaded with. */
+  async function memoryNamed(userId: number, idText: string): Promise<MemoryRow | undefined> {
+    const id = parseWireId(idText);
+    if (id !== null) return findMemory(db, id);
+    return CLIENT_ID.test(idText) && !idText.startsWith('r') ? findByClientId(db, userId, idText) : undefined;
   }
 
   app.post('/api/memories', { schema: { response: { '2xx': UploadAnswer } } }, async (request, reply) => {
@@ -249,8 +273,15 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
       }
       if (last.body.toLowerCase() === text.toLowerCase()) throw new ApiError(400, 'comment_duplicate', 'Hai già inviato lo stesso commento.');
     }
-    const id = await addComment(db, memory.id, user.id, text, t);
-    return reply.code(201).send({ id: String(id), memoryId: wireId(memory.id), text, createdAt: new Date(t).toISOString() });
+    let parentId: number | null = null;
+    const parentRef = request.body.parentId ? commentRefOf(request.body.parentId, user.id) : null;
+    if (parentRef) {
+      // threads are two levels deep: an answer to a reply answers its top-level comment
+      const parent = await findComment(db, memory.id, parentRef);
+      if (parent) parentId = parent.parent_id ?? parent.id;
+    }
+    const id = await addThreadComment(db, { memoryId: memory.id, userId: user.id, body: text, now: t, clientId: request.body.clientId ?? null, parentId });
+    return reply.code(201).send({ id: `rc${id}`, memoryId: wireId(memory.id), text, createdAt: new Date(t).toISOString() });
   });
 
   app.get('/api/memories/:id/media', { schema: { params: MemoryIdParams } }, async (request, reply) => {
@@ -267,5 +298,49 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
       .header('content-disposition', 'attachment')
       .header('cache-control', 'private, max-age=86400')
       .send(createReadStream(path));
+  });
+
+  app.delete('/api/memories/:id', { schema: { params: MemoryIdParams, response: { '2xx': DeletedAnswer } } }, async (request) => {
+    const user = signedInUser(request);
+    const memory = await memoryNamed(user.id, request.params.id);
+    if (!memory) throw notFound();
+    if (Number(memory.author_id) !== user.id) throw notAuthor();
+    const file = await deleteMemory(db, memory);
+    if (file) await media.remove(file);
+    return { deleted: true as const };
+  });
+
+  app.get('/api/memories/:id/comments', { schema: { params: MemoryIdParams, response: { '2xx': CommentsAnswer } } }, async (request) => {
+    const user = signedInUser(request);
+    const memory = await reachable(user.id, request.params.id);
+    const rows = await commentsOf(db, memory.id);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    // the caller's own comments go by the app's ids, so that they merge with the copies it holds
+    const ref = (r: CommentRow) => (r.author_id === user.id && r.client_id ? r.client_id : `rc${r.id}`);
+    const anonymousAuthor = (r: CommentRow) => memory.anonymous === 1 && r.author_id === Number(memory.author_id);
+    const names = await usernamesOf(db, rows.filter((r) => !anonymousAuthor(r)).map((r) => r.author_id));
+    const comments = rows.map((r): ServerComment => {
+      const parent = r.parent_id === null ? undefined : byId.get(r.parent_id);
+      return {
+        id: ref(r),
+        mine: r.author_id === user.id,
+        author: anonymousAuthor(r) ? null : { id: r.author_id, username: names.get(r.author_id) ?? '' },
+        text: r.body,
+        createdAt: new Date(r.created_at).toISOString(),
+        parentId: r.parent_id === null ? null : parent ? ref(parent) : `rc${r.parent_id}`,
+      };
+    });
+    return { comments };
+  });
+
+  app.delete('/api/memories/:id/comments/:commentId', { schema: { params: CommentIdParams, response: { '2xx': DeletedAnswer } } }, async (request) => {
+    const user = signedInUser(request);
+    const memory = await reachable(user.id, request.params.id);
+    const ref = commentRefOf(request.params.commentId, user.id);
+    const comment = ref === null ? undefined : await findComment(db, memory.id, ref);
+    if (!comment) throw new ApiError(404, 'not_found', 'Commento non trovato.');
+    if (comment.author_id !== user.id) throw notAuthor();
+    await deleteComment(db, comment.id);
+    return { deleted: true as const };
   });
 };

@@ -67,6 +67,10 @@ export interface MemoryCommentsTable {
   author_id: number;
   body: string;
   created_at: number;
+  /** The app's own id of the comment ("c" + digits), when it sent one. */
+  client_id: string | null;
+  /** The top-level comment this one answers. */
+  parent_id: number | null;
 }
 
 /** The last accepted nearby position of each account, for the speed rule. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, signUp, type TestApp } from '../test-support';
 import type { Db } from '../db/database';
 import * as counters from '../db/migrations/004_world_counters';
-import { addReport, HIDE_AFTER_REPORTS, insertMemory, recordDeliveries, setLike, type NewMemoryInput } from '../memories/memories-repository';
+import { addReport, deleteMemory, HIDE_AFTER_REPORTS, insertMemory, recordDeliveries, setLike, type NewMemoryInput } from '../memories/memories-repository';
 import { DAY_MS, rebuildWorldCounters } from './world-counters';
 import { countedFigures } from './world-stats';
 import { groupedFigures } from './world-stats-grouping';
@@ -80,6 +80,15 @@ async function buildWorld(db: Db, users: number[], seed: number): Promise<void> 
   }
 }
 
+/** Deletes every `every`-th memory the way its author's delete does, hidden ones included. */
+async function deleteSomeMemories(db: Db, every: number): Promise<void> {
+  const rows = await db.selectFrom('memories').select(['id', 'lat', 'lng', 'hidden', 'media_file']).orderBy('id').execute();
+  const hidden = rows.find((m) => Number(m.hidden) === 1);
+  expect(hidden).toBeDefined();
+  const gone = rows.filter((m, i) => i % every === 0 || m === hidden);
+  for (const m of gone) await deleteMemory(db, m);
+}
+
 async function nonZeroRows(db: Db) {
   const tables = ['stats_user_days', 'stats_user_totals', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals'] as const;
   const out: Record<string, unknown[]> = {};
@@ -106,6 +115,7 @@ describe('world statistics from counters', () => {
     const users = [leaverId];
     for (let i = 0; i < 9; i++) users.push(await addUser(t.db, `p${i}`, i === 8 ? 0 : 1));
     await buildWorld(t.db, users, 7);
+    await deleteSomeMemories(t.db, 6);
     const res = await t.app.inject({ method: 'DELETE', url: '/api/me', headers: leaver.headers, payload: { password: leaver.password } });
     expect(res.statusCode).toBe(200);
 
@@ -127,6 +137,7 @@ describe('world statistics from counters', () => {
     const users = [];
     for (let i = 0; i < 6; i++) users.push(await addUser(t.db, `q${i}`));
     await buildWorld(t.db, users, 11);
+    await deleteSomeMemories(t.db, 8);
     const kept = await nonZeroRows(t.db);
     expect(kept.stats_discoverer_pairs!.length).toBeGreaterThan(0);
 

@@ -222,6 +222,44 @@ export async function forgetAccountInCounters(db: Db, userId: number): Promise<v
   await db.deleteFrom('stats_user_totals').where('user_id', '=', userId).execute();
 }
 
+/**
+ * Takes one memory out of the figures: its publication, the discoveries and views its deliveries
+ * gave, the likes it received. Run in its deletion transaction, before its rows go.
+ */
+export async function forgetMemoryInCounters(db: Db, memoryId: number): Promise<void> {
+  const m = await db.selectFrom('memories').select(['author_id', 'created_at', 'city', 'country_code', 'hidden']).where('id', '=', memoryId).executeTakeFirst();
+  if (m === undefined) return;
+  const author = Number(m.author_id);
+  if (!Number(m.hidden)) await countVisibleMemory(db, m, -1);
+  const deliveries = await db.selectFrom('memory_deliveries').select(['user_id', 'delivered_at']).where('memory_id', '=', memoryId).where('user_id', '!=', author).execute();
+  const likes = await db.selectFrom('memory_likes').select(['user_id', 'created_at']).where('memory_id', '=', memoryId).where('user_id', '!=', author).execute();
+  await bumpUsers(db, [
+    ...deliveries.flatMap((d): UserDelta[] => [
+      { user: Number(d.user_id), at: Number(d.delivered_at), metric: 'discovered', n: -1 },
+      { user: author, at: Number(d.delivered_at), metric: 'views', n: -1 },
+    ]),
+    ...likes.map((l): UserDelta => ({ user: author, at: Number(l.created_at), metric: 'likes', n: -1 })),
+  ]);
+  // each discoverer's pair with the author, from the deliveries of the author's other memories
+  for (const userId of [...new Set(deliveries.map((d) => Number(d.user_id)))].sort((a, b) => a - b)) {
+    const rest = await db
+      .selectFrom('memory_deliveries as d')
+      .innerJoin('memories as m', 'm.id', 'd.memory_id')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('d.delivered_at').as('last_at')])
+      .where('m.author_id', '=', author)
+      .where('d.user_id', '=', userId)
+      .where('d.memory_id', '!=', memoryId)
+      .executeTakeFirst();
+    const n = Number(rest?.n ?? 0);
+    if (n > 0) {
+      await db.updateTable('stats_discoverer_pairs').set({ n, last_at: Number(rest?.last_at) }).where('author_id', '=', author).where('user_id', '=', userId).execute();
+    } else {
+      await db.deleteFrom('stats_discoverer_pairs').where('author_id', '=', author).where('user_id', '=', userId).execute();
+      await db.updateTable('stats_user_totals').set({ discoverers: sql<number>`discoverers - 1` }).where('user_id', '=', author).execute();
+    }
+  }
+}
+
 /** Counts everything again from the stored events (after bulk loads that bypass the write paths). */
 export async function rebuildWorldCounters(db: Db): Promise<void> {
   for (const t of ['stats_user_days', 'stats_user_totals', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals'] as const) {

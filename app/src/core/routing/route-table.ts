@@ -39,7 +39,7 @@ const ROWS = [
   { name: 'leaderboard', pattern: '/leaderboard', public: false, title: trKey('Classifica'), load: () => import('../../features/home/presentation/tab-placeholder').then((m) => m.LeaderboardPlaceholder) },
   { name: 'profile', pattern: '/profile', public: false, title: trKey('Profilo'), load: () => import('../../features/home/presentation/tab-placeholder').then((m) => m.ProfilePlaceholder) },
   { name: 'search', pattern: '/search', public: false, title: trKey('Cerca un luogo') },
-  { name: 'memory', pattern: '/memory/:id', public: false, title: trKey('Ricordo') },
+  { name: 'memory', pattern: '/memory/:id', public: false, title: trKey('Ricordo'), load: () => import('../../features/memories/presentation/memory-detail-screen').then((m) => m.MemoryDetailScreen) },
   { name: 'memoryNavigate', pattern: '/memory/:id/navigate', parent: 'memory', public: false, title: trKey('Navigazione') },
   { name: 'navigateZone', pattern: '/navigate-zone', public: false, title: trKey('Navigazione') },
   { name: 'create', pattern: '/create', public: false, title: trKey('Lascia un ricordo'), load: () => import('../../features/memories/presentation/create-screen').then((m) => m.CreateScreen) },

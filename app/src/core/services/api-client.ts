@@ -99,6 +99,11 @@ export class ApiClient {
     return this.json('DELETE', '/api/me', body);
   }
 
+  /** DELETE of the resource at `path`, without a body. */
+  remove(path: string): Promise<JsonObject> {
+    return this.json('DELETE', path, undefined);
+  }
+
   /**
    * A memory with its media file. With `onProgress`, where the platform has
    * XMLHttpRequest (fetch tells nothing of what it has sent), the request goes
@@ -168,7 +173,8 @@ export class ApiClient {
   }
 
   private json(method: string, path: string, body: unknown): Promise<JsonObject> {
-    const headers = { 'content-type': 'application/json', accept: 'application/json', ...this.authHeader() };
+    // no content type without a body: the server refuses an empty JSON body
+    const headers = { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), accept: 'application/json', ...this.authHeader() };
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     return this.send(path, init, JSON_TIMEOUT_MS);

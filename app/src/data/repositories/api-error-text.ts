@@ -44,6 +44,7 @@ const TEXTS: Readonly<Record<ApiErrorCode, string>> = {
   comment_spam: trKey('Il commento sembra spam.'),
   comment_coordinates: trKey('Non è possibile condividere coordinate nei commenti.'),
   comment_duplicate: trKey('Hai già inviato lo stesso commento.'),
+  not_author: trKey('Solo chi l’ha scritto può eliminarlo.'),
   offline: trKey('Nessuna connessione. Controlla la rete e riprova.'),
   timeout: trKey('Il server non risponde. Riprova tra poco.'),
   download: trKey('Download non riuscito'),

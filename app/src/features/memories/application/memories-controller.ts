@@ -46,8 +46,20 @@ export class MemoriesController {
     void memorySyncProvider(this.store).report(id);
   }
 
+  /** Removes an own memory here and from the server, so that it stops reaching everyone else. */
   delete(id: string): void {
+    const own = this.byId(id)?.authorId === 'me';
     this._commit(this.state.filter((m) => m.id !== id));
+    if (!own) return;
+    // one going up right now is deleted once it arrives; any other is asked for (an answer lost
+    // in transit may have left it there), and the server answers "not found" for the rest
+    if (outboxController(this.store).drop(id)) return;
+    void memorySyncProvider(this.store).deleteRemote(id);
+  }
+
+  /** Drops a memory the server no longer has; nothing is sent. */
+  forget(id: string): void {
+    if (this.byId(id) !== undefined) this._commit(this.state.filter((m) => m.id !== id));
   }
 
   /** Counts one opening; true when it is the first discovery of someone else's memory. */

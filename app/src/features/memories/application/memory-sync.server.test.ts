@@ -8,6 +8,7 @@ import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { Memory } from '../../../data/models/memory';
 import { geoPosition } from '../../../data/models/geo-position';
+import { commentsController } from './comments-controller';
 import { memoriesController, memoriesProvider } from './memories-controller';
 import { memorySyncProvider, provideSyncApiOptions } from './memory-sync';
 import { makeContainer, signIn } from './test-support';
@@ -81,7 +82,6 @@ describe('MemorySync with the server', () => {
     const before = reader1.sent.length;
     reader1.memories.toggleLike(photo.id);
     reader1.memories.toggleLike('my5');
-    await reader1.sync.comment('my5', 'Bello qui');
     await reader1.sync.comment(photo.id, 'Che vista!');
     await expect.poll(() => reader1.sent.length).toBe(before + 2);
     expect(reader1.sent.slice(before).sort()).toEqual([`POST /api/memories/${photo.id}/comments`, `POST /api/memories/${photo.id}/like`]);
@@ -92,4 +92,36 @@ describe('MemorySync with the server', () => {
     const comments = await server.db.selectFrom('memory_comments').select('body').execute();
     expect(comments.map((c) => c.body)).toEqual(['Che vista!']);
   });
+
+  it('threads comments across devices, and an own memory deleted on the device leaves the server', async () => {
+    const author = await signUp(server, { username: 'scrittrice' });
+    const reader = await signUp(server, { username: 'passante' });
+    const spot = Geo.offset(PLACE.lat, PLACE.lng, 900, 90);
+    const phone = await device(author);
+    await phone.sync.upload(new Memory({ id: 'my77', type: 'postcard', authorId: 'me', title: 'Qui', ...spot, createdAt: LocalDateTime.now() }));
+
+    const other = await device(reader);
+    const here = geoPosition({ ...spot, accuracy: 5 });
+    const [found] = await other.sync.pullNearby(here, []);
+    expect(found).toBeDefined();
+    const otherComments = commentsController(other.store);
+    const asked = otherComments.add(found!.id, 'Che posto', null);
+
+    // the author reads it on the own memory and answers in its thread
+    await expect.poll(() => other.sent.filter((x) => x.endsWith('/comments')).length).toBe(1);
+    await expect.poll(async () => JSON.stringify(await phone.sync.fetchComments('my77', 'me'))).toContain('Che posto');
+    const onPhone = await phone.sync.fetchComments('my77', 'me');
+    expect(onPhone.kind === 'comments' && onPhone.comments.map((c) => [c.text, c.authorId])).toEqual([['Che posto', expect.stringMatching(/^ru\d+$/)]]);
+    if (onPhone.kind !== 'comments') return;
+    server.clock.advance(7_000);
+    await phone.sync.comment('my77', 'Grazie!', 'c1', onPhone.comments[0]!.id);
+    const back = await other.sync.fetchComments(found!.id, found!.authorId);
+    expect(back.kind === 'comments' && back.comments.map((c) => [c.text, c.parentId])).toEqual([['Che posto', null], ['Grazie!', asked.id]]);
+
+    phone.memories.mergeRemote([new Memory({ id: 'my77', type: 'postcard', authorId: 'me', ...spot, createdAt: LocalDateTime.now() })]);
+    phone.memories.delete('my77');
+    await expect.poll(() => phone.sent.at(-1)).toBe('DELETE /api/memories/my77');
+    expect(await other.sync.fetchComments(found!.id, found!.authorId)).toEqual({ kind: 'gone' });
+  });
 });
+

@@ -258,14 +258,14 @@ describe('MemorySync forwarding', () => {
     memories.toggleLike('my1');
     memories.report('my1');
     memories.report('r5');
-    await memorySyncProvider(store).comment('my1', 'ciao');
-    await memorySyncProvider(store).comment('r5', 'ciao');
+    await memorySyncProvider(store).comment('my', 'ciao');
+    await memorySyncProvider(store).comment('r5', 'ciao', 'c12', 'rc3');
     await vi.waitFor(() => expect(server.sent).toHaveLength(4));
     expect(server.sent.map((r) => [r.path, r.body])).toEqual([
       ['/api/memories/r5/like', { liked: true }],
       ['/api/memories/r5/like', { liked: false }],
       ['/api/memories/r5/report', {}],
-      ['/api/memories/r5/comments', { body: 'ciao' }],
+      ['/api/memories/r5/comments', { body: 'ciao', clientId: 'c12', parentId: 'rc3' }],
     ]);
     expect(logged()).toContain('[sync] comment failed: Errore del server (500).');
   });

@@ -1,6 +1,6 @@
 import { describeError, logger } from '../../../core/logging/logger';
 import {
-  GlowsAnswerRead, NearbyAnswerRead, REMOTE_MEMORY_ID, ServerMemoryRead,
+  CommentsAnswerRead, GlowsAnswerRead, NearbyAnswerRead, REMOTE_MEMORY_ID, ServerCommentRead, ServerMemoryRead,
   type CommentBody, type GlowsQuery, type LikeBody, type NearbyQuery, type UploadMetaWire,
 } from '@lumeno/contract/memories';
 import { readAnswer, readEach } from '@lumeno/contract/read';
@@ -13,6 +13,7 @@ import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { AppUser } from '../../../data/models/app-user';
 import { Memory } from '../../../data/models/memory';
+import { MemoryComment } from '../../../data/models/memory-comment';
 import { sessionApiClient } from '../../authentication/public';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import type { GlowCell } from '../domain/glow-cells';
@@ -44,6 +45,18 @@ const REFUSED_FOR_GOOD: ReadonlySet<string> = new Set([
 export function isRemoteId(id: string): boolean {
   return REMOTE_MEMORY_ID.test(id);
 }
+
+/** Own memories keep the app's id ("my" + digits) after upload; the server knows them by it too. */
+function isOwnLocalId(id: string): boolean {
+  return /^my\d+$/.test(id);
+}
+
+/** What the server said about the comments of a memory. */
+export type RemoteComments =
+  | { readonly kind: 'comments'; readonly comments: readonly MemoryComment[] }
+  /** The memory is no longer on the server (deleted by its author, or hidden). */
+  | { readonly kind: 'gone' }
+  | { readonly kind: 'unavailable' };
 
 /** Where the sync's server calls go; the build's server unless a test provides another. */
 const _apiOptions = deviceAtom<ApiClientOptions>(() => ({}));
@@ -263,17 +276,72 @@ export class MemorySync {
     return this._forward(id, `/api/memories/${id}/report`, {}, 'report failed');
   }
 
-  comment(memoryId: string, body: string): Promise<void> {
-    return this._forward(memoryId, `/api/memories/${memoryId}/comments`, { body } satisfies CommentBody, 'comment failed');
+  /**
+   * Sends a comment on a server memory or on an own one (which the server knows by its app id),
+   * with the comment's own id and the one it answers, so that others read the thread as written.
+   */
+  comment(memoryId: string, body: string, clientId: string | null = null, parentId: string | null = null): Promise<void> {
+    if (!isRemoteId(memoryId) && !isOwnLocalId(memoryId)) return Promise.resolve();
+    return this._send(() => this._api()?.post(`/api/memories/${memoryId}/comments`, { body, clientId, parentId } satisfies CommentBody), 'comment failed');
+  }
+
+  /** Removes an own comment (and its replies) on the server too. */
+  deleteComment(memoryId: string, commentId: string): Promise<void> {
+    if (!isRemoteId(memoryId) && !isOwnLocalId(memoryId)) return Promise.resolve();
+    return this._send(() => this._api()?.remove(`/api/memories/${memoryId}/comments/${encodeURIComponent(commentId)}`), 'comment deletion failed');
+  }
+
+  /**
+   * Removes an own memory from the server, by the app id it was uploaded with. A memory that never
+   * reached the server answers "not found", which is fine. A pending upload of it must be dropped
+   * by whoever holds it before this is sent.
+   */
+  deleteRemote(memoryId: string): Promise<void> {
+    if (!isOwnLocalId(memoryId)) return Promise.resolve();
+    return this._send(() => this._api()?.remove(`/api/memories/${memoryId}`), 'deletion failed');
+  }
+
+  /** The comments others wrote on a memory, read as the device holds them. */
+  async fetchComments(memoryId: string, memoryAuthorId: string): Promise<RemoteComments> {
+    const api = isRemoteId(memoryId) || isOwnLocalId(memoryId) ? this._api() : null;
+    if (api === null) return { kind: 'unavailable' };
+    try {
+      const answer = await api.get(`/api/memories/${memoryId}/comments`);
+      const read = readEach(ServerCommentRead, readAnswer(CommentsAnswerRead, answer)?.comments ?? [], () => log('comment skipped', 'unreadable record'));
+      return { kind: 'comments', comments: read.map((c) => this._toComment(memoryId, memoryAuthorId, c)) };
+    } catch (e) {
+      if (e instanceof ApiException && e.error === 'not_found' && isRemoteId(memoryId)) return { kind: 'gone' };
+      log('comments not received', e);
+      return { kind: 'unavailable' };
+    }
+  }
+
+  _toComment(memoryId: string, memoryAuthorId: string, c: ServerCommentRead): MemoryComment {
+    // no author: the memory's anonymous author answering on it
+    let authorId = c.mine ? 'me' : memoryAuthorId;
+    if (!c.mine && c.author !== null) {
+      authorId = `ru${c.author.id}`;
+      remoteUsersController(this.store).put(new AppUser({ id: authorId, username: c.author.username, displayName: c.author.username }));
+    }
+    return new MemoryComment({
+      id: c.id,
+      memoryId,
+      authorId,
+      text: c.text,
+      createdAt: LocalDateTime.tryParse(c.createdAt) ?? LocalDateTime.now(),
+      parentId: c.parentId,
+    });
   }
 
   /** Callers do not wait for these; the returned promise never rejects. */
   private async _forward(id: string, path: string, body: JsonObject, failure: string): Promise<void> {
     if (!isRemoteId(id)) return;
-    const api = this._api();
-    if (api === null) return;
+    await this._send(() => this._api()?.post(path, body), failure);
+  }
+
+  private async _send(call: () => Promise<JsonObject> | undefined, failure: string): Promise<void> {
     try {
-      await api.post(path, body);
+      await call();
     } catch (e) {
       log(failure, e);
     }

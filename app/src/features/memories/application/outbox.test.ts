@@ -55,6 +55,37 @@ describe('outbox', () => {
     expect(posts()).toBe(4);
   });
 
+  it('deletes on the server a memory deleted while its upload runs, once the upload has landed', async () => {
+    const c = await makeContainer();
+    signIn(c.store);
+    let release: () => void = () => {};
+    const landed = new Promise<void>((r) => { release = r; });
+    const server = scriptedServer(c.store, {
+      'POST /api/memories': async () => { await landed; return json({ id: 'r1', created: true }, 201); },
+      'DELETE /api/memories/my1': () => json({ ok: true }),
+      'DELETE /api/memories/my2': () => json({ error: 'not_found', message: 'no' }, 404),
+    }, files);
+    memoriesController(c.store).publish(createMemory({ id: 'my1', authorId: 'me' }));
+    await settle();
+    memoriesController(c.store).delete('my1');
+    await settle();
+    // not before the upload has landed, or it would make the memory again after the delete
+    expect(server.paths()).not.toContain('DELETE /api/memories/my1');
+    release();
+    await settle();
+    expect(server.paths().filter((p) => p === 'DELETE /api/memories/my1')).toHaveLength(1);
+    expect(c.store.get(outboxProvider)).toEqual([]);
+
+    // one that never went up is asked for anyway: an answer lost in transit may have left it there
+    const stop = vi.spyOn(outboxController(c.store), 'flush').mockResolvedValue();
+    memoriesController(c.store).publish(createMemory({ id: 'my2', authorId: 'me' }));
+    memoriesController(c.store).delete('my2');
+    await settle();
+    expect(c.store.get(outboxProvider)).toEqual([]);
+    expect(server.paths()).toContain('DELETE /api/memories/my2');
+    stop.mockRestore();
+  });
+
   it('keeps a memory the server refuses for its size with the reason, and sends the next one', async () => {
     const c = await makeContainer();
     signIn(c.store);

@@ -40,6 +40,8 @@ export class OutboxController {
   private running = false;
   private again = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Deleted while their upload ran: the server copy that upload makes must go too. */
+  private readonly dropped = new Set<string>();
 
   constructor(
     private readonly store: AppStore,
@@ -73,6 +75,14 @@ export class OutboxController {
     }
   }
 
+  /** Forgets a memory deleted on the device; true when its upload is on its way right now. */
+  drop(memoryId: string): boolean {
+    this._commit(this.state.filter((e) => e.memoryId !== memoryId));
+    const inFlight = this.store.get(_progress)?.memoryId === memoryId;
+    if (inFlight) this.dropped.add(memoryId);
+    return inFlight;
+  }
+
   /** Stops the pending retry; the entries stay for the next start. */
   stop(): void {
     this.cancelTimer();
@@ -93,6 +103,10 @@ export class OutboxController {
       this.store.set(_progress, { memoryId: memory.id, sent: 0, total: 0 });
       const outcome = await memorySyncProvider(this.store).upload(memory, progress);
       this.store.set(_progress, null);
+      if (this.dropped.delete(memory.id)) {
+        if (outcome.kind === 'sent') void memorySyncProvider(this.store).deleteRemote(memory.id);
+        continue;
+      }
       if (this.scope.ended) return false;
       if (outcome.kind === 'sent') {
         this._commit(this.state.filter((e) => e.memoryId !== entry.memoryId));

@@ -1,0 +1,236 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expectAccessible } from './support/axe-check';
+import { seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { expect, test } from './support/fixtures';
+
+// Trieste, away from the places other journeys publish at on the same server
+const SQUARE = { latitude: 45.6503, longitude: 13.7703 };
+/** 60 m due south of the square: within reach. */
+const NEARBY = { latitude: SQUARE.latitude - 60 / 111_195, longitude: SQUARE.longitude };
+
+async function leave(request: APIRequestContext, author: VerifiedAccount, clientId: string, title: string) {
+  const meta = { clientId, type: 'postcard', title, text: 'Il vento qui racconta storie.', lat: SQUARE.latitude, lng: SQUARE.longitude, city: 'Trieste', countryCode: 'IT', trust: 'gps' };
+  const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${author.token}` }, multipart: { meta: JSON.stringify(meta) } });
+  expect(res.status()).toBe(201);
+  return ((await res.json()) as { id: string }).id;
+}
+
+/** The author's device, holding its own memory as published from it. */
+function authorDevice(author: VerifiedAccount, clientId: string, title: string, settings: Record<string, unknown> = {}) {
+  const own = { id: clientId, type: 'postcard', authorId: 'me', title, text: 'Il vento qui racconta storie.', lat: SQUARE.latitude, lng: SQUARE.longitude, city: 'Trieste', countryCode: 'IT', createdAt: '2026-12-20T10:00:00', trust: 'gps' };
+  return { ...signedInDevice(author, settings), 'lumeno:memories': storedDoc([own]) };
+}
+
+async function phone(browser: Browser, baseURL: string, entries: Record<string, string>, geolocation = NEARBY): Promise<Page> {
+  const context = await browser.newContext({ baseURL, geolocation, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  await seedDevice(page, entries);
+  return page;
+}
+
+async function useRealGps(page: Page) {
+  await page.getByRole('button', { name: /Posizione simulata/ }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+}
+
+test('a reader 60 m away opens, likes and comments a memory; its author reads the comment and deletes it everywhere', async ({ browser, request, server }) => {
+  const author = await verifiedAccount(request, server, 'e2e');
+  const reader = await verifiedAccount(request, server, 'e2e');
+  const clientId = `my${Date.now()}000`;
+  const id = await leave(request, author, clientId, 'Molo Audace');
+
+  const b = await phone(browser, server.baseURL, signedInDevice(reader));
+  await b.goto('/');
+  await useRealGps(b);
+  await b.getByRole('button', { name: /1 ricordo a pochi passi/ }).click({ timeout: 15_000 });
+  await b.locator(`[data-memory-id="${id}"]`).click();
+
+  await expect(b.getByText('Nuovo ricordo scoperto · +25 XP')).toBeVisible();
+  // the first discovery is celebrated above the screen
+  const celebration = b.getByRole('dialog', { name: /./ }).filter({ hasText: 'Tocca per continuare' });
+  await expect(celebration.first()).toBeVisible();
+  while (await celebration.count()) {
+    await celebration.first().click({ position: { x: 20, y: 20 } });
+    await b.waitForTimeout(400);
+  }
+  await expect(b.getByText('Il vento qui racconta storie.')).toBeVisible();
+  await b.screenshot({ path: 'test-results/detail-open.png' });
+  await expectAccessible(b, 'open memory');
+
+  // reporting, then dismissing the reasons, changes nothing
+  await b.getByRole('button', { name: 'Altre azioni' }).click();
+  await expect(b.getByRole('menuitem', { name: 'Blocca autore' })).toBeVisible();
+  await b.getByRole('menuitem', { name: 'Segnala' }).click();
+  await expect(b.getByRole('heading', { name: 'Perché segnali questo ricordo?' })).toBeVisible();
+  await b.screenshot({ path: 'test-results/detail-report.png' });
+  await expectAccessible(b, 'report sheet');
+  await b.keyboard.press('Escape');
+  await expect(b.getByRole('heading', { name: 'Perché segnali questo ricordo?' })).toHaveCount(0);
+  await expect(b.getByText('Il vento qui racconta storie.')).toBeVisible();
+
+  const like = b.getByRole('button', { name: 'Mi piace' });
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+
+  // the composer refuses a link, then sends
+  const field = b.getByRole('textbox', { name: 'Scrivi un commento…' });
+  await field.fill('guarda www.esempio.it');
+  await b.getByRole('button', { name: 'Invia' }).click();
+  await expect(b.getByText('I link non sono consentiti nei commenti.')).toBeVisible();
+  await field.fill('Che vento stasera!');
+  await b.getByRole('button', { name: 'Invia' }).click();
+  await expect(b.getByText('Commenti (1)')).toBeVisible();
+  await expect(field).toHaveValue('');
+
+  const comments = () => request.get(`/api/memories/${id}/comments`, { headers: { authorization: `Bearer ${author.token}` } });
+  await expect.poll(async () => ((await (await comments()).json()) as { comments: { text: string }[] }).comments.map((c) => c.text)).toEqual(['Che vento stasera!']);
+
+  // the author, anywhere, opens the own memory and reads the reader's comment
+  const a = await phone(browser, server.baseURL, authorDevice(author, clientId, 'Molo Audace'), { latitude: 41.9, longitude: 12.5 });
+  await a.goto(`/memory/${clientId}`);
+  await expect(a.getByText('Che vento stasera!')).toBeVisible({ timeout: 15_000 });
+  await expect(a.getByText(reader.username).first()).toBeVisible();
+  // the reveal fades in; the contrast is checked once it has ended
+  await a.waitForFunction(() => !document.getAnimations().some((x) => (x as CSSAnimation).animationName?.startsWith('lm-reveal')));
+  await a.screenshot({ path: 'test-results/detail-author.png' });
+  await expectAccessible(a, 'own memory');
+
+  // the author answers in the thread
+  await a.getByRole('button', { name: 'Rispondi' }).click();
+  await expect(a.getByText('Risposta a: Che vento stasera!')).toBeVisible();
+  await a.getByRole('textbox', { name: 'Scrivi un commento…' }).fill('Grazie, torna presto');
+  await a.getByRole('button', { name: 'Invia' }).click();
+  await expect(a.locator('.lm-comment-replies').getByText('Grazie, torna presto')).toBeVisible();
+  await expect(a.getByText('Commenti (2)')).toBeVisible();
+  await a.screenshot({ path: 'test-results/detail-thread.png' });
+
+  await a.getByRole('button', { name: 'Altre azioni' }).click();
+  await a.getByRole('menuitem', { name: 'Elimina' }).click();
+  await expect(a.getByText('Il ricordo verrà rimosso dal luogo. L\'azione non si può annullare.')).toBeVisible();
+  await a.getByRole('dialog').getByRole('button', { name: 'Elimina' }).click();
+  await expect.poll(async () => (await comments()).status()).toBe(404);
+
+  // the reader's next pull no longer has it, and reopening it tells it is gone
+  const pull = await request.get(`/api/memories/nearby?lat=${NEARBY.latitude}&lng=${NEARBY.longitude}`, { headers: { authorization: `Bearer ${reader.token}` } });
+  expect(((await pull.json()) as { memories: { id: string }[] }).memories.map((m) => m.id)).not.toContain(id);
+  await b.getByRole('button', { name: 'Indietro' }).click();
+  await b.getByRole('button', { name: /1 ricordo a pochi passi/ }).click();
+  await b.locator(`[data-memory-id="${id}"]`).click();
+  await expect(b.getByText('Ricordo non trovato')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(b, 'memory not found');
+});
+
+test('a far memory opened by a link is locked; an unknown id is not found', async ({ browser, request, server }) => {
+  const reader = await verifiedAccount(request, server, 'e2e');
+  const far = { id: 'r987654', type: 'photo', authorId: 'ru1', title: 'Segreto', lat: SQUARE.latitude, lng: SQUARE.longitude, city: 'Trieste', createdAt: '2026-12-20T10:00:00', discovered: true };
+  // the demo position (Milano) is far from Trieste
+  const b = await phone(browser, server.baseURL, { ...signedInDevice(reader), 'lumeno:memories': storedDoc([far]) });
+  await b.goto(`/memory/${far.id}`);
+  await expect(b.getByRole('heading', { name: 'Sei lontano da questo ricordo' })).toBeVisible({ timeout: 15_000 });
+  await expect(b.getByText(/Lo hai scoperto a Trieste\. Per rileggerlo torna entro 150 metri/)).toBeVisible();
+  await expect(b.getByText('Segreto')).toHaveCount(0);
+  await b.screenshot({ path: 'test-results/detail-locked.png' });
+  await expectAccessible(b, 'locked memory');
+
+  for (const bad of ['r1', 'nope%2F..', 'x'.repeat(80)]) {
+    await b.goto(`/memory/${bad}`);
+    await expect(b.getByText('Ricordo non trovato')).toBeVisible();
+  }
+  await b.getByRole('button', { name: 'Indietro' }).click();
+  await expect(b).toHaveURL(/\/map$/);
+});
+
+test('a first discovery is celebrated once; a quick double tap dismisses one; with animations off nothing animates', async ({ browser, request, server }) => {
+  const author = await verifiedAccount(request, server, 'e2e');
+  const reader = await verifiedAccount(request, server, 'e2e');
+  const id = await leave(request, author, `my${Date.now()}001`, 'Canal Grande');
+
+  const b = await phone(browser, server.baseURL, signedInDevice(reader, { 'look.animations': false }));
+  await b.addInitScript(() => {
+    const w = window as unknown as { __frames: number };
+    w.__frames = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      w.__frames++;
+      return raf(cb);
+    };
+  });
+  await b.goto('/');
+  await useRealGps(b);
+  await b.getByRole('button', { name: /1 ricordo a pochi passi/ }).click({ timeout: 15_000 });
+  await b.locator(`[data-memory-id="${id}"]`).click();
+
+  const overlay = b.locator('.lm-celebration');
+  await expect(overlay).toHaveCount(1);
+  const first = await overlay.locator('h2').textContent();
+  await b.screenshot({ path: 'test-results/detail-celebration.png' });
+  await expectAccessible(b, 'celebration');
+  // no animation clock runs while it shows
+  const frames = await b.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  await b.waitForTimeout(1_000);
+  expect(await b.evaluate(() => document.getAnimations().length)).toBe(0);
+  expect(await b.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBe(frames);
+
+  const titles: string[] = [first ?? ''];
+  await overlay.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  while (await overlay.count()) {
+    const t = (await overlay.locator('h2').textContent()) ?? '';
+    expect(t).not.toBe(titles.at(-1));
+    titles.push(t);
+    await overlay.click({ position: { x: 20, y: 20 } });
+  }
+  // the double tap took away the first only: the second came next
+  expect(titles.slice(0, 2)).toEqual(['Primo passo', 'Livello 2']);
+  expect(new Set(titles).size).toBe(titles.length);
+
+  await b.goto('/achievements');
+  const card = b.getByRole('button', { name: 'Primo passo' });
+  await expect(card).toContainText('Completato');
+  await expectAccessible(b, 'achievements');
+});
+
+/** Half a second of silence as a WAV file. */
+function silentWav(): number[] {
+  const rate = 8000;
+  const samples = rate / 2;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0, 'ascii');
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8, 'ascii');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36, 'ascii');
+  b.writeUInt32LE(samples * 2, 40);
+  return [...b];
+}
+
+test('an own voice memory plays from its stored file and counts the listen', async ({ browser, request, server }) => {
+  const author = await verifiedAccount(request, server, 'e2e');
+  const voice = {
+    id: 'my1766200000000001', type: 'audio', authorId: 'me', title: 'Onde', description: 'Il mare sotto il molo', lat: SQUARE.latitude, lng: SQUARE.longitude,
+    city: 'Trieste', countryCode: 'IT', createdAt: '2026-12-20T10:00:00', audioMs: 500, mediaPath: '/lumeno_voice_1.wav', trust: 'simulated',
+  };
+  const a = await phone(browser, server.baseURL, { ...signedInDevice(author), 'lumeno:memories': storedDoc([voice]) });
+  await a.goto('/');
+  await a.evaluate(async (bytes) => {
+    const handle = await (await navigator.storage.getDirectory()).getFileHandle('lumeno_voice_1.wav', { create: true });
+    const w = await handle.createWritable();
+    await w.write(new Uint8Array(bytes));
+    await w.close();
+  }, silentWav());
+  await a.goto(`/memory/${voice.id}`);
+  await expect(a.getByText('Posizione non verificata')).toBeVisible({ timeout: 15_000 });
+  await a.getByRole('button', { name: 'Ascolta' }).click();
+  await expect(a.getByLabel('Ascolti: 1')).toBeVisible();
+  await a.waitForFunction(() => !document.getAnimations().some((x) => (x as CSSAnimation).animationName?.startsWith('lm-reveal')));
+  await a.screenshot({ path: 'test-results/detail-voice.png' });
+  await expectAccessible(a, 'voice memory');
+});

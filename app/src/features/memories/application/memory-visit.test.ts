@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHaptics } from '../../../core/platform/haptics-fake';
+import { provideHaptics } from '../../../core/platform/haptics-provider';
+import { createMemory } from '../../../data/models/test-support';
+import { progressController } from '../../achievements/public';
+import { meProvider } from '../../profile/public';
+import { memoriesController } from './memories-controller';
+import { MemoryVisit } from './memory-visit';
+import { makeContainer } from './test-support';
+
+async function visitOf(memory = createMemory({ id: 'r1', authorId: 'ru2', discovered: false })) {
+  const c = await makeContainer({ memories: [memory.toJson()] });
+  const haptics = new FakeHaptics();
+  provideHaptics(c.store, haptics);
+  const discovered = vi.spyOn(progressController(c.store), 'onDiscovered');
+  const likeGiven = vi.spyOn(progressController(c.store), 'onLikeGiven');
+  const record = () => memoriesController(c.store).byId(memory.id)!;
+  return { ...c, memory, haptics, discovered, likeGiven, record, visit: () => new MemoryVisit(c.store, memory.id) };
+}
+
+describe('MemoryVisit', () => {
+  it('registers the opening once per visit; a later visit counts a view but is no discovery', async () => {
+    const t = await visitOf();
+    const first = t.visit();
+    expect(first.open(t.memory)).toBe(true);
+    expect(first.open(t.record())).toBe(false);
+    expect(first.justDiscovered).toBe(true);
+    expect(t.record()).toMatchObject({ views: 1, discovered: true });
+    expect(t.discovered).toHaveBeenCalledTimes(1);
+    expect(t.discovered).toHaveBeenCalledWith(t.memory);
+    expect(t.haptics.played).toEqual(['medium']);
+
+    const again = t.visit();
+    expect(again.open(t.record())).toBe(false);
+    expect(again.justDiscovered).toBe(false);
+    expect(t.record().views).toBe(2);
+    expect(t.discovered).toHaveBeenCalledTimes(1);
+  });
+
+  it('an own memory counts no view and no discovery', async () => {
+    const t = await visitOf(createMemory({ id: 'my1', authorId: 'me', discovered: false }));
+    expect(t.visit().open(t.memory)).toBe(false);
+    expect(t.record()).toMatchObject({ views: 0, discovered: true });
+    expect(t.discovered).not.toHaveBeenCalled();
+  });
+
+  it('the like earns once per visit, never on unlike, never on an own memory', async () => {
+    const t = await visitOf();
+    const visit = t.visit();
+    const xp = () => t.store.get(meProvider).xp;
+    const before = xp();
+    expect(visit.like()).toBe(true);
+    expect(visit.like()).toBe(false);
+    expect(visit.like()).toBe(true);
+    expect(t.likeGiven).toHaveBeenCalledTimes(1);
+    expect(xp()).toBe(before + 2);
+    expect(t.record()).toMatchObject({ likes: 1, likedByMe: true });
+    // a new visit asks again; the progression pays a memory's like only once
+    t.visit().like();
+    t.visit().like();
+    expect(t.likeGiven).toHaveBeenCalledTimes(2);
+    expect(xp()).toBe(before + 2);
+
+    const own = await visitOf(createMemory({ id: 'my2', authorId: 'me' }));
+    expect(own.visit().like()).toBe(true);
+    expect(own.likeGiven).not.toHaveBeenCalled();
+  });
+});

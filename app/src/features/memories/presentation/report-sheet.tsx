@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'react';
+import { tr, trKey } from '../../../core/l10n/tr';
+import { AppFonts, css } from '../../../core/theme/app-fonts';
+import { Palette } from '../../../core/theme/palette';
+import { Icon } from '../../../core/widgets/icon';
+import { IconFlag } from './memory-icons';
+
+const REASONS = [
+  trKey('Contenuto offensivo o violento'),
+  trKey('Spam o pubblicità'),
+  trKey('Dati personali o luogo privato'),
+  trKey('Posizione falsa'),
+  trKey('Altro'),
+] as const;
+
+/** The reasons to report a memory, as a modal sheet; `onDone(null)` when dismissed. */
+export function ReportSheet({ onDone }: { onDone: (reason: string | null) => void }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const d = ref.current;
+    if (d && !d.open) d.showModal();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      className="lm-sheet"
+      aria-labelledby="lm-report-title"
+      onCancel={(e) => {
+        e.preventDefault();
+        onDone(null);
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onDone(null);
+      }}
+    >
+      <div className="lm-sheet-body">
+        <h2 id="lm-report-title" style={css(AppFonts.title(24))}>{tr('Perché segnali questo ricordo?')}</h2>
+        <ul>
+          {REASONS.map((r) => (
+            <li key={r}>
+              <button type="button" className="lm-sheet-row" onClick={() => onDone(r)}>
+                <Icon of={IconFlag} size={20} color={Palette.rose} />
+                <span>{tr(r)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </dialog>
+  );
+}
