@@ -6,6 +6,7 @@ import { installRouter } from '../core/routing/router';
 import { hapticsProvider } from '../core/platform/haptics-provider';
 import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
+import { followSessionChores } from '../features/authentication/application/account-deletion';
 import { sessionProvider } from '../features/authentication/application/session-controller';
 import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
@@ -46,6 +47,7 @@ export function LumenoApp() {
     void registerServiceWorker();
   }, []);
   useEffect(() => followNotificationTaps(store), [store]);
+  useEffect(() => followSessionChores(store), [store]);
   useEffect(() => {
     // loaded with the first signed-in screen: the screens before sign-in need no map or memory code
     if (!signedIn) return;
