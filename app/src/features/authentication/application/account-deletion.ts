@@ -11,7 +11,6 @@ import { serverAnswered } from '../../../data/repositories/remote-auth-repositor
 import { StoreDocs } from '../../../data/repositories/store-docs';
 import type { DocumentStore } from '../../../data/sources/local-store';
 import { localStoreProvider } from '../../../data/sources/local-store-provider';
-import { blockedController } from '../../profile/public';
 import { settingsController } from '../../settings/public';
 import { pendingLogouts, sessionController, sessionProvider } from './session-controller';
 
@@ -57,6 +56,8 @@ export async function deleteAccount(store: AppStore, password: string, options: 
 export async function wipeDevice(store: AppStore): Promise<void> {
   const local = store.get(localStoreProvider);
   const logouts = pendingLogouts(local);
+  // loaded before anything is removed, like the sign-in's account code
+  const { blockedController } = await import('../../profile/public');
   await local.clearAll();
   if (logouts.length > 0) local.write(StoreDocs.pendingLogout, logouts);
   beginAccountScope(store);
