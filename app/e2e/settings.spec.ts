@@ -122,7 +122,7 @@ test('deleting the account refuses a wrong password, then deletes it on the serv
   };
 
   await ask('not the password');
-  await expect(page.getByRole('status')).toContainText('non corrett');
+  await expect(page.getByRole('status')).toContainText('Password non corretta.');
   await expect(page).toHaveURL(/\/settings\/section\/account$/);
   expect(await page.evaluate(() => localStorage.getItem('lumeno:session'))).toContain('"loggedIn":true');
 
@@ -165,6 +165,14 @@ test('the data export is shown and downloaded as a JSON file that reads back', a
   expect(JSON.stringify(data)).not.toContain(user.token);
 
   await sheet.getByRole('button', { name: 'Chiudi' }).click();
+  await page.goto('/settings/section/info');
+  await page.getByRole('button', { name: 'Licenze open source' }).click();
+  // listed at build from the packages inside the bundle, each with its licence text
+  await page.getByText('maplibre-gl', { exact: false }).click();
+  await expect(page.getByText(/BSD 3-Clause|Redistribution and use/).first()).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'licences');
+
   await page.goto('/settings/blocked');
   await expect(page.getByText('Nessun utente bloccato')).toBeVisible();
   await expectAccessible(page);

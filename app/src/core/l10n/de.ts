@@ -613,6 +613,7 @@ export const de: Readonly<Record<string, string>> = {
   'Utenti bloccati': 'Blockierte Nutzer',
   'Note legali': 'Rechtliche Hinweise',
   // settings, privacy, data export, account deletion
+  'Password non corretta.': 'Falsches Passwort.',
   'Accessibilità: aumenta la dimensione dei caratteri': 'Barrierefreiheit: vergrößert die Schrift',
   'Account': 'Konto',
   'Animazioni': 'Animationen',

@@ -613,6 +613,7 @@ export const en: Readonly<Record<string, string>> = {
   'Utenti bloccati': 'Blocked users',
   'Note legali': 'Legal notes',
   // settings, privacy, data export, account deletion
+  'Password non corretta.': 'Wrong password.',
   'Accessibilità: aumenta la dimensione dei caratteri': 'Accessibility: larger text',
   'Account': 'Account',
   'Animazioni': 'Animations',

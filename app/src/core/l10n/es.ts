@@ -613,6 +613,7 @@ export const es: Readonly<Record<string, string>> = {
   'Utenti bloccati': 'Usuarios bloqueados',
   'Note legali': 'Avisos legales',
   // settings, privacy, data export, account deletion
+  'Password non corretta.': 'Contraseña incorrecta.',
   'Accessibilità: aumenta la dimensione dei caratteri': 'Accesibilidad: aumenta el tamaño del texto',
   'Account': 'Cuenta',
   'Animazioni': 'Animaciones',

@@ -613,6 +613,7 @@ export const fr: Readonly<Record<string, string>> = {
   'Utenti bloccati': 'Utilisateurs bloqués',
   'Note legali': 'Mentions légales',
   // settings, privacy, data export, account deletion
+  'Password non corretta.': 'Mot de passe incorrect.',
   'Accessibilità: aumenta la dimensione dei caratteri': 'Accessibilité : agrandit la taille du texte',
   'Account': 'Compte',
   'Animazioni': 'Animations',

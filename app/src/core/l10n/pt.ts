@@ -613,6 +613,7 @@ export const pt: Readonly<Record<string, string>> = {
   'Utenti bloccati': 'Utilizadores bloqueados',
   'Note legali': 'Notas legais',
   // settings, privacy, data export, account deletion
+  'Password non corretta.': 'Palavra-passe incorreta.',
   'Accessibilità: aumenta la dimensione dei caratteri': 'Acessibilidade: aumenta o tamanho do texto',
   'Account': 'Conta',
   'Animazioni': 'Animações',

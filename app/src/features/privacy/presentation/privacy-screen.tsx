@@ -134,7 +134,6 @@ function ExportSheet({ text, fileName, onClose }: { text: string; fileName: stri
         onClose();
       }}
     >
-      <span className="lm-sheet-handle" aria-hidden />
       <div className="lm-sheet-head">
         <h2 id="lm-sheet-title">{tr('I tuoi dati')}</h2>
         <button type="button" className="lm-icon-button" aria-label={tr('Chiudi')} onClick={onClose}>

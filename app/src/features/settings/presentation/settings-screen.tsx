@@ -20,6 +20,7 @@ import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { SettingsGroup } from '../../../core/widgets/settings-group';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import { SwitchRow } from '../../../core/widgets/switch-row';
+import { ApiException } from '../../../core/services/api-client';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { AFTER_WIPE_PATH, deleteAccount, sessionController, sessionProvider } from '../../authentication/public';
 import { locationController, locationProvider } from '../../map/public';
@@ -144,7 +145,9 @@ async function deleteAccountFlow(store: AppStore, go: (path: string) => void): P
     await deleteAccount(store, password);
     go(AFTER_WIPE_PATH);
   } catch (e) {
-    showLumenoSnack(apiErrorText(e), { icon: IconError });
+    // only the password was asked for: "e-mail or password" would mislead
+    const wrongPassword = e instanceof ApiException && e.error === 'bad_credentials';
+    showLumenoSnack(wrongPassword ? tr('Password non corretta.') : apiErrorText(e), { icon: IconError });
   } finally {
     deleting = false;
   }
