@@ -121,6 +121,15 @@ test('deleting the account refuses a wrong password, then deletes it on the serv
     await dialog.getByRole('button', { name: 'Elimina tutto' }).click();
   };
 
+  await expect(page.getByRole('button', { name: /Elimina account/ })).toBeVisible();
+  await page.context().setOffline(true);
+  await ask(PASSWORD);
+  await expect(page.getByRole('status')).toContainText('Nessuna connessione');
+  await expect(page).toHaveURL(/\/settings\/section\/account$/);
+  // back online, the app asks the server whether that deletion happened: it did not
+  await page.context().setOffline(false);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumeno:pendingDeletion'))).toBe('snull');
+
   await ask('not the password');
   await expect(page.getByRole('status')).toContainText('Password non corretta.');
   await expect(page).toHaveURL(/\/settings\/section\/account$/);
