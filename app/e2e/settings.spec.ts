@@ -118,6 +118,7 @@ test('deleting the account refuses a wrong password, then deletes it on the serv
     await expect(dialog.getByLabel('Password')).toBeFocused();
     await dialog.getByLabel('Password').fill(password);
     await expectAccessible(page);
+    await shot(page, 'password');
     await dialog.getByRole('button', { name: 'Elimina tutto' }).click();
   };
 
@@ -185,4 +186,5 @@ test('the data export is shown and downloaded as a JSON file that reads back', a
   await page.goto('/settings/blocked');
   await expect(page.getByText('Nessun utente bloccato')).toBeVisible();
   await expectAccessible(page);
+  await shot(page, 'blocked');
 });
