@@ -188,3 +188,25 @@ test('the data export is shown and downloaded as a JSON file that reads back', a
   await expectAccessible(page);
   await shot(page, 'blocked');
 });
+
+test('a blocked user known to the app is listed and unblocked at once; one it does not know shows no row', async ({ page, request, server }) => {
+  const user = await signUp(request, server);
+  const other = await signUp(request, server);
+  const stats = await request.get('/api/stats/world', { headers: { authorization: `Bearer ${other.token}` } });
+  const otherId = `ru${((await stats.json()) as { me: string }).me}`;
+  await signedInDevice(page, user);
+  await page.addInitScript((ids) => {
+    if (localStorage.getItem('lumeno:blocked') === null) localStorage.setItem('lumeno:blocked', `s${JSON.stringify(ids)}`);
+  }, ['ru999999', otherId]);
+  await page.goto('/settings/section/security');
+  await expect(page.getByRole('button', { name: /Utenti bloccati\s*2/ })).toBeVisible();
+  await page.getByRole('button', { name: /Utenti bloccati/ }).click();
+
+  await expect(page.getByText(`@${other.username}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sblocca' })).toHaveCount(1);
+  await expectAccessible(page);
+  await shot(page, 'blocked-list');
+  await page.getByRole('button', { name: 'Sblocca' }).click();
+  await expect(page.getByText(`@${other.username}`)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('lumeno:blocked'))).toBe('s["ru999999"]');
+});
