@@ -343,6 +343,8 @@ test.describe('the night map', () => {
     await accessible(page, 'language screen opened from the profile');
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
+    // from the settings back to the profile tab
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('.lm-shell-tab[aria-label="Map"]').click();
 
     await expect(map).toHaveAttribute('data-label-lang', 'en');
@@ -387,9 +389,10 @@ test.describe('the night map', () => {
   });
 });
 
-/** Opens the language screen from the profile tab, leaving the map tab's screen mounted underneath. */
+/** Opens the language screen through the profile tab's settings, leaving the map tab's screen mounted underneath. */
 async function openLanguageScreen(page: Page) {
   await page.locator('.lm-shell-tab[aria-label="Profilo"]').click();
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
   await page.getByRole('button', { name: /Lingua/ }).click();
   await expect(page).toHaveURL(/\/language$/);
 }

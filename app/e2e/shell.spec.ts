@@ -266,8 +266,8 @@ test.describe('page titles', () => {
     await expect(page).toHaveTitle('Nuova password · Lumeno');
 
     await seedDevice(page, await signedIn(request, server));
-    await page.goto('/profile');
-    await page.getByRole('button', { name: 'Lingua' }).click();
+    await page.goto('/settings');
+    await page.getByRole('button', { name: /Lingua/ }).click();
     await expect(page).toHaveTitle('Lingua · Lumeno');
     await page.getByRole('radio', { name: 'English' }).click();
     await expect(page).toHaveTitle('Language · Lumeno');

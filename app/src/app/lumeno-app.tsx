@@ -8,6 +8,7 @@ import { hapticsProvider } from '../core/platform/haptics-provider';
 import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
 import { OfflinePill } from '../core/widgets/offline-pill';
+import { followSessionChores } from '../features/authentication/application/account-deletion';
 import { sessionProvider } from '../features/authentication/application/session-controller';
 import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
@@ -50,6 +51,7 @@ export function LumenoApp() {
     void registerServiceWorker();
   }, []);
   useEffect(() => followNotificationTaps(store), [store]);
+  useEffect(() => followSessionChores(store), [store]);
   useEffect(() => {
     // loaded with the first signed-in screen: the screens before sign-in need no map or memory code
     if (!signedIn) return;

@@ -44,7 +44,8 @@ describe('pageTitle', () => {
     ['/legal/privacy', 'Note legali · Lumeno'],
     ['/no-such-place', 'Pagina non trovata · Lumeno'],
     // a row whose screen is not in the app yet shows page-not-found, and says so
-    ['/settings', 'Pagina non trovata · Lumeno'],
+    ['/navigate-zone', 'Pagina non trovata · Lumeno'],
+    ['/settings/section/look', 'Impostazioni · Lumeno'],
   ])('%s -> %s', (href, want) => {
     expect(pageTitle(parseLocation(href))).toBe(want);
   });

@@ -56,11 +56,13 @@ const ROWS = [
   { name: 'achievement', pattern: '/achievements/:id', parent: 'achievements', public: false, title: trKey('Obiettivo'), load: () => import('../../features/achievements/presentation/achievement-detail-screen').then((m) => m.AchievementDetailScreen) },
   { name: 'rewards', pattern: '/rewards', public: false, title: trKey('Ricompense'), load: () => import('../../features/achievements/presentation/rewards-screen').then((m) => m.RewardsScreen) },
   { name: 'notifications', pattern: '/notifications', public: false, title: trKey('Notifiche'), load: () => import('../../features/notifications/presentation/notification-center-screen').then((m) => m.NotificationCenterScreen) },
-  { name: 'settings', pattern: '/settings', public: false, title: trKey('Impostazioni') },
+  // settings and privacy
+  { name: 'settings', pattern: '/settings', public: false, title: trKey('Impostazioni'), load: () => import('../../features/settings/presentation/settings-screen').then((m) => m.SettingsScreen) },
   { name: 'settingsNotifications', pattern: '/settings/notifications', parent: 'settings', public: false, title: trKey('Preferenze notifiche'), load: () => import('../../features/notifications/presentation/notification-settings-screen').then((m) => m.NotificationSettingsScreen) },
-  { name: 'settingsPrivacy', pattern: '/settings/privacy', parent: 'settings', public: false, title: trKey('Privacy') },
-  { name: 'settingsSection', pattern: '/settings/section/:id', parent: 'settings', public: false, title: trKey('Impostazioni') },
-  { name: 'settingsBlocked', pattern: '/settings/blocked', parent: 'settings', public: false, title: trKey('Utenti bloccati') },
+  { name: 'settingsPrivacy', pattern: '/settings/privacy', parent: 'settings', public: false, title: trKey('Privacy'), load: () => import('../../features/privacy/presentation/privacy-screen').then((m) => m.PrivacyScreen) },
+  { name: 'settingsSection', pattern: '/settings/section/:id', parent: 'settings', public: false, title: trKey('Impostazioni'), load: () => import('../../features/settings/presentation/settings-screen').then((m) => m.SettingsSectionScreen) },
+  { name: 'settingsBlocked', pattern: '/settings/blocked', parent: 'settings', public: false, title: trKey('Utenti bloccati'), load: () => import('../../features/profile/presentation/blocked-users-screen').then((m) => m.BlockedUsersScreen) },
+  { name: 'settingsLicences', pattern: '/settings/licenses', parent: 'settings', public: false, title: trKey('Licenze open source'), load: () => import('../../features/settings/presentation/licences-screen').then((m) => m.LicencesScreen) },
   { name: 'legal', pattern: '/legal/:doc', public: true, title: trKey('Note legali'), load: () => import('../../features/privacy/presentation/legal-screen').then((m) => m.LegalScreen) },
   { name: 'guide', pattern: '/guide', public: true, title: trKey('Guida'), load: () => import('../../features/onboarding/presentation/guide-screen').then((m) => m.GuideScreen) },
 ] as const satisfies readonly RouteRow[];

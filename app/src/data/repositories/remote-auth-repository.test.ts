@@ -72,15 +72,17 @@ describe('RemoteAuthRepository', () => {
     expect(e).toMatchObject({ error: 'otp_wrong', body: { left: 2 } });
   });
 
-  it('signs out with the token, and never fails', async () => {
+  it('signs out with the token, never fails, and says whether the server heard it', async () => {
     const { sent, repo } = server(() => new Response(null, { status: 204 }));
-    await repo.signOut('tk');
-    await repo.signOut(null);
+    await expect(repo.signOut('tk')).resolves.toBe(true);
+    await expect(repo.signOut(null)).resolves.toBe(true);
     expect(sent.map((s) => [s.url, s.body, s.auth])).toEqual([['/api/auth/logout', '{}', 'Bearer tk']]);
 
     const offline = new RemoteAuthRepository(local, { baseUrl: '', fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
-    await expect(offline.signOut('tk')).resolves.toBeUndefined();
+    await expect(offline.signOut('tk')).resolves.toBe(false);
+    await expect(server(() => json(503, {})).repo.signOut('tk')).resolves.toBe(false);
+    // an unknown token is as good as ended
     const refused = server(() => json(401, { error: 'unauthorized', message: 'no' })).repo;
-    await expect(refused.signOut('tk')).resolves.toBeUndefined();
+    await expect(refused.signOut('tk')).resolves.toBe(true);
   });
 });

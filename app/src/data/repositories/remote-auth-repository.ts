@@ -55,15 +55,27 @@ export class RemoteAuthRepository extends LocalAuthRepository {
     return _result(await this.api.post('/api/auth/reset/confirm', { email, code, password, client: 'app' } satisfies ResetConfirmRequest));
   }
 
-  /** Ends the token on the server when it can; the local sign-out never waits on the answer's outcome. */
-  async signOut(token: string | null): Promise<void> {
-    if (!token) return;
+  /**
+   * Ends the token on the server when it can; never fails. True when the server
+   * answered (the token is ended or was already unknown there), false when it
+   * could not be reached and the token should be sent again later.
+   */
+  async signOut(token: string | null): Promise<boolean> {
+    if (!token) return true;
     try {
       await new ApiClient(token, this.clientOptions).post('/api/auth/logout', {});
+      return true;
     } catch (e) {
-      log.warn('logout failed', e instanceof ApiException ? e.error : e);
+      log.warn('logout failed', e instanceof ApiException ? e.error : 'error');
+      return serverAnswered(e);
     }
   }
+}
+
+/** True when the failure is the server's own answer, not a missing connection or a server that did not cope. */
+export function serverAnswered(e: unknown): boolean {
+  if (!(e instanceof ApiException)) return false;
+  return e.error !== 'offline' && e.error !== 'timeout' && !/^http_5\d\d$/.test(e.error);
 }
 
 export function _result(answer: JsonObject): AuthResult {

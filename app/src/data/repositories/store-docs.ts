@@ -4,6 +4,10 @@ const DEVICE_DOCS = {
   blocked: 'blocked',
   session: 'session',
   dataOwner: 'dataOwner',
+  /** Tokens signed out while the server could not be told; ended at the next chance. */
+  pendingLogout: 'pendingLogout',
+  /** Set while an account deletion may have reached the server without the device being wiped. */
+  pendingDeletion: 'pendingDeletion',
 } as const;
 
 /**

@@ -1,5 +1,6 @@
 // What other features may use of the memories.
 export { memoriesController, memoriesProvider } from './application/memories-controller';
+export { commentsProvider } from './application/comments-controller';
 export {
   memoryCommentsProvider, myMemoriesProvider, nearbyHintProvider, reachableMemoriesProvider, visibleMemoriesProvider, worldGlowProvider, zoneGlowProvider,
 } from './application/memory-holders';

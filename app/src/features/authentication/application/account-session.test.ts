@@ -119,9 +119,28 @@ describe('signing out', () => {
     const { store, local, session } = await device({ session: { onboardingDone: true, loggedIn: true, email: 'ada@example.com', token: 'tk', username: 'ada' } });
     const calls = serverAnswers('down');
     await session.signOut();
+    await session.flushPendingLogouts();
     expect(calls).toEqual(['/api/auth/logout']);
     expect(store.get(sessionProvider)).toMatchObject({ onboardingDone: true, loggedIn: false, email: null, token: null, username: null });
     expect(local.read('session')).toEqual({ onboardingDone: true, loggedIn: false, email: null });
     expect([local.read('dataOwner'), local.read('memories')]).toEqual(['ada@example.com', [memory]]);
+    expect(local.read('pendingLogout')).toEqual(['tk']);
+  });
+
+  it('ends a token left pending at the next chance, once, and keeps the ones the server could not hear', async () => {
+    const { local, session } = await device({ pendingLogout: ['old', 'tk'] });
+    const sent: string[] = [];
+    let up = false;
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      const auth = new Headers(init.headers).get('authorization') ?? '';
+      sent.push(auth);
+      if (!up) throw new TypeError('Failed to fetch');
+      return new Response(auth === 'Bearer old' ? '{"error":"unauthorized","message":"x"}' : '{"ok":true}', { status: auth === 'Bearer old' ? 401 : 200 });
+    });
+    await session.flushPendingLogouts();
+    expect([sent, local.read('pendingLogout')]).toEqual([['Bearer old'], ['old', 'tk']]);
+    up = true;
+    await Promise.all([session.flushPendingLogouts(), session.flushPendingLogouts()]);
+    expect([sent, local.read('pendingLogout')]).toEqual([['Bearer old', 'Bearer old', 'Bearer tk'], []]);
   });
 });

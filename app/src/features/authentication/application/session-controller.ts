@@ -9,6 +9,9 @@ import type { AppStore, Atom, WritableAtom } from '../../../core/state/store';
 import { authRepositoryProvider } from '../../../data/repositories/remote-auth-repository';
 import type { StoredSession } from '../../../data/repositories/auth-repository';
 import type { AuthResult } from '../../../data/repositories/remote-auth-repository';
+import { StoreDocs } from '../../../data/repositories/store-docs';
+import type { DocumentStore } from '../../../data/sources/local-store';
+import { localStoreProvider } from '../../../data/sources/local-store-provider';
 import { _signedIn } from './account-session';
 
 const log = logger('auth');
@@ -128,10 +131,39 @@ export class SessionController {
     return ended;
   }
 
-  /** Signs out locally whatever the server says; local documents and the data owner stay. */
-  async signOut(): Promise<void> {
-    await this.auth.signOut(this.session.token);
+  /**
+   * Signs out at once whatever the network; local documents and the data owner
+   * stay. The token is kept as pending until the server has heard of it, so a
+   * device that was offline ends it at the next chance.
+   */
+  signOut(): Promise<void> {
+    const token = this.session.token;
+    const local = this.store.get(localStoreProvider);
+    if (token) local.write(StoreDocs.pendingLogout, [...pendingLogouts(local).filter((t) => t !== token), token]);
+    // a deletion whose outcome was unknown cannot be asked about once the token is ended
+    local.write(StoreDocs.pendingDeletion, null);
     this._set(new AuthSession(this.session.onboardingDone, false));
+    // not awaited: a slow network must not hold the user on a signed-in screen
+    if (token) void this.flushPendingLogouts();
+    return Promise.resolve();
+  }
+
+  private flushing: Promise<void> | null = null;
+
+  /** Ends on the server every token signed out while it could not be reached; one run at a time. */
+  flushPendingLogouts(): Promise<void> {
+    this.flushing ??= this._flush().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  private async _flush(): Promise<void> {
+    const local = this.store.get(localStoreProvider);
+    for (const token of pendingLogouts(local)) {
+      if (!(await this.auth.signOut(token))) return; // still unreachable: the rest waits too
+      local.write(StoreDocs.pendingLogout, pendingLogouts(local).filter((t) => t !== token));
+    }
   }
 
   _signedIn(result: AuthResult): Promise<void> {
@@ -154,6 +186,12 @@ export class SessionController {
     this.store.set(_session, next);
     this.store.get(authRepositoryProvider).save(next);
   }
+}
+
+/** Tokens signed out on this device that the server has not heard of yet. */
+export function pendingLogouts(local: DocumentStore): string[] {
+  const v = local.read(StoreDocs.pendingLogout);
+  return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t !== '') : [];
 }
 
 export const sessionController = defineController((store) => new SessionController(store));

@@ -5,10 +5,7 @@ import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Palette } from '../../../core/theme/palette';
 import { NavRow } from '../../../core/widgets/nav-row';
 import { SettingsGroup } from '../../../core/widgets/settings-group';
-import { IconHelp, IconLanguage } from '../../../core/widgets/icons';
-import { AppLang } from '../../../core/l10n/app-lang';
-import { appLangProvider } from '../../../core/l10n/app-lang-provider';
-import { useAtomValue } from '../../../core/state/store';
+import { IconHelp, IconSettings } from '../../../core/widgets/icons';
 import { useRouter } from '../../../core/routing/navigator';
 import { SHELL_TAB_ITEMS } from './shell-tabs';
 
@@ -33,20 +30,19 @@ export function TabPlaceholder({ tab }: { tab: number }) {
           </div>
         </GlowOrb>
         <p className="lm-body-medium" style={{ color: Palette.grey, maxWidth: 300, textWrap: 'balance' }}>{tr(MESSAGES[tab]!)}</p>
-        {tab === PROFILE_TAB ? <LanguageRow /> : null}
+        {tab === PROFILE_TAB ? <SettingsRow /> : null}
       </div>
     </ScreenFrame>
   );
 }
 
-/** Keeps the language and the guide reachable after the first start. */
-function LanguageRow() {
+/** The way to the settings and the guide until the profile screen is built. */
+function SettingsRow() {
   const router = useRouter();
-  const lang = useAtomValue(appLangProvider);
   return (
     <div style={{ width: '100%', maxWidth: 360, marginTop: 12 }}>
       <SettingsGroup>
-        <NavRow title={tr('Lingua')} subtitle={AppLang.info(lang).name} icon={IconLanguage} onTap={() => router.push('/language')} />
+        <NavRow title={tr('Impostazioni')} icon={IconSettings} onTap={() => router.push('/settings')} />
         <NavRow title={tr('Guida')} icon={IconHelp} onTap={() => router.push('/guide')} />
       </SettingsGroup>
     </div>
