@@ -160,7 +160,7 @@ export function EditProfileScreen() {
             {titles.map((r) => <Choice key={r.id} selected={form.title === r.id} label={tr(r.name)} onTap={() => set({ title: r.id })} />)}
           </div>
         </section>
-        <PrimaryButton type="submit" label={tr('Salva modifiche')} loading={saving} expand />
+        <PrimaryButton label={tr('Salva modifiche')} onPressed={() => void save()} loading={saving} expand />
       </form>
       {capturing ? (
         <AvatarCapture onDone={(path) => { setCapturing(false); if (path !== null) set({ avatar: path }, 'avatar'); }} />

@@ -1,0 +1,132 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from './support/axe-check';
+import { seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { expect, test } from './support/fixtures';
+
+// Trapani, away from where the other journeys publish on the same server
+const SPOT = { lat: 38.0176, lng: 12.5365 };
+
+async function leave(request: APIRequestContext, author: VerifiedAccount, title: string) {
+  const meta = { type: 'postcard', title, text: 'Sale e vento.', lat: SPOT.lat, lng: SPOT.lng, city: 'Trapani', countryCode: 'IT', trust: 'gps' };
+  const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${author.token}` }, multipart: { meta: JSON.stringify(meta) } });
+  expect(res.status()).toBe(201);
+}
+
+/** Being within reach of the spot discovers what was left there. */
+async function discover(request: APIRequestContext, who: VerifiedAccount) {
+  const res = await request.get(`/api/memories/nearby?lat=${SPOT.lat}&lng=${SPOT.lng}`, { headers: { authorization: `Bearer ${who.token}` } });
+  expect(res.ok()).toBe(true);
+}
+
+interface WireUser { id: number; username: string; periods: { all: { xp: number } } }
+
+/** Our three accounts as the server ranks them by all-time XP: [username, rank] with ties placing the caller first. */
+async function serverOrder(request: APIRequestContext, me: VerifiedAccount, ours: readonly string[]) {
+  const res = await request.get('/api/stats/world', { headers: { authorization: `Bearer ${me.token}` } });
+  const { users } = (await res.json()) as { users: WireUser[] };
+  const mine = users.find((u) => u.username === me.username)!.periods.all.xp;
+  const others = users.filter((u) => u.username !== me.username && u.periods.all.xp > 0);
+  const myRank = others.filter((u) => u.periods.all.xp > mine).length + 1;
+  const ranked = others.map((u, i) => [u.username, i + 1 + (i + 1 >= myRank ? 1 : 0)] as const);
+  return { myRank, ranks: ranked.filter(([n]) => ours.includes(n)) };
+}
+
+/** What the leaderboard shows: podium places (drawn second, first, third) and rows, as [name, rank]. */
+async function shownOrder(page: Page) {
+  const podium = page.locator('.lm-podium-col');
+  const out: [string, number][] = [];
+  for (const [col, place] of [[1, 1], [0, 2], [2, 3]] as const) {
+    const name = podium.nth(col).locator('.lm-podium-name');
+    if ((await name.count()) > 0) out.push([(await name.innerText()).trim(), place]);
+  }
+  for (const row of await page.locator('.lm-lb-rows .lm-lb-row').all()) {
+    out.push([(await row.locator('.lm-lb-row-name').innerText()).trim(), Number(await row.locator('.lm-lb-rank').innerText())]);
+  }
+  return out.sort((a, b) => a[1] - b[1]);
+}
+
+test('the leaderboard follows the server; a taken username is refused under its field, a free one reaches the others', async ({ page, browser, request, server }) => {
+  test.slow();
+  const ada = await verifiedAccount(request, server, 'ppl');
+  const bea = await verifiedAccount(request, server, 'ppl');
+  const cleo = await verifiedAccount(request, server, 'ppl');
+  await leave(request, bea, 'Saline al tramonto');
+  await leave(request, bea, 'Mulino a vento');
+  await leave(request, cleo, 'Torre di Ligny');
+  await discover(request, ada);
+  await discover(request, cleo);
+
+  await seedDevice(page, signedInDevice(ada));
+  await page.goto('/leaderboard');
+  await expect(page.getByRole('heading', { name: 'Classifica' })).toBeVisible({ timeout: 15_000 });
+  const expected = await serverOrder(request, ada, [bea.username, cleo.username]);
+  const bar = page.getByRole('group', { name: 'La tua posizione' });
+  await expect(bar).toContainText(`#${expected.myRank}`);
+  await expect.poll(async () => (await shownOrder(page)).filter(([n]) => n === bea.username || n === cleo.username)).toEqual(expected.ranks);
+  await expect(page.getByText(/XP: 50 per ricordo pubblicato, 20 per ricordo scoperto, 5 per like ricevuto, 1 per ogni persona/)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('leaderboard.png') });
+  await expectAccessible(page, 'leaderboard');
+
+  // the metric chosen on one tab stays chosen on another
+  await page.getByRole('button', { name: 'Pubblicati', exact: true }).click();
+  await page.getByRole('tab', { name: 'Mensile' }).click();
+  await expect(page.getByRole('button', { name: 'Pubblicati', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('Ricordi pubblicati · ultimi 30 giorni')).toBeVisible();
+  await page.getByRole('tab', { name: 'Nazioni' }).click();
+  await expect(page.locator('.lm-podium-name').filter({ hasText: 'Italia' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('nations.png') });
+  await expectAccessible(page, 'nations');
+
+  // another user's public profile
+  await page.getByRole('tab', { name: 'Globale' }).click();
+  await page.getByRole('button', { name: new RegExp(bea.username) }).first().click();
+  await expect(page.getByText(`@${bea.username}`)).toBeVisible();
+  await expectAccessible(page, 'public profile');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+
+  // own profile, then edit
+  await page.getByRole('button', { name: 'Profilo', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Il mio profilo' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('profile.png'), fullPage: true });
+  await expectAccessible(page, 'profile');
+  await page.getByRole('button', { name: 'Statistiche', exact: true }).click();
+  await expect(page.getByText('nel mondo')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('stats.png') });
+  await expectAccessible(page, 'stats');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+
+  await page.getByRole('button', { name: 'Modifica profilo' }).click();
+  await expect(page.getByRole('heading', { name: 'Modifica profilo' })).toBeVisible();
+  const picker = page.locator('input[type=file]');
+  await picker.setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('non una foto') });
+  await expect(page.getByText("Questo file non è un'immagine.")).toBeVisible();
+  await picker.setInputFiles({ name: 'enorme.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(40 * 1024 * 1024) });
+  await expect(page.getByText("L'immagine è troppo grande (massimo 20 MB).")).toBeVisible();
+
+  await page.getByLabel('Nome visualizzato').fill('Ada Lovelace');
+  const username = page.getByLabel('Nome utente');
+  await username.fill(bea.username.toUpperCase());
+  await page.getByRole('button', { name: 'Salva modifiche' }).click();
+  await expect(username).toHaveAccessibleDescription('Questo nome utente è già in uso.');
+  await page.screenshot({ path: test.info().outputPath('edit-taken.png') });
+  await expectAccessible(page, 'edit profile');
+
+  const fresh = `ada_${Date.now().toString(36)}`;
+  await username.fill(fresh);
+  await page.getByRole('button', { name: 'Salva modifiche' }).click();
+  await expect(page.getByText('Profilo aggiornato.')).toBeVisible();
+  await expect(page.getByText(`@${fresh}`)).toBeVisible();
+
+  // Bea's device learns the new name with its next statistics refresh
+  const other = await browser.newContext();
+  const beaPage = await other.newPage();
+  await seedDevice(beaPage, signedInDevice(bea));
+  await beaPage.goto('/leaderboard');
+  await expect(beaPage.getByRole('heading', { name: 'Classifica' })).toBeVisible({ timeout: 15_000 });
+  await expect(async () => {
+    await beaPage.reload();
+    await expect(beaPage.getByText(fresh, { exact: true }).first()).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 90_000, intervals: [5_000] });
+  await expect(beaPage.getByText(ada.username, { exact: true })).toHaveCount(0);
+  await other.close();
+});
