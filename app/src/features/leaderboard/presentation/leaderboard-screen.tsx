@@ -35,7 +35,7 @@ const CAPTION: Readonly<Record<LbPeriod, string>> = {
 };
 
 const levelOf = (u: AppUser) => Leveling.levelForXp(u.xp);
-const nameOf = (u: AppUser) => u.displayName || u.username;
+const nameOf = (u: AppUser) => u.displayName || u.username || (u.id === OWN_USER_ID ? tr('Tu') : '');
 
 function useOpenUser(): (e: LbEntry) => void {
   const router = useRouter();

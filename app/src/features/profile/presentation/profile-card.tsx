@@ -42,7 +42,7 @@ export function ProfileCard({ user, onEdit }: { user: AppUser; onEdit?: () => vo
         <p className="lm-pc-line">
           {shownTitle(user)} · <span aria-hidden>{country.flag}</span> {countryName(country)}
         </p>
-        <p className="lm-pc-handle">@{user.username}</p>
+        {user.username !== '' ? <p className="lm-pc-handle">@{user.username}</p> : null}
         {user.bio !== '' ? <p className="lm-pc-bio">{user.bio}</p> : null}
         <div className="lm-pc-level">
           <Pill label={tr('Liv. {0}', [level])} filled />
