@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expectAccessible } from './support/axe-check';
 import { seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
@@ -129,4 +130,49 @@ test('the leaderboard follows the server; a taken username is refused under its 
   }).toPass({ timeout: 90_000, intervals: [5_000] });
   await expect(beaPage.getByText(ada.username, { exact: true })).toHaveCount(0);
   await other.close();
+});
+
+test('an avatar from a picture file is kept scaled and without its metadata; the front camera takes one too', async ({ page, request, server }) => {
+  const ada = await verifiedAccount(request, server, 'ppl');
+  await seedDevice(page, signedInDevice(ada));
+  await page.goto('/profile/edit');
+  await expect(page.getByRole('heading', { name: 'Modifica profilo' })).toBeVisible({ timeout: 15_000 });
+
+  const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 30, g: 90, b: 160 } } })
+    .jpeg().withExif({ IFD0: { Artist: 'Ada Lovelace', ImageDescription: 'Via dei Mille 12' } }).toBuffer();
+  expect(photo.includes(Buffer.from('Via dei Mille'))).toBe(true);
+  await page.locator('input[type=file]').setInputFiles({ name: 'ritratto.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByRole('button', { name: 'Rimuovi' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: "Colore dell'avatar" })).toHaveCount(0);
+  await page.getByLabel('Nome visualizzato').fill('Ada');
+  await page.getByLabel('Nome utente').fill(ada.username);
+  await page.getByRole('button', { name: 'Salva modifiche' }).click();
+  await expect(page.getByText('Profilo aggiornato.')).toBeVisible();
+
+  const kept = await page.evaluate(async () => {
+    const me = JSON.parse(localStorage.getItem('lumeno:me')!.slice(1)) as { avatarPath: string };
+    const file = await (await (await navigator.storage.getDirectory()).getFileHandle(me.avatarPath.slice(1))).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const bitmap = await createImageBitmap(file);
+    return { path: me.avatarPath, head: [...bytes.slice(0, 3)], text: new TextDecoder('latin1').decode(bytes), w: bitmap.width, h: bitmap.height };
+  });
+  expect(kept.path).toMatch(/^\/lumeno_avatar_\d+\.jpg$/);
+  expect(kept.head).toEqual([0xff, 0xd8, 0xff]);
+  expect([kept.w, kept.h]).toEqual([512, 512]);
+  expect(kept.text).not.toContain('Via dei Mille');
+  expect(kept.text).not.toContain('Exif');
+  await expect(page.getByRole('img', { name: 'Ada' }).locator('img')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('profile-photo.png') });
+
+  // the front camera (Chromium's stand-in device) gives another photo
+  await page.getByRole('button', { name: 'Modifica profilo' }).click();
+  await page.getByRole('button', { name: 'Scatta una foto' }).click();
+  await expect(page.getByRole('button', { name: 'Scatta', exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('capture.png') });
+  await expectAccessible(page, 'avatar capture');
+  await page.getByRole('button', { name: 'Scatta', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Foto profilo' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Rimuovi' }).click();
+  await expect(page.getByRole('slider', { name: "Colore dell'avatar" })).toBeVisible();
+  await expectAccessible(page, 'edit profile without photo');
 });
