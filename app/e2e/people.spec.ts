@@ -176,3 +176,31 @@ test('an avatar from a picture file is kept scaled and without its metadata; the
   await expect(page.getByRole('slider', { name: "Colore dell'avatar" })).toBeVisible();
   await expectAccessible(page, 'edit profile without photo');
 });
+
+test("another user's profile: not found, blocking asks first, unblocking does not", async ({ page, request, server }) => {
+  const ada = await verifiedAccount(request, server, 'ppl');
+  const bea = await verifiedAccount(request, server, 'ppl');
+  await seedDevice(page, signedInDevice(ada));
+  await page.goto('/user/ru999999999');
+  await expect(page.getByText('Profilo non trovato')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'profile not found');
+
+  await page.goto('/leaderboard');
+  await page.getByRole('tab', { name: 'Storica' }).click();
+  await expect(page.getByText("Albo d'oro: i migliori di sempre per xp.")).toBeVisible();
+  const wire = (await (await request.get('/api/stats/world', { headers: { authorization: `Bearer ${ada.token}` } })).json()) as { users: { id: number; username: string }[] };
+  const id = wire.users.find((u) => u.username === bea.username)!.id;
+  await page.goto(`/user/ru${id}`);
+  await expect(page.getByText(`@${bea.username}`)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Altre azioni' }).click();
+  await page.getByRole('menuitem', { name: 'Blocca utente' }).click();
+  await expect(page.getByRole('dialog')).toContainText(`Bloccare ${bea.username}?`);
+  await page.getByRole('button', { name: 'Blocca', exact: true }).click();
+  await expect(page.getByText('Utente bloccato')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('blocked.png') });
+  await expectAccessible(page, 'blocked profile');
+  await page.getByRole('button', { name: 'Altre azioni' }).click();
+  await page.getByRole('menuitem', { name: 'Sblocca utente' }).click();
+  await expect(page.getByText(`${bea.username} sbloccato.`)).toBeVisible();
+  await expect(page.getByText('Utente bloccato')).toHaveCount(0);
+});

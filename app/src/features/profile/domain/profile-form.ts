@@ -35,6 +35,12 @@ export function formOf(me: AppUser): ProfileForm {
 /** Characters as a person counts them (an emoji is one), the way the server counts the bio. */
 export const charCount = (s: string): number => [...s].length;
 
+/** A new country keeps the home city only when it is a reference city of that country. */
+export function withCountry(f: ProfileForm, country: string, cities: readonly { readonly name: string; readonly countryCode: string }[]): ProfileForm {
+  const keeps = cities.some((c) => c.countryCode === country && c.name === f.home);
+  return { ...f, country, home: keeps ? f.home : '' };
+}
+
 export function checkForm(f: ProfileForm): FieldErrors {
   const out: { -readonly [K in FormField]?: string } = {};
   if (charCount(f.name.trim()) < 2) out.name = trKey('Almeno 2 caratteri');

@@ -16,7 +16,7 @@ import { progressProvider, REWARDS } from '../../achievements/public';
 import { editProfileController } from '../application/edit-profile';
 import { meProvider } from '../application/profile-controller';
 import { avatarFileProblem } from '../domain/avatar-file';
-import { BIO_MAX_CHARS, charCount, checkForm, formOf, NAME_MAX_CHARS, USERNAME_MAX_CHARS, type FieldErrors, type FormField, type ProfileForm } from '../domain/profile-form';
+import { BIO_MAX_CHARS, charCount, checkForm, formOf, NAME_MAX_CHARS, USERNAME_MAX_CHARS, type FieldErrors, type FormField, type ProfileForm, withCountry } from '../domain/profile-form';
 import { AvatarCapture } from './avatar-capture';
 import { AvatarImageError, avatarFromFile } from './avatar-image';
 import './profile.css';
@@ -130,7 +130,8 @@ export function EditProfileScreen() {
             <select id={id} className="lm-field" value={form.country} aria-describedby={described}
               onChange={(e) => {
                 const country = e.currentTarget.value;
-                set({ country, home: WORLD_CITIES.some((c) => c.countryCode === country && c.name === form.home) ? form.home : '' }, 'country');
+                const next = withCountry(form, country, WORLD_CITIES);
+                set({ country: next.country, home: next.home }, 'country');
               }}>
               {countries.map(({ c, name }) => <option key={c.code} value={c.code}>{`${c.flag}  ${name}`}</option>)}
             </select>

@@ -40,7 +40,8 @@ export function ProfileCard({ user, onEdit }: { user: AppUser; onEdit?: () => vo
         </div>
         <h2 className="lm-pc-name" style={AppFonts.title(28)}>{user.displayName || user.username}</h2>
         <p className="lm-pc-line">
-          {shownTitle(user)} · <span aria-hidden>{country.flag}</span> {countryName(country)}
+          {shownTitle(user)}
+          {user.countryCode !== '' ? <> · <span aria-hidden>{country.flag}</span> {countryName(country)}</> : null}
         </p>
         {user.username !== '' ? <p className="lm-pc-handle">@{user.username}</p> : null}
         {user.bio !== '' ? <p className="lm-pc-bio">{user.bio}</p> : null}
