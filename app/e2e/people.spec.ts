@@ -59,7 +59,7 @@ test('the leaderboard follows the server; a taken username is refused under its 
 
   await seedDevice(page, signedInDevice(ada));
   await page.goto('/leaderboard');
-  await expect(page.getByRole('heading', { name: 'Classifica' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Classifica', exact: true })).toBeVisible({ timeout: 15_000 });
   const expected = await serverOrder(request, ada, [bea.username, cleo.username]);
   const bar = page.getByRole('group', { name: 'La tua posizione' });
   await expect(bar).toContainText(`#${expected.myRank}`);
@@ -123,7 +123,7 @@ test('the leaderboard follows the server; a taken username is refused under its 
   const beaPage = await other.newPage();
   await seedDevice(beaPage, signedInDevice(bea));
   await beaPage.goto('/leaderboard');
-  await expect(beaPage.getByRole('heading', { name: 'Classifica' })).toBeVisible({ timeout: 15_000 });
+  await expect(beaPage.getByRole('heading', { name: 'Classifica', exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(async () => {
     await beaPage.reload();
     await expect(beaPage.getByText(fresh, { exact: true }).first()).toBeVisible({ timeout: 5_000 });
