@@ -188,6 +188,8 @@ test("another user's profile: not found, blocking asks first, unblocking does no
   await page.goto('/leaderboard');
   await page.getByRole('tab', { name: 'Storica' }).click();
   await expect(page.getByText("Albo d'oro: i migliori di sempre per xp.")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('hall-of-fame.png') });
+  await expectAccessible(page, 'hall of fame');
   const wire = (await (await request.get('/api/stats/world', { headers: { authorization: `Bearer ${ada.token}` } })).json()) as { users: { id: number; username: string }[] };
   const id = wire.users.find((u) => u.username === bea.username)!.id;
   await page.goto(`/user/ru${id}`);
