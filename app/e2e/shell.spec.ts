@@ -210,7 +210,7 @@ test.describe('the phone\'s back in the shell', () => {
       await page.getByRole('navigation').getByRole('button', { name: label }).click();
       await expect(page).toHaveURL(new RegExp(`${href}$`));
       await expect(page).toHaveTitle(`${label} · Lumeno`);
-      await expect(page.getByRole('heading', { name: label })).toBeVisible();
+      await expect(page.getByRole('heading', { name: label }).first()).toBeVisible();
       await expectAccessible(page, href);
       await page.goBack();
       await expect(page).toHaveURL(/\/map$/);

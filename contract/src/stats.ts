@@ -61,5 +61,7 @@ export const WorldStatsAnswerRead = v.object({
   users: listOf(WorldStatsUserRead),
   countries: v.fallback(v.object({ all: CountsRead, month: CountsRead, week: CountsRead }), { all: {}, month: {}, week: {} }),
   cities: listOf(WorldStatsCityRead),
+  /** The caller's own server id; "" when missing. */
+  me: textish(),
 });
 export type WorldStatsAnswerRead = v.InferOutput<typeof WorldStatsAnswerRead>;

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from '../core/state/store';
 import { browserHistory } from '../core/routing/history-port';
 import { Navigator } from '../core/routing/navigator';
 import { installRouter } from '../core/routing/router';
+import { fileStoreProvider } from '../core/platform/file-store-provider';
 import { hapticsProvider } from '../core/platform/haptics-provider';
 import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
@@ -13,6 +14,7 @@ import { sessionProvider } from '../features/authentication/application/session-
 import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
 import { usePrefersReducedMotion } from './motion';
+import { photoResolver } from './photo-urls';
 import { followNotificationTaps } from './notification-taps';
 import { renderScreen } from './route-screens';
 import { ScreenBoundary } from './screen-boundary';
@@ -41,7 +43,8 @@ export function LumenoApp() {
   const [deviceScale] = useState(() => deviceTextScale());
   const reducedMotion = usePrefersReducedMotion();
   const haptics = useAtomValue(hapticsProvider);
-  const services = useMemo(() => ({ haptic: () => haptics.play('light') }), [haptics]);
+  const files = useAtomValue(fileStoreProvider);
+  const services = useMemo(() => ({ haptic: () => haptics.play('light'), resolvePhoto: photoResolver(files) }), [haptics, files]);
 
   useEffect(() => router.attach(), [router]);
   useEffect(() => {

@@ -1,8 +1,6 @@
-/** How the server scores experience, the same rule the leaderboard footnote states. */
-export const XP_PER_PUBLISHED = 50;
-export const XP_PER_DISCOVERED = 20;
-export const XP_PER_LIKE_RECEIVED = 5;
-export const XP_PER_DISCOVERER = 1;
+import { XP_PER_DISCOVERED, XP_PER_DISCOVERER, XP_PER_LIKE_RECEIVED, XP_PER_PUBLISHED } from '@lumeno/contract/xp-rules';
+
+export { XP_PER_DISCOVERED, XP_PER_DISCOVERER, XP_PER_LIKE_RECEIVED, XP_PER_PUBLISHED };
 
 export interface XpInputs {
   readonly published: number;

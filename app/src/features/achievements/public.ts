@@ -1,4 +1,7 @@
 // What other features may use of the progression.
-export { progressController } from './application/progress-controller';
-export { Leveling } from './domain/leveling';
+export { progressController, progressProvider } from './application/progress-controller';
+export type { ProgressState } from './application/progress-state';
+export { Leveling, MAX_LEVEL } from './domain/leveling';
+export { ACHIEVEMENT_COUNT, REWARDS, rewardById } from './domain/catalogue';
 export { AuthorBadges } from './presentation/author-badges';
+export { BadgeStrip } from './presentation/badge-strip';

@@ -26,6 +26,8 @@ export class WorldStats {
     readonly countries: Readonly<Record<StatsPeriod, Readonly<Record<string, number>>>> = { allTime: {}, weekly: {}, monthly: {} },
     readonly cityCounts: Readonly<Record<string, number>> = {},
     readonly cities: readonly CityEntry[] = [],
+    /** The app id ("ru" + server id) of the caller's own row; null when the answer did not name it. */
+    readonly meId: string | null = null,
   ) {}
 
   static readonly empty = new WorldStats();
@@ -47,7 +49,7 @@ export class WorldStats {
     for (const [period, wire] of STATS_PERIODS) countries[period] = { ...o.countries[wire] };
     const cityCounts: Record<string, number> = {};
     for (const c of o.cities) cityCounts[WorldStats.key(c.city, c.countryCode)] = c.count;
-    return new WorldStats(o.users.map(rankedUser), countries, cityCounts, o.cities);
+    return new WorldStats(o.users.map(rankedUser), countries, cityCounts, o.cities, o.me === '' ? null : `ru${o.me}`);
   }
 }
 

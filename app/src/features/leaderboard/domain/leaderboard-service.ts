@@ -20,6 +20,8 @@ export interface NationEntry {
 
 export interface UsersOptions {
   readonly countryCode?: string | null;
+  /** The id of the caller's own row in `list`; it is mine even while a rename has not reached the statistics. */
+  readonly myId?: string | null;
 }
 
 function valueOf(user: AppUser, metric: LbMetric, period: LbPeriod): number {
@@ -27,13 +29,13 @@ function valueOf(user: AppUser, metric: LbMetric, period: LbPeriod): number {
   return period === 'allTime' ? LbMetric.counter(metric, user) : 0;
 }
 
-function users(list: readonly AppUser[], me: AppUser, metric: LbMetric, period: LbPeriod, { countryCode = null }: UsersOptions = {}): LbEntry[] {
+function users(list: readonly AppUser[], me: AppUser, metric: LbMetric, period: LbPeriod, { countryCode = null, myId = null }: UsersOptions = {}): LbEntry[] {
   const myName = me.username.toLowerCase();
   let mine: AppUser | null = null;
   const kept: { user: AppUser; value: number }[] = [];
   for (const u of list) {
     // the server lists the caller too; that row gives my value, never a second entry
-    if (u.username.toLowerCase() === myName) {
+    if (u.username.toLowerCase() === myName || (myId !== null && u.id === myId)) {
       mine = u;
       continue;
     }
