@@ -50,7 +50,7 @@ async function startServer() {
   }
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-lh-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--require', './server/src/thread-pool.cjs', '--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMENO_DATA_DIR: dataDir, LUMENO_SEED: 'none', NODE_ENV: 'production' },
