@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
+import { precompress } from '../scripts/precompress.mjs';
 
 const apiTarget = process.env.LUMENO_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), svgr({ svgrOptions: { icon: true } })],
+  plugins: [react(), svgr({ svgrOptions: { icon: true } }), precompress()],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1200 },
   server: { proxy: { '/api': apiTarget } },
 });
