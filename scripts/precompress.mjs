@@ -1,7 +1,7 @@
 // Brotli and gzip copies of every compressible built file, next to it (name.br, name.gz), so the
 // server sends them as they are instead of compressing on each request.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -53,7 +53,7 @@ export function precompress() {
     name: 'lumeno-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
       const t = await precompressDir(outDir);

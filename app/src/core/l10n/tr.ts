@@ -67,10 +67,10 @@ export class TranslationTables {
   }
 }
 
-/** The app's tables: start-up loads the current language's, the rest follow when the browser is idle. */
+/** The app's tables: start-up loads the current language's, the rest follow after sign-in or on the language screen. */
 export const translations = new TranslationTables(LOADERS);
 
-/** Fetches the other tables once the browser is idle, so a later language change is instant. */
+/** Fetches the other tables once the browser is idle, so a later language change is instant; tables already held are not fetched again. */
 export function prefetchTranslations(): void {
   const run = () => void translations.loadAll();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
