@@ -1,9 +1,9 @@
 // Lighthouse (mobile, first visit) on the pages shown before sign-in, with the machine's Chromium.
 //   npm run build && node scripts/lighthouse.mjs [base URL]
 // Without a base URL it serves app/dist itself on a free loopback port with a throw-away data folder.
-// LH_RUNS=n runs each page n times and prints the median.
+// LH_RUNS=n runs each page n times and prints the median; LH_SAVE=dir keeps each report's JSON there.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,6 +101,10 @@ async function main() {
           const lhr = result?.lhr;
           if (!lhr) throw new Error('Lighthouse gave no result');
           if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+          if (process.env.LH_SAVE) {
+            mkdirSync(process.env.LH_SAVE, { recursive: true });
+            writeFileSync(join(process.env.LH_SAVE, `${page === '/' ? 'root' : page.slice(1)}-${i + 1}.json`), JSON.stringify(lhr));
+          }
           scores.push(Math.round((lhr.categories.performance?.score ?? 0) * 100));
           lcps.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
           fcps.push(lhr.audits['first-contentful-paint']?.numericValue ?? NaN);
