@@ -8,6 +8,15 @@ const apiTarget = process.env.LUMENO_DEV_API ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), svgr({ svgrOptions: { icon: true } }), precompress()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // A glyph module only defines its component: without this, the whole icon list shipped with the first load.
+      treeshake: { moduleSideEffects: [{ test: /\.svg\?react$/, sideEffects: false }] },
+    },
+  },
   server: { proxy: { '/api': apiTarget } },
 });
