@@ -15,7 +15,7 @@ const LOADERS: Readonly<Record<TrLang, () => Promise<TrTable>>> = {
 };
 
 // Only the language's own table: the check keeps every table complete, so the
-// English fallback is a safety net that arrives with the idle prefetch.
+// English fallback is a safety net that arrives with the prefetch after sign-in.
 function tablesOf(code: AppLangCode): TrLang[] {
   return code === 'it' ? [] : [code];
 }
