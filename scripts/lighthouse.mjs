@@ -117,7 +117,7 @@ async function main() {
       const lcp = median(lcps);
       if (!(score >= 90) || !(lcp <= 2500)) failed = true;
       const runs = RUNS > 1 ? `  (runs: ${scores.join(', ')})` : '';
-      console.log(`${page.padEnd(8)} performance ${String(score).padStart(3)}   LCP ${(lcp / 1000).toFixed(2)} s   FCP ${(median(fcps) / 1000).toFixed(2)} s   JS ${median(jsKiB).toFixed(0)} KiB sent${runs}`);
+      console.log(`${page.padEnd(8)} performance ${String(score).padStart(3)}   LCP ${Number.isFinite(lcp) ? `${(lcp / 1000).toFixed(2)} s` : 'none'}   FCP ${(median(fcps) / 1000).toFixed(2)} s   JS ${median(jsKiB).toFixed(0)} KiB sent${runs}`);
     }
   } finally {
     server.stop();
