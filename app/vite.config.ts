@@ -2,12 +2,23 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { licencesPlugin } from '../scripts/licenses-plugin.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
 const apiTarget = process.env.LUMENO_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), svgr({ svgrOptions: { icon: true } }), licencesPlugin()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1200 },
+  // the licences file is written before the copies are made, so it is compressed too
+  plugins: [react(), svgr({ svgrOptions: { icon: true } }), licencesPlugin(), precompress()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // A glyph module only defines its component: without this, the whole icon list shipped with the first load.
+      treeshake: { moduleSideEffects: [{ test: /\.svg\?react$/, sideEffects: false }] },
+    },
+  },
   server: { proxy: { '/api': apiTarget } },
 });

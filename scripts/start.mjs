@@ -5,4 +5,4 @@ import { ensurePackages, run } from './ensure.mjs';
 ensurePackages();
 if (run('npm', ['run', 'build', '-w', 'app']) !== 0) process.exit(1);
 const env = { ...process.env, LUMENO_SEED: process.env.LUMENO_SEED ?? 'demo', NODE_ENV: process.env.NODE_ENV ?? 'production' };
-process.exit(run('node', ['--import', 'tsx', 'server/src/main.ts'], { env }));
+process.exit(run('node', ['--require', './server/src/thread-pool.cjs', '--import', 'tsx', 'server/src/main.ts'], { env }));

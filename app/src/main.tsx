@@ -4,7 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { LumenoApp } from './app/lumeno-app';
 import { startup } from './app/startup';
 import { prefetchTranslations, tr } from './core/l10n/tr';
+import { prefetchFirstScreen } from './core/routing/first-screen';
 import { Provider } from './core/state/store';
+import type { AppStore } from './core/state/store';
+import { sessionProvider } from './features/authentication/public';
 
 const log = logger('startup');
 
@@ -21,9 +24,20 @@ function StartupFailure() {
   );
 }
 
+/** The other languages' tables wait until someone has signed in: the screens before need only their own. */
+function prefetchTranslationsOnceSignedIn(store: AppStore): void {
+  if (store.get(sessionProvider).loggedIn) return prefetchTranslations();
+  const stop = store.sub(sessionProvider, () => {
+    if (!store.get(sessionProvider).loggedIn) return;
+    stop();
+    prefetchTranslations();
+  });
+}
+
 async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) return;
+  prefetchFirstScreen(location.pathname + location.search);
   const root = createRoot(el);
   try {
     const store = await startup();
@@ -34,7 +48,7 @@ async function main(): Promise<void> {
         </Provider>
       </StrictMode>,
     );
-    prefetchTranslations();
+    prefetchTranslationsOnceSignedIn(store);
   } catch (e) {
     log.error('', e);
     root.render(<StartupFailure />);

@@ -1,7 +1,4 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { OkAnswer } from '@lumeno/contract/auth';
 import type { ApiErrorCode } from '@lumeno/contract/errors';
 import { ApiError } from './api-error';
@@ -20,6 +17,7 @@ import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
 import { memoriesRoutes } from './memories/memories-routes';
 import { statsRoutes } from './stats/stats-routes';
+import { serveAppFiles } from './static/app-files';
 
 export interface AppDeps {
   readonly config: Config;
@@ -108,19 +106,6 @@ function installSecurityHeaders(app: FastifyInstance): void {
   });
 }
 
-async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
-  const hasApp = existsSync(join(appDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: appDir, wildcard: false });
-  app.setNotFoundHandler((req, reply) => {
-    // A missing built file must not come back as the page: a module script answered with HTML breaks the app.
-    const missingAsset = req.url.startsWith('/assets/');
-    if (req.url.startsWith('/api/') || missingAsset || !hasApp || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      return reply.code(404).send({ error: 'not_found', message: 'Non trovato.' });
-    }
-    return reply.sendFile('index.html');
-  });
-}
-
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const app = Fastify({
@@ -163,6 +148,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // their account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
   });
 
-  await serveApp(app, config.appDir);
+  await serveAppFiles(app, config.appDir);
   return app;
 }

@@ -81,6 +81,7 @@ async function main(): Promise<void> {
     stop(`PORT, HOST: cannot listen on ${config.host}:${config.port}: ${reason(err)}`);
   }
   if (!existsSync(join(config.appDir, 'index.html'))) app.log.warn(`LUMENO_APP_DIR: no index.html in ${config.appDir}; only the API is served`);
+  if (!process.env.UV_THREADPOOL_SIZE) app.log.warn('started without --require server/src/thread-pool.cjs: passwords are hashed on 4 threads only');
   if (!config.smtpUrl) app.log.info(`no SMTP_URL: mails go to the dev outbox in ${config.dataDir}/outbox`);
   else mailer.probe().catch((err: unknown) => app.log.warn(`SMTP_URL: the mail server does not answer (${reason(err)}); codes fail with mail_failed until it does`));
   app.log.info(`Lumeno is serving at http://localhost:${config.port}`);

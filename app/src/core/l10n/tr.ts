@@ -18,7 +18,7 @@ const LOADERS: Readonly<Record<TrLang, () => Promise<TrTable>>> = {
 };
 
 // Only the language's own table: the check keeps every table complete, so the
-// English fallback is a safety net that arrives with the idle prefetch.
+// English fallback is a safety net that arrives with the prefetch after sign-in.
 function tablesOf(code: AppLangCode): TrLang[] {
   return code === 'it' ? [] : [code];
 }
@@ -70,10 +70,10 @@ export class TranslationTables {
   }
 }
 
-/** The app's tables: start-up loads the current language's, the rest follow when the browser is idle. */
+/** The app's tables: start-up loads the current language's, the rest follow after sign-in or on the language screen. */
 export const translations = new TranslationTables(LOADERS);
 
-/** Fetches the other tables once the browser is idle, so a later language change is instant. */
+/** Fetches the other tables once the browser is idle, so a later language change is instant; tables already held are not fetched again. */
 export function prefetchTranslations(): void {
   const run = () => void translations.loadAll();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });

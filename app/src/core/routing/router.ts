@@ -21,6 +21,11 @@ export interface RouterOptions {
  * The app's navigation stack with its verbs. Every navigation passes the guard
  * first; the browser history follows the stack so that back buttons pop it.
  */
+/** Where a run that opens at `start` begins: the bare origin starts at the first location. */
+export function firstHref(start: string, firstLocation: string = FIRST_LOCATION): string {
+  return start === '' || start === '/' || start.startsWith('/?') ? firstLocation : start;
+}
+
 export class Router {
   private readonly _state: PrimitiveAtom<NavState>;
   /** What the navigator renders. */
@@ -32,7 +37,7 @@ export class Router {
 
   constructor(private readonly store: AppStore, private readonly opts: RouterOptions) {
     const start = opts.history?.initialHref() ?? '';
-    const first = start === '' || start === '/' || start.startsWith('/?') ? (opts.firstLocation ?? FIRST_LOCATION) : start;
+    const first = firstHref(start, opts.firstLocation);
     this._state = atom<NavState>(Nav.initialState(this.resolve(first)));
     this.stateAtom = this._state;
   }

@@ -34,9 +34,3 @@ export async function getOsmJson(url: string, timeoutMs: number, options: OsmHtt
     clearTimeout(timer);
   }
 }
-
-/** A number in its shortest decimal form, never in exponent notation. */
-export function shortDecimal(x: number): string {
-  const s = String(x);
-  return s.includes('e') ? x.toFixed(12).replace(/\.?0+$/, '') : s;
-}

@@ -1,7 +1,8 @@
 import { BuildSettings } from '../config/build-settings';
 import { atom, atomWithDefault } from '../state/store';
 import type { AppStore, Atom } from '../state/store';
-import { defaultOsmOptions, getOsmJson, shortDecimal, type OsmHttpOptions } from './osm-http';
+import { shortDecimal } from '../utilities/trim-end';
+import { defaultOsmOptions, getOsmJson, type OsmHttpOptions } from './osm-http';
 import { describeError, logger } from '../logging/logger';
 
 const log = logger('route');

@@ -14,3 +14,9 @@ export function trimDecimalZeros(text: string): string {
   const t = trimEndChar(text, '0');
   return t.endsWith('.') ? t.slice(0, -1) : t;
 }
+
+/** A number as plain decimal text, never in exponent notation (for queries and URLs). */
+export function shortDecimal(x: number): string {
+  const s = String(x);
+  return s.includes('e') ? trimDecimalZeros(x.toFixed(12)) : s;
+}

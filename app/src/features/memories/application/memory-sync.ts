@@ -19,7 +19,7 @@ import type { GeoPosition } from '../../../data/models/geo-position';
 import type { GlowCell } from '../domain/glow-cells';
 import { _publishRemoteGlows } from './remote-glows';
 import { remoteUsersController } from './remote-users-controller';
-import { trimDecimalZeros } from '../../../core/utilities/trim-end';
+import { shortDecimal } from '../../../core/utilities/trim-end';
 
 const syncLog = logger('sync');
 
@@ -69,11 +69,7 @@ function log(what: string, e: unknown): void {
   syncLog.debug(`${what}: ${describeError(e)}`);
 }
 
-/** A number as plain decimal text: never exponent notation in a query. */
-function decimal(x: number): string {
-  const s = String(x);
-  return s.includes('e') ? trimDecimalZeros(x.toFixed(12)) : s;
-}
+const decimal = shortDecimal;
 
 function cellsOf(answer: JsonObject): GlowCell[] {
   return readAnswer(GlowsAnswerRead, answer)?.cells ?? [];

@@ -1,5 +1,6 @@
+import { useEffect } from 'react';
 import { AppLang } from '../../../core/l10n/app-lang';
-import { tr } from '../../../core/l10n/tr';
+import { prefetchTranslations, tr } from '../../../core/l10n/tr';
 import { flagParam } from '../../../core/routing/location';
 import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
 import { useAtomValue, useController } from '../../../core/state/store';
@@ -19,6 +20,8 @@ export function LanguageScreen() {
   const router = useRouter();
   const settings = useController(settingsController);
   const current = useAtomValue(appLangProvider);
+  // the choice shows at once in the language tapped
+  useEffect(() => prefetchTranslations(), []);
 
   const done = () => {
     // stores the choice even when the language proposed from the device is kept

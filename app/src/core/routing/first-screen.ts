@@ -1,0 +1,14 @@
+import { parseLocation } from './location';
+import { firstHref } from './router';
+
+/**
+ * Starts fetching the code of the screen a page load opens on while the app is still starting,
+ * instead of after. Only screens open to signed-out visitors: a guarded one may turn out to be
+ * the sign-in screen, and fetching it for nothing would slow the screen actually shown.
+ */
+export function prefetchFirstScreen(href: string): void {
+  const route = parseLocation(firstHref(href)).route;
+  if (!route?.public || !route.load) return;
+  // a failure shows when the screen itself loads it again
+  route.load().catch(() => {});
+}

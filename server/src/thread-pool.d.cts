@@ -1,0 +1,1 @@
+export function threadPoolSize(env: NodeJS.ProcessEnv, cores: number): string;
