@@ -138,7 +138,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailer,
     now,
     accounts: new AccountDeletion(),
-    signInThrottle: new SignInThrottle(config, now),
+    signInThrottle: new SignInThrottle(db, config, now),
     codeKey: loadCodeKey(config.codeKey, config.dataDir),
   };
   app.decorate('services', services);

@@ -36,14 +36,15 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     },
   });
 
-  // the caller checks the address first, before anything depends on the account
-  const checkCodeThrottled = async (request: FastifyRequest, userId: number, purpose: OtpPurpose, code: string) => {
+  // the caller takes the address's try first, before anything depends on the account
+  const checkCodeThrottled = async (request: FastifyRequest, attempt: { spare(): Promise<void> }, userId: number, purpose: OtpPurpose, code: string) => {
     try {
       await checkCode(services, userId, purpose, code.trim());
     } catch (err) {
-      if (err instanceof ApiError && err.error === 'otp_wrong') throttle.failAddress(request);
+      if (!(err instanceof ApiError && err.error === 'otp_wrong')) await attempt.spare();
       throw err;
     }
+    await attempt.spare();
   };
 
   const signedIn = async (user: UserRow): Promise<AuthAnswer> => ({ token: await createSession(db, user.id, now()), user: authUserWire(user) });
@@ -57,7 +58,7 @@ export const authRoutes: RoutePlugin = async (app, services) => {
       const username = checkUsername(b.username);
       checkNewPassword(b.password);
       if (b.acceptTerms !== true) throw new ApiError(400, 'terms_required', 'Per continuare accetta termini e informativa.');
-      throttle.checkMail(request);
+      await throttle.checkMail(request);
       if (await findUserByEmail(db, email)) throw new ApiError(409, 'email_taken', 'Esiste già un account con questa email. Accedi.');
       if (await usernameTaken(db, username)) throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
 
@@ -74,7 +75,7 @@ export const authRoutes: RoutePlugin = async (app, services) => {
         throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
       }
       const user = (await findUserByEmail(db, email))!;
-      throttle.countMail(request);
+      await throttle.countMail(request);
       try {
         await sendCode(codeDeps(request), email, 'verify', user, true);
       } catch (err) {
@@ -92,11 +93,12 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     { schema: { body: VerifyRequest, response: { '2xx': AuthAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      throttle.checkAddress(request);
+      const attempt = await throttle.beginCode(request);
       const user = await findUserByEmail(db, email);
+      if (!user || user.verified) await attempt.spare();
       if (!user) throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
       if (user.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
-      await checkCodeThrottled(request, user.id, 'verify', request.body.code);
+      await checkCodeThrottled(request, attempt, user.id, 'verify', request.body.code);
       await markVerified(db, user.id);
       return signedIn({ ...user, verified: 1 });
     },
@@ -108,10 +110,10 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const { purpose } = request.body;
-      throttle.checkMail(request);
+      await throttle.checkMail(request);
       const user = (await findUserByEmail(db, email)) ?? null;
       if (purpose === 'verify' && user?.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
-      throttle.countMail(request);
+      await throttle.takeMail(request);
       await sendCode(codeDeps(request), email, purpose, user);
       return { ok: true as const };
     },
@@ -127,13 +129,10 @@ export const authRoutes: RoutePlugin = async (app, services) => {
       // so its e-mail and its username share one budget
       const user = identifier ? await findUserByLogin(db, identifier) : undefined;
       const key = user ? accountKey(user.id) : accountKey(identifier);
-      throttle.check(request, key);
+      const attempt = await throttle.begin(request, key);
       const ok = user ? await verifyPassword(user.password_hash, password) : await verifyAgainstDummy(password);
-      if (!user || !ok) {
-        throttle.fail(request, key);
-        throw BAD_CREDENTIALS();
-      }
-      throttle.clear(key);
+      if (!user || !ok) throw BAD_CREDENTIALS();
+      await attempt.succeeded();
       if (!user.verified) {
         // the app says a code is on its way; a cooldown or a mail failure leaves the last one live
         await sendCode(codeDeps(request), user.email, 'verify', user).catch((err: unknown) => {
@@ -150,8 +149,7 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     { schema: { body: ResetStartRequest, response: { '2xx': OkAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      throttle.checkMail(request);
-      throttle.countMail(request);
+      await throttle.takeMail(request);
       await sendCode(codeDeps(request), email, 'reset', (await findUserByEmail(db, email)) ?? null);
       return { ok: true as const };
     },
@@ -163,15 +161,18 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     async (request) => {
       const email = normaliseEmail(request.body.email);
       checkNewPassword(request.body.password);
-      throttle.checkAddress(request);
+      const attempt = await throttle.beginCode(request);
       const user = await findUserByEmail(db, email);
-      if (!user) throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
-      await checkCodeThrottled(request, user.id, 'reset', request.body.code);
+      if (!user) {
+        await attempt.spare();
+        throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
+      }
+      await checkCodeThrottled(request, attempt, user.id, 'reset', request.body.code);
       const hash = await hashPassword(request.body.password);
       await setPasswordHash(db, user.id, hash);
       await db.deleteFrom('otp_codes').where('user_id', '=', user.id).execute();
       await endAllSessions(db, user.id);
-      throttle.clear(accountKey(user.id));
+      await throttle.clear(accountKey(user.id));
       return signedIn({ ...user, password_hash: hash, verified: 1 });
     },
   );
