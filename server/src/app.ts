@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { sql } from 'kysely';
 import { join } from 'node:path';
 import { OkAnswer } from '@lumeno/contract/auth';
 import type { ApiErrorCode } from '@lumeno/contract/errors';
@@ -120,6 +121,24 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   });
 }
 
+const HEALTH_TIMEOUT_MS = 2000;
+
+/**
+ * Readiness: a process whose database does not answer gets no traffic from the balancer.
+ * A database that hangs counts as down, within the balancer's patience.
+ */
+async function databaseAnswers(db: Db): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${HEALTH_TIMEOUT_MS} ms`)), HEALTH_TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([sql`select 1`.execute(db), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const app = Fastify({
@@ -149,7 +168,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerAuthHook(app, db);
   warmDummyHash();
 
-  app.withTypeProvider<ValibotTypeProvider>().get('/api/health', { schema: { response: { '2xx': OkAnswer } } }, async () => ({ ok: true as const }));
+  app.withTypeProvider<ValibotTypeProvider>().get('/api/health', { schema: { response: { '2xx': OkAnswer } } }, async (request) => {
+    await databaseAnswers(db).catch((err: unknown) => {
+      request.log.warn(`health: the database does not answer (${(err as { code?: string }).code ?? (err as Error).message})`);
+      throw new ApiError(503, 'server_error', 'Servizio non disponibile. Riprova tra poco.');
+    });
+    return { ok: true as const };
+  });
   await app.register(authRoutes, services);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignedIn);

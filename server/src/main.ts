@@ -1,4 +1,5 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(config.appDir, 'index.html'))) app.log.warn(`LUMENO_APP_DIR: no index.html in ${config.appDir}; only the API is served`);
   if (!config.smtpUrl) app.log.info(`no SMTP_URL: mails go to the dev outbox in ${config.dataDir}/outbox`);
   else mailer.probe().catch((err: unknown) => app.log.warn(`SMTP_URL: the mail server does not answer (${reason(err)}); codes fail with mail_failed until it does`));
-  app.log.info(`Lumeno is serving at http://localhost:${config.port}`);
+  app.log.info(`Lumeno is serving at http://localhost:${(app.server.address() as AddressInfo).port}`);
 }
 
 await main();
