@@ -6,7 +6,11 @@ import type { OpenedDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { offsetPoint } from '@lumeno/contract/geo';
 import { acceptClaim } from '../memories/position-guard';
-import { insertUser } from '../auth/accounts-repo';
+import type { ApiError } from '../api-error';
+import { findUserById, insertUser } from '../auth/accounts-repo';
+import { sendCode } from '../auth/codes';
+import type { Db } from '../db/database';
+import { memoryMailer } from '../mail/mailer';
 import { createTestApp, createTestDatabase, signUp, TEST_DATABASE_URL, type TestApp } from '../test-support';
 import { WindowLimit } from './window-limit';
 
@@ -108,5 +112,21 @@ describe('sign-in limits under parallel guesses', () => {
     expect(guesses.every((r) => r.statusCode === 401 || r.statusCode === 429)).toBe(true);
     const held = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: u.email, password: u.password, client: 'app' } });
     expect(held.statusCode).toBe(429);
+  });
+});
+
+describe('code mails asked for at once', () => {
+  it('sends one code, however many asks arrive together through both processes', async () => {
+    const [a, b] = [open(), TEST_DATABASE_URL ? open() : null];
+    const id = await insertUser(a, {
+      email: 'm@example.com', username: 'm', username_key: 'm', password_hash: 'x', verified: 1, lang: 'it', bio: '', country_code: '', created_at: 0,
+    });
+    const user = (await findUserById(a, id))!;
+    const mailer = memoryMailer();
+    const deps = (db: Db) => ({ db, mailer, now: () => Date.UTC(2026, 5, 1, 12), codeKey: Buffer.alloc(32, 7) });
+    const asks = await Promise.allSettled(Array.from({ length: 6 }, (_, i) => sendCode(deps(i % 2 && b ? b : a), user.email, 'reset', user)));
+    expect(asks.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(asks.filter((r) => r.status === 'rejected' && (r.reason as ApiError).error === 'otp_cooldown')).toHaveLength(5);
+    expect(mailer.sent).toHaveLength(1);
   });
 });

@@ -50,12 +50,7 @@ export class WindowLimit {
    */
   async take(key: string, now: number): Promise<number> {
     await this.pruneNowAndThen(now);
-    return this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('limit_hits')
-        .values({ kind: this.kind, key, at: HEAD_AT, n: 0, expires_at: now + this.windowMs })
-        .onConflict((oc) => oc.columns(['kind', 'key', 'at']).doUpdateSet({ expires_at: now + this.windowMs }))
-        .execute();
+    return lockedFor(this.db, this.kind, key, now + this.windowMs, async (trx) => {
       const wait = waitFor(await this.live(key, now, trx), this.max, now);
       if (wait === 0) await this.count(trx, key, now);
       return wait;
@@ -98,6 +93,22 @@ export class WindowLimit {
     lastPrune.set(this.db, now);
     await this.db.deleteFrom('limit_hits').where('expires_at', '<=', now).execute();
   }
+}
+
+/**
+ * Runs `work` in a transaction that holds the lock of `key`: whoever else, in any process,
+ * locks the same key waits until it has committed. The lock is a row that counts nothing and
+ * is pruned after `until`.
+ */
+export async function lockedFor<T>(db: Db, kind: string, key: string, until: number, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('limit_hits')
+      .values({ kind, key, at: HEAD_AT, n: 0, expires_at: until })
+      .onConflict((oc) => oc.columns(['kind', 'key', 'at']).doUpdateSet({ expires_at: until }))
+      .execute();
+    return work(trx);
+  });
 }
 
 /** Oldest hits first: the wait ends when enough of them have left the window. */
