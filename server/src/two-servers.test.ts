@@ -83,12 +83,18 @@ async function stopBackend(b: Backend): Promise<void> {
   if (b.proc.exitCode === null && b.proc.signalCode === null) b.proc.kill('SIGKILL');
 }
 
+async function restartBoth(): Promise<void> {
+  for (const b of backends.splice(0)) await stopBackend(b);
+  backends.push(...(await Promise.all([startBackend(), startBackend()])));
+}
+
 /** Each request goes to the next backend; the answer says which one served it. */
 function startProxy(): Promise<number> {
   proxy = createServer((req, res) => {
     const index = turn++ % backends.length;
     const upstream = httpRequest(
-      { host: '127.0.0.1', port: backends[index]!.port, method: req.method, path: req.url, headers: req.headers },
+      // no pooled sockets: a restarted backend must not be reached through a dead one
+      { host: '127.0.0.1', port: backends[index]!.port, method: req.method, path: req.url, headers: req.headers, agent: false },
       (up) => {
         res.writeHead(up.statusCode ?? 502, { ...up.headers, 'x-backend': String(index) });
         up.pipe(res);
@@ -112,7 +118,7 @@ function call(method: string, path: string, options: { json?: unknown; body?: Bu
   }
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: proxyPort, method, path, headers }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port: proxyPort, method, path, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -214,8 +220,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes behind one address (ru
     }
 
     // both processes go and come back: the failures are still counted
-    for (const b of backends.splice(0)) await stopBackend(b);
-    backends.push(await startBackend(), await startBackend());
+    await restartBoth();
     expect((await login(u.email, u.password)).status).toBe(429);
     expect((await login(u.email, u.password)).status).toBe(429);
   }, 60_000);
@@ -249,9 +254,11 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes behind one address (ru
 
     const rest = [];
     for (let i = 0; i < 4; i++) rest.push((await near(rome)).status);
-    // five calls a minute in all, whichever process answers
+    // five calls a minute in all, whichever process answers, and still after a restart
     expect(rest).toEqual([200, 200, 200, 429]);
-  });
+    await restartBoth();
+    expect((await near(rome)).status).toBe(429);
+  }, 60_000);
 
   it('gives the same world statistics from both', async () => {
     const u = await signUp();
