@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+export type { LimitHitsTable } from './limits.table';
 
 const PRUNE_EVERY_MS = 60_000;
 /** The row each key's takes lock; it counts nothing and expires with the key's last take. */
