@@ -15,7 +15,8 @@ interface HitRow {
  * At most `max` hits per key within a sliding window, counted in the database so that every
  * process over it, and a restarted one, sees the same hits. A row counts the hits of one
  * millisecond, so the window slides exactly; refused hits are not kept, so a key has at
- * most about `max` rows. A hit is one upsert, a check one read of the key's live rows.
+ * most about `max` rows. A hit is one upsert, a check one read of the key's live rows, a
+ * take both behind the key's lock.
  */
 export class WindowLimit {
   constructor(
