@@ -12,9 +12,9 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
-// The build (vite) and the server (tsx) run from dev packages, so an install that
-// follows NODE_ENV=production and leaves them out cannot start the product.
-export const REQUIRED_TOOLS = ['vite', 'tsx'];
+// The builds (vite, tsc and esbuild) run from dev packages, so an install that follows
+// NODE_ENV=production and leaves them out cannot start the product; tests run on tsx.
+export const REQUIRED_TOOLS = ['vite', 'tsc', 'esbuild', 'tsx'];
 
 /** `npm ci` with dev packages included: `--include` wins over the omit that NODE_ENV=production implies. */
 export const NPM_CI_ARGS = ['ci', '--include=dev', '--no-audit', '--no-fund'];

@@ -28,6 +28,15 @@ describe('the HTTP foundation', () => {
     expect(bad.json()).toMatchObject({ error: 'invalid_json', message: expect.any(String) });
   });
 
+  it('is ready only while its database answers', async () => {
+    t = await createTestApp();
+    expect((await t.app.inject('/api/health')).json()).toEqual({ ok: true });
+    await t.db.destroy();
+    const down = await t.app.inject('/api/health');
+    expect(down.statusCode).toBe(503);
+    expect(down.json()).toMatchObject({ error: 'server_error' });
+  });
+
   it('hides the details of a server failure', async () => {
     t = await createTestApp({ beforeReady: (app) => app.get('/api/boom', async () => { throw new Error('secret table xyz is corrupt'); }) });
     const res = await t.app.inject('/api/boom');

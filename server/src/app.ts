@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
 import { OkAnswer } from '@lumeno/contract/auth';
 import type { ApiErrorCode } from '@lumeno/contract/errors';
 import { ApiError } from './api-error';
@@ -106,6 +107,24 @@ function installSecurityHeaders(app: FastifyInstance): void {
   });
 }
 
+const HEALTH_TIMEOUT_MS = 2000;
+
+/**
+ * Readiness: a process whose database does not answer gets no traffic from the balancer.
+ * A database that hangs counts as down, within the balancer's patience.
+ */
+async function databaseAnswers(db: Db): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${HEALTH_TIMEOUT_MS} ms`)), HEALTH_TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([sql`select 1`.execute(db), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const app = Fastify({
@@ -124,7 +143,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailer,
     now,
     accounts: new AccountDeletion(),
-    signInThrottle: new SignInThrottle(config, now),
+    signInThrottle: new SignInThrottle(db, config, now),
     codeKey: loadCodeKey(config.codeKey, config.dataDir),
     mailQueue: new MailQueue((err) => app.log.error({ err }, 'queued mail work failed')),
   };
@@ -137,7 +156,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerAuthHook(app, db);
   warmDummyHash();
 
-  app.withTypeProvider<ValibotTypeProvider>().get('/api/health', { schema: { response: { '2xx': OkAnswer } } }, async () => ({ ok: true as const }));
+  app.withTypeProvider<ValibotTypeProvider>().get('/api/health', { schema: { response: { '2xx': OkAnswer } } }, async (request) => {
+    await databaseAnswers(db).catch((err: unknown) => {
+      request.log.warn(`health: the database does not answer (${(err as { code?: string }).code ?? (err as Error).message})`);
+      throw new ApiError(503, 'server_error', 'Servizio non disponibile. Riprova tra poco.');
+    });
+    return { ok: true as const };
+  });
   await app.register(authRoutes, services);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignedIn);

@@ -1,4 +1,5 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
@@ -84,7 +85,7 @@ async function main(): Promise<void> {
   if (!process.env.UV_THREADPOOL_SIZE) app.log.warn('started without --require server/src/thread-pool.cjs: passwords are hashed on 4 threads only');
   if (!config.smtpUrl) app.log.info(`no SMTP_URL: mails go to the dev outbox in ${config.dataDir}/outbox`);
   else mailer.probe().catch((err: unknown) => app.log.warn(`SMTP_URL: the mail server does not answer (${reason(err)}); codes fail with mail_failed until it does`));
-  app.log.info(`Lumeno is serving at http://localhost:${config.port}`);
+  app.log.info(`Lumeno is serving at http://localhost:${(app.server.address() as AddressInfo).port}`);
 }
 
 await main();

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
-import { openPostgres, openSqlite, SQLITE_FILE_NAME, type Db } from './db/database';
+import { openPostgres, openSqlite, SQLITE_FILE_NAME, type Db, type OpenedDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { memoryMailer, type Mailer, type MemoryMailer } from './mail/mailer';
 
@@ -37,21 +37,36 @@ export interface TestApp {
 /** Set to a postgres:// URL to run the server tests over PostgreSQL, one fresh database per app. */
 export const TEST_DATABASE_URL = process.env.LUMENO_TEST_DATABASE_URL || null;
 
-async function openTestDatabase(dataDir: string) {
-  if (!TEST_DATABASE_URL) return openSqlite(join(dataDir, SQLITE_FILE_NAME));
+/**
+ * A fresh database (SQLite file in `dataDir`, or a new PostgreSQL database, see
+ * TEST_DATABASE_URL) that several handles can open, as several server processes would.
+ */
+export async function createTestDatabase(dataDir: string): Promise<{ readonly url: string | null; open(): OpenedDatabase; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) return { url: null, open: () => openSqlite(join(dataDir, SQLITE_FILE_NAME)), drop: async () => {} };
   // a database per app: schemas would share one catalogue, which Kysely's migrator scans
   const name = `lumeno_t_${randomBytes(6).toString('hex')}`;
   const admin = openPostgres(TEST_DATABASE_URL);
   await sql`create database ${sql.id(name)}`.execute(admin.db);
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
-  const opened = openPostgres(url.toString());
+  return {
+    url: url.toString(),
+    open: () => openPostgres(url.toString()),
+    async drop() {
+      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin.db);
+      await admin.close();
+    },
+  };
+}
+
+async function openTestDatabase(dataDir: string): Promise<OpenedDatabase> {
+  const created = await createTestDatabase(dataDir);
+  const opened = created.open();
   return {
     ...opened,
     async close() {
       await opened.close();
-      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin.db);
-      await admin.close();
+      await created.drop();
     },
   };
 }

@@ -40,14 +40,15 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     },
   });
 
-  // the caller checks the address first, before anything depends on the account
-  const checkCodeThrottled = async (request: FastifyRequest, userId: number, purpose: OtpPurpose, code: string) => {
+  // the caller takes the address's try first, before anything depends on the account
+  const checkCodeThrottled = async (request: FastifyRequest, attempt: { spare(): Promise<void> }, userId: number, purpose: OtpPurpose, code: string) => {
     try {
       await checkCode(services, userId, purpose, code.trim());
     } catch (err) {
-      if (err instanceof ApiError && err.error === 'otp_wrong') throttle.failAddress(request);
+      if (!(err instanceof ApiError && err.error === 'otp_wrong')) await attempt.spare();
       throw err;
     }
+    await attempt.spare();
   };
 
   // one notice per address per cooldown, so the form cannot flood an owner's inbox; a held-back
@@ -84,12 +85,12 @@ export const authRoutes: RoutePlugin = async (app, services) => {
       const username = checkUsername(b.username);
       checkNewPassword(b.password);
       if (b.acceptTerms !== true) throw new ApiError(400, 'terms_required', 'Per continuare accetta termini e informativa.');
-      throttle.checkMail(request);
+      await throttle.checkMail(request);
       // usernames are public, so a taken one may be said; a taken e-mail is answered as a new
       // one, after the same hash, and its owner gets a mail instead of a code
       if (await usernameTaken(db, username)) throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
       const passwordHash = await hashPassword(b.password);
-      throttle.countMail(request);
+      await throttle.countMail(request);
       const owner = await findUserByEmail(db, email);
       if (owner) {
         await tellOwner(request, owner);
@@ -128,11 +129,12 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     { schema: { body: VerifyRequest, response: { '2xx': AuthAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      throttle.checkAddress(request);
+      const attempt = await throttle.beginCode(request);
       const user = await findUserByEmail(db, email);
+      if (!user || user.verified) await attempt.spare();
       if (!user) throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
       if (user.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
-      await checkCodeThrottled(request, user.id, 'verify', request.body.code);
+      await checkCodeThrottled(request, attempt, user.id, 'verify', request.body.code);
       await markVerified(db, user.id);
       return signedIn({ ...user, verified: 1 });
     },
@@ -144,10 +146,10 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const { purpose } = request.body;
-      throttle.checkMail(request);
+      await throttle.checkMail(request);
       const user = (await findUserByEmail(db, email)) ?? null;
       if (purpose === 'verify' && user?.verified) throw new ApiError(409, 'already_verified', 'Email già confermata. Accedi.');
-      throttle.countMail(request);
+      await throttle.takeMail(request);
       await sendCode(codeDeps(request), email, purpose, user);
       return { ok: true as const };
     },
@@ -163,13 +165,10 @@ export const authRoutes: RoutePlugin = async (app, services) => {
       // so its e-mail and its username share one budget
       const user = identifier ? await findUserByLogin(db, identifier) : undefined;
       const key = user ? accountKey(user.id) : accountKey(identifier);
-      throttle.check(request, key);
+      const attempt = await throttle.begin(request, key);
       const ok = user ? await verifyPassword(user.password_hash, password) : await verifyAgainstDummy(password);
-      if (!user || !ok) {
-        throttle.fail(request, key);
-        throw BAD_CREDENTIALS();
-      }
-      throttle.clear(key);
+      if (!user || !ok) throw BAD_CREDENTIALS();
+      await attempt.succeeded();
       if (!user.verified) {
         // a fresh code within the usual limits; the answer says whether one left and when the next may
         let sent = true;
@@ -193,8 +192,7 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     { schema: { body: ResetStartRequest, response: { '2xx': OkAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      throttle.checkMail(request);
-      throttle.countMail(request);
+      await throttle.takeMail(request);
       const user = (await findUserByEmail(db, email)) ?? null;
       // limits are checked in the request, the same way for any address; the mail (or, for an
       // unknown address, the probe that stands for it) goes after the answer, so that neither
@@ -215,15 +213,18 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     async (request) => {
       const email = normaliseEmail(request.body.email);
       checkNewPassword(request.body.password);
-      throttle.checkAddress(request);
+      const attempt = await throttle.beginCode(request);
       const user = await findUserByEmail(db, email);
-      if (!user) throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
-      await checkCodeThrottled(request, user.id, 'reset', request.body.code);
+      if (!user) {
+        await attempt.spare();
+        throw new ApiError(400, 'otp_expired', 'Il codice è scaduto. Chiedine uno nuovo.');
+      }
+      await checkCodeThrottled(request, attempt, user.id, 'reset', request.body.code);
       const hash = await hashPassword(request.body.password);
       await setPasswordHash(db, user.id, hash);
       await db.deleteFrom('otp_codes').where('user_id', '=', user.id).execute();
       await endAllSessions(db, user.id);
-      throttle.clear(accountKey(user.id));
+      await throttle.clear(accountKey(user.id));
       return signedIn({ ...user, password_hash: hash, verified: 1 });
     },
   );

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { CODE_LENGTH, isCode } from '@lumeno/contract/account-rules';
 import { ApiError } from '../api-error';
 import type { Db } from '../db/database';
+import { lockedFor } from '../limits/window-limit';
 import { codeMail } from '../mail/code-mail';
 import type { Mailer } from '../mail/mailer';
 import type { OtpPurpose, UserRow } from './accounts.table';
@@ -48,6 +49,28 @@ async function sweepOldSends(db: Db, now: number): Promise<void> {
   await db.deleteFrom('otp_sends').where('sent_at', '<=', now - DAY_MS).execute();
 }
 
+async function checkSendLimits(db: Db, email: string, purpose: OtpPurpose, now: number): Promise<void> {
+  const last = await db
+    .selectFrom('otp_sends')
+    .select('sent_at')
+    .where('email', '=', email)
+    .where('purpose', '=', purpose)
+    .orderBy('sent_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (last && now - Number(last.sent_at) < OTP_COOLDOWN_MS) {
+    const wait = Math.ceil((Number(last.sent_at) + OTP_COOLDOWN_MS - now) / 1000);
+    throw new ApiError(429, 'otp_cooldown', `Attendi ${wait} secondi prima di chiedere un nuovo codice.`, { wait });
+  }
+  const today = await db
+    .selectFrom('otp_sends')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('email', '=', email)
+    .where('sent_at', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(today.n) >= OTP_PER_ADDRESS_PER_DAY) throw new ApiError(429, 'otp_limit', 'Troppe richieste. Riprova più tardi.');
+}
+
 /**
  * Hands a new code for `purpose` to the mailer and makes it the account's one live code.
  * An unknown address (`user` null) passes the same limits and gets no mail, but the mail
@@ -72,28 +95,11 @@ export interface ReservedCodeMail {
 export async function reserveCodeMail(deps: CodeDeps, email: string, purpose: OtpPurpose, skipLimits = false): Promise<ReservedCodeMail> {
   const now = deps.now();
   await sweepOldSends(deps.db, now);
-  if (!skipLimits) {
-    const last = await deps.db
-      .selectFrom('otp_sends')
-      .select('sent_at')
-      .where('email', '=', email)
-      .where('purpose', '=', purpose)
-      .orderBy('sent_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (last && now - Number(last.sent_at) < OTP_COOLDOWN_MS) {
-      const wait = Math.ceil((Number(last.sent_at) + OTP_COOLDOWN_MS - now) / 1000);
-      throw new ApiError(429, 'otp_cooldown', `Attendi ${wait} secondi prima di chiedere un nuovo codice.`, { wait });
-    }
-    const today = await deps.db
-      .selectFrom('otp_sends')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('email', '=', email)
-      .where('sent_at', '>', now - DAY_MS)
-      .executeTakeFirstOrThrow();
-    if (Number(today.n) >= OTP_PER_ADDRESS_PER_DAY) throw new ApiError(429, 'otp_limit', 'Troppe richieste. Riprova più tardi.');
-  }
-  const reserved = await deps.db.insertInto('otp_sends').values({ email, purpose, sent_at: now }).returning('id').executeTakeFirstOrThrow();
+  // one send at a time per address, in every process: two asks at once cannot both pass the limits
+  const reserved = await lockedFor(deps.db, 'otp-send', email, now + OTP_COOLDOWN_MS, async (db) => {
+    if (!skipLimits) await checkSendLimits(db, email, purpose, now);
+    return db.insertInto('otp_sends').values({ email, purpose, sent_at: now }).returning('id').executeTakeFirstOrThrow();
+  });
   return { id: reserved.id, email, purpose, at: now };
 }
 

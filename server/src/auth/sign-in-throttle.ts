@@ -1,23 +1,34 @@
 import { isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error';
-import { FailureThrottle } from './throttle';
+import type { Db } from '../db/database';
+import { WindowLimit } from '../limits/window-limit';
 
 export const CODE_MAIL_WINDOW_MS = 3600_000;
 
-/** Failed password and code checks per account and per client address; code mails per client address. */
+export interface PasswordAttempt {
+  /** The password was right: the account's failures are forgotten, this try is not one. */
+  succeeded(): Promise<void>;
+}
+
+/**
+ * Failed password and code checks per account and per client address; code mails per client
+ * address. Counted in the database: every server process holds the same limits, and a
+ * restart forgets nothing.
+ */
 export class SignInThrottle {
-  private readonly perAccount: FailureThrottle;
-  private readonly perAddress: FailureThrottle;
-  private readonly mailsPerAddress: FailureThrottle;
+  private readonly perAccount: WindowLimit;
+  private readonly perAddress: WindowLimit;
+  private readonly mailsPerAddress: WindowLimit;
 
   constructor(
+    db: Db,
     limits: { loginFailuresPerAccount: number; loginFailuresPerAddress: number; loginWindowMs: number; codeMailsPerAddress: number },
     private readonly now: () => number,
   ) {
-    this.perAccount = new FailureThrottle(limits.loginFailuresPerAccount, limits.loginWindowMs);
-    this.perAddress = new FailureThrottle(limits.loginFailuresPerAddress, limits.loginWindowMs);
-    this.mailsPerAddress = new FailureThrottle(limits.codeMailsPerAddress, CODE_MAIL_WINDOW_MS);
+    this.perAccount = new WindowLimit(db, 'login-account', limits.loginFailuresPerAccount, limits.loginWindowMs);
+    this.perAddress = new WindowLimit(db, 'login-address', limits.loginFailuresPerAddress, limits.loginWindowMs);
+    this.mailsPerAddress = new WindowLimit(db, 'code-mail-address', limits.codeMailsPerAddress, CODE_MAIL_WINDOW_MS);
   }
 
   /**
@@ -25,40 +36,53 @@ export class SignInThrottle {
    * turn our mail server into a sender of unasked mail: its asks are bounded too. Unknown
    * addresses count like known ones, so the bound tells nothing either.
    */
-  checkMail(request: FastifyRequest): void {
-    held(this.mailsPerAddress.waitMs(clientKey(request.ip), this.now()));
+  async checkMail(request: FastifyRequest): Promise<void> {
+    held(await this.mailsPerAddress.waitMs(clientKey(request.ip), this.now()));
   }
 
-  countMail(request: FastifyRequest): void {
-    this.mailsPerAddress.fail(clientKey(request.ip), this.now());
+  async countMail(request: FastifyRequest): Promise<void> {
+    await this.mailsPerAddress.hit(clientKey(request.ip), this.now());
   }
 
-  /** A 429 `too_many_requests` with `wait` while the account or the address is held back. */
-  check(request: FastifyRequest, accountKey: string): void {
+  /** One code mail for the client: a 429 `too_many_requests` with `wait` when it has had its share. */
+  async takeMail(request: FastifyRequest): Promise<void> {
+    held(await this.mailsPerAddress.take(clientKey(request.ip), this.now()));
+  }
+
+  /**
+   * Starts a password check for `accountKey`: a 429 `too_many_requests` with `wait` while
+   * the account or the client address is held back, else the check counts as a failure
+   * until it is told it succeeded. Counting first bounds parallel guesses too, whichever
+   * process takes them.
+   */
+  async begin(request: FastifyRequest, accountKey: string): Promise<PasswordAttempt> {
     const t = this.now();
-    held(Math.max(this.perAccount.waitMs(accountKey, t), this.perAddress.waitMs(clientKey(request.ip), t)));
-  }
-
-  fail(request: FastifyRequest, accountKey: string): void {
-    const t = this.now();
-    this.perAccount.fail(accountKey, t);
-    this.perAddress.fail(clientKey(request.ip), t);
+    const address = clientKey(request.ip);
+    held(await this.perAccount.take(accountKey, t));
+    const wait = await this.perAddress.take(address, t);
+    if (wait > 0) await this.perAccount.refund(accountKey, t);
+    held(wait);
+    return {
+      succeeded: async () => {
+        await this.perAccount.clear(accountKey);
+        await this.perAddress.refund(address, t);
+      },
+    };
   }
 
   /**
    * Codes sign in too. Each code already has its own 5 tries; this bounds one client
-   * guessing codes across many accounts.
+   * guessing codes across many accounts. The try counts until `spare` takes it back.
    */
-  checkAddress(request: FastifyRequest): void {
-    held(this.perAddress.waitMs(clientKey(request.ip), this.now()));
+  async beginCode(request: FastifyRequest): Promise<{ spare(): Promise<void> }> {
+    const t = this.now();
+    const address = clientKey(request.ip);
+    held(await this.perAddress.take(address, t));
+    return { spare: () => this.perAddress.refund(address, t) };
   }
 
-  failAddress(request: FastifyRequest): void {
-    this.perAddress.fail(clientKey(request.ip), this.now());
-  }
-
-  clear(accountKey: string): void {
-    this.perAccount.clear(accountKey);
+  async clear(accountKey: string): Promise<void> {
+    await this.perAccount.clear(accountKey);
   }
 }
 

@@ -67,15 +67,14 @@ export const meRoutes: RoutePlugin = async (app, services) => {
     async (request) => {
       const me = signedInUser(request);
       const key = accountKey(me.id);
-      services.signInThrottle.check(request, key);
+      const attempt = await services.signInThrottle.begin(request, key);
       const row = await findUserById(db, me.id);
       if (!row) throw new ApiError(401, 'unauthorized', 'Accedi per continuare.');
       if (!(await verifyPassword(row.password_hash, request.body.password))) {
-        services.signInThrottle.fail(request, key);
         throw new ApiError(403, 'bad_credentials', 'Password non corretta.');
       }
+      await attempt.succeeded();
       await services.accounts.deleteAccount(db, me.id, (err) => request.log.error({ err }, 'account clean-up after deletion failed'));
-      services.signInThrottle.clear(key);
       return { ok: true as const };
     },
   );

@@ -284,18 +284,6 @@ export async function lastCommentOf(db: Db, userId: number): Promise<{ body: str
     .executeTakeFirst();
 }
 
-export async function lastClaimOf(db: Db, userId: number) {
-  return db.selectFrom('position_claims').selectAll().where('user_id', '=', userId).executeTakeFirst();
-}
-
-export async function saveClaim(db: Db, userId: number, lat: number, lng: number, now: number): Promise<void> {
-  await db
-    .insertInto('position_claims')
-    .values({ user_id: userId, lat, lng, claimed_at: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ lat, lng, claimed_at: now }))
-    .execute();
-}
-
 /**
  * Removes everything an account left: its memories (with their glows, likes, reports, comments and
  * deliveries), and its own likes, reports, comments and deliveries on other memories, keeping the

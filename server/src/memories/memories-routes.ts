@@ -26,21 +26,20 @@ import {
   findByClientId,
   findMemory,
   insertMemory,
-  lastClaimOf,
   lastCommentOf,
   likedAmong,
   recordedMediaFiles,
   memoriesWithin,
   recordDeliveries,
   removeAccountMemories,
-  saveClaim,
   setLike,
   usernamesOf,
 } from './memories-repository';
 import type { MemoryRow } from './memories.table';
 import { toServerMemory, parseWireId, wireId } from './memory-wire';
 import { cleanPhoto, PhotoDecodeError } from './photo-clean';
-import { PerMinuteLimiter, plausibleMove } from './position-guard';
+import { WindowLimit } from '../limits/window-limit';
+import { acceptClaim } from './position-guard';
 import { META_MAX_BYTES, parseUploadMeta, type UploadMeta } from './upload-meta';
 import type { RoutePlugin } from '../wire-schemas';
 
@@ -113,7 +112,7 @@ function checkMedia(meta: UploadMeta, bytes: Buffer): SniffedMedia {
 export const memoriesRoutes: RoutePlugin = async (app, services) => {
   const { db, config, now } = services;
   const media = MediaStore.inDataDir(config.dataDir);
-  const nearbyLimiter = new PerMinuteLimiter(config.nearbyPerMinute);
+  const nearbyLimit = new WindowLimit(db, 'nearby', config.nearbyPerMinute, 60_000);
   const glowCache = new GlowAnswerCache(now);
 
   // uploads cut off by a crash left files without rows
@@ -212,14 +211,10 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     const { lat } = request.query;
     const lng = wrapLng(request.query.lng);
     const t = now();
-    const wait = nearbyLimiter.take(user.id, t);
-    if (wait > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait });
+    const waitMs = await nearbyLimit.take(String(user.id), t);
+    if (waitMs > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait: Math.ceil(waitMs / 1000) });
 
-    const prev = await lastClaimOf(db, user.id);
-    const claim = { lat, lng, at: t };
-    const previous = prev ? { lat: prev.lat, lng: prev.lng, at: Number(prev.claimed_at) } : undefined;
-    if (!plausibleMove(previous, claim, config.maxSpeedKmh)) return { memories: [] } satisfies NearbyAnswer;
-    await saveClaim(db, user.id, lat, lng, t);
+    if (!(await acceptClaim(db, user.id, { lat, lng, at: t }, config.maxSpeedKmh))) return { memories: [] } satisfies NearbyAnswer;
 
     const rows = await memoriesWithin(db, lat, lng, undefined, config.nearbyMax);
     const ids = rows.map((r) => r.id);

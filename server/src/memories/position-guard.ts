@@ -1,4 +1,5 @@
 import { distanceM } from '@lumeno/contract/geo';
+import type { Db } from '../db/database';
 
 /** GPS fixes wander; this much movement is always allowed, however short the time. */
 export const CLAIM_SLACK_M = 100;
@@ -17,27 +18,33 @@ export function plausibleMove(prev: Claim | undefined, next: Claim, maxSpeedKmh:
   return distanceM(prev.lat, prev.lng, next.lat, next.lng) <= reach;
 }
 
-/** Calls per account within a sliding minute. Memory only: a restart forgets the counts. */
-export class PerMinuteLimiter {
-  private readonly hits = new Map<number, number[]>();
+const CLAIM_TRIES = 5;
 
-  constructor(private readonly perMinute: number) {}
-
-  /** Counts a call; returns the seconds to wait when it is over the limit, else 0. */
-  take(key: number, now: number): number {
-    const since = now - 60_000;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length >= this.perMinute) {
-      this.hits.set(key, list);
-      return Math.max(1, Math.ceil((list[0]! - since) / 1000));
+/**
+ * Makes `next` the account's last position claim when the move from the last one is
+ * plausible. The claim is replaced only if it is still the one judged, so two calls at once
+ * (through one process or two) cannot both move from the same old claim.
+ */
+export async function acceptClaim(db: Db, userId: number, next: Claim, maxSpeedKmh: number): Promise<boolean> {
+  const values = { lat: next.lat, lng: next.lng, claimed_at: next.at };
+  for (let i = 0; i < CLAIM_TRIES; i++) {
+    const prev = await db.selectFrom('position_claims').select(['lat', 'lng', 'claimed_at']).where('user_id', '=', userId).executeTakeFirst();
+    if (!prev) {
+      const put = await db.insertInto('position_claims').values({ user_id: userId, ...values }).onConflict((oc) => oc.column('user_id').doNothing()).executeTakeFirst();
+      if (Number(put.numInsertedOrUpdatedRows ?? 0) > 0) return true;
+      continue;
     }
-    list.push(now);
-    this.hits.set(key, list);
-    if (this.hits.size > 10_000) this.prune(since);
-    return 0;
+    if (!plausibleMove({ lat: prev.lat, lng: prev.lng, at: Number(prev.claimed_at) }, next, maxSpeedKmh)) return false;
+    const moved = await db
+      .updateTable('position_claims')
+      .set(values)
+      .where('user_id', '=', userId)
+      .where('claimed_at', '=', prev.claimed_at)
+      .where('lat', '=', prev.lat)
+      .where('lng', '=', prev.lng)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) > 0) return true;
   }
-
-  private prune(since: number): void {
-    for (const [k, list] of this.hits) if (!list.some((t) => t > since)) this.hits.delete(k);
-  }
+  // still contended after every try: the other calls moved the claim, this one is not judged
+  return false;
 }
