@@ -57,3 +57,12 @@ export { default as IconCrosshair } from '@material-symbols/svg-400/rounded/my_l
 export { default as IconNoPhoto } from '@material-symbols/svg-400/rounded/no_photography.svg?react';
 export { default as IconCloudUpload } from '@material-symbols/svg-400/rounded/cloud_upload.svg?react';
 export { default as IconImage } from '@material-symbols/svg-400/rounded/image.svg?react';
+// voice memories and postcards
+export { default as IconPlay } from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
+export { default as IconPause } from '@material-symbols/svg-400/rounded/pause-fill.svg?react';
+export { default as IconStop } from '@material-symbols/svg-400/rounded/stop-fill.svg?react';
+export { default as IconRecord } from '@material-symbols/svg-400/rounded/fiber_manual_record-fill.svg?react';
+export { default as IconApproval } from '@material-symbols/svg-400/rounded/approval.svg?react';
+export { default as IconFlower } from '@material-symbols/svg-400/rounded/local_florist.svg?react';
+export { default as IconSeal } from '@material-symbols/svg-400/rounded/wb_sunny.svg?react';
+export { default as IconBlock } from '@material-symbols/svg-400/rounded/block.svg?react';
