@@ -53,9 +53,11 @@ export function AudioRecordScreen() {
     }
   };
 
-  // a browser back while something is recorded asks first, as the arrow does
+  // a browser back while recording asks first, as the arrow does; once done the
+  // screen pushes the review, which a held history entry would undo
+  const holding = phase === 'recording' || phase === 'paused';
   useEffect(() => {
-    if (phase === 'idle') return;
+    if (!holding) return;
     let release = () => {};
     let live = true;
     const hold = () => {
@@ -69,8 +71,8 @@ export function AudioRecordScreen() {
     };
     hold();
     return () => { live = false; release(); };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- held once per non-idle stretch
-  }, [phase === 'idle']);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- held once per recording stretch
+  }, [holding]);
 
   const onBack = () => {
     if (phase === 'idle') router.backOr('/create');
