@@ -16,6 +16,10 @@ async function openSignedIn(page: Page, account: VerifiedAccount, extra: Record<
   await page.route(/nominatim|project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
   await seedDevice(page, { ...signedInDevice(account), ...extra });
   await page.goto('/');
+  await useRealGps(page);
+}
+
+async function useRealGps(page: Page) {
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
   await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
@@ -188,7 +192,9 @@ test.describe('postcards', () => {
       doc.rewards = [...doc.rewards, 'p_seppia', 'p_rosa', 'p_notte'];
       localStorage.setItem('lumeno:progress', 's' + JSON.stringify(doc));
     });
-    await page.reload();
+    await page.goto('/');
+    await useRealGps(page);
+    await startCreating(page, /Cartolina/);
     await expect(page.getByRole('radio', { name: 'Notte stellata', exact: true })).toBeVisible({ timeout: 15_000 });
 
     for (const [i, paper] of PAPERS.entries()) {
@@ -199,12 +205,13 @@ test.describe('postcards', () => {
       if (i === 1) await page.getByRole('radio', { name: 'Stilografica' }).click();
       await page.getByRole('button', { name: 'Anteprima e pubblicazione' }).click();
       await expect(page.getByRole('heading', { name: 'Riepilogo' })).toBeVisible();
-      const review = page.locator('.lm-postcard').first();
+      // the editor stays underneath the review: the review's card is the last one
+      const review = page.locator('.lm-postcard').last();
+      await shot(page, `review-${i}`);
       await expect(review).toHaveAttribute('data-style', ['classica', 'aerea', 'kraft', 'seppia', 'rosa', 'notte'][i]!);
       await expect(review.getByText(`Saluti da Torino, carta numero ${i + 1}.`)).toBeVisible();
       await expect(review.getByText('TORINO')).toBeVisible();
       if (i === 0 || i === 5) await expectAccessible(page, `review of ${paper}`);
-      await shot(page, `review-${i}`);
       if (i < PAPERS.length - 1) {
         await page.getByRole('button', { name: 'Modifica' }).click();
         await expect(page.getByRole('heading', { name: 'Cartolina' })).toBeVisible();

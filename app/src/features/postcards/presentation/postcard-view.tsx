@@ -111,6 +111,13 @@ export function PostcardView({ text, styleId, fontId, city, date, title, signatu
   const margin = (style.airmail ? 26 : 20) * s;
   const inkAt = (o: number) => rgba(style.ink, o);
   const rootStyle: CSSProperties = { borderRadius: 6 * s };
+  const textRef = useRef<HTMLParagraphElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  // only a message longer than its area fades out at the bottom
+  useEffect(() => {
+    const el = textRef.current;
+    if (el !== null) setOverflows(el.scrollHeight > el.clientHeight + 1);
+  }, [text, fontId, width]);
   return (
     <div ref={ref} className="lm-postcard" style={rootStyle} data-style={style.id} role="img" aria-label={tr('Cartolina da {0}', [city])}>
       <PaintedBox className="lm-postcard-paper" paint={(ctx, w, h) => paintPaper(ctx, style, seed, w, h)} deps={[style.id, seed]} />
@@ -128,7 +135,7 @@ export function PostcardView({ text, styleId, fontId, city, date, title, signatu
         </div>
         <div className="lm-postcard-message" style={{ marginTop: 8 * s }}>
           <PaintedBox className="lm-postcard-lines" paint={(ctx, w, h) => paintLines(ctx, inkAt(0.1), spacing, w, h)} deps={[style.ink, spacing]} />
-          <p className="lm-postcard-text" dir="auto" style={{ ...hand, fontSize: hand.baseSize, color: text === '' ? inkAt(0.35) : style.ink }}>
+          <p ref={textRef} className="lm-postcard-text" data-overflows={overflows} dir="auto" style={{ ...hand, fontSize: hand.baseSize, color: text === '' ? inkAt(0.35) : style.ink }}>
             {text === '' ? tr('Scrivi qui il tuo messaggio…') : text}
           </p>
           {decoration !== null && decoration.id !== '' ? (
