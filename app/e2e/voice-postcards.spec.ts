@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
-import { seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
 // Torino, a reference city: the place is named without asking Nominatim
@@ -210,7 +210,7 @@ test.describe('postcards', () => {
       await shot(page, `review-${i}`);
       await expect(review).toHaveAttribute('data-style', ['classica', 'aerea', 'kraft', 'seppia', 'rosa', 'notte'][i]!);
       await expect(review.getByText(`Saluti da Torino, carta numero ${i + 1}.`)).toBeVisible();
-      await expect(review.getByText('TORINO')).toBeVisible();
+      await expect(review.getByText('TORINO', { exact: true })).toBeVisible();
       if (i === 0 || i === 5) await expectAccessible(page, `review of ${paper}`);
       if (i < PAPERS.length - 1) {
         await page.getByRole('button', { name: 'Modifica' }).click();

@@ -47,9 +47,8 @@ export function accuracyNote(accuracy: number): string {
   return accuracy > 0 ? ` (±${Math.round(accuracy)} m)` : '';
 }
 
-function DraftPreview({ draft, anonymous }: { draft: MemoryDraft; anonymous: boolean }) {
+function DraftPreview({ draft, anonymous, placeName }: { draft: MemoryDraft; anonymous: boolean; placeName: string }) {
   const me = useAtomValue(meProvider);
-  const { position } = useAtomValue(locationProvider);
   if (draft.type === 'postcard') {
     return (
       <div className="lm-preview-postcard">
@@ -57,7 +56,7 @@ function DraftPreview({ draft, anonymous }: { draft: MemoryDraft; anonymous: boo
           text={draft.text.trim()}
           styleId={draft.postcardStyle}
           fontId={draft.postcardFont}
-          city={position.label || me.homeCity || tr('Il tuo luogo')}
+          city={placeName}
           date={LocalDateTime.now()}
           title={draft.title.trim()}
           signature={anonymous ? null : signatureOf(me.displayName) || null}
@@ -157,7 +156,7 @@ export function ReviewScreen() {
   return (
     <ScreenFrame title={tr('Riepilogo')} backTo="/create">
       <div className="lm-review">
-        <DraftPreview draft={draft} anonymous={anonymous} />
+        <DraftPreview draft={draft} anonymous={anonymous} placeName={placeName} />
         <SectionTitle title={tr('Dove verrà lasciato')} />
         <LumenoCard>
           <div className="lm-place">
