@@ -21,14 +21,14 @@ export const MIC_REFUSED = trKey('Permesso microfono non concesso. Puoi abilitar
 export const RECORDER_UNAVAILABLE = trKey('Registrazione non disponibile su questo dispositivo.');
 export const RECORDING_INTERRUPTED = trKey('La registrazione si è interrotta: il microfono non è più disponibile.');
 
-const IDLE: RecordingState = { phase: 'idle', elapsedMs: 0, samples: [], path: null, error: null };
+export const IDLE_STATE: RecordingState = { phase: 'idle', elapsedMs: 0, samples: [], path: null, error: null };
 
 /**
  * One recording screen's recording: the phases, the 100 ms clock that only
  * runs while recording, the level samples and the finished file.
  */
 export class RecordingSession {
-  private s: RecordingState = IDLE;
+  private s: RecordingState = IDLE_STATE;
   private readonly listeners = new Set<() => void>();
   private tick: ReturnType<typeof setInterval> | null = null;
   private unLevel: (() => void) | null = null;
@@ -142,7 +142,7 @@ export class RecordingSession {
       } catch {
         // nothing usable was written: back to the start, saying why
         await this.recorder.cancel().catch(() => undefined);
-        if (!this.released) this.set({ ...IDLE, error: RECORDER_UNAVAILABLE });
+        if (!this.released) this.set({ ...IDLE_STATE, error: RECORDER_UNAVAILABLE });
       } finally {
         this.stopping = null;
       }
@@ -161,7 +161,7 @@ export class RecordingSession {
     }
     this.stopTick();
     await this.recorder.cancel().catch(() => undefined);
-    if (!this.released) this.set({ ...IDLE, error: RECORDING_INTERRUPTED });
+    if (!this.released) this.set({ ...IDLE_STATE, error: RECORDING_INTERRUPTED });
   }
 
   private stopTick(): void {

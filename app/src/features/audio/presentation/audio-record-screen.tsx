@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
 import { hapticsProvider } from '../../../core/platform/haptics-provider';
@@ -18,7 +18,8 @@ import { LumenoCard } from '../../../core/widgets/lumeno-card';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { audioDraft, draftController } from '../../memories/public';
-import { RecordingSession } from '../application/recording-session';
+import { IDLE_STATE, RecordingSession } from '../application/recording-session';
+import { useSession } from './use-session';
 import { canStop, liveBars, MAX_RECORDING_MS, remainingMs } from '../domain/recording-rules';
 import { AudioPlayerCard } from './audio-player-card';
 import { WaveformBars } from './waveform-bars';
@@ -31,12 +32,11 @@ export function AudioRecordScreen() {
   const store = useStore();
   const router = useRouter();
   const drafts = useController(draftController);
-  const session = useMemo(
+  const made = useSession(
     () => new RecordingSession(store.get(recorderFactoryProvider)(), store.get(fileStoreProvider), store.get(hapticsProvider)),
     [store],
   );
-  useEffect(() => () => session.release(), [session]);
-  const state = useSyncExternalStore((l) => session.subscribe(l), () => session.state);
+  const state = useSyncExternalStore((l) => made?.subscribe(l) ?? (() => {}), () => made?.state ?? IDLE_STATE);
   const [title, setTitle] = useState('');
   const { phase, elapsedMs, samples, path, error } = state;
   const asking = useRef(false);
@@ -46,7 +46,7 @@ export function AudioRecordScreen() {
     asking.current = true;
     try {
       const ok = await confirmDialog(tr('Eliminare la registrazione?'), tr('La registrazione in corso andrà persa.'), tr('Elimina'), { danger: true });
-      if (ok) await session.discard();
+      if (ok) await made?.discard();
       return ok;
     } finally {
       asking.current = false;
@@ -73,6 +73,9 @@ export function AudioRecordScreen() {
     return () => { live = false; release(); };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- held once per recording stretch
   }, [holding]);
+
+  if (made === null) return null;
+  const session = made;
 
   const onBack = () => {
     if (phase === 'idle') router.backOr('/create');
