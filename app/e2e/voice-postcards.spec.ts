@@ -212,6 +212,13 @@ test.describe('postcards', () => {
       await expect(review.getByText(`Saluti da Torino, carta numero ${i + 1}.`)).toBeVisible();
       await expect(review.getByText('TORINO', { exact: true })).toBeVisible();
       if (i === 0 || i === 5) await expectAccessible(page, `review of ${paper}`);
+      if (i === 5) {
+        // the same seed and paper give the same pixels in the editor's preview and on the review
+        const papers = await page.locator('.lm-postcard-paper').evaluateAll((els) => els.map((c) => (c as HTMLCanvasElement).toDataURL()));
+        expect(papers).toHaveLength(2);
+        expect(papers[0]!.length).toBeGreaterThan(10_000);
+        expect(papers[0]).toBe(papers[1]);
+      }
       if (i < PAPERS.length - 1) {
         await page.getByRole('button', { name: 'Modifica' }).click();
         await expect(page.getByRole('heading', { name: 'Cartolina' })).toBeVisible();
