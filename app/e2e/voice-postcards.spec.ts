@@ -138,6 +138,27 @@ test.describe('voice memories', () => {
     await other.close();
   });
 
+  test('leaving while recording asks first; confirmed, the recording goes and the create screen is back', async ({ page, request, server }) => {
+    const author = await verifiedAccount(request, server, 'voice');
+    await page.context().setGeolocation(SQUARE);
+    await page.context().grantPermissions(['geolocation', 'microphone']);
+    await openSignedIn(page, author);
+    await startCreating(page, /Audio/);
+    await page.getByRole('button', { name: 'Avvia registrazione' }).click();
+    await expect(page.getByText(/Registrazione in corso/)).toBeVisible();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Eliminare la registrazione?' });
+    await expect(dialog.getByText('La registrazione in corso andrà persa.')).toBeVisible();
+    await expectAccessible(page, 'leave while recording');
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
+    await expect(page.getByText(/Registrazione in corso/)).toBeVisible();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('dialog', { name: 'Eliminare la registrazione?' }).getByRole('button', { name: 'Elimina' }).click();
+    await expect(page.getByRole('heading', { name: 'Lascia un ricordo' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('heading', { name: 'Lascia un ricordo' })).toBeVisible();
+  });
+
   test('a refused microphone says so and stays ready to try again', async ({ page, request, server }) => {
     const author = await verifiedAccount(request, server, 'voice');
     await page.context().setGeolocation(SQUARE);
