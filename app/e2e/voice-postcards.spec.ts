@@ -205,6 +205,9 @@ test.describe('postcards', () => {
     expect(box.height / box.width).toBeLessThan(1.33);
     await expectAccessible(page, 'postcard editor');
     await shot(page, 'postcard-editor-locked');
+    await page.getByRole('button', { name: 'Anteprima e pubblicazione' }).scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'postcard editor, its choices');
+    await shot(page, 'postcard-editor-choices');
 
     // the rewards earned since: every paper can be chosen
     await page.evaluate(() => {
