@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { audioExtOfType, audioTypeOfPath, chooseAudioFormat } from './recorder';
 
 describe('recording formats', () => {
-  it.each([
+  it.each<[string, readonly string[], unknown]>([
     ['Chromium', ['audio/webm;codecs=opus', 'audio/mp4', 'audio/webm'], { mime: 'audio/webm;codecs=opus', ext: 'webm' }],
     ['an engine with AAC in MP4 only', ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'], { mime: 'audio/mp4;codecs=mp4a.40.2', ext: 'm4a' }],
     ['an engine with Opus in MP4', ['audio/mp4;codecs=opus'], { mime: 'audio/mp4;codecs=opus', ext: 'm4a' }],
