@@ -85,3 +85,11 @@ export { default as IconChecklist } from '@material-symbols/svg-400/rounded/chec
 export { default as IconPublic } from '@material-symbols/svg-400/rounded/public.svg?react';
 export { default as IconInsights } from '@material-symbols/svg-400/rounded/monitoring.svg?react';
 export { default as IconMasks } from '@material-symbols/svg-400/rounded/masks.svg?react';
+// voice memories and postcards
+export { default as IconPlay } from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
+export { default as IconPause } from '@material-symbols/svg-400/rounded/pause-fill.svg?react';
+export { default as IconStop } from '@material-symbols/svg-400/rounded/stop-fill.svg?react';
+export { default as IconRecord } from '@material-symbols/svg-400/rounded/fiber_manual_record-fill.svg?react';
+export { default as IconApproval } from '@material-symbols/svg-400/rounded/approval.svg?react';
+export { default as IconFlower } from '@material-symbols/svg-400/rounded/local_florist.svg?react';
+export { default as IconSeal } from '@material-symbols/svg-400/rounded/wb_sunny.svg?react';

@@ -11,13 +11,15 @@ export interface ScreenFrameProps {
   readonly title?: string;
   /** Shows a back arrow: back when possible, else go to this path. */
   readonly backTo?: string;
+  /** Takes the back arrow instead of going back (a screen that must ask first). */
+  readonly onBack?: () => void;
   readonly particles?: boolean;
   readonly children: ReactNode;
   readonly footer?: ReactNode;
 }
 
 /** A full-screen page over the night background: title bar, scrolling body, optional fixed footer. */
-export function ScreenFrame({ title, backTo, particles = false, children, footer }: ScreenFrameProps) {
+export function ScreenFrame({ title, backTo, onBack, particles = false, children, footer }: ScreenFrameProps) {
   const router = useRouter();
   return (
     <NightBackground particles={particles}>
@@ -25,7 +27,7 @@ export function ScreenFrame({ title, backTo, particles = false, children, footer
         {title !== undefined || backTo !== undefined ? (
           <header className="lm-topbar">
             {backTo !== undefined ? (
-              <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr(backTo)}>
+              <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => (onBack ? onBack() : router.backOr(backTo))}>
                 <Icon of={IconBack} size={24} />
               </button>
             ) : <span />}

@@ -2,6 +2,6 @@
 export { progressController, progressProvider } from './application/progress-controller';
 export type { ProgressState } from './application/progress-state';
 export { Leveling, MAX_LEVEL } from './domain/leveling';
-export { ACHIEVEMENT_COUNT, REWARDS, rewardById } from './domain/catalogue';
+export { ACHIEVEMENT_COUNT, achievementGranting, REWARDS, rewardById } from './domain/catalogue';
 export { AuthorBadges } from './presentation/author-badges';
 export { BadgeStrip } from './presentation/badge-strip';

@@ -14,6 +14,6 @@ export type { OutboxEntry, UploadProgressState } from './application/outbox';
 export { placeServiceProvider, providePlaceService } from './application/place-service';
 export type { PlaceInfo } from './application/place-service';
 export { draftController, draftProvider } from './application/draft-controller';
-export { photoDraft } from './domain/memory-draft';
+export { audioDraft, photoDraft, postcardDraft } from './domain/memory-draft';
 export type { MemoryDraft } from './domain/memory-draft';
 export { MemoryPhoto } from './presentation/memory-photo';

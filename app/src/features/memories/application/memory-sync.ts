@@ -5,6 +5,7 @@ import {
 } from '@lumeno/contract/memories';
 import { readAnswer, readEach } from '@lumeno/contract/read';
 import { documentPath } from '../../../core/platform/file-store';
+import { audioExtOfType } from '../../../core/platform/recorder';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
 import { ApiException, type ApiClient, type ApiClientOptions, type JsonObject, type UploadProgress } from '../../../core/services/api-client';
 import { defineAccountController, deviceAtom } from '../../../core/state/store';
@@ -181,7 +182,7 @@ export class MemorySync {
     if (raw.hasMedia) {
       try {
         const bytes = await api.download(`/api/memories/${id}/media`);
-        const path = documentPath(`lumeno_remote_${id}.${raw.mediaMime.startsWith('audio/') ? 'm4a' : 'jpg'}`);
+        const path = documentPath(`lumeno_remote_${id}.${raw.mediaMime.startsWith('audio/') ? audioExtOfType(raw.mediaMime) : 'jpg'}`);
         await this.store.get(fileStoreProvider).write(path, bytes);
         mediaPath = path;
       } catch (e) {

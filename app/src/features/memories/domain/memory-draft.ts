@@ -31,3 +31,11 @@ export function publishedTitle(draft: MemoryDraft): { readonly typed: string } |
   const typed = draft.title.trim();
   return typed !== '' ? { typed } : { defaultKey: DEFAULT_TITLE[draft.type] };
 }
+
+export function audioDraft(title: string, mediaPath: string, audioMs: number, waveform: readonly number[]): MemoryDraft {
+  return { type: 'audio', title, description: '', mediaPath, audioMs, waveform, text: '', postcardStyle: 'classica', postcardFont: 'Caveat', postcardDecoration: '' };
+}
+
+export function postcardDraft(title: string, text: string, style: string, font: string, decoration: string): MemoryDraft {
+  return { type: 'postcard', title, description: '', mediaPath: null, audioMs: 0, waveform: [], text, postcardStyle: style, postcardFont: font, postcardDecoration: decoration };
+}

@@ -20,7 +20,7 @@ export const MAX_AUDIO_S = 120;
 const CAPTURE_ROUTE: Readonly<Record<MemoryType, string>> = { photo: '/create/photo', audio: '/create/audio', postcard: '/create/postcard' };
 
 /** Kinds whose capture screen is part of the app; the others are shown, not chosen yet. */
-const READY: ReadonlySet<MemoryType> = new Set(['photo']);
+const READY: ReadonlySet<MemoryType> = new Set(['photo', 'audio', 'postcard']);
 
 /** The simulated or real position the memory will be left at, as one line. */
 export function PositionLine() {

@@ -11,6 +11,8 @@ import type { Memory } from '../../../data/models/memory';
 import type { MemoryType } from '../../../data/models/memory-type';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { outboxProvider } from '../application/outbox';
+import { WaveformBars } from '../../audio/public';
+import { PostcardView, seedOfId } from '../../postcards/public';
 
 export const TYPE_ICON = { photo: IconCamera, audio: IconWaveform, postcard: IconMail } as const;
 
@@ -39,10 +41,30 @@ export function MemoryRow({ memory, canOpen }: { memory: Memory; canOpen: boolea
   const waiting = outbox.find((e) => e.memoryId === memory.id);
   return (
     <LumenoCard padding={12} onTap={() => router.push(`/memory/${memory.id}`)} className="lm-memory-row">
-      <MemoryTypeBadge type={memory.type} dimmed={!canOpen} />
+      {memory.type === 'postcard' && canOpen ? (
+        <span className="lm-memory-row-postcard" aria-hidden>
+          <PostcardView
+            text={memory.text}
+            styleId={memory.postcardStyle}
+            fontId={memory.postcardFont}
+            city={memory.city}
+            date={memory.createdAt}
+            title={memory.title}
+            signature={null}
+            decorationId={memory.postcardDecoration}
+            seed={seedOfId(memory.id)}
+          />
+        </span>
+      ) : <MemoryTypeBadge type={memory.type} dimmed={!canOpen} />}
       <span className="lm-memory-row-text">
         <span className="lm-memory-row-title">{memory.title}</span>
         <span className="lm-memory-row-line">{`${memory.city} · ${Fmt.dateShort(memory.createdAt)}`}</span>
+        {memory.type === 'audio' && canOpen && memory.waveform.length > 0 ? (
+          <span className="lm-memory-row-wave" aria-hidden>
+            <WaveformBars values={memory.waveform} progress={0} height={18} played={Palette.gold} unplayed={alpha(Palette.lightGold, 0.45)} />
+            <span>{Fmt.duration(memory.audioMs)}</span>
+          </span>
+        ) : null}
         {canOpen ? (
           <span className="lm-memory-row-counters">
             <span><Icon of={IconFavorite} size={14} color={Palette.rose} /> {Fmt.compact(memory.likes)}</span>

@@ -29,6 +29,9 @@ import { ApiException } from '../../../core/services/api-client';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { locationProvider, mapFocusController } from '../../map/public';
 import { meProvider } from '../../profile/public';
+import { AudioPlayerCard } from '../../audio/public';
+import { PostcardView, signatureOf } from '../../postcards/public';
+import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { sessionProvider } from '../../authentication/public';
 import { draftController, draftProvider, effectiveAnonymousProvider } from '../application/draft-controller';
 import { outboxProvider, uploadProgressProvider } from '../application/outbox';
@@ -44,8 +47,36 @@ export function accuracyNote(accuracy: number): string {
   return accuracy > 0 ? ` (±${Math.round(accuracy)} m)` : '';
 }
 
-function DraftPreview({ draft }: { draft: MemoryDraft }) {
-  // voice and postcard drafts get their own previews with their screens
+function DraftPreview({ draft, anonymous, placeName }: { draft: MemoryDraft; anonymous: boolean; placeName: string }) {
+  const me = useAtomValue(meProvider);
+  if (draft.type === 'postcard') {
+    return (
+      <div className="lm-preview-postcard">
+        <PostcardView
+          text={draft.text.trim()}
+          styleId={draft.postcardStyle}
+          fontId={draft.postcardFont}
+          city={placeName}
+          date={LocalDateTime.now()}
+          title={draft.title.trim()}
+          signature={anonymous ? null : signatureOf(me.displayName) || null}
+          decorationId={draft.postcardDecoration}
+          seed={1}
+        />
+      </div>
+    );
+  }
+  if (draft.type === 'audio') {
+    return (
+      <LumenoCard>
+        <div className="lm-preview-audio">
+          <Pill label={MemoryType.label(draft.type)} icon={TYPE_ICON.audio} />
+          <h2 style={{ ...css(AppFonts.title(22)), margin: 0 }}>{draft.title.trim()}</h2>
+          <AudioPlayerCard key={draft.mediaPath ?? ''} waveform={draft.waveform} durationMs={draft.audioMs} path={draft.mediaPath} demoSeed={7} compact />
+        </div>
+      </LumenoCard>
+    );
+  }
   return (
     <LumenoCard>
       <div className="lm-preview">
@@ -53,7 +84,7 @@ function DraftPreview({ draft }: { draft: MemoryDraft }) {
           <MemoryPhoto mediaPath={draft.mediaPath} alt={draft.title.trim()} />
         </div>
         <div className="lm-preview-text">
-          <Pill label={MemoryType.label(draft.type)} icon={draft.type === 'photo' ? IconCamera : TYPE_ICON[draft.type]} />
+          <Pill label={MemoryType.label(draft.type)} icon={IconCamera} />
           <h2 style={{ ...css(AppFonts.title(22)), margin: 0 }}>{draft.title.trim()}</h2>
           {draft.description.trim() !== '' ? <p className="lm-preview-desc">{draft.description.trim()}</p> : null}
         </div>
@@ -125,7 +156,7 @@ export function ReviewScreen() {
   return (
     <ScreenFrame title={tr('Riepilogo')} backTo="/create">
       <div className="lm-review">
-        <DraftPreview draft={draft} />
+        <DraftPreview draft={draft} anonymous={anonymous} placeName={placeName} />
         <SectionTitle title={tr('Dove verrà lasciato')} />
         <LumenoCard>
           <div className="lm-place">
