@@ -30,7 +30,7 @@ async function phone(browser: Browser, baseURL: string, entries: Record<string, 
 
 async function useRealGps(page: Page) {
   await page.getByRole('button', { name: /Posizione simulata/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
 }
 
 test('a reader 60 m away opens, likes and comments a memory; its author reads the comment and deletes it everywhere', async ({ browser, request, server }) => {
@@ -228,7 +228,7 @@ test('an own voice memory plays from its stored file and counts the listen', asy
   }, silentWav());
   await a.goto(`/memory/${voice.id}`);
   await expect(a.getByText('Posizione non verificata')).toBeVisible({ timeout: 15_000 });
-  await a.getByRole('button', { name: 'Ascolta' }).click();
+  await a.getByRole('button', { name: 'Riproduci' }).click();
   await expect(a.getByLabel('Ascolti: 1')).toBeVisible();
   await a.waitForFunction(() => !document.getAnimations().some((x) => (x as CSSAnimation).animationName?.startsWith('lm-reveal')));
   await a.screenshot({ path: 'test-results/detail-voice.png' });

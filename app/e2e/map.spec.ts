@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { codeIn } from './support/smtp-sink';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
+import { dismissCelebrations } from './support/devices';
 
 // Piazza Navona, Rome: far from the demo position in Milano, so the first fix moves the camera.
 const NAVONA = { latitude: 41.8992, longitude: 12.4731 };
@@ -228,8 +229,7 @@ test.describe('the night map', () => {
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
     await expect(page.getByText('Stai usando una posizione simulata')).toBeVisible();
     await expect(page.getByText('© OpenFreeMap · © OpenMapTiles · © OpenStreetMap')).toBeVisible();
-    // a new device holds one unread entry, the welcome
-    await expect(page.getByTestId('unread-badge')).toHaveText('1');
+    await expect(page.getByTestId('unread-badge')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __pulseTimers: () => number }).__pulseTimers())).toBe(1);
     await accessible(page, 'map screen');
 
@@ -274,6 +274,7 @@ test.describe('the night map', () => {
     await page.getByText('2 ricordi a pochi passi').click();
     await sheet.getByText('Sotto il campanile').click();
     await expect(page).toHaveURL(new RegExp(`/memory/${near[1]}$`));
+    await dismissCelebrations(page);
     await expect(sheet).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/map$/);
@@ -282,6 +283,7 @@ test.describe('the night map', () => {
     const fountain = await pointOf(page, square, cam);
     await page.touchscreen.tap(fountain.x + 4, fountain.y + 3);
     await expect(page).toHaveURL(new RegExp(`/memory/${near[0]}$`));
+    await dismissCelebrations(page);
     // covered by another screen, the glows stand still
     await page.waitForTimeout(500);
     const covered = await repaints(page);
@@ -392,7 +394,7 @@ test.describe('the night map', () => {
 /** Opens the language screen through the profile tab's settings, leaving the map tab's screen mounted underneath. */
 async function openLanguageScreen(page: Page) {
   await page.locator('.lm-shell-tab[aria-label="Profilo"]').click();
-  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await page.getByRole('button', { name: 'Impostazioni' }).first().click();
   await page.getByRole('button', { name: /Lingua/ }).click();
   await expect(page).toHaveURL(/\/language$/);
 }

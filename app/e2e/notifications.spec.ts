@@ -2,6 +2,7 @@ import type { APIRequestContext, Page, Worker } from '@playwright/test';
 import { codeIn } from './support/smtp-sink';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
+import { dismissCelebrations } from './support/devices';
 
 // Campo de' Fiori, Rome; each test gets a square of its own further east
 const CAMPO = { latitude: 41.8956, longitude: 12.4722 };
@@ -133,6 +134,7 @@ test.describe('proximity alerts', () => {
     });
     await expect(page).toHaveURL(new RegExp(`/memory/${memoryId}$`));
     await expect.poll(() => deviceNotifications(page)).toHaveLength(0);
+    await dismissCelebrations(page);
     await noSeriousViolations(page, 'memory');
   });
 

@@ -27,7 +27,7 @@ async function openSignedIn(page: Page, account: VerifiedAccount) {
   await seedDevice(page, signedInDevice(account));
   await page.goto('/');
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
   await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
   await page.keyboard.press('Escape');
 }

@@ -41,7 +41,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: test.info().o
 test('the look and the language chosen in the settings are kept after a reload', async ({ page, request, server }) => {
   await signedInDevice(page, await signUp(request, server));
   await page.goto('/profile');
-  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await page.getByRole('button', { name: 'Impostazioni' }).first().click();
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
   await expectAccessible(page);
   await shot(page, 'hub');
@@ -125,14 +125,14 @@ test('deleting the account refuses a wrong password, then deletes it on the serv
   await expect(page.getByRole('button', { name: /Elimina account/ })).toBeVisible();
   await page.context().setOffline(true);
   await ask(PASSWORD);
-  await expect(page.getByRole('status')).toContainText('Nessuna connessione');
+  await expect(page.getByRole('status').filter({ hasText: 'Nessuna connessione' })).toContainText('Nessuna connessione');
   await expect(page).toHaveURL(/\/settings\/section\/account$/);
   // back online, the app asks the server whether that deletion happened: it did not
   await page.context().setOffline(false);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('lumeno:pendingDeletion'))).toBe('snull');
 
   await ask('not the password');
-  await expect(page.getByRole('status')).toContainText('Password non corretta.');
+  await expect(page.getByRole('status').filter({ hasText: 'Password non corretta.' })).toContainText('Password non corretta.');
   await expect(page).toHaveURL(/\/settings\/section\/account$/);
   expect(await page.evaluate(() => localStorage.getItem('lumeno:session'))).toContain('"loggedIn":true');
 
@@ -165,7 +165,7 @@ test('the data export is shown and downloaded as a JSON file that reads back', a
   const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: 'Scarica il file' }).click()]);
   expect(download.suggestedFilename()).toMatch(/^lumeno-dati-\d{4}-\d{2}-\d{2}\.json$/);
   const data = JSON.parse(readFileSync((await download.path())!, 'utf8')) as Record<string, unknown>;
-  expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'impostazioni']);
+  expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'impostazioni']);
   expect(data).toMatchObject({
     account: { email: user.email },
     profilo: { username: user.username },

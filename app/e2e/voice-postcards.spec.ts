@@ -21,7 +21,7 @@ async function openSignedIn(page: Page, account: VerifiedAccount, extra: Record<
 
 async function useRealGps(page: Page) {
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Usa il GPS reale' }).click();
+  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
   await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
   await page.keyboard.press('Escape');
 }
@@ -216,8 +216,8 @@ test.describe('postcards', () => {
       doc.rewards = [...doc.rewards, 'p_seppia', 'p_rosa', 'p_notte'];
       localStorage.setItem('lumeno:progress', 's' + JSON.stringify(doc));
     });
+    // the real GPS chosen before is taken up again by itself
     await page.goto('/');
-    await useRealGps(page);
     await startCreating(page, /Cartolina/);
     await expect(page.getByRole('radio', { name: 'Notte stellata', exact: true })).toBeVisible({ timeout: 15_000 });
 

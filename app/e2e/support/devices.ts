@@ -51,3 +51,15 @@ export async function seedDevice(page: Page, entries: Record<string, string>): P
     sessionStorage.setItem('seeded', '1');
   }, entries);
 }
+
+/** Dismisses the celebrations a first discovery queues (one at a time), for journeys about something else. */
+export async function dismissCelebrations(page: Page): Promise<void> {
+  const overlay = page.locator('.lm-celebration');
+  // the first one shows a frame after the opening that caused it
+  await page.waitForTimeout(300);
+  for (let i = 0; i < 12 && (await overlay.count()) > 0; i++) {
+    await overlay.first().click({ position: { x: 10, y: 10 } });
+    await page.waitForTimeout(800);
+  }
+  await expect(overlay).toHaveCount(0);
+}

@@ -1,7 +1,6 @@
 import { tr } from '../../../core/l10n/tr';
 import { AppFonts, css } from '../../../core/theme/app-fonts';
 import { Palette } from '../../../core/theme/palette';
-import { Fmt } from '../../../core/utilities/fmt';
 import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Icon } from '../../../core/widgets/icon';
 import { LumenoCard } from '../../../core/widgets/lumeno-card';
@@ -10,7 +9,8 @@ import type { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
 import { IconImage, IconWaveform } from './memory-icons';
 import { useMediaUrl } from './use-media-url';
-import { VoicePlayer } from './voice-player';
+import { AudioPlayerCard } from '../../audio/public';
+import { PostcardView, seedOfId } from '../../postcards/public';
 
 /** A hash of a text that is the same on every run (FNV-1a, 32 bits). */
 export function stableHash(text: string): number {
@@ -53,25 +53,27 @@ function VoiceContent({ memory, onFirstPlay }: { memory: Memory; onFirstPlay: ()
       </GlowOrb>
       <h2 style={css(AppFonts.title(28))}>{memory.title}</h2>
       {memory.description ? <p className="lm-detail-muted">{memory.description}</p> : null}
-      {memory.mediaPath ? (
-        <VoicePlayer mediaPath={memory.mediaPath} audioMs={memory.audioMs} waveform={bars} onFirstPlay={onFirstPlay} />
-      ) : (
-        <p className="lm-detail-note">{tr('Audio non ancora scaricato: riapri il ricordo con la connessione attiva.')}</p>
-      )}
+      {/* without its file, the demo tune plays in its place */}
+      <AudioPlayerCard path={memory.mediaPath || null} durationMs={memory.audioMs} waveform={bars} demoSeed={stableHash(memory.id)} onFirstPlay={onFirstPlay} />
     </LumenoCard>
   );
 }
 
-/** The postcard as written; its themed drawing comes with the postcard screens. */
+/** The postcard as its author wrote it: paper, font, decoration, stamp and postmark. */
 function PostcardContent({ memory, signature }: { memory: Memory; signature: string | null }) {
   return (
-    <article className="lm-postcard" data-style={memory.postcardStyle}>
-      {memory.title ? <h2 className="lm-postcard-title" style={css(AppFonts.title(24))}>{memory.title}</h2> : null}
-      <p className="lm-postcard-text">{memory.text}</p>
-      <footer className="lm-postcard-foot">
-        <span>{memory.city ? `${memory.city} · ` : ''}{Fmt.dateShort(memory.createdAt)}</span>
-        {signature ? <span className="lm-postcard-signature">{signature}</span> : null}
-      </footer>
-    </article>
+    <div className="lm-detail-postcard">
+      <PostcardView
+        text={memory.text}
+        styleId={memory.postcardStyle}
+        fontId={memory.postcardFont}
+        city={memory.city}
+        date={memory.createdAt}
+        title={memory.title}
+        signature={signature}
+        decorationId={memory.postcardDecoration}
+        seed={seedOfId(memory.id)}
+      />
+    </div>
   );
 }
