@@ -23,14 +23,12 @@ import {
   insertMemory,
   lastClaimOf,
   lastCommentOf,
-  likedAmong,
   recordedMediaFiles,
-  memoriesWithin,
+  nearbyFound,
   recordDeliveries,
   removeAccountMemories,
   saveClaim,
   setLike,
-  usernamesOf,
 } from './memories-repository';
 import type { MemoryRow } from './memories.table';
 import { toServerMemory, parseWireId, wireId } from './memory-wire';
@@ -97,6 +95,11 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   const media = MediaStore.inDataDir(config.dataDir);
   const nearbyLimiter = new PerMinuteLimiter(config.nearbyPerMinute);
   const glowCache = new GlowAnswerCache(now);
+  const { nearby } = services;
+  const loaded = await nearby.load();
+  if (loaded.count > 100_000) app.log.info(`nearby index: ${loaded.count} memories loaded in ${Math.round(loaded.ms)} ms`);
+  nearby.start();
+  app.addHook('onClose', () => nearby.stop());
 
   // uploads cut off by a crash left files without rows
   const swept = await media.sweep((names) => recordedMediaFiles(db, names));
@@ -105,6 +108,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   services.accounts.onAccountDeleted(async (trx, userId) => {
     const files = await removeAccountMemories(trx, userId);
     return async () => {
+      await nearby.catchUp();
       for (const f of files) await media.remove(f);
     };
   });
@@ -178,6 +182,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
       throw e;
     }
     const { row, created } = inserted;
+    if (created) await nearby.catchUp();
     // a retry of the same clientId keeps the first upload's file; a failed rename is finished by the start-up sweep
     if (stored) await (created ? media.commit(stored.file) : media.discard(stored.file));
     return reply.code(created ? 201 : 200).send({ id: wireId(row.id), created } satisfies MemoryUploadAnswer);
@@ -197,12 +202,9 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     if (!plausibleMove(previous, claim, config.maxSpeedKmh)) return { memories: [] } satisfies NearbyAnswer;
     await saveClaim(db, user.id, lat, lng, t);
 
-    const rows = await memoriesWithin(db, lat, lng, undefined, config.nearbyMax);
-    const ids = rows.map((r) => r.id);
-    await recordDeliveries(db, user.id, rows.filter((r) => Number(r.author_id) !== user.id).map((r) => r.id), t);
-    const liked = await likedAmong(db, user.id, ids);
-    const names = await usernamesOf(db, rows.filter((r) => r.anonymous !== 1).map((r) => Number(r.author_id)));
-    const memories = rows.map((r) => toServerMemory(r, user.id, names.get(Number(r.author_id)), liked.has(r.id)));
+    const found = await nearbyFound(db, lat, lng, { limit: config.nearbyMax, index: nearby.index, viewer: user.id });
+    await recordDeliveries(db, user.id, found.filter((f) => Number(f.row.author_id) !== user.id).map((f) => f.row.id), t);
+    const memories = found.map((f) => toServerMemory(f.row, user.id, f.username, f.liked));
     return { memories } satisfies NearbyAnswer;
   });
 
@@ -225,7 +227,8 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   app.post('/api/memories/:id/report', { schema: { params: MemoryIdParams, response: { '2xx': ReportAnswer } } }, async (request) => {
     const user = signedInUser(request);
     const memory = await reachable(user.id, request.params.id);
-    await addReport(db, memory.id, user.id, now());
+    const { hidden } = await addReport(db, memory.id, user.id, now());
+    if (hidden) nearby.remove(memory.id);
     return { reported: true as const };
   });
 
