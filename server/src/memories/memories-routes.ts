@@ -10,7 +10,8 @@ import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
 import { commentProblem, COMMENT_MIN_INTERVAL_MS } from './comment-rules';
 import { wrapLng } from '@lumeno/contract/geo';
-import { GlowAnswerCache } from './glow-counts';
+import { GlowAnswerCache, glowCellsIn } from './glow-counts';
+import { sendJson } from '../cached-answer';
 import { glowLevelForZoom } from './grid';
 import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';
 import { MediaStore } from './media-store';
@@ -208,12 +209,15 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { memories } satisfies NearbyAnswer;
   });
 
-  app.get('/api/memories/glows', { schema: { querystring: GlowsQuery, response: { '2xx': GlowsAnswer } } }, async (request) => {
+  app.get('/api/memories/glows', { schema: { querystring: GlowsQuery, response: { '2xx': GlowsAnswer } } }, async (request, reply) => {
     const { south, north, west, east, zoom } = request.query;
     if (south > north) throw new ApiError(400, 'invalid_request', 'Valore non valido: south', { field: 'south' });
     const full = east - west >= 360 || (west === -180 && east === 180);
     const box = full ? { south, west: -180, north, east: 180 } : { south, west, north, east };
-    return { cells: await glowCache.cells(db, box, glowLevelForZoom(zoom)) };
+    const level = glowLevelForZoom(zoom);
+    const shared = await glowCache.shared(db, box, level);
+    if (shared) return sendJson(request, reply, shared);
+    return { cells: await glowCellsIn(db, box, level) };
   });
 
   app.post('/api/memories/:id/like', { schema: { params: MemoryIdParams, body: LikeBody, response: { '2xx': LikeAnswer } } }, async (request) => {
