@@ -182,13 +182,11 @@ export async function nearbyFound(
   if (distance.size === 0) return [];
   const ids = [...distance.keys()];
   const pg = dialectOf(db) === 'postgres';
-  // one SQL text whatever the number of ids, so that its prepared statement is reused
-  const idList = pg ? sql<number>`any(${sql.val(ids)}::bigint[])` : sql<number>`(select value from json_each(${sql.val(JSON.stringify(ids))}))`;
   const row = await db
     .selectFrom('memories')
     .leftJoin('users', (j) => j.onRef('users.id', '=', 'memories.author_id').on('memories.anonymous', '=', 0))
     .select(nearbyLists(pg, viewer).as('found'))
-    .where(pg ? sql<boolean>`memories.id = ${idList}` : sql<boolean>`memories.id in ${idList}`)
+    .where(idIn(db, 'memories.id', ids))
     .where('memories.hidden', '=', 0)
     .executeTakeFirst();
   const found = row?.found;
@@ -218,8 +216,24 @@ async function hiddenAmong(db: Db, ids: readonly number[]): Promise<Set<number>>
   return out;
 }
 
+/** An `id in (…)` of one SQL text whatever the number of ids, so that its prepared statement is reused. */
+function idIn(db: Db, column: string, ids: readonly number[]) {
+  return dialectOf(db) === 'postgres'
+    ? sql<boolean>`${sql.ref(column)} = any(${sql.val(ids)}::bigint[])`
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${sql.val(JSON.stringify(ids))}))`;
+}
+
 export async function recordDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
   if (memoryIds.length === 0) return;
+  // the app asks again and again from one place: most calls find everything delivered already,
+  // and one read spares them the transaction
+  const known = await db
+    .selectFrom('memory_deliveries')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', userId)
+    .where(idIn(db, 'memory_id', memoryIds))
+    .executeTakeFirst();
+  if (Number(known?.n ?? 0) >= new Set(memoryIds).size) return;
   await db.transaction().execute(async (trx) => {
     const fresh = await trx
       .insertInto('memory_deliveries')
