@@ -14,6 +14,8 @@ import { WORLD_CITIES } from '../src/seed/world-cities';
 import { syntheticPoints } from './synthetic';
 
 const CONNECTIONS = 50;
+// one load thread saturates before a server does on larger answers
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const role = process.argv[2];
 
 interface Ready {
@@ -71,23 +73,38 @@ function child(args: string[]): Promise<{ proc: ChildProcess; ready: Ready }> {
 /** Positions drawn from the same crowd as the memories, taken in turn by the nearby requests. */
 const PROBES = (() => {
   const probe = syntheticPoints(7);
-  return Array.from({ length: 5000 }, () => probe());
+  return Array.from({ length: 1000 }, () => probe());
 })();
 
+function busy(proc: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    proc.once('message', (m) => resolve((m as { elu: number }).elu));
+    proc.send('elu');
+  });
+}
+
+const answerBytes = new Map<string, number>();
+
 async function load(url: string, seconds: number, headers: Record<string, string> = {}, probes = false): Promise<number> {
-  let i = 0;
-  const requests = probes
-    ? [{ setupRequest: (r: autocannon.Request) => ({ ...r, path: `${new URL(url).pathname}?lat=${PROBES[i % PROBES.length]!.lat}&lng=${PROBES[i++ % PROBES.length]!.lng}` }) }]
-    : undefined;
+  // each connection walks this list in turn (a plain list, as load threads cannot take functions)
+  const requests = probes ? PROBES.map((p) => ({ method: 'GET' as const, path: `${new URL(url).pathname}?lat=${p.lat}&lng=${p.lng}` })) : undefined;
   // as the app's browser sends it
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers: { 'accept-encoding': 'gzip, deflate, br', ...headers }, requests });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: WORKERS, headers: { 'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br', ...headers }, requests });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+  answerBytes.set(url, result.throughput.average / Math.max(1, result.requests.average));
   return result.requests.average;
 }
 
 if (role === 'hello' || role === 'api') {
   const ready = role === 'hello' ? await helloServer() : await apiServer(Number(process.argv[3]));
   process.on('SIGINT', () => process.exit(0));
+  // how busy this server was since the last question: below 1, the load generator was the limit
+  let since = performance.eventLoopUtilization();
+  process.on('message', () => {
+    const now = performance.eventLoopUtilization();
+    process.send!({ elu: performance.eventLoopUtilization(now, since).utilization });
+    since = now;
+  });
   process.send!(ready);
 } else {
   const memories = Number(process.argv[2] ?? 200_000);
@@ -106,13 +123,20 @@ if (role === 'hello' || role === 'api') {
       ['world statistics', `${base}/api/stats/world`, 0.6],
     ] as const;
     const rates: number[] = [];
-    for (const [name, url] of routes) rates.push(await load(url, seconds, auth, name === 'nearby'));
+    const elu: number[] = [];
+    await busy(api.proc);
+    // BENCH_ROUTES=nearby,… measures only those (with BENCH_PROF, to profile one route)
+    const only = process.env.BENCH_ROUTES?.split(',');
+    for (const [name, url] of routes) {
+      rates.push(only && !only.includes(name) ? NaN : await load(url, seconds, auth, name === 'nearby'));
+      elu.push(await busy(api.proc));
+    }
     const h2 = await load(helloUrl, seconds);
     const helloRate = (h1 + h2) / 2;
     console.log(`  hello              ${helloRate.toFixed(0).padStart(7)} req/s (before ${h1.toFixed(0)}, after ${h2.toFixed(0)})`);
     routes.forEach(([name, , goal], i) => {
       const ratio = rates[i]! / helloRate;
-      console.log(`  ${name.padEnd(18)} ${rates[i]!.toFixed(0).padStart(7)} req/s   ${(ratio * 100).toFixed(1).padStart(5)} % of hello   (goal ${goal * 100} %${ratio >= goal ? ', met' : ', NOT met'})`);
+      console.log(`  ${name.padEnd(18)} ${rates[i]!.toFixed(0).padStart(7)} req/s   ${(ratio * 100).toFixed(1).padStart(5)} % of hello   (goal ${goal * 100} %${ratio >= goal ? ', met' : ', NOT met'}); server busy ${(elu[i]! * 100).toFixed(0)} %, ${((answerBytes.get(routes[i]![1]) ?? 0) / 1024).toFixed(1)} KiB per answer`);
     });
   } finally {
     hello.proc.kill();

@@ -227,7 +227,7 @@ async function bench(n: number): Promise<void> {
     const avg = sizes.reduce((x, y) => x + y, 0) / sizes.length;
     row('nearby query', lookup, nearbyScan, 'the spatial lookup in the database: ids and distances of the memories in the circle');
     row('nearby index', inProcess, nearbyScan, `the same lookup in the process's own index: p99 ×${(lookup.p99 / inProcess.p99).toFixed(1)} quicker than the query`);
-    console.log(`  index start-up: ${loaded.count.toLocaleString('en')} memories loaded in ${fmt(loaded.ms)}, ${indexMiB.toFixed(0)} MiB${global.gc ? '' : ' (run with --expose-gc for a steadier figure)'}`);
+    console.log(`  index start-up: ${loaded.count.toLocaleString('en')} memories loaded in ${fmt(loaded.ms)}; its arrays hold ${(index.bytes / 2 ** 20).toFixed(0)} MiB, the process grew by ${indexMiB.toFixed(0)} MiB${global.gc ? '' : ' (run with --expose-gc for a steadier figure)'}`);
     row('nearby', nearby, nearbyScan, `with whole rows, candidates from the query; answers hold ${avg.toFixed(1)} memories on average, ${pct(sizes, 99)} at p99, ${sizes.at(-1)} at most`);
     row('nearby+index', nearbyIndexed, nearbyScan, 'with whole rows, names and likes, candidates from the index');
     row('nearby answer', answer, nearbyScan, 'as the route builds it: index, one rows statement, wire objects made; no delivery written');

@@ -34,6 +34,11 @@ export class NearbyIndex {
   /** Of `gone`, those still in the flat arrays. */
   private staleInBase = 0;
 
+  /** Bytes held by the flat arrays. */
+  get bytes(): number {
+    return this.ids.byteLength + this.lats.byteLength + this.lngs.byteLength + this.start.byteLength;
+  }
+
   get size(): number {
     return this.ids.length - this.staleInBase + this.addedBand.size;
   }
