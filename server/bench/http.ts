@@ -8,12 +8,14 @@ import { fork, type ChildProcess } from 'node:child_process';
 import SQLite from 'better-sqlite3';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { createSession } from '../src/auth/tokens';
 import { createTestApp, signUp } from '../src/test-support';
 import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, NEARBY_BAND_DEG } from '../src/memories/grid';
 import { WORLD_CITIES } from '../src/seed/world-cities';
 import { syntheticPoints } from './synthetic';
 
 const CONNECTIONS = 50;
+const READERS = 200;
 // one load thread saturates before a server does on larger answers
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const role = process.argv[2];
@@ -21,6 +23,7 @@ const role = process.argv[2];
 interface Ready {
   port: number;
   token?: string;
+  tokens?: string[];
 }
 
 async function helloServer(): Promise<Ready> {
@@ -32,7 +35,7 @@ async function helloServer(): Promise<Ready> {
 
 async function apiServer(memories: number): Promise<Ready> {
   const clock = { now: Date.now, advance() {}, set() {} };
-  // one account asks from positions all over the world: the per-minute and speed rules are set out of the way
+  // each account asks from positions all over the world: the per-minute and speed rules are set out of the way
   const t = await createTestApp({ clock, env: { LUMENO_NEARBY_PER_MINUTE: '1000000000', LUMENO_MAX_SPEED_KMH: '1000000000' } });
   const user = await signUp(t);
   const sqlite = new SQLite(t.dbFile!);
@@ -54,10 +57,15 @@ async function apiServer(memories: number): Promise<Ready> {
     }
   })();
   sqlite.exec('ANALYZE');
+  // readers of their own, so that no account's per-minute list grows past what real use gives it
+  const addUser = sqlite.prepare(`INSERT INTO users (email, username, username_key, password_hash, verified, created_at) VALUES (?, ?, ?, '-', 1, 0) RETURNING id`);
+  const readers = Array.from({ length: READERS }, (_, i) => (addUser.get(`r${i}@x`, `r${i}`, `r${i}`) as { id: number }).id);
   sqlite.close();
+  const tokens = [user.token];
+  for (const id of readers) tokens.push(await createSession(t.db, id, Date.now()));
   await t.app.services.nearby.catchUp();
   await t.app.listen({ port: 0, host: '127.0.0.1' });
-  return { port: (t.app.server.address() as { port: number }).port, token: user.token };
+  return { port: (t.app.server.address() as { port: number }).port, token: user.token, tokens };
 }
 
 function child(args: string[]): Promise<{ proc: ChildProcess; ready: Ready }> {
@@ -85,9 +93,15 @@ function busy(proc: ChildProcess): Promise<number> {
 
 const answerBytes = new Map<string, number>();
 
-async function load(url: string, seconds: number, headers: Record<string, string> = {}, probes = false): Promise<number> {
+async function load(url: string, seconds: number, headers: Record<string, string> = {}, tokens?: string[]): Promise<number> {
   // each connection walks this list in turn (a plain list, as load threads cannot take functions)
-  const requests = probes ? PROBES.map((p) => ({ method: 'GET' as const, path: `${new URL(url).pathname}?lat=${p.lat}&lng=${p.lng}` })) : undefined;
+  const requests = tokens
+    ? PROBES.map((p, i) => ({
+        method: 'GET' as const,
+        path: `${new URL(url).pathname}?lat=${p.lat}&lng=${p.lng}`,
+        headers: { authorization: `Bearer ${tokens[i % tokens.length]}` },
+      }))
+    : undefined;
   // as the app's browser sends it
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: WORKERS, headers: { 'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br', ...headers }, requests });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
@@ -128,7 +142,7 @@ if (role === 'hello' || role === 'api') {
     // BENCH_ROUTES=nearby,… measures only those (with BENCH_PROF, to profile one route)
     const only = process.env.BENCH_ROUTES?.split(',');
     for (const [name, url] of routes) {
-      rates.push(only && !only.includes(name) ? NaN : await load(url, seconds, auth, name === 'nearby'));
+      rates.push(only && !only.includes(name) ? NaN : await load(url, seconds, auth, name === 'nearby' ? api.ready.tokens : undefined));
       elu.push(await busy(api.proc));
     }
     const h2 = await load(helloUrl, seconds);

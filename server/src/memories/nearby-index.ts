@@ -238,7 +238,9 @@ export class NearbyIndexFollower {
     const t0 = performance.now();
     const max = await this.db.selectFrom('memory_changes').select(sql<number | null>`max(id)`.as('max')).executeTakeFirst();
     this.lastChange = Number(max?.max ?? 0);
-    let cap = 1 << 16;
+    // ids only grow, so the largest bounds the count without a scan
+    const top = await this.db.selectFrom('memories').select(sql<number | null>`max(id)`.as('max')).executeTakeFirst();
+    let cap = Math.max(1024, Number(top?.max ?? 0));
     let n = 0;
     let ids = new Float64Array(cap);
     let lats = new Float64Array(cap);
