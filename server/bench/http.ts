@@ -132,6 +132,8 @@ if (role === 'hello' || role === 'api') {
     console.log(`Lumeno HTTP bench: ${memories.toLocaleString('en')} memories in SQLite, ${CONNECTIONS} connections, ${seconds} s per route, Fastify ${Fastify().version}`);
     const h1 = await load(helloUrl, seconds);
     const routes = [
+      // the app's own floor: the same hooks (session, headers, schemas) with nothing behind them
+      ['health (same app)', `${base}/api/health`, 1],
       ['nearby', `${base}/api/memories/nearby`, 0.35],
       ['world glows', `${base}/api/memories/glows?south=-85&west=-180&north=85&east=180&zoom=8`, 0.6],
       ['world statistics', `${base}/api/stats/world`, 0.6],
