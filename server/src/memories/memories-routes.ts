@@ -232,7 +232,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     const user = signedInUser(request);
     const memory = await reachable(user.id, request.params.id);
     const { hidden } = await addReport(db, memory.id, user.id, now());
-    if (hidden) nearby.remove(memory.id);
+    if (hidden) nearby.remove(memory.id, memory.lat, memory.lng);
     return { reported: true as const };
   });
 

@@ -109,14 +109,14 @@ export class NearbyIndex {
     if (this.addedBand.size > Math.max(50_000, this.ids.length / 8)) this.rebuild();
   }
 
-  /** Takes a memory out for good (hidden or deleted). */
-  remove(id: number): void {
+  /** Takes a memory out for good (hidden or deleted); its position, when known, spares a search. */
+  remove(id: number, lat?: number, lng?: number): void {
     if (this.gone.has(id)) return;
     this.gone.add(id);
     const b = this.addedBand.get(id);
     if (b === undefined) {
-      // it may be in the flat arrays; counted as stale only there, which the size needs
-      if (this.baseHolds(id)) this.staleInBase++;
+      // it may be in the flat arrays, where it is skipped until the next rebuild
+      if (lat !== undefined && lng !== undefined ? this.inBase(id, lat, lng) : this.ids.includes(id)) this.staleInBase++;
       return;
     }
     this.addedBand.delete(id);
@@ -206,11 +206,6 @@ export class NearbyIndex {
     for (let i = lo; i < to && this.lngs[i] === lng; i++) if (this.ids[i] === id) return true;
     return false;
   }
-
-  private baseHolds(id: number): boolean {
-    // removals are rare: a linear look is cheaper than keeping an id → slot map for millions
-    return this.ids.includes(id);
-  }
 }
 
 /**
@@ -285,8 +280,8 @@ export class NearbyIndexFollower {
   }
 
   /** For a delete path of this process, once its transaction has committed: the memory leaves nearby at once here. */
-  remove(id: number): void {
-    this.index.remove(id);
+  remove(id: number, lat?: number, lng?: number): void {
+    this.index.remove(id, lat, lng);
   }
 
   /** Follows the change log every `everyMs` until `stop`. */
@@ -330,7 +325,7 @@ export class NearbyIndexFollower {
       .execute();
     for (const r of rows) {
       if (r.op === 'add') this.index.add(Number(r.memory_id), r.lat, r.lng);
-      else this.index.remove(Number(r.memory_id));
+      else this.index.remove(Number(r.memory_id), r.lat, r.lng);
       this.lastChange = Math.max(this.lastChange, Number(r.id));
     }
     return this.pg && rows.length > 0 && Number(rows.at(-1)!.id) <= from + PG_REREAD ? 0 : rows.length;
