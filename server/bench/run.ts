@@ -16,8 +16,10 @@ import { DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
 import { boxAround } from '../src/memories/geo';
 import { GlowAnswerCache, glowCellsIn, MAX_GLOW_CELLS } from '../src/memories/glow-counts';
 import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, glowLevelForZoom, NEARBY_BAND_DEG } from '../src/memories/grid';
-import { likedAmong, memoriesWithin, nearbyCandidates, nearbyQuery, nearbyShape, usernamesOf } from '../src/memories/memories-repository';
+import { memoriesWithin, nearbyCandidates, nearbyFound, nearbyQuery, nearbyShape } from '../src/memories/memories-repository';
 import { toServerMemory } from '../src/memories/memory-wire';
+import { NearbyIndexFollower } from '../src/memories/nearby-index';
+import { cachingStatements } from '../src/db/statement-cache';
 import { WORLD_CITIES } from '../src/seed/world-cities';
 import { syntheticPoints } from './synthetic';
 
@@ -53,6 +55,9 @@ async function fill(sqlite: SQLite.Database, db: Kysely<Database>, n: number, fi
   const fillStart = performance.now();
   // bulk load: indexes are built once after the rows are in, glow counts are summed in memory
   sqlite.exec('DROP INDEX memories_nearby; DROP INDEX memories_author; DROP INDEX memories_created; DROP INDEX glow_cells_bright;');
+  // the change log is for live servers: a bulk load is read whole at start
+  const triggers = sqlite.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'memories'`).all() as { name: string; sql: string }[];
+  for (const t of triggers) sqlite.exec(`DROP TRIGGER ${t.name}`);
   sqlite.pragma('synchronous = OFF');
   const insert = sqlite.prepare(
     'INSERT INTO memories (author_id, type, lat, lng, cell_y, city, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -93,6 +98,7 @@ async function fill(sqlite: SQLite.Database, db: Kysely<Database>, n: number, fi
     }
   })();
   const glowsAt = performance.now();
+  for (const t of triggers) sqlite.exec(t.sql);
   sqlite.exec(`CREATE INDEX glow_cells_bright ON glow_cells (level, count DESC, cell_y, cell_x);
     CREATE INDEX memories_nearby ON memories (cell_y, lng, lat);
     CREATE INDEX memories_author ON memories (author_id, created_at);
@@ -119,7 +125,7 @@ async function bench(n: number): Promise<void> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   for (const p of (process.env.BENCH_PRAGMAS ?? '').split(';').filter(Boolean)) sqlite.pragma(p);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
   try {
     if (reuse) console.log(`\n${n.toLocaleString('en')} memories: reusing ${file}`);
     else await fill(sqlite, db, n, file);
@@ -132,19 +138,40 @@ async function bench(n: number): Promise<void> {
       const p = positions[i % positions.length]!;
       await nearbyCandidates(db, p.lat, p.lng);
     });
+
+    // the index a server process keeps: start-up time, memory, and the same lookup with no query
+    global.gc?.();
+    const memBefore = process.memoryUsage();
+    const follower = new NearbyIndexFollower(db);
+    const loaded = await follower.load();
+    global.gc?.();
+    const memAfter = process.memoryUsage();
+    const indexMiB = (memAfter.arrayBuffers - memBefore.arrayBuffers + memAfter.heapUsed - memBefore.heapUsed) / 2 ** 20;
+    const index = follower.index;
+    const inProcess = await time(200_000, (i) => {
+      const p = positions[i % positions.length]!;
+      return index.within(p.lat, p.lng);
+    });
+    for (const p of positions.slice(0, 500)) {
+      const a = [...index.within(p.lat, p.lng)].sort((x, y) => x[0] - y[0]);
+      const b = [...(await nearbyCandidates(db, p.lat, p.lng))].sort((x, y) => x[0] - y[0]);
+      // the database also finds hidden memories; the bench fills none
+      if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error(`index and query differ at ${p.lat}, ${p.lng}`);
+    }
     const nearby = await time(20_000, async (i) => {
       const p = positions[i % positions.length]!;
       sizes.push((await memoriesWithin(db, p.lat, p.lng)).length);
+    });
+    const nearbyIndexed = await time(20_000, async (i) => {
+      const p = positions[i % positions.length]!;
+      await nearbyFound(db, p.lat, p.lng, { index, viewer: 0 });
     });
     sizes.sort((a, b) => a - b);
     // what the route builds for a viewer, short of recording the deliveries and sending
     const answer = await time(20_000, async (i) => {
       const p = positions[i % positions.length]!;
-      const rows = await memoriesWithin(db, p.lat, p.lng);
-      const ids = rows.map((r) => r.id);
-      const liked = await likedAmong(db, 0, ids);
-      const names = await usernamesOf(db, rows.filter((r) => r.anonymous !== 1).map((r) => Number(r.author_id)));
-      return rows.map((r) => toServerMemory(r, 0, names.get(Number(r.author_id)), liked.has(r.id)));
+      const found = await nearbyFound(db, p.lat, p.lng, { index, viewer: 0 });
+      return found.map((f) => toServerMemory(f.row, 0, f.username, f.liked));
     });
     const scanNearby = sqlite.prepare('SELECT * FROM memories NOT INDEXED WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? AND hidden = 0');
     const nearbyScan = await time(n > 2_000_000 ? 5 : 20, (i) => {
@@ -167,7 +194,7 @@ async function bench(n: number): Promise<void> {
       worldCells = (await glowCellsIn(db, world, worldLevel)).length;
     });
     const shared = new GlowAnswerCache(Date.now);
-    const worldShared = await time(500, () => shared.cells(db, world, worldLevel));
+    const worldShared = await time(500, () => shared.shared(db, world, worldLevel));
     const s8 = GLOW_CELL_DEG[worldLevel]!;
     const scanWorld = sqlite.prepare(
       `SELECT CAST(floor(lat / ${s8}) AS INTEGER) AS cy, CAST(floor(lng / ${s8}) AS INTEGER) AS cx, count(*) AS n FROM memories NOT INDEXED GROUP BY cy, cx ORDER BY n DESC LIMIT ${MAX_GLOW_CELLS}`,
@@ -198,9 +225,12 @@ async function bench(n: number): Promise<void> {
         `  ${name.padEnd(13)} p50 ${fmt(a.p50).padStart(9)}  p99 ${fmt(a.p99).padStart(9)}   | unindexed scan p50 ${fmt(b.p50).padStart(9)}  p99 ${fmt(b.p99).padStart(9)}   ×${Math.round(b.p50 / a.p50).toLocaleString('en')} (${note})`,
       );
     const avg = sizes.reduce((x, y) => x + y, 0) / sizes.length;
-    row('nearby index', lookup, nearbyScan, 'the spatial lookup: ids and distances of the memories in the circle');
-    row('nearby', nearby, nearbyScan, `with whole rows; answers hold ${avg.toFixed(1)} memories on average, ${pct(sizes, 99)} at p99, ${sizes.at(-1)} at most`);
-    row('nearby answer', answer, nearbyScan, 'as the route builds it: rows, likes and names read, wire objects made; no delivery written');
+    row('nearby query', lookup, nearbyScan, 'the spatial lookup in the database: ids and distances of the memories in the circle');
+    row('nearby index', inProcess, nearbyScan, `the same lookup in the process's own index: p99 ×${(lookup.p99 / inProcess.p99).toFixed(1)} quicker than the query`);
+    console.log(`  index start-up: ${loaded.count.toLocaleString('en')} memories loaded in ${fmt(loaded.ms)}; its arrays hold ${(index.bytes / 2 ** 20).toFixed(0)} MiB, the process grew by ${indexMiB.toFixed(0)} MiB${global.gc ? '' : ' (run with --expose-gc for a steadier figure)'}`);
+    row('nearby', nearby, nearbyScan, `with whole rows, candidates from the query; answers hold ${avg.toFixed(1)} memories on average, ${pct(sizes, 99)} at p99, ${sizes.at(-1)} at most`);
+    row('nearby+index', nearbyIndexed, nearbyScan, 'with whole rows, names and likes, candidates from the index');
+    row('nearby answer', answer, nearbyScan, 'as the route builds it: index, one rows statement, wire objects made; no delivery written');
     row('world glows', worldGlows, worldScan, `${worldCells} brightest cells of ${s8.toFixed(3)}°, read from the counts table`);
     row('world shared', worldShared, worldScan, 'the same answer kept for up to 5 s between changes, as the route serves it');
     row('zone glows', zoneGlows, zoneScan, `${(zoneCells / 5000).toFixed(0)} cells of ${s12}° on average`);

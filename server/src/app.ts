@@ -17,6 +17,7 @@ import { failedField, installWireSchemas, type ValibotTypeProvider } from './wir
 import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
 import { memoriesRoutes } from './memories/memories-routes';
+import { NearbyIndexFollower } from './memories/nearby-index';
 import { statsRoutes } from './stats/stats-routes';
 import { serveAppFiles } from './static/app-files';
 
@@ -146,6 +147,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     signInThrottle: new SignInThrottle(db, config, now),
     codeKey: loadCodeKey(config.codeKey, config.dataDir),
     mailQueue: new MailQueue((err) => app.log.error({ err }, 'queued mail work failed')),
+    nearby: new NearbyIndexFollower(db, (err) => app.log.error({ err }, 'nearby index: reading the change log failed')),
   };
   app.decorate('services', services);
   app.addHook('onClose', () => services.mailQueue.idle());

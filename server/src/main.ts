@@ -51,6 +51,8 @@ async function main(): Promise<void> {
   if (fresh && config.seed === 'demo') {
     try {
       await seedDemo({ db: opened.db, config, now: Date.now });
+      // the index loaded before the seed: it takes the seeded memories now rather than at its next look
+      await app.services.nearby.catchUp();
       app.log.info('demo data seeded');
     } catch (err) {
       // an empty product still works; the log says why the demo is missing

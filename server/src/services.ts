@@ -3,6 +3,7 @@ import type { SignInThrottle } from './auth/sign-in-throttle';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { MailQueue } from './mail/mail-queue';
+import type { NearbyIndexFollower } from './memories/nearby-index';
 import type { Mailer } from './mail/mailer';
 
 /** What every route plugin is registered with. */
@@ -19,6 +20,8 @@ export interface AppServices {
   readonly codeKey: Buffer;
   /** Mail work done after answering; drained when the app closes. */
   readonly mailQueue: MailQueue;
+  /** The visible memories' positions in this process, loaded when the memory routes are registered. */
+  readonly nearby: NearbyIndexFollower;
 }
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 import './accounts.table';
 
@@ -32,12 +33,20 @@ export interface AuthUser {
   readonly lang: string;
 }
 
+// asked on every signed-in request: compiled once per database, as building it costs more than running it
+const sessionQuery = new WeakMap<Db, CompiledQuery<{ id: number; email: string; username: string; lang: string }>>();
+
 export async function userForToken(db: Db, token: string): Promise<AuthUser | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.email', 'users.username', 'users.lang'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  let compiled = sessionQuery.get(db);
+  if (!compiled) {
+    compiled = db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.email', 'users.username', 'users.lang'])
+      .where('sessions.token_hash', '=', '')
+      .compile();
+    sessionQuery.set(db, compiled);
+  }
+  const row = (await db.executeQuery<{ id: number; email: string; username: string; lang: string }>({ ...compiled, parameters: [hashToken(token)] })).rows[0];
   return row ? { id: Number(row.id), email: row.email, username: row.username, lang: row.lang } : null;
 }

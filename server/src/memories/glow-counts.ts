@@ -1,4 +1,6 @@
 import { sql } from 'kysely';
+import { GlowsAnswer } from '@lumeno/contract/memories';
+import { JsonAnswer } from '../cached-answer';
 import type { Db } from '../db/database';
 import { glowCellsOf, cellCentre, cellRanges, GLOW_CELL_DEG, rowsOf } from './grid';
 import type { Box } from './geo';
@@ -101,23 +103,24 @@ function round6(v: number): number {
  * when other processes write to the same database.
  */
 export class GlowAnswerCache {
-  private readonly entries = new Map<string, { at: number; version: number; cells: GlowCell[] }>();
+  private readonly entries = new Map<string, { at: number; version: number; answer: JsonAnswer }>();
 
   constructor(
     private readonly now: () => number,
     private readonly ttlMs = 5_000,
   ) {}
 
-  async cells(db: Db, box: Box, level: number): Promise<GlowCell[]> {
-    if (rowsSpanned(box, level) <= NARROW_ROWS) return glowCellsIn(db, box, level);
+  /** The answer of a wide box as checked JSON text, shared; null for a narrow box, which is read afresh. */
+  async shared(db: Db, box: Box, level: number): Promise<JsonAnswer | null> {
+    if (rowsSpanned(box, level) <= NARROW_ROWS) return null;
     const key = `${level}:${box.south},${box.west},${box.north},${box.east}`;
     const t = this.now();
     const hit = this.entries.get(key);
-    if (hit && hit.version === glowWrites && t - hit.at < this.ttlMs) return hit.cells;
+    if (hit && hit.version === glowWrites && t - hit.at < this.ttlMs) return hit.answer;
     const version = glowWrites;
-    const cells = await glowCellsIn(db, box, level);
+    const answer = JsonAnswer.of(GlowsAnswer, { cells: await glowCellsIn(db, box, level) }, 'GET /api/memories/glows');
     if (this.entries.size >= 64) this.entries.clear();
-    this.entries.set(key, { at: t, version, cells });
-    return cells;
+    this.entries.set(key, { at: t, version, answer });
+    return answer;
   }
 }

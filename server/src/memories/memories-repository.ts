@@ -128,41 +128,83 @@ const NEARBY_COLUMNS = [
 
 export type NearbyRow = Pick<MemoryRow, (typeof NEARBY_COLUMNS)[number]>;
 
-// one JSON row of value lists: a row of twenty-odd columns through the driver costs several times more
-const columnList = sql.join(NEARBY_COLUMNS.map((c) => sql.ref(c)));
-const NEARBY_LISTS_PG = sql<string | null>`json_agg(json_build_array(${columnList}))::text`;
-const NEARBY_LISTS_SQLITE = sql<string | null>`json_group_array(json_array(${columnList}))`;
+// one JSON row of value lists: a row of twenty-odd columns through the driver costs several times more;
+// the author's name and the viewer's like ride along, so an answer is one statement
+const ROW_COLUMNS = NEARBY_COLUMNS.map((c) => sql.ref(`memories.${c}`));
+function nearbyLists(pg: boolean, viewer: number) {
+  const columnList = sql.join([
+    ...ROW_COLUMNS,
+    sql.ref('users.username'),
+    sql`exists (select 1 from memory_likes where memory_likes.memory_id = memories.id and memory_likes.user_id = ${viewer})`,
+  ]);
+  return pg ? sql<string | null>`json_agg(json_build_array(${columnList}))::text` : sql<string | null>`json_group_array(json_array(${columnList}))`;
+}
+
+/** A memory of a nearby answer, with its author's name (unless anonymous) and whether the viewer likes it. */
+export interface NearbyFound {
+  readonly row: NearbyRow;
+  readonly username: string | undefined;
+  readonly liked: boolean;
+}
 
 /** A value list in the order of NEARBY_COLUMNS, as a row (a literal: far quicker than building it key by key). */
-function nearbyRowOf(v: unknown[]): NearbyRow {
-  return {
+function nearbyFoundOf(v: unknown[]): NearbyFound {
+  const row = {
     id: v[0], author_id: v[1], anonymous: v[2], type: v[3], title: v[4], description: v[5], lat: v[6], lng: v[7], city: v[8], region: v[9],
     country_code: v[10], created_at: v[11], likes: v[12], media_file: v[13], media_mime: v[14], audio_ms: v[15], waveform: v[16],
     postcard_text: v[17], postcard_style: v[18], postcard_font: v[19], postcard_decoration: v[20], trust: v[21],
   } as NearbyRow;
+  return { row, username: typeof v[22] === 'string' ? v[22] : undefined, liked: v[23] === 1 || v[23] === true };
+}
+
+/** Where the ids of the nearby candidates come from: the database's spatial index, or the process's own. */
+export interface NearbySource {
+  within(lat: number, lng: number, radiusM?: number): Map<number, number>;
 }
 
 /**
  * Visible memories within the discovery radius, nearest first, at most `limit` of them (a
  * crowded spot must not hand out thousands at once). Rows are read only for those kept.
+ * With an in-process index (which holds visible memories only) no query finds the candidates.
  */
-export async function memoriesWithin(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M, limit = Infinity): Promise<NearbyRow[]> {
-  const all = await nearbyCandidates(db, lat, lng, radiusM);
+export async function nearbyFound(
+  db: Db,
+  lat: number,
+  lng: number,
+  options: { radiusM?: number; limit?: number; index?: NearbySource; viewer?: number } = {},
+): Promise<NearbyFound[]> {
+  const { radiusM = DISCOVERY_RADIUS_M, limit = Infinity, index, viewer = 0 } = options;
+  const all = index ? index.within(lat, lng, radiusM) : await nearbyCandidates(db, lat, lng, radiusM);
   if (all.size === 0) return [];
-  const hidden = all.size > limit ? await hiddenAmong(db, [...all.keys()]) : new Set<number>();
+  const hidden = !index && all.size > limit ? await hiddenAmong(db, [...all.keys()]) : new Set<number>();
   const nearest = [...all].filter(([id]) => !hidden.has(id)).sort((a, b) => a[1] - b[1] || a[0] - b[0]).slice(0, limit);
   const distance = new Map(nearest);
   if (distance.size === 0) return [];
-  const found = dialectOf(db) === 'postgres' ? NEARBY_LISTS_PG : NEARBY_LISTS_SQLITE;
+  const ids = [...distance.keys()];
+  const pg = dialectOf(db) === 'postgres';
   const row = await db
     .selectFrom('memories')
-    .select(found.as('found'))
-    .where('id', 'in', [...distance.keys()])
-    .where('hidden', '=', 0)
+    .leftJoin('users', (j) => j.onRef('users.id', '=', 'memories.author_id').on('memories.anonymous', '=', 0))
+    .select(nearbyLists(pg, viewer).as('found'))
+    .where(idIn(db, 'memories.id', ids))
+    .where('memories.hidden', '=', 0)
     .executeTakeFirst();
-  const lists = row?.found ? (JSON.parse(row.found) as unknown[][]) : [];
-  const rows = lists.map(nearbyRowOf);
-  return rows.sort((a, b) => distance.get(a.id)! - distance.get(b.id)! || a.id - b.id);
+  const found = row?.found;
+  const lists = found ? (JSON.parse(found) as unknown[][]) : [];
+  const out = lists.map(nearbyFoundOf);
+  return out.sort((a, b) => distance.get(a.row.id)! - distance.get(b.row.id)! || a.row.id - b.row.id);
+}
+
+/** The rows of nearbyFound alone. */
+export async function memoriesWithin(
+  db: Db,
+  lat: number,
+  lng: number,
+  radiusM = DISCOVERY_RADIUS_M,
+  limit = Infinity,
+  index?: NearbySource,
+): Promise<NearbyRow[]> {
+  return (await nearbyFound(db, lat, lng, { radiusM, limit, index })).map((f) => f.row);
 }
 
 async function hiddenAmong(db: Db, ids: readonly number[]): Promise<Set<number>> {
@@ -174,8 +216,24 @@ async function hiddenAmong(db: Db, ids: readonly number[]): Promise<Set<number>>
   return out;
 }
 
+/** An `id in (…)` of one SQL text whatever the number of ids, so that its prepared statement is reused. */
+function idIn(db: Db, column: string, ids: readonly number[]) {
+  return dialectOf(db) === 'postgres'
+    ? sql<boolean>`${sql.ref(column)} = any(${sql.val(ids)}::bigint[])`
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${sql.val(JSON.stringify(ids))}))`;
+}
+
 export async function recordDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
   if (memoryIds.length === 0) return;
+  // the app asks again and again from one place: most calls find everything delivered already,
+  // and one read spares them the transaction
+  const known = await db
+    .selectFrom('memory_deliveries')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', userId)
+    .where(idIn(db, 'memory_id', memoryIds))
+    .executeTakeFirst();
+  if (Number(known?.n ?? 0) >= new Set(memoryIds).size) return;
   await db.transaction().execute(async (trx) => {
     const fresh = await trx
       .insertInto('memory_deliveries')

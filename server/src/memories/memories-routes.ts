@@ -10,7 +10,8 @@ import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
 import { commentProblem, COMMENT_MIN_INTERVAL_MS } from '@lumeno/contract/comment-rules';
 import { wrapLng } from '@lumeno/contract/geo';
-import { GlowAnswerCache } from './glow-counts';
+import { GlowAnswerCache, glowCellsIn } from './glow-counts';
+import { sendJson } from '../cached-answer';
 import { glowLevelForZoom } from './grid';
 import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';
 import { MediaStore } from './media-store';
@@ -27,9 +28,8 @@ import {
   findMemory,
   insertMemory,
   lastCommentOf,
-  likedAmong,
   recordedMediaFiles,
-  memoriesWithin,
+  nearbyFound,
   recordDeliveries,
   removeAccountMemories,
   setLike,
@@ -114,6 +114,11 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   const media = MediaStore.inDataDir(config.dataDir);
   const nearbyLimit = new WindowLimit(db, 'nearby', config.nearbyPerMinute, 60_000);
   const glowCache = new GlowAnswerCache(now);
+  const { nearby } = services;
+  const loaded = await nearby.load();
+  if (loaded.count > 100_000) app.log.info(`nearby index: ${loaded.count} memories loaded in ${Math.round(loaded.ms)} ms`);
+  nearby.start();
+  app.addHook('onClose', () => nearby.stop());
 
   // uploads cut off by a crash left files without rows
   const swept = await media.sweep((names) => recordedMediaFiles(db, names));
@@ -122,6 +127,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   services.accounts.onAccountDeleted(async (trx, userId) => {
     const files = await removeAccountMemories(trx, userId);
     return async () => {
+      await nearby.catchUp();
       for (const f of files) await media.remove(f);
     };
   });
@@ -201,6 +207,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
       throw e;
     }
     const { row, created } = inserted;
+    if (created) await nearby.catchUp();
     // a retry of the same clientId keeps the first upload's file; a failed rename is finished by the start-up sweep
     if (stored) await (created ? media.commit(stored.file) : media.discard(stored.file));
     return reply.code(created ? 201 : 200).send({ id: wireId(row.id), created } satisfies MemoryUploadAnswer);
@@ -216,21 +223,21 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
 
     if (!(await acceptClaim(db, user.id, { lat, lng, at: t }, config.maxSpeedKmh))) return { memories: [] } satisfies NearbyAnswer;
 
-    const rows = await memoriesWithin(db, lat, lng, undefined, config.nearbyMax);
-    const ids = rows.map((r) => r.id);
-    await recordDeliveries(db, user.id, rows.filter((r) => Number(r.author_id) !== user.id).map((r) => r.id), t);
-    const liked = await likedAmong(db, user.id, ids);
-    const names = await usernamesOf(db, rows.filter((r) => r.anonymous !== 1).map((r) => Number(r.author_id)));
-    const memories = rows.map((r) => toServerMemory(r, user.id, names.get(Number(r.author_id)), liked.has(r.id)));
+    const found = await nearbyFound(db, lat, lng, { limit: config.nearbyMax, index: nearby.index, viewer: user.id });
+    await recordDeliveries(db, user.id, found.filter((f) => Number(f.row.author_id) !== user.id).map((f) => f.row.id), t);
+    const memories = found.map((f) => toServerMemory(f.row, user.id, f.username, f.liked));
     return { memories } satisfies NearbyAnswer;
   });
 
-  app.get('/api/memories/glows', { schema: { querystring: GlowsQuery, response: { '2xx': GlowsAnswer } } }, async (request) => {
+  app.get('/api/memories/glows', { schema: { querystring: GlowsQuery, response: { '2xx': GlowsAnswer } } }, async (request, reply) => {
     const { south, north, west, east, zoom } = request.query;
     if (south > north) throw new ApiError(400, 'invalid_request', 'Valore non valido: south', { field: 'south' });
     const full = east - west >= 360 || (west === -180 && east === 180);
     const box = full ? { south, west: -180, north, east: 180 } : { south, west, north, east };
-    return { cells: await glowCache.cells(db, box, glowLevelForZoom(zoom)) };
+    const level = glowLevelForZoom(zoom);
+    const shared = await glowCache.shared(db, box, level);
+    if (shared) return sendJson(request, reply, shared);
+    return { cells: await glowCellsIn(db, box, level) };
   });
 
   app.post('/api/memories/:id/like', { schema: { params: MemoryIdParams, body: LikeBody, response: { '2xx': LikeAnswer } } }, async (request) => {
@@ -244,7 +251,8 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   app.post('/api/memories/:id/report', { schema: { params: MemoryIdParams, response: { '2xx': ReportAnswer } } }, async (request) => {
     const user = signedInUser(request);
     const memory = await reachable(user.id, request.params.id);
-    await addReport(db, memory.id, user.id, now());
+    const { hidden } = await addReport(db, memory.id, user.id, now());
+    if (hidden) nearby.remove(memory.id, memory.lat, memory.lng);
     return { reported: true as const };
   });
 
@@ -301,6 +309,8 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     if (!memory) throw notFound();
     if (Number(memory.author_id) !== user.id) throw notAuthor();
     const file = await deleteMemory(db, memory);
+    // this process's index at once; the others follow the change log
+    nearby.remove(memory.id, memory.lat, memory.lng);
     if (file) await media.remove(file);
     return { deleted: true as const };
   });

@@ -95,3 +95,18 @@ declare module '../db/database' {
     position_claims: PositionClaimsTable;
   }
 }
+
+/** Memories entering (`add`) or leaving (`remove`) nearby, written by triggers on `memories`. */
+export interface MemoryChangesTable {
+  id: Generated<number>;
+  memory_id: number;
+  op: 'add' | 'remove';
+  lat: number;
+  lng: number;
+}
+
+declare module '../db/database' {
+  interface Database {
+    memory_changes: MemoryChangesTable;
+  }
+}

@@ -36,6 +36,8 @@ describe('nearby at a crowded spot', () => {
     // the five nearest are hidden (reported): they neither count nor show
     const nearestIds = (await t.db.selectFrom('memories').select('id').orderBy('id').limit(5).execute()).map((r) => r.id);
     await t.db.updateTable('memories').set({ hidden: 1 }).where('id', 'in', nearestIds).execute();
+    // written behind the server's back: its index follows through the change log
+    await t.app.services.nearby.catchUp();
 
     const res = await nearby(t, reader, SPOT.lat, SPOT.lng);
     expect(res.statusCode).toBe(200);

@@ -18,6 +18,8 @@ describe('seedDemo', () => {
   it('fills a new database quickly with all three kinds near every starting point, with real media', async () => {
     const started = performance.now();
     await seedDemo({ db: t.db, config: t.config, now: t.clock.now });
+    // as the server does after seeding
+    await t.app.services.nearby.catchUp();
     expect(performance.now() - started).toBeLessThan(5_000);
 
     const me = await signUp(t);

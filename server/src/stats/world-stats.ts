@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
-import type { StatsPeriodName, WorldStatsAnswer, WorldStatsCity } from '@lumeno/contract/stats';
+import { WorldStatsAnswer, type StatsPeriodName, type WorldStatsCity } from '@lumeno/contract/stats';
 import type { Db } from '../db/database';
 import { DAY_MS, dayOf } from './world-counters';
+import * as v from 'valibot';
+import { JsonAnswer } from '../cached-answer';
 import { assembleFigures, LEADERBOARD_SIZE, periodStart, TOP_CITIES, type Counts, type PeriodCounts, type WorldFigures } from './world-figures';
 import { countriesBetween, countsBetween } from './world-stats-grouping';
 
@@ -118,14 +120,49 @@ export async function countedFigures(db: Db, now: number): Promise<WorldFigures>
   return assembleFigures(db, counts, countries, await topCities(db, now));
 }
 
-/** Users ranked by all-time XP (the first LEADERBOARD_SIZE, and the caller wherever they stand), nations and cities. */
-function answerFor(f: WorldFigures, callerId: number): WorldStatsAnswer {
-  const users = f.ranked.slice(0, LEADERBOARD_SIZE);
-  if (!users.some((u) => u.id === callerId)) {
-    const me = f.ranked.find((u) => u.id === callerId);
-    if (me) users.push(me);
+/**
+ * Users ranked by all-time XP (the first LEADERBOARD_SIZE, and the caller wherever they stand), nations and cities:
+ * the figures checked once against the answer's schema and kept as JSON pieces, put together per caller.
+ */
+class FiguresText {
+  private readonly userText = new Map<number, string>();
+  private readonly top: string;
+  private readonly tail: string;
+  private readonly inTop: Set<number>;
+
+  constructor(readonly figures: WorldFigures) {
+    // every ranked user checked now, so that any caller's answer made of these pieces is valid
+    const checked = v.safeParse(WorldStatsAnswer, { users: [...figures.ranked], countries: figures.countries, cities: [...figures.cities], me: '0' });
+    if (!checked.success) throw new Error(`answer of GET /api/stats/world does not match its schema: ${v.summarize(checked.issues)}`);
+    const { users, countries, cities } = checked.output;
+    this.checkedUsers = users;
+    const top = users.slice(0, LEADERBOARD_SIZE);
+    this.inTop = new Set(top.map((u) => u.id));
+    this.top = top.map((u) => JSON.stringify(u)).join(',');
+    this.tail = `],"countries":${JSON.stringify(countries)},"cities":${JSON.stringify(cities)},"me":`;
   }
-  return { users, countries: f.countries, cities: [...f.cities], me: String(callerId) };
+
+  private readonly checkedUsers: WorldStatsAnswer['users'];
+
+  has(callerId: number): boolean {
+    return this.figures.ranked.some((u) => u.id === callerId);
+  }
+
+  /** The same text as answerFor(figures, callerId) serialised. */
+  answerFor(callerId: number): JsonAnswer {
+    let me = '';
+    if (!this.inTop.has(callerId)) {
+      let text = this.userText.get(callerId);
+      if (text === undefined) {
+        const u = this.checkedUsers.find((x) => x.id === callerId);
+        text = u ? JSON.stringify(u) : '';
+        if (this.userText.size > 10_000) this.userText.clear();
+        this.userText.set(callerId, text);
+      }
+      if (text) me = this.top ? `,${text}` : text;
+    }
+    return JsonAnswer.checked(`{"users":[${this.top}${me}${this.tail}${JSON.stringify(String(callerId))}}`);
+  }
 }
 
 /**
@@ -133,7 +170,7 @@ function answerFor(f: WorldFigures, callerId: number): WorldStatsAnswer {
  * computation serves everybody for `ttlMs`; a caller not yet in it (a new account) gets a fresh one.
  */
 export class WorldStatsCache {
-  private last: { at: number; figures: WorldFigures } | null = null;
+  private last: { at: number; text: FiguresText } | null = null;
 
   constructor(
     private readonly db: Db,
@@ -142,13 +179,16 @@ export class WorldStatsCache {
   ) {}
 
   async forCaller(callerId: number): Promise<WorldStatsAnswer> {
+    return JSON.parse((await this.answerFor(callerId)).text) as WorldStatsAnswer;
+  }
+
+  /** The caller's answer as checked JSON text. */
+  async answerFor(callerId: number): Promise<JsonAnswer> {
     const t = this.now();
     const last = this.last;
-    if (last && t - last.at >= 0 && t - last.at < this.ttlMs && last.figures.ranked.some((u) => u.id === callerId)) {
-      return answerFor(last.figures, callerId);
-    }
-    const figures = await countedFigures(this.db, t);
-    this.last = { at: t, figures };
-    return answerFor(figures, callerId);
+    if (last && t - last.at >= 0 && t - last.at < this.ttlMs && last.text.has(callerId)) return last.text.answerFor(callerId);
+    const text = new FiguresText(await countedFigures(this.db, t));
+    this.last = { at: t, text };
+    return text.answerFor(callerId);
   }
 }

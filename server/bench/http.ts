@@ -1,0 +1,162 @@
+/**
+ * Requests per second of the API beside a bare Fastify "hello" of the same version, in one run
+ * (the machine's speed drops out of the ratios). Each server runs in its own child process;
+ * autocannon drives them one after the other at 50 connections.
+ *   npm run bench:http -w server [-- memories seconds]      (defaults: 200000 memories, 10 s each)
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import SQLite from 'better-sqlite3';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { createSession } from '../src/auth/tokens';
+import { createTestApp, signUp } from '../src/test-support';
+import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, NEARBY_BAND_DEG } from '../src/memories/grid';
+import { WORLD_CITIES } from '../src/seed/world-cities';
+import { syntheticPoints } from './synthetic';
+
+const CONNECTIONS = 50;
+const READERS = 200;
+// one load thread saturates before a server does on larger answers
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const role = process.argv[2];
+
+interface Ready {
+  port: number;
+  token?: string;
+  tokens?: string[];
+}
+
+async function helloServer(): Promise<Ready> {
+  const app = Fastify();
+  app.get('/', async () => ({ hello: 'world' }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { port: (app.server.address() as { port: number }).port };
+}
+
+async function apiServer(memories: number): Promise<Ready> {
+  const clock = { now: Date.now, advance() {}, set() {} };
+  // each account asks from positions all over the world: the per-minute and speed rules are set out of the way
+  const t = await createTestApp({ clock, env: { LUMENO_NEARBY_PER_MINUTE: '1000000000', LUMENO_MAX_SPEED_KMH: '1000000000' } });
+  const user = await signUp(t);
+  const sqlite = new SQLite(t.dbFile!);
+  const author = (sqlite.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id;
+  const insert = sqlite.prepare('INSERT INTO memories (author_id, type, title, lat, lng, cell_y, city, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const next = syntheticPoints(42);
+  const now = Date.now();
+  sqlite.transaction(() => {
+    for (let i = 0; i < memories; i++) {
+      const p = next();
+      const c = WORLD_CITIES[p.city];
+      insert.run(author, 'postcard', `m${i}`, p.lat, p.lng, cellIndex(p.lat, NEARBY_BAND_DEG), c?.name ?? '', c?.countryCode ?? '', now - (i % 1000) * 3_600_000);
+    }
+    for (let level = 0; level < GLOW_LEVELS; level++) {
+      const size = GLOW_CELL_DEG[level]!;
+      sqlite
+        .prepare(`INSERT INTO glow_cells (level, cell_y, cell_x, count) SELECT ?, CAST(floor(lat / ?) AS INTEGER) AS y, CAST(floor(lng / ?) AS INTEGER) AS x, count(*) FROM memories GROUP BY y, x`)
+        .run(level, size, size);
+    }
+  })();
+  sqlite.exec('ANALYZE');
+  // readers of their own, so that no account's per-minute list grows past what real use gives it
+  const addUser = sqlite.prepare(`INSERT INTO users (email, username, username_key, password_hash, verified, created_at) VALUES (?, ?, ?, '-', 1, 0) RETURNING id`);
+  const readers = Array.from({ length: READERS }, (_, i) => (addUser.get(`r${i}@x`, `r${i}`, `r${i}`) as { id: number }).id);
+  sqlite.close();
+  const tokens = [user.token];
+  for (const id of readers) tokens.push(await createSession(t.db, id, Date.now()));
+  await t.app.services.nearby.catchUp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return { port: (t.app.server.address() as { port: number }).port, token: user.token, tokens };
+}
+
+function child(args: string[]): Promise<{ proc: ChildProcess; ready: Ready }> {
+  // BENCH_PROF=dir writes a CPU profile of the API server there
+  const prof = process.env.BENCH_PROF && args[0] === 'api' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : [];
+  const proc = fork(import.meta.filename, args, { execArgv: ['--import', 'tsx', ...prof], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    proc.once('message', (ready) => resolve({ proc, ready: ready as Ready }));
+    proc.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+/** Positions drawn from the same crowd as the memories, taken in turn by the nearby requests. */
+const PROBES = (() => {
+  const probe = syntheticPoints(7);
+  return Array.from({ length: 1000 }, () => probe());
+})();
+
+function busy(proc: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    proc.once('message', (m) => resolve((m as { elu: number }).elu));
+    proc.send('elu');
+  });
+}
+
+const answerBytes = new Map<string, number>();
+
+async function load(url: string, seconds: number, headers: Record<string, string> = {}, tokens?: string[]): Promise<number> {
+  // each connection walks this list in turn (a plain list, as load threads cannot take functions)
+  const requests = tokens
+    ? PROBES.map((p, i) => ({
+        method: 'GET' as const,
+        path: `${new URL(url).pathname}?lat=${p.lat}&lng=${p.lng}`,
+        headers: { authorization: `Bearer ${tokens[i % tokens.length]}` },
+      }))
+    : undefined;
+  // as the app's browser sends it
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: WORKERS, headers: { 'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br', ...headers }, requests });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+  answerBytes.set(url, result.throughput.average / Math.max(1, result.requests.average));
+  return result.requests.average;
+}
+
+if (role === 'hello' || role === 'api') {
+  const ready = role === 'hello' ? await helloServer() : await apiServer(Number(process.argv[3]));
+  process.on('SIGINT', () => process.exit(0));
+  // how busy this server was since the last question: below 1, the load generator was the limit
+  let since = performance.eventLoopUtilization();
+  process.on('message', () => {
+    const now = performance.eventLoopUtilization();
+    process.send!({ elu: performance.eventLoopUtilization(now, since).utilization });
+    since = now;
+  });
+  process.send!(ready);
+} else {
+  const memories = Number(process.argv[2] ?? 200_000);
+  const seconds = Number(process.argv[3] ?? 10);
+  const hello = await child(['hello']);
+  const api = await child(['api', String(memories)]);
+  try {
+    const base = `http://127.0.0.1:${api.ready.port}`;
+    const auth = { authorization: `Bearer ${api.ready.token}` };
+    const helloUrl = `http://127.0.0.1:${hello.ready.port}/`;
+    console.log(`Lumeno HTTP bench: ${memories.toLocaleString('en')} memories in SQLite, ${CONNECTIONS} connections, ${seconds} s per route, Fastify ${Fastify().version}`);
+    const h1 = await load(helloUrl, seconds);
+    const routes = [
+      // the app's own floor: the same hooks (session, headers, schemas) with nothing behind them
+      ['health (same app)', `${base}/api/health`, 1],
+      ['nearby', `${base}/api/memories/nearby`, 0.35],
+      ['world glows', `${base}/api/memories/glows?south=-85&west=-180&north=85&east=180&zoom=8`, 0.6],
+      ['world statistics', `${base}/api/stats/world`, 0.6],
+    ] as const;
+    const rates: number[] = [];
+    const elu: number[] = [];
+    await busy(api.proc);
+    // BENCH_ROUTES=nearby,… measures only those (with BENCH_PROF, to profile one route)
+    const only = process.env.BENCH_ROUTES?.split(',');
+    for (const [name, url] of routes) {
+      rates.push(only && !only.includes(name) ? NaN : await load(url, seconds, auth, name === 'nearby' ? api.ready.tokens : undefined));
+      elu.push(await busy(api.proc));
+    }
+    const h2 = await load(helloUrl, seconds);
+    const helloRate = (h1 + h2) / 2;
+    console.log(`  hello              ${helloRate.toFixed(0).padStart(7)} req/s (before ${h1.toFixed(0)}, after ${h2.toFixed(0)})`);
+    routes.forEach(([name, , goal], i) => {
+      const ratio = rates[i]! / helloRate;
+      console.log(`  ${name.padEnd(18)} ${rates[i]!.toFixed(0).padStart(7)} req/s   ${(ratio * 100).toFixed(1).padStart(5)} % of hello   (goal ${goal * 100} %${ratio >= goal ? ', met' : ', NOT met'}); server busy ${(elu[i]! * 100).toFixed(0)} %, ${((answerBytes.get(routes[i]![1]) ?? 0) / 1024).toFixed(1)} KiB per answer`);
+    });
+  } finally {
+    hello.proc.kill();
+    // SIGINT lets a CPU profile be written
+    api.proc.kill('SIGINT');
+  }
+}
