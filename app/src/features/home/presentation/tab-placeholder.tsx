@@ -3,13 +3,7 @@ import { Icon } from '../../../core/widgets/icon';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Palette } from '../../../core/theme/palette';
-import { NavRow } from '../../../core/widgets/nav-row';
-import { SettingsGroup } from '../../../core/widgets/settings-group';
-import { IconHelp, IconSettings } from '../../../core/widgets/icons';
-import { useRouter } from '../../../core/routing/navigator';
 import { SHELL_TAB_ITEMS } from './shell-tabs';
-
-const PROFILE_TAB = 3;
 
 const MESSAGES = [
   trKey('La mappa notturna dei ricordi si sta accendendo.'),
@@ -30,25 +24,9 @@ export function TabPlaceholder({ tab }: { tab: number }) {
           </div>
         </GlowOrb>
         <p className="lm-body-medium" style={{ color: Palette.grey, maxWidth: 300, textWrap: 'balance' }}>{tr(MESSAGES[tab]!)}</p>
-        {tab === PROFILE_TAB ? <SettingsRow /> : null}
       </div>
     </ScreenFrame>
   );
 }
 
-/** The way to the settings and the guide until the profile screen is built. */
-function SettingsRow() {
-  const router = useRouter();
-  return (
-    <div style={{ width: '100%', maxWidth: 360, marginTop: 12 }}>
-      <SettingsGroup>
-        <NavRow title={tr('Impostazioni')} icon={IconSettings} onTap={() => router.push('/settings')} />
-        <NavRow title={tr('Guida')} icon={IconHelp} onTap={() => router.push('/guide')} />
-      </SettingsGroup>
-    </div>
-  );
-}
-
 export const ExplorePlaceholder = () => <TabPlaceholder tab={1} />;
-export const LeaderboardPlaceholder = () => <TabPlaceholder tab={2} />;
-export const ProfilePlaceholder = () => <TabPlaceholder tab={PROFILE_TAB} />;
