@@ -42,6 +42,13 @@ async function confirmedAccount(server: RunningServer, request: APIRequestContex
 }
 
 test('the first screens arrive compressed, hashed files are kept a year, the page is asked again, other languages wait', async ({ page }) => {
+  // a returning device: the language is chosen, so the splash leads to the sign-in, never to the language screen
+  await page.addInitScript(() => {
+    if (localStorage.getItem('lumeno:settings') !== null) return;
+    localStorage.setItem('lumeno:schema', 'i1');
+    localStorage.setItem('lumeno:settings', 's' + JSON.stringify({ 'app.lang': 'en' }));
+    localStorage.setItem('lumeno:session', 's' + JSON.stringify({ onboardingDone: true, loggedIn: false }));
+  });
   const tables = watchTables(page);
   const scripts: Response[] = [];
   page.on('response', (r) => { if (r.url().includes('/assets/') && r.url().endsWith('.js')) scripts.push(r); });

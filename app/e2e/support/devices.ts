@@ -57,9 +57,10 @@ export async function dismissCelebrations(page: Page): Promise<void> {
   const overlay = page.locator('.lm-celebration');
   // the first one shows a frame after the opening that caused it
   await page.waitForTimeout(300);
-  for (let i = 0; i < 12 && (await overlay.count()) > 0; i++) {
-    await overlay.first().click({ position: { x: 10, y: 10 } });
-    await page.waitForTimeout(800);
+  // a first discovery can queue a dozen (achievements, rewards, levels); a tap during a fade is ignored
+  for (let i = 0; i < 40 && (await overlay.count()) > 0; i++) {
+    await overlay.first().click({ position: { x: 10, y: 10 } }).catch(() => {});
+    await page.waitForTimeout(700);
   }
   await expect(overlay).toHaveCount(0);
 }
