@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
-import { seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { dismissCelebrations, seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
 // Torino, a reference city: the place is named without asking Nominatim
@@ -50,6 +50,8 @@ test.describe('voice memories', () => {
   test.afterEach(({ server }, info) => { if (info.status !== 'passed') console.log((server as unknown as { log: () => string }).log().slice(-3000)); });
 
   test('recorded with pause and resume, heard back, published; someone 50 m away downloads it and plays it through', async ({ page, browser, request, server, baseURL }) => {
+    // two phones, a recording and a playback to its end
+    test.setTimeout(120_000);
     const author = await verifiedAccount(request, server, 'voice');
     const context = page.context();
     await context.setGeolocation(SQUARE);
@@ -121,20 +123,27 @@ test.describe('voice memories', () => {
       return raw === null ? [] : (JSON.parse(raw.slice(1)) as Array<{ title: string; mediaPath: string | null }>);
     };
     await expect.poll(async () => (await stored()).find((m) => m.title === 'Voce dalla piazza')?.mediaPath ?? null, { timeout: 15_000 }).toMatch(/^\/lumeno_remote_r\d+\.webm$/);
-    const path = (await stored()).find((m) => m.title === 'Voce dalla piazza')!.mediaPath!;
-    // the downloaded file, with the type its name gives, plays to its end in this browser
-    const played = await second.evaluate(async (name) => {
-      const f = await (await (await navigator.storage.getDirectory()).getFileHandle(name)).getFile();
-      const audio = new Audio(URL.createObjectURL(new Blob([f], { type: 'audio/webm' })));
-      const ended = new Promise<boolean>((resolve) => {
-        audio.onended = () => resolve(true);
-        audio.onerror = () => resolve(false);
-        setTimeout(() => resolve(false), 20_000);
-      });
-      await audio.play();
-      return ended;
-    }, path.slice(1));
-    expect(played).toBe(true);
+    // the file is on this device before the memory opens: the card plays it, not the demo tune
+    await second.getByRole('button', { name: /1 ricordo a pochi passi/ }).click();
+    await second.locator('.lm-map-near-row', { hasText: 'Voce dalla piazza' }).click();
+    // a first discovery queues its celebrations a moment after the screen opens
+    await expect(second.getByText('Nuovo ricordo scoperto · +25 XP')).toBeVisible();
+    await expect(second.locator('.lm-celebration').first()).toBeVisible();
+    await dismissCelebrations(second);
+    await expect(second.getByRole('heading', { name: 'Voce dalla piazza' })).toBeVisible();
+    const player = second.locator('.lm-player');
+    await expect(player).toHaveAttribute('data-state', 'stopped');
+    await expectAccessible(second, 'voice memory opened by a reader');
+    await shot(second, 'detail-audio');
+    await player.getByRole('button', { name: 'Riproduci' }).click();
+    await expect(player).toHaveAttribute('data-state', 'playing');
+    await expect(player.getByRole('button', { name: 'Pausa' })).toBeVisible();
+    await expect(player.getByTestId('player-position')).not.toHaveText('0:00', { timeout: 5_000 });
+    // played through: the card goes back to the start by itself, with no error
+    await expect(player).toHaveAttribute('data-state', 'stopped', { timeout: 20_000 });
+    await expect(player.getByTestId('player-position')).toHaveText('0:00');
+    await expect(player.getByRole('button', { name: 'Riproduci' })).toBeVisible();
+    await expect(player.getByRole('alert')).toHaveCount(0);
     await other.close();
   });
 
