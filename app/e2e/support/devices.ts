@@ -58,8 +58,9 @@ export async function dismissCelebrations(page: Page): Promise<void> {
   // the first one shows a frame after the opening that caused it
   await page.waitForTimeout(300);
   // a first discovery can queue a dozen (achievements, rewards, levels); a tap during a fade is ignored
-  for (let i = 0; i < 40 && (await overlay.count()) > 0; i++) {
-    await overlay.first().click({ position: { x: 10, y: 10 } }).catch(() => {});
+  for (let i = 0; i < 60 && (await overlay.count()) > 0; i++) {
+    // the overlay's own tap, whatever lies at the point a pointer would press
+    await overlay.first().dispatchEvent('click').catch(() => {});
     await page.waitForTimeout(700);
   }
   await expect(overlay).toHaveCount(0);
