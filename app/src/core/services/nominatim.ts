@@ -102,3 +102,11 @@ export class NominatimClient {
     }
   }
 }
+
+let shared: NominatimClient | null = null;
+
+/** The one client of the run: reverse lookups and searches keep the service's pace together. */
+export function sharedNominatimClient(): NominatimClient {
+  shared ??= new NominatimClient();
+  return shared;
+}

@@ -1,4 +1,4 @@
-import { NominatimClient } from '../../../core/services/nominatim';
+import { sharedNominatimClient, type NominatimClient } from '../../../core/services/nominatim';
 import { atom, defineController, deviceAtom } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { trKey } from '../../../core/utilities/tr-key';
@@ -51,7 +51,7 @@ export class PlaceSearchController {
   private readonly now: () => number;
 
   constructor(private readonly store: AppStore, deps: PlaceSearchDeps = {}) {
-    this.client = deps.client ?? new NominatimClient();
+    this.client = deps.client ?? sharedNominatimClient();
     this.now = deps.now ?? Date.now;
   }
 
