@@ -954,5 +954,18 @@ export const de: Readonly<Record<string, string>> = {
   'CARTOLINA': 'POSTKARTE',
   'Scrivi qui il tuo messaggio…': 'Schreibe hier deine Nachricht…',
   // end of voice memories and postcards
+  // place search
+  'Città, monumento, indirizzo…': 'Stadt, Denkmal, Adresse…',
+  'Svuota la ricerca': 'Suche leeren',
+  'La ricerca sposta solo la vista. Per aprire i ricordi di un luogo devi trovarti lì.': 'Die Suche verschiebt nur die Ansicht. Um die Erinnerungen eines Ortes zu öffnen, musst du dort sein.',
+  'Ricerca in corso…': 'Suche läuft…',
+  'Cerca "{0}" su OpenStreetMap': '„{0}“ auf OpenStreetMap suchen',
+  'Risultati': 'Ergebnisse',
+  'Risultati © OpenStreetMap contributors (Nominatim)': 'Ergebnisse © OpenStreetMap contributors (Nominatim)',
+  'Città più luminose': 'Hellste Städte',
+  '{0} ricordi': '{0} Erinnerungen',
+  'Nessun luogo trovato per "{0}".': 'Kein Ort für „{0}“ gefunden.',
+  'Ricerca online non disponibile. Controlla la connessione.': 'Online-Suche nicht verfügbar. Prüfe die Verbindung.',
+  // end of place search
   // rows above
 };

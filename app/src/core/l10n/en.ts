@@ -954,5 +954,18 @@ export const en: Readonly<Record<string, string>> = {
   'CARTOLINA': 'POSTCARD',
   'Scrivi qui il tuo messaggio…': 'Write your message here…',
   // end of voice memories and postcards
+  // place search
+  'Città, monumento, indirizzo…': 'City, monument, address…',
+  'Svuota la ricerca': 'Clear search',
+  'La ricerca sposta solo la vista. Per aprire i ricordi di un luogo devi trovarti lì.': 'Searching only moves the view. To open the memories of a place you have to be there.',
+  'Ricerca in corso…': 'Searching…',
+  'Cerca "{0}" su OpenStreetMap': 'Search "{0}" on OpenStreetMap',
+  'Risultati': 'Results',
+  'Risultati © OpenStreetMap contributors (Nominatim)': 'Results © OpenStreetMap contributors (Nominatim)',
+  'Città più luminose': 'Brightest cities',
+  '{0} ricordi': '{0} memories',
+  'Nessun luogo trovato per "{0}".': 'No place found for "{0}".',
+  'Ricerca online non disponibile. Controlla la connessione.': 'Online search unavailable. Check your connection.',
+  // end of place search
   // rows above
 };

@@ -954,5 +954,18 @@ export const es: Readonly<Record<string, string>> = {
   'CARTOLINA': 'POSTAL',
   'Scrivi qui il tuo messaggio…': 'Escribe aquí tu mensaje…',
   // end of voice memories and postcards
+  // place search
+  'Città, monumento, indirizzo…': 'Ciudad, monumento, dirección…',
+  'Svuota la ricerca': 'Borrar búsqueda',
+  'La ricerca sposta solo la vista. Per aprire i ricordi di un luogo devi trovarti lì.': 'La búsqueda solo mueve la vista. Para abrir los recuerdos de un lugar tienes que estar allí.',
+  'Ricerca in corso…': 'Buscando…',
+  'Cerca "{0}" su OpenStreetMap': 'Buscar "{0}" en OpenStreetMap',
+  'Risultati': 'Resultados',
+  'Risultati © OpenStreetMap contributors (Nominatim)': 'Resultados © OpenStreetMap contributors (Nominatim)',
+  'Città più luminose': 'Ciudades más luminosas',
+  '{0} ricordi': '{0} recuerdos',
+  'Nessun luogo trovato per "{0}".': 'No se encontró ningún lugar para "{0}".',
+  'Ricerca online non disponibile. Controlla la connessione.': 'Búsqueda en línea no disponible. Comprueba la conexión.',
+  // end of place search
   // rows above
 };

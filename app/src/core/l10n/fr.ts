@@ -954,5 +954,18 @@ export const fr: Readonly<Record<string, string>> = {
   'CARTOLINA': 'CARTE POSTALE',
   'Scrivi qui il tuo messaggio…': 'Écris ton message ici…',
   // end of voice memories and postcards
+  // place search
+  'Città, monumento, indirizzo…': 'Ville, monument, adresse…',
+  'Svuota la ricerca': 'Effacer la recherche',
+  'La ricerca sposta solo la vista. Per aprire i ricordi di un luogo devi trovarti lì.': 'La recherche ne déplace que la vue. Pour ouvrir les souvenirs d\'un lieu, vous devez y être.',
+  'Ricerca in corso…': 'Recherche en cours…',
+  'Cerca "{0}" su OpenStreetMap': 'Chercher « {0} » sur OpenStreetMap',
+  'Risultati': 'Résultats',
+  'Risultati © OpenStreetMap contributors (Nominatim)': 'Résultats © OpenStreetMap contributors (Nominatim)',
+  'Città più luminose': 'Villes les plus lumineuses',
+  '{0} ricordi': '{0} souvenirs',
+  'Nessun luogo trovato per "{0}".': 'Aucun lieu trouvé pour « {0} ».',
+  'Ricerca online non disponibile. Controlla la connessione.': 'Recherche en ligne indisponible. Vérifiez la connexion.',
+  // end of place search
   // rows above
 };

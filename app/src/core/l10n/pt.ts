@@ -954,5 +954,18 @@ export const pt: Readonly<Record<string, string>> = {
   'CARTOLINA': 'POSTAL',
   'Scrivi qui il tuo messaggio…': 'Escreve aqui a tua mensagem…',
   // end of voice memories and postcards
+  // place search
+  'Città, monumento, indirizzo…': 'Cidade, monumento, morada…',
+  'Svuota la ricerca': 'Limpar pesquisa',
+  'La ricerca sposta solo la vista. Per aprire i ricordi di un luogo devi trovarti lì.': 'A pesquisa só move a vista. Para abrir as memórias de um lugar tens de estar lá.',
+  'Ricerca in corso…': 'A pesquisar…',
+  'Cerca "{0}" su OpenStreetMap': 'Pesquisar "{0}" no OpenStreetMap',
+  'Risultati': 'Resultados',
+  'Risultati © OpenStreetMap contributors (Nominatim)': 'Resultados © OpenStreetMap contributors (Nominatim)',
+  'Città più luminose': 'Cidades mais luminosas',
+  '{0} ricordi': '{0} memórias',
+  'Nessun luogo trovato per "{0}".': 'Nenhum lugar encontrado para "{0}".',
+  'Ricerca online non disponibile. Controlla la connessione.': 'Pesquisa online indisponível. Verifica a ligação.',
+  // end of place search
   // rows above
 };

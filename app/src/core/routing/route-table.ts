@@ -38,7 +38,7 @@ const ROWS = [
   { name: 'explore', pattern: '/explore', public: false, title: trKey('Esplora'), load: () => import('../../features/home/presentation/tab-placeholder').then((m) => m.ExplorePlaceholder) },
   { name: 'leaderboard', pattern: '/leaderboard', public: false, title: trKey('Classifica'), load: () => import('../../features/leaderboard/presentation/leaderboard-screen').then((m) => m.LeaderboardScreen) },
   { name: 'profile', pattern: '/profile', public: false, title: trKey('Profilo'), load: () => import('../../features/profile/presentation/profile-screen').then((m) => m.ProfileScreen) },
-  { name: 'search', pattern: '/search', public: false, title: trKey('Cerca un luogo') },
+  { name: 'search', pattern: '/search', public: false, title: trKey('Cerca un luogo'), load: () => import('../../features/search/presentation/search-screen').then((m) => m.SearchScreen) },
   { name: 'memory', pattern: '/memory/:id', public: false, title: trKey('Ricordo'), load: () => import('../../features/memories/presentation/memory-detail-screen').then((m) => m.MemoryDetailScreen) },
   { name: 'memoryNavigate', pattern: '/memory/:id/navigate', parent: 'memory', public: false, title: trKey('Navigazione') },
   { name: 'navigateZone', pattern: '/navigate-zone', public: false, title: trKey('Navigazione') },

@@ -5,6 +5,8 @@ import { describeError, logger } from '../logging/logger';
 const log = logger('place');
 
 export const PLACE_TIMEOUT_MS = 8_000;
+export const SEARCH_TIMEOUT_MS = 10_000;
+export const SEARCH_LIMIT = 8;
 /** Nominatim's usage rules allow one request a second from an application. */
 export const NOMINATIM_MIN_GAP_MS = 1_000;
 
@@ -80,4 +82,31 @@ export class NominatimClient {
     this.queue = run.catch(() => undefined);
     return run;
   }
+
+  /**
+   * Forward search for a typed place, always answered in Italian. Never rejects:
+   * the elements of the answer's list, or null when the service fails (time-out,
+   * connection, a status other than 200, a body that is not a JSON list).
+   * Callers keep their own gate: this sends at once, and only holds back the
+   * next reverse lookup.
+   */
+  async search(query: string): Promise<readonly unknown[] | null> {
+    const params = new URLSearchParams({ q: query, format: 'jsonv2', limit: String(SEARCH_LIMIT), 'accept-language': 'it' });
+    this.lastSentAt = this.now();
+    try {
+      const body = await getOsmJson(`${this.base}/search?${params.toString()}`, SEARCH_TIMEOUT_MS, this.options);
+      return Array.isArray(body) ? body : null;
+    } catch (e) {
+      log.debug(`search unavailable: ${describeError(e)}`);
+      return null;
+    }
+  }
+}
+
+let shared: NominatimClient | null = null;
+
+/** The one client of the run: reverse lookups and searches keep the service's pace together. */
+export function sharedNominatimClient(): NominatimClient {
+  shared ??= new NominatimClient();
+  return shared;
 }

@@ -1,5 +1,5 @@
 import { tr } from '../../../core/l10n/tr';
-import { NominatimClient } from '../../../core/services/nominatim';
+import { sharedNominatimClient, type NominatimClient } from '../../../core/services/nominatim';
 import { atom, deviceAtom } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { nearestCity } from '../../../data/demo/world-city';
@@ -13,7 +13,7 @@ export interface PlaceInfo {
 
 /** Names the place of a publication: a reference city when one is near, else the reverse geocoder. */
 export class PlaceService {
-  constructor(private readonly reverse: Pick<NominatimClient, 'reverse'> = new NominatimClient()) {}
+  constructor(private readonly reverse: Pick<NominatimClient, 'reverse'> = sharedNominatimClient()) {}
 
   /** Never fails: "Luogo senza nome" and the given country code when nothing better is known. */
   async resolve(fallbackCountryCode: string, lat: number, lng: number): Promise<PlaceInfo> {
