@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
 import { seedDevice, signedInDevice, storedDoc, verifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
@@ -14,10 +13,6 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KH
 function osrmAnswer(from: { latitude: number; longitude: number }) {
   const coordinates = [[from.longitude, from.latitude], [from.longitude + 0.0003, (from.latitude + SPOT.latitude) / 2], [SPOT.longitude, SPOT.latitude]];
   return JSON.stringify({ code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates }, distance: 71.6, duration: 54.4, legs: [] }], waypoints: [] });
-}
-
-async function distanceText(page: Page) {
-  return page.getByTestId('nav-distance').innerText();
 }
 
 test('walking to an own memory 400 m away: the distance falls, a route is drawn on request, the arrival opens the memory', async ({ browser, request, server }) => {
@@ -61,6 +56,7 @@ test('walking to an own memory 400 m away: the distance falls, a route is drawn 
   await expect(page.getByTestId('nav-distance')).toHaveText('400 m');
   await expect(page.getByText("In linea d'aria · verso nord · ~5 min")).toBeVisible();
   await expect(page.locator('[data-testid="nav-map"][data-layers="ready"]')).toBeAttached({ timeout: 20_000 });
+  await expect(page.getByTestId('nav-map')).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
   await page.screenshot({ path: 'test-results/navigate-memory.png' });
   await expectAccessible(page, 'navigation to a memory');
 

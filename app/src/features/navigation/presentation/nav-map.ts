@@ -40,9 +40,10 @@ export class NavMap implements NavMapView {
 
   fit(box: LngLatBox, durationMs: number): void {
     try {
-      // room for the top row and the bottom card
+      // room for the top row and the bottom card, in what the screen leaves between them
+      const h = this.night.map.getContainer().clientHeight;
       this.night.map.fitBounds([[box.west, box.south], [box.east, box.north]], {
-        duration: durationMs, padding: { top: 110, bottom: 330, left: 40, right: 40 }, maxZoom: 18,
+        duration: durationMs, padding: { top: Math.round(h * 0.12), bottom: Math.round(h * 0.42), left: 40, right: 40 }, maxZoom: 18,
       });
     } catch {
       // a box the view cannot show stays unshown

@@ -122,7 +122,7 @@ function Guidance({ mode, memoryId, destination }: { mode: NavMode; memoryId: st
 
   return (
     <div className="lm-nav-screen">
-      <div ref={host} className="lm-nav-canvas" data-testid="nav-map" hidden={!state.mapShown} />
+      <div ref={host} className="lm-nav-canvas" data-testid="nav-map" data-shown={state.mapShown} />
       <div className="lm-nav-veil" aria-hidden />
       <div className="lm-nav-ui">
         <header className="lm-nav-top">
