@@ -967,5 +967,26 @@ export const de: Readonly<Record<string, string>> = {
   'Nessun luogo trovato per "{0}".': 'Kein Ort für „{0}“ gefunden.',
   'Ricerca online non disponibile. Controlla la connessione.': 'Online-Suche nicht verfügbar. Prüfe die Verbindung.',
   // end of place search
+  // walking navigation
+  'Guarda la mappa: i ricordi qui intorno ora si possono aprire.': 'Schau auf die Karte: Die Erinnerungen hier in der Nähe lassen sich jetzt öffnen.',
+  'Percorso a piedi': 'Fußweg',
+  'In linea d\'aria': 'Luftlinie',
+  '{0} · verso {1} · ~{2} min': '{0} · Richtung {1} · ~{2} Min.',
+  'Destinazione non disponibile': 'Ziel nicht verfügbar',
+  'Non ci sono zone luminose nei dintorni verso cui guidarti.': 'In der Nähe gibt es keine leuchtenden Zonen, zu denen wir dich führen können.',
+  'Questo ricordo non è raggiungibile dalla tua posizione: avvicinati a un bagliore per sbloccarlo.': 'Diese Erinnerung ist von deinem Standort aus nicht erreichbar: Geh näher an ein Leuchten heran, um sie freizuschalten.',
+  'Nessuna app di navigazione disponibile.': 'Keine Navigations-App verfügbar.',
+  'Calcolo in corso…': 'Wird berechnet…',
+  'Calcola percorso a piedi': 'Fußweg berechnen',
+  'Ricalcola percorso': 'Route neu berechnen',
+  'Verso la zona luminosa': 'Zur leuchtenden Zone',
+  'La destinazione è il centro approssimativo della zona: la posizione esatta dei ricordi si rivela solo quando arrivi.': 'Das Ziel ist die ungefähre Mitte der Zone: Die genaue Position der Erinnerungen zeigt sich erst, wenn du ankommst.',
+  'Percorso non disponibile in questo momento: viene mostrata la direzione in linea d\'aria.': 'Route gerade nicht verfügbar: Die Richtung in Luftlinie wird angezeigt.',
+  'Durata stimata {0} min · percorso © OpenStreetMap (OSRM)': 'Geschätzte Dauer {0} Min. · Route © OpenStreetMap (OSRM)',
+  'Apri in un\'app di navigazione': 'In einer Navigations-App öffnen',
+  'Il calcolo del percorso invia partenza e destinazione a un servizio pubblico OpenStreetMap. Avviene solo se lo richiedi.': 'Die Routenberechnung sendet Start und Ziel an einen öffentlichen OpenStreetMap-Dienst. Das geschieht nur, wenn du es verlangst.',
+  'Sei nella zona': 'Du bist in der Zone',
+  'Sei arrivato': 'Du bist angekommen',
+  // end of walking navigation
   // rows above
 };

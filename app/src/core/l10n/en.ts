@@ -967,5 +967,26 @@ export const en: Readonly<Record<string, string>> = {
   'Nessun luogo trovato per "{0}".': 'No place found for "{0}".',
   'Ricerca online non disponibile. Controlla la connessione.': 'Online search unavailable. Check your connection.',
   // end of place search
+  // walking navigation
+  'Guarda la mappa: i ricordi qui intorno ora si possono aprire.': 'Look at the map: the memories around here can now be opened.',
+  'Percorso a piedi': 'Walking route',
+  'In linea d\'aria': 'As the crow flies',
+  '{0} · verso {1} · ~{2} min': '{0} · towards {1} · ~{2} min',
+  'Destinazione non disponibile': 'Destination unavailable',
+  'Non ci sono zone luminose nei dintorni verso cui guidarti.': 'There are no glowing zones nearby to guide you to.',
+  'Questo ricordo non è raggiungibile dalla tua posizione: avvicinati a un bagliore per sbloccarlo.': 'This memory cannot be reached from your position: get closer to a glow to unlock it.',
+  'Nessuna app di navigazione disponibile.': 'No navigation app available.',
+  'Calcolo in corso…': 'Calculating…',
+  'Calcola percorso a piedi': 'Calculate walking route',
+  'Ricalcola percorso': 'Recalculate route',
+  'Verso la zona luminosa': 'Towards the glowing zone',
+  'La destinazione è il centro approssimativo della zona: la posizione esatta dei ricordi si rivela solo quando arrivi.': 'The destination is the approximate centre of the zone: the exact position of the memories is revealed only when you arrive.',
+  'Percorso non disponibile in questo momento: viene mostrata la direzione in linea d\'aria.': 'Route unavailable right now: the straight-line direction is shown.',
+  'Durata stimata {0} min · percorso © OpenStreetMap (OSRM)': 'Estimated time {0} min · route © OpenStreetMap (OSRM)',
+  'Apri in un\'app di navigazione': 'Open in a navigation app',
+  'Il calcolo del percorso invia partenza e destinazione a un servizio pubblico OpenStreetMap. Avviene solo se lo richiedi.': 'Calculating the route sends your start and destination to a public OpenStreetMap service. It happens only if you ask.',
+  'Sei nella zona': 'You are in the zone',
+  'Sei arrivato': 'You have arrived',
+  // end of walking navigation
   // rows above
 };

@@ -967,5 +967,26 @@ export const es: Readonly<Record<string, string>> = {
   'Nessun luogo trovato per "{0}".': 'No se encontró ningún lugar para "{0}".',
   'Ricerca online non disponibile. Controlla la connessione.': 'Búsqueda en línea no disponible. Comprueba la conexión.',
   // end of place search
+  // walking navigation
+  'Guarda la mappa: i ricordi qui intorno ora si possono aprire.': 'Mira el mapa: ya puedes abrir los recuerdos de por aquí.',
+  'Percorso a piedi': 'Ruta a pie',
+  'In linea d\'aria': 'En línea recta',
+  '{0} · verso {1} · ~{2} min': '{0} · hacia el {1} · ~{2} min',
+  'Destinazione non disponibile': 'Destino no disponible',
+  'Non ci sono zone luminose nei dintorni verso cui guidarti.': 'No hay zonas luminosas cerca hacia las que guiarte.',
+  'Questo ricordo non è raggiungibile dalla tua posizione: avvicinati a un bagliore per sbloccarlo.': 'Este recuerdo no se puede alcanzar desde tu posición: acércate a un resplandor para desbloquearlo.',
+  'Nessuna app di navigazione disponibile.': 'No hay ninguna app de navegación disponible.',
+  'Calcolo in corso…': 'Calculando…',
+  'Calcola percorso a piedi': 'Calcular ruta a pie',
+  'Ricalcola percorso': 'Recalcular ruta',
+  'Verso la zona luminosa': 'Hacia la zona luminosa',
+  'La destinazione è il centro approssimativo della zona: la posizione esatta dei ricordi si rivela solo quando arrivi.': 'El destino es el centro aproximado de la zona: la posición exacta de los recuerdos solo se revela cuando llegas.',
+  'Percorso non disponibile in questo momento: viene mostrata la direzione in linea d\'aria.': 'Ruta no disponible en este momento: se muestra la dirección en línea recta.',
+  'Durata stimata {0} min · percorso © OpenStreetMap (OSRM)': 'Duración estimada {0} min · ruta © OpenStreetMap (OSRM)',
+  'Apri in un\'app di navigazione': 'Abrir en una app de navegación',
+  'Il calcolo del percorso invia partenza e destinazione a un servizio pubblico OpenStreetMap. Avviene solo se lo richiedi.': 'El cálculo de la ruta envía el origen y el destino a un servicio público de OpenStreetMap. Solo ocurre si lo pides.',
+  'Sei nella zona': 'Estás en la zona',
+  'Sei arrivato': 'Has llegado',
+  // end of walking navigation
   // rows above
 };

@@ -967,5 +967,26 @@ export const fr: Readonly<Record<string, string>> = {
   'Nessun luogo trovato per "{0}".': 'Aucun lieu trouvé pour « {0} ».',
   'Ricerca online non disponibile. Controlla la connessione.': 'Recherche en ligne indisponible. Vérifiez la connexion.',
   // end of place search
+  // walking navigation
+  'Guarda la mappa: i ricordi qui intorno ora si possono aprire.': 'Regarde la carte : les souvenirs alentour peuvent maintenant être ouverts.',
+  'Percorso a piedi': 'Itinéraire à pied',
+  'In linea d\'aria': 'À vol d\'oiseau',
+  '{0} · verso {1} · ~{2} min': '{0} · vers le {1} · ~{2} min',
+  'Destinazione non disponibile': 'Destination indisponible',
+  'Non ci sono zone luminose nei dintorni verso cui guidarti.': 'Il n\'y a pas de zone lumineuse à proximité vers laquelle te guider.',
+  'Questo ricordo non è raggiungibile dalla tua posizione: avvicinati a un bagliore per sbloccarlo.': 'Ce souvenir n\'est pas accessible depuis ta position : approche-toi d\'une lueur pour le débloquer.',
+  'Nessuna app di navigazione disponibile.': 'Aucune application de navigation disponible.',
+  'Calcolo in corso…': 'Calcul en cours…',
+  'Calcola percorso a piedi': 'Calculer l\'itinéraire à pied',
+  'Ricalcola percorso': 'Recalculer l\'itinéraire',
+  'Verso la zona luminosa': 'Vers la zone lumineuse',
+  'La destinazione è il centro approssimativo della zona: la posizione esatta dei ricordi si rivela solo quando arrivi.': 'La destination est le centre approximatif de la zone : la position exacte des souvenirs ne se révèle qu\'à ton arrivée.',
+  'Percorso non disponibile in questo momento: viene mostrata la direzione in linea d\'aria.': 'Itinéraire indisponible pour le moment : la direction à vol d\'oiseau est affichée.',
+  'Durata stimata {0} min · percorso © OpenStreetMap (OSRM)': 'Durée estimée {0} min · itinéraire © OpenStreetMap (OSRM)',
+  'Apri in un\'app di navigazione': 'Ouvrir dans une application de navigation',
+  'Il calcolo del percorso invia partenza e destinazione a un servizio pubblico OpenStreetMap. Avviene solo se lo richiedi.': 'Le calcul de l\'itinéraire envoie le départ et la destination à un service public OpenStreetMap. Il n\'a lieu que si tu le demandes.',
+  'Sei nella zona': 'Tu es dans la zone',
+  'Sei arrivato': 'Tu es arrivé',
+  // end of walking navigation
   // rows above
 };

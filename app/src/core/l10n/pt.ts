@@ -967,5 +967,26 @@ export const pt: Readonly<Record<string, string>> = {
   'Nessun luogo trovato per "{0}".': 'Nenhum lugar encontrado para "{0}".',
   'Ricerca online non disponibile. Controlla la connessione.': 'Pesquisa online indisponível. Verifica a ligação.',
   // end of place search
+  // walking navigation
+  'Guarda la mappa: i ricordi qui intorno ora si possono aprire.': 'Olha para o mapa: as memórias aqui à volta já podem ser abertas.',
+  'Percorso a piedi': 'Percurso a pé',
+  'In linea d\'aria': 'Em linha reta',
+  '{0} · verso {1} · ~{2} min': '{0} · para {1} · ~{2} min',
+  'Destinazione non disponibile': 'Destino indisponível',
+  'Non ci sono zone luminose nei dintorni verso cui guidarti.': 'Não há zonas luminosas por perto para onde te guiar.',
+  'Questo ricordo non è raggiungibile dalla tua posizione: avvicinati a un bagliore per sbloccarlo.': 'Esta memória não está ao teu alcance a partir da tua posição: aproxima-te de um brilho para a desbloquear.',
+  'Nessuna app di navigazione disponibile.': 'Nenhuma app de navegação disponível.',
+  'Calcolo in corso…': 'A calcular…',
+  'Calcola percorso a piedi': 'Calcular percurso a pé',
+  'Ricalcola percorso': 'Recalcular percurso',
+  'Verso la zona luminosa': 'Rumo à zona luminosa',
+  'La destinazione è il centro approssimativo della zona: la posizione esatta dei ricordi si rivela solo quando arrivi.': 'O destino é o centro aproximado da zona: a posição exata das memórias só se revela quando chegas.',
+  'Percorso non disponibile in questo momento: viene mostrata la direzione in linea d\'aria.': 'Percurso indisponível neste momento: é mostrada a direção em linha reta.',
+  'Durata stimata {0} min · percorso © OpenStreetMap (OSRM)': 'Duração estimada {0} min · percurso © OpenStreetMap (OSRM)',
+  'Apri in un\'app di navigazione': 'Abrir numa app de navegação',
+  'Il calcolo del percorso invia partenza e destinazione a un servizio pubblico OpenStreetMap. Avviene solo se lo richiedi.': 'O cálculo do percurso envia a partida e o destino para um serviço público do OpenStreetMap. Só acontece se o pedires.',
+  'Sei nella zona': 'Estás na zona',
+  'Sei arrivato': 'Chegaste',
+  // end of walking navigation
   // rows above
 };

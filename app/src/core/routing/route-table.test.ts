@@ -43,8 +43,9 @@ describe('pageTitle', () => {
     ['/conferma?e=x&p=reset', 'Nuova password · Lumeno'],
     ['/legal/privacy', 'Note legali · Lumeno'],
     ['/no-such-place', 'Pagina non trovata · Lumeno'],
-    // a row whose screen is not in the app yet shows page-not-found, and says so
-    ['/navigate-zone', 'Pagina non trovata · Lumeno'],
+    ['/search', 'Cerca un luogo · Lumeno'],
+    ['/navigate-zone', 'Navigazione · Lumeno'],
+    ['/memory/r1/navigate', 'Navigazione · Lumeno'],
     ['/settings/section/look', 'Impostazioni · Lumeno'],
   ])('%s -> %s', (href, want) => {
     expect(pageTitle(parseLocation(href))).toBe(want);

@@ -40,8 +40,9 @@ const ROWS = [
   { name: 'profile', pattern: '/profile', public: false, title: trKey('Profilo'), load: () => import('../../features/profile/presentation/profile-screen').then((m) => m.ProfileScreen) },
   { name: 'search', pattern: '/search', public: false, title: trKey('Cerca un luogo'), load: () => import('../../features/search/presentation/search-screen').then((m) => m.SearchScreen) },
   { name: 'memory', pattern: '/memory/:id', public: false, title: trKey('Ricordo'), load: () => import('../../features/memories/presentation/memory-detail-screen').then((m) => m.MemoryDetailScreen) },
-  { name: 'memoryNavigate', pattern: '/memory/:id/navigate', parent: 'memory', public: false, title: trKey('Navigazione') },
-  { name: 'navigateZone', pattern: '/navigate-zone', public: false, title: trKey('Navigazione') },
+  // walking navigation
+  { name: 'memoryNavigate', pattern: '/memory/:id/navigate', parent: 'memory', public: false, title: trKey('Navigazione'), load: () => import('../../features/navigation/presentation/navigate-screen').then((m) => m.NavigateMemoryScreen) },
+  { name: 'navigateZone', pattern: '/navigate-zone', public: false, title: trKey('Navigazione'), load: () => import('../../features/navigation/presentation/navigate-screen').then((m) => m.NavigateZoneScreen) },
   { name: 'create', pattern: '/create', public: false, title: trKey('Lascia un ricordo'), load: () => import('../../features/memories/presentation/create-screen').then((m) => m.CreateScreen) },
   { name: 'createPhoto', pattern: '/create/photo', parent: 'create', public: false, title: trKey('La tua fotografia'), load: () => import('../../features/camera/presentation/camera-screen').then((m) => m.CameraScreen) },
   { name: 'createAudio', pattern: '/create/audio', parent: 'create', public: false, title: trKey('Ricordo vocale'), load: () => import('../../features/audio/presentation/audio-record-screen').then((m) => m.AudioRecordScreen) },

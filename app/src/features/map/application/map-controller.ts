@@ -5,38 +5,21 @@ import { Geo } from '../../../core/utilities/geo';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import { myMemoriesProvider, reachableMemoriesProvider, worldGlowProvider, zoneGlowProvider } from '../../memories/public';
 import { SettingKeys, settingsProvider } from '../../settings/public';
-import { GlowLayers, LayerIds, SourceIds, type FeatureCollection, type JsonValue, type LayerSpec } from '../domain/glow-layers';
+import { GlowLayers, LayerIds, SourceIds, type FeatureCollection } from '../domain/glow-layers';
 import { cameraFollows, WORLD_CAMERA, type MapCamera } from '../domain/map-camera';
 import { resolveTap } from '../domain/map-taps';
 import { GlowPulse } from './glow-pulse';
 import { locationProvider } from './location-controller';
 import { mapFocusProvider, type MapFocus } from './map-focus-controller';
+import type { MapView, MapViewEvents } from './map-view';
+
+export type { MapView, MapViewEvents };
 
 const log = logger('map');
 
 export const ME_ZOOM = 15.6;
 export const FLY_MS = 1800;
 export const WORLD_MS = 1600;
-
-/** The live map as the controller drives it; every call is safe on a view that is gone. */
-export interface MapView {
-  camera(): MapCamera | null;
-  addSource(id: string, data: FeatureCollection): void;
-  addLayer(layer: LayerSpec): void;
-  setData(id: string, data: FeatureCollection): void;
-  setPaint(layer: string, property: string, value: JsonValue): void;
-  ease(camera: MapCamera, durationMs: number): void;
-  /** Switches the labels (and the map's own accessible texts) to `lang` on the live map. */
-  setLabelLang(lang: string): void;
-  /** Tells watchers that the glow layers are drawn. */
-  markLayersReady(): void;
-  remove(): void;
-}
-
-export interface MapViewEvents {
-  onStyleLoaded(): void;
-  onTap(lat: number, lng: number): void;
-}
 
 export interface MapControllerDeps {
   /** The style text with its labels in `lang`; null stands for the bare night. */

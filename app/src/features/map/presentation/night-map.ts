@@ -2,7 +2,7 @@ import { logger } from '../../../core/logging/logger';
 import maplibregl, { type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { BuildSettings } from '../../../core/config/build-settings';
-import type { MapView, MapViewEvents } from '../application/map-controller';
+import type { MapView, MapViewEvents } from '../application/map-view';
 import type { FeatureCollection, JsonValue, LayerSpec } from '../domain/glow-layers';
 import { clampLat, wrapLng, type MapCamera } from '../domain/map-camera';
 import { LABEL_LANG_STATE, withLiveLabels } from '../domain/map-labels';
@@ -53,7 +53,13 @@ export class NightMap implements MapView {
   readonly map: maplibregl.Map;
   private removed = false;
 
-  constructor(private readonly container: HTMLElement, style: StyleSpecification, camera: MapCamera, events: MapViewEvents) {
+  constructor(
+    private readonly container: HTMLElement,
+    style: StyleSpecification,
+    camera: MapCamera,
+    events: MapViewEvents,
+    zoomRange: { readonly min: number; readonly max: number } = { min: MIN_ZOOM, max: MAX_ZOOM },
+  ) {
     this.map = new maplibregl.Map({
       container,
       style,
@@ -61,8 +67,8 @@ export class NightMap implements MapView {
       zoom: camera.zoom,
       bearing: camera.bearing,
       pitch: camera.tilt,
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
+      minZoom: zoomRange.min,
+      maxZoom: zoomRange.max,
       dragRotate: false,
       pitchWithRotate: false,
       touchPitch: false,
