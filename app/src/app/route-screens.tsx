@@ -7,9 +7,8 @@ import { NotFoundScreen } from './not-found-screen';
 // One lazy component per route for the whole run: a new one each render would load and mount afresh.
 const _screens = new Map<RouteName, LazyExoticComponent<ComponentType>>();
 
-function screenOf(route: RouteDef): ComponentType | null {
+function screenOf(route: RouteDef): ComponentType {
   const load = route.load;
-  if (!load) return null;
   let screen = _screens.get(route.name);
   if (!screen) {
     screen = lazy(async () => ({ default: await load() }));
@@ -18,7 +17,7 @@ function screenOf(route: RouteDef): ComponentType | null {
   return screen;
 }
 
-/** The screen of a location; a path that matches no route, or a route without a screen, shows page-not-found. */
+/** The screen of a location; a path that matches no route shows page-not-found. */
 export function renderScreen(loc: RouteLocation) {
   const Screen = loc.route ? screenOf(loc.route) : null;
   return <Suspense fallback={<LoadingScreen />}>{Screen ? <Screen /> : <NotFoundScreen />}</Suspense>;

@@ -8,7 +8,7 @@ import { firstHref } from './router';
  */
 export function prefetchFirstScreen(href: string): void {
   const route = parseLocation(firstHref(href)).route;
-  if (!route?.public || !route.load) return;
+  if (!route?.public) return;
   // a failure shows when the screen itself loads it again
   route.load().catch(() => {});
 }

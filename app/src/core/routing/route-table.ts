@@ -14,8 +14,7 @@ export interface RouteRow {
   readonly public: boolean;
   /** The screen's name in the page title (an Italian text for `tr`); absent: the app's name alone. */
   readonly title?: string | ((query: Readonly<Record<string, string>>) => string);
-  /** Absent while the screen is not part of the app yet: the path shows the page-not-found screen. */
-  readonly load?: ScreenLoader;
+  readonly load: ScreenLoader;
 }
 
 const resetFlow = (key: string) => (query: Readonly<Record<string, string>>) =>
