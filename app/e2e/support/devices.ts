@@ -8,6 +8,9 @@ export interface VerifiedAccount {
   readonly token: string;
 }
 
+/** The password of every account `verifiedAccount` makes. */
+export const ACCOUNT_PASSWORD = 'lanterne nella notte 9';
+
 let serial = 0;
 
 /** A fresh account registered and confirmed through the server (the code read from the mail sink), with its token. */
@@ -16,7 +19,7 @@ export async function verifiedAccount(request: APIRequestContext, server: Runnin
   const email = `${username}@example.com`;
   const since = server.smtp.mails.length;
   const reg = await request.post('/api/auth/register', {
-    data: { email, password: 'lanterne nella notte 9', username, lang: 'it', acceptTerms: true, client: 'app' },
+    data: { email, password: ACCOUNT_PASSWORD, username, lang: 'it', acceptTerms: true, client: 'app' },
   });
   expect(reg.status()).toBe(201);
   const code = codeIn(await server.smtp.next(email, since));
