@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
-import { seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { dismissCelebrations, seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
 // Torino, a reference city: the place is named without asking Nominatim
@@ -111,11 +111,7 @@ test.describe('leaving a photo memory', () => {
     await expect.poll(async () => (await onServer(request, author, 'Dal ponte')).length, { timeout: 15_000 }).toBe(1);
     await expect(page.getByText('In attesa di connessione')).toHaveCount(0);
     // the first publication unlocks celebrations over the success view
-    const next = page.getByText('Tocca per continuare');
-    while (await next.isVisible()) {
-      await next.click();
-      await page.waitForTimeout(400);
-    }
+    await dismissCelebrations(page);
     await expect(page.getByRole('button', { name: 'Vedi sulla mappa' })).toBeVisible();
     await expect(page.getByText('+40 XP')).toBeVisible();
     await expectAccessible(page, 'success');
