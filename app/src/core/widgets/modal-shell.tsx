@@ -6,8 +6,9 @@ import { AppFonts, css } from '../theme/app-fonts';
 export interface ModalShellProps {
   /** The look: `lm-dialog` for a centred question, a sheet class for one from the bottom. */
   className: string;
-  /** The id of the heading that names the modal. */
-  labelledBy: string;
+  /** The id of the heading that names the modal; else `label` names it. */
+  labelledBy?: string;
+  label?: string;
   /** Escape, the phone's back and (unless `backdropCloses` is false) a tap outside. */
   onDismiss: () => void;
   backdropCloses?: boolean;
@@ -20,7 +21,7 @@ export interface ModalShellProps {
  * `autoFocus` child first), hands it back to where it was when it goes, and
  * closes on Escape, the phone's back (never the screen under it) and a tap outside.
  */
-export function ModalShell({ className, labelledBy, onDismiss, backdropCloses = true, style, children }: ModalShellProps) {
+export function ModalShell({ className, labelledBy, label, onDismiss, backdropCloses = true, style, children }: ModalShellProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -42,6 +43,7 @@ export function ModalShell({ className, labelledBy, onDismiss, backdropCloses = 
       className={className}
       style={style}
       aria-labelledby={labelledBy}
+      aria-label={label}
       onCancel={(e) => {
         e.preventDefault();
         onDismiss();
