@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
-import { seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { dismissCelebrations, seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
 // Trieste, away from the places other journeys publish at on the same server
@@ -49,10 +49,7 @@ test('a reader 60 m away opens, likes and comments a memory; its author reads th
   // the first discovery is celebrated above the screen
   const celebration = b.getByRole('dialog', { name: /./ }).filter({ hasText: 'Tocca per continuare' });
   await expect(celebration.first()).toBeVisible();
-  while (await celebration.count()) {
-    await celebration.first().click({ position: { x: 20, y: 20 } });
-    await b.waitForTimeout(400);
-  }
+  await dismissCelebrations(b);
   await expect(b.getByText('Il vento qui racconta storie.')).toBeVisible();
   await b.screenshot({ path: 'test-results/detail-open.png' });
   await expectAccessible(b, 'open memory');

@@ -1,32 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { codeIn } from './support/smtp-sink';
 import { expectAccessible } from './support/accessibility';
+import { codeIn } from './support/smtp-sink';
 import { expect, test } from './support/fixtures';
-import { dismissCelebrations } from './support/devices';
+import { east, M_PER_DEG_LAT, north } from './support/places';
+import { dismissCelebrations, seedDevice, signedInDevice, verifiedAccount } from './support/devices';
 
 // Piazza Navona, Rome: far from the demo position in Milano, so the first fix moves the camera.
 const NAVONA = { latitude: 41.8992, longitude: 12.4731 };
-const M_PER_DEG_LAT = 111_195;
-const north = (p: { latitude: number; longitude: number }, m: number) => ({ latitude: p.latitude + m / M_PER_DEG_LAT, longitude: p.longitude });
-const east = (p: { latitude: number; longitude: number }, deg: number) => ({ latitude: p.latitude, longitude: p.longitude + deg });
-
-type Sink = { smtp: { mails: unknown[]; next(to: string, since: number): Promise<{ raw: string; to: string }> } };
-let seq = 0;
-
-async function signUp(request: APIRequestContext, server: Sink) {
-  const n = `${Date.now().toString(36)}m${++seq}`;
-  const email = `map_${n}@example.com`;
-  const since = server.smtp.mails.length;
-  const reg = await request.post('/api/auth/register', {
-    data: { email, password: 'glowing lanterns 42', username: `map_${n}`, lang: 'it', acceptTerms: true, client: 'app' },
-  });
-  expect(reg.status()).toBe(201);
-  const code = codeIn(await server.smtp.next(email, since));
-  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
-  expect(ver.ok()).toBe(true);
-  const { token } = (await ver.json()) as { token: string };
-  return { email, username: `map_${n}`, token };
-}
 
 async function leave(request: APIRequestContext, token: string, title: string, at: { latitude: number; longitude: number }) {
   const meta = { type: 'postcard', title, text: 'Un pensiero lasciato qui.', lat: at.latitude, lng: at.longitude, city: 'Roma', countryCode: 'IT', trust: 'gps' };
@@ -76,19 +56,6 @@ function watchRepaints(page: Page) {
 }
 
 const repaints = (page: Page) => page.evaluate(() => (window as unknown as { __repaints: number }).__repaints);
-
-async function signIn(page: Page, user: { email: string; token: string; username: string }, settings: Record<string, unknown> = {}) {
-  await page.addInitScript(
-    ({ email, token, username, settings }) => {
-      if (localStorage.getItem('lumeno:schema') !== null) return;
-      localStorage.setItem('lumeno:schema', 'i1');
-      localStorage.setItem('lumeno:settings', `s${JSON.stringify({ 'app.lang': 'it', ...settings })}`);
-      localStorage.setItem('lumeno:dataOwner', `s${JSON.stringify(email)}`);
-      localStorage.setItem('lumeno:session', `s${JSON.stringify({ onboardingDone: true, loggedIn: true, email, token, username })}`);
-    },
-    { ...user, settings },
-  );
-}
 
 async function camera(page: Page) {
   const raw = await page.getByTestId('map').getAttribute('data-camera');
@@ -207,7 +174,7 @@ test.describe('the night map', () => {
     square = east(NAVONA, 0.05 * round++);
     gps = north(square, -60);
     await context.setGeolocation(gps);
-    const author = await signUp(request, server);
+    const author = await verifiedAccount(request, server, 'map');
     near = [
       await leave(request, author.token, 'Fontana dei Fiumi', square),
       await leave(request, author.token, 'Sotto il campanile', north(square, 40)),
@@ -222,7 +189,7 @@ test.describe('the night map', () => {
     page.on('pageerror', (e) => failures.push(e.message));
     await watchPulseTimers(page);
     await watchRepaints(page);
-    await signIn(page, await signUp(request, server));
+    await seedDevice(page, signedInDevice(await verifiedAccount(request, server, 'map')));
     // no welcome notification: the badge starts hidden at 0
     await page.addInitScript(() => { if (localStorage.getItem('lumeno:notifications') === null) localStorage.setItem('lumeno:notifications', 's[]'); });
     await page.goto('/');
@@ -327,7 +294,7 @@ test.describe('the night map', () => {
   });
 
   test('switching the language to English relabels the same map and keeps its camera', async ({ page, request, server }) => {
-    await signIn(page, await signUp(request, server));
+    await seedDevice(page, signedInDevice(await verifiedAccount(request, server, 'map')));
     await page.goto('/');
     const map = page.getByTestId('map');
     await expect(map).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
@@ -365,7 +332,7 @@ test.describe('the night map', () => {
   });
 
   test('in German the map and the demo city speak German', async ({ page, request, server }) => {
-    await signIn(page, await signUp(request, server), { 'app.lang': 'de' });
+    await seedDevice(page, signedInDevice(await verifiedAccount(request, server, 'map'), { 'app.lang': 'de' }));
     await page.goto('/');
     const map = page.getByTestId('map');
     await expect(map).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
@@ -381,7 +348,7 @@ test.describe('the night map', () => {
 
   test('with animations off no pulse timer runs', async ({ page, request, server }) => {
     await watchPulseTimers(page);
-    await signIn(page, await signUp(request, server), { 'look.animations': false });
+    await seedDevice(page, signedInDevice(await verifiedAccount(request, server, 'map'), { 'look.animations': false }));
     await page.goto('/');
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
     await turnGpsOn(page);
@@ -399,11 +366,13 @@ async function openLanguageScreen(page: Page) {
   await expect(page).toHaveURL(/\/language$/);
 }
 
+let seq = 0;
+
 // the demo position: Milano, 60 m south of Piazza del Duomo
 const DEMO = { latitude: 45.4642 - 60 / M_PER_DEG_LAT, longitude: 9.19 };
 
 test('signing up at the demo position lights the world at once and after a reload, and the card does not call it dark', async ({ page, request, server }) => {
-  const author = await signUp(request, server);
+  const author = await verifiedAccount(request, server, 'map');
   for (const m of [29, 55, 87, 119]) await leave(request, author.token, `Vicino al Duomo ${m}`, north(DEMO, m));
 
   const n = `${Date.now().toString(36)}w${++seq}`;

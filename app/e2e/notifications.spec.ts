@@ -1,33 +1,13 @@
 import type { APIRequestContext, Page, Worker } from '@playwright/test';
-import { codeIn } from './support/smtp-sink';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { dismissCelebrations } from './support/devices';
+import { east, north } from './support/places';
+import { dismissCelebrations, seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
 
 // Campo de' Fiori, Rome; each test gets a square of its own further east
 const CAMPO = { latitude: 41.8956, longitude: 12.4722 };
-const M_PER_DEG_LAT = 111_195;
-const north = (p: { latitude: number; longitude: number }, m: number) => ({ latitude: p.latitude + m / M_PER_DEG_LAT, longitude: p.longitude });
-const east = (p: { latitude: number; longitude: number }, deg: number) => ({ latitude: p.latitude, longitude: p.longitude + deg });
 
-type Sink = { smtp: { mails: unknown[]; next(to: string, since: number): Promise<{ raw: string; to: string }> } };
-let seq = 0;
 let round = 0;
-
-async function signUp(request: APIRequestContext, server: Sink) {
-  const n = `${Date.now().toString(36)}n${++seq}`;
-  const email = `notif_${n}@example.com`;
-  const since = server.smtp.mails.length;
-  const reg = await request.post('/api/auth/register', {
-    data: { email, password: 'glowing lanterns 42', username: `notif_${n}`, lang: 'it', acceptTerms: true, client: 'app' },
-  });
-  expect(reg.status()).toBe(201);
-  const code = codeIn(await server.smtp.next(email, since));
-  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
-  expect(ver.ok()).toBe(true);
-  const { token } = (await ver.json()) as { token: string };
-  return { email, username: `notif_${n}`, token };
-}
 
 async function leave(request: APIRequestContext, token: string, at: { latitude: number; longitude: number }) {
   const meta = { type: 'postcard', title: 'Sotto la statua', text: 'Un pensiero lasciato qui.', lat: at.latitude, lng: at.longitude, city: 'Roma', countryCode: 'IT', trust: 'gps' };
@@ -36,19 +16,9 @@ async function leave(request: APIRequestContext, token: string, at: { latitude: 
   return ((await res.json()) as { id: string }).id;
 }
 
-async function signIn(page: Page, user: { email: string; token: string; username: string }, settings: Record<string, unknown> = {}) {
-  await page.addInitScript(
-    ({ email, token, username, settings }) => {
-      if (localStorage.getItem('lumeno:schema') !== null) return;
-      localStorage.setItem('lumeno:schema', 'i1');
-      localStorage.setItem('lumeno:settings', `s${JSON.stringify({ 'app.lang': 'it', ...settings })}`);
-      localStorage.setItem('lumeno:dataOwner', `s${JSON.stringify(email)}`);
-      localStorage.setItem('lumeno:session', `s${JSON.stringify({ onboardingDone: true, loggedIn: true, email, token, username })}`);
-      localStorage.setItem('lumeno:notifications', 's[]');
-    },
-    { ...user, settings },
-  );
-}
+/** A signed-in device whose notification centre starts empty. */
+const signIn = (page: Page, account: VerifiedAccount, settings: Record<string, unknown> = {}) =>
+  seedDevice(page, { ...signedInDevice(account, settings), 'lumeno:notifications': storedDoc([]) });
 
 async function turnGpsOn(page: Page) {
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click();
@@ -88,12 +58,12 @@ test.describe('proximity alerts', () => {
     spot = east(CAMPO, 0.05 * round++);
     // the first real fix is already within reach: the server refuses a jump no walker could make
     await context.setGeolocation(north(spot, -40));
-    const author = await signUp(request, server);
+    const author = await verifiedAccount(request, server, 'notif');
     memoryId = await leave(request, author.token, spot);
   });
 
   test('coming within reach raises one device notification and one centre entry; the tap opens the memory', async ({ page, request, server, context }) => {
-    await signIn(page, await signUp(request, server));
+    await signIn(page, await verifiedAccount(request, server, 'notif'));
     await page.goto('/');
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
     const sw = await worker(page);
@@ -139,7 +109,7 @@ test.describe('proximity alerts', () => {
   });
 
   test('inside quiet hours the alert reaches only the centre', async ({ page, request, server }) => {
-    await signIn(page, await signUp(request, server), {
+    await signIn(page, await verifiedAccount(request, server, 'notif'), {
       'notif.quiet': true,
       'notif.quietStart': minuteOfDay(-30),
       'notif.quietEnd': minuteOfDay(30),

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
-import { seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { dismissCelebrations, openOnRealGps, storedMemories, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
 // Torino, a reference city: the place is named without asking Nominatim
@@ -19,17 +19,6 @@ async function onServer(request: APIRequestContext, author: VerifiedAccount, tit
   const res = await request.get(`/api/memories/nearby?lat=${BRIDGE.latitude}&lng=${BRIDGE.longitude}`, { headers: { authorization: `Bearer ${author.token}` } });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { memories: Array<{ title: string; mine: boolean; hasMedia: boolean }> }).memories.filter((m) => m.mine && m.title === title);
-}
-
-async function openSignedIn(page: Page, account: VerifiedAccount) {
-  // no request may leave for the OpenStreetMap services
-  await page.route(/nominatim|project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
-  await seedDevice(page, signedInDevice(account));
-  await page.goto('/');
-  await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
-  await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
-  await page.keyboard.press('Escape');
 }
 
 /** From the shell's create button to the review of a photo titled `title`. */
@@ -93,7 +82,7 @@ test.describe('leaving a photo memory', () => {
     const context = page.context();
     await context.setGeolocation(BRIDGE);
     await context.grantPermissions(['geolocation', 'camera']);
-    await openSignedIn(page, author);
+    await openOnRealGps(page, author);
 
     await photoToReview(page, 'Dal ponte', { check: true });
     await page.getByRole('radio', { name: /Con il mio profilo/ }).check();
@@ -111,11 +100,7 @@ test.describe('leaving a photo memory', () => {
     await expect.poll(async () => (await onServer(request, author, 'Dal ponte')).length, { timeout: 15_000 }).toBe(1);
     await expect(page.getByText('In attesa di connessione')).toHaveCount(0);
     // the first publication unlocks celebrations over the success view
-    const next = page.getByText('Tocca per continuare');
-    while (await next.isVisible()) {
-      await next.click();
-      await page.waitForTimeout(400);
-    }
+    await dismissCelebrations(page);
     await expect(page.getByRole('button', { name: 'Vedi sulla mappa' })).toBeVisible();
     await expect(page.getByText('+40 XP')).toBeVisible();
     await expectAccessible(page, 'success');
@@ -125,12 +110,9 @@ test.describe('leaving a photo memory', () => {
     const reader = await verifiedAccount(request, server, 'pub');
     const other = await browser.newContext({ baseURL, geolocation: NEARBY, permissions: ['geolocation'] });
     const second = await other.newPage();
-    await openSignedIn(second, reader);
+    await openOnRealGps(second, reader);
     await expect(second.getByText(/1 ricordo a pochi passi/)).toBeVisible({ timeout: 20_000 });
-    const stored = async () => {
-      const raw = await second.evaluate(() => localStorage.getItem('lumeno:memories'));
-      return raw === null ? [] : (JSON.parse(raw.slice(1)) as Array<{ title: string; mediaPath: string | null }>);
-    };
+    const stored = () => storedMemories(second);
     await expect.poll(async () => (await stored()).find((m) => m.title === 'Dal ponte')?.mediaPath ?? null, { timeout: 15_000 }).toMatch(/^\/lumeno_remote_r\d+\.jpg$/);
     const path = (await stored()).find((m) => m.title === 'Dal ponte')!.mediaPath!;
     const head = await second.evaluate(async (name) => {
@@ -151,7 +133,7 @@ test.describe('leaving a photo memory', () => {
     const context = page.context();
     await context.setGeolocation(BRIDGE);
     await context.grantPermissions(['geolocation', 'camera']);
-    await openSignedIn(page, author);
+    await openOnRealGps(page, author);
     await photoToReview(page, 'Senza rete');
     await context.setOffline(true);
     await publish(page);
@@ -196,7 +178,7 @@ test.describe('leaving a photo memory', () => {
       const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
       navigator.mediaDevices.getUserMedia = (c) => (w.__refuse ? Promise.reject(new DOMException('denied', 'NotAllowedError')) : real(c));
     });
-    await openSignedIn(page, author);
+    await openOnRealGps(page, author);
     await page.getByRole('button', { name: 'Lascia un ricordo' }).first().click();
     await page.getByRole('button', { name: 'Continua' }).click();
     await expect(page.getByText('Permesso fotocamera non concesso. Puoi abilitarlo dalle impostazioni di sistema.')).toBeVisible();

@@ -1,45 +1,22 @@
 import { readFileSync } from 'node:fs';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { codeIn } from './support/smtp-sink';
+import { ACCOUNT_PASSWORD, seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
-const PASSWORD = 'glowing lanterns 42';
 const TRASTEVERE = { lat: 41.8897, lng: 12.4695 };
-type Sink = { smtp: { mails: unknown[]; next(to: string, since: number): Promise<{ raw: string; to: string }> } };
-let seq = 0;
-
-async function signUp(request: APIRequestContext, server: Sink) {
-  const n = `${Date.now().toString(36)}s${++seq}`;
-  const email = `settings_${n}@example.com`;
-  const username = `set_${n}`;
-  const since = server.smtp.mails.length;
-  const reg = await request.post('/api/auth/register', { data: { email, password: PASSWORD, username, lang: 'it', acceptTerms: true, client: 'app' } });
-  expect(reg.status()).toBe(201);
-  const code = codeIn(await server.smtp.next(email, since));
-  const ver = await request.post('/api/auth/verify', { data: { email, code, client: 'app' } });
-  expect(ver.ok()).toBe(true);
-  const { token } = (await ver.json()) as { token: string };
-  return { email, username, token };
-}
-
-/** A device already onboarded and signed in as `user`, in Italian. */
-async function signedInDevice(page: Page, user: { email: string; token: string; username: string }) {
-  await page.addInitScript(({ email, token, username }) => {
-    if (localStorage.getItem('lumeno:schema') !== null) return;
-    localStorage.setItem('lumeno:schema', 'i1');
-    localStorage.setItem('lumeno:settings', `s${JSON.stringify({ 'app.lang': 'it' })}`);
-    localStorage.setItem('lumeno:dataOwner', `s${JSON.stringify(email)}`);
-    localStorage.setItem('lumeno:session', `s${JSON.stringify({ onboardingDone: true, loggedIn: true, email, token, username })}`);
-    localStorage.setItem('lumeno:me', `s${JSON.stringify({ id: 'me', username, displayName: username, countryCode: 'IT' })}`);
-    localStorage.setItem('lumeno:notifications', 's[]');
-  }, user);
-}
+/** A device already onboarded and signed in as `user`, in Italian, its profile and notification centre in place. */
+const signIn = (page: Page, user: VerifiedAccount) =>
+  seedDevice(page, {
+    ...signedInDevice(user),
+    'lumeno:me': storedDoc({ id: 'me', username: user.username, displayName: user.username, countryCode: 'IT' }),
+    'lumeno:notifications': storedDoc([]),
+  });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 test('the look and the language chosen in the settings are kept after a reload', async ({ page, request, server }) => {
-  await signedInDevice(page, await signUp(request, server));
+  await signIn(page, await verifiedAccount(request, server, 'set'));
   await page.goto('/profile');
   await page.getByRole('button', { name: 'Impostazioni' }).first().click();
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
@@ -73,8 +50,8 @@ test('the look and the language chosen in the settings are kept after a reload',
 });
 
 test('signing out leaves for the sign-in, ends the token, and signing in again finds the account', async ({ page, request, server }) => {
-  const user = await signUp(request, server);
-  await signedInDevice(page, user);
+  const user = await verifiedAccount(request, server, 'set');
+  await signIn(page, user);
   await page.goto('/settings/section/account');
   await expect(page.getByRole('button', { name: new RegExp(user.email) })).toBeVisible();
   await expectAccessible(page);
@@ -88,7 +65,7 @@ test('signing out leaves for the sign-in, ends the token, and signing in again f
   await expect.poll(async () => (await request.patch('/api/me', { headers: { authorization: `Bearer ${user.token}` }, data: {} })).status()).toBe(401);
 
   await page.getByLabel('Email o nome utente').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Password', { exact: true }).fill(ACCOUNT_PASSWORD);
   await page.getByRole('button', { name: 'Accedi' }).click();
   await expect(page).toHaveURL(/\/map$/);
   await page.goto('/settings/section/account');
@@ -96,8 +73,8 @@ test('signing out leaves for the sign-in, ends the token, and signing in again f
 });
 
 test('deleting the account refuses a wrong password, then deletes it on the server and wipes the device', async ({ page, request, server }) => {
-  const user = await signUp(request, server);
-  const other = await signUp(request, server);
+  const user = await verifiedAccount(request, server, 'set');
+  const other = await verifiedAccount(request, server, 'set');
   const meta = { type: 'postcard', title: 'Sul ponte', text: 'Un pensiero.', lat: TRASTEVERE.lat, lng: TRASTEVERE.lng, city: 'Roma', countryCode: 'IT', trust: 'gps' };
   const posted = await request.post('/api/memories', { headers: { authorization: `Bearer ${user.token}` }, multipart: { meta: JSON.stringify(meta) } });
   expect(posted.status()).toBe(201);
@@ -109,7 +86,7 @@ test('deleting the account refuses a wrong password, then deletes it on the serv
   };
   expect(await nearbyIds()).toContain(id);
 
-  await signedInDevice(page, user);
+  await signIn(page, user);
   await page.goto('/settings/section/account');
   const ask = async (password: string) => {
     await page.getByRole('button', { name: /Elimina account/ }).click();
@@ -124,7 +101,7 @@ test('deleting the account refuses a wrong password, then deletes it on the serv
 
   await expect(page.getByRole('button', { name: /Elimina account/ })).toBeVisible();
   await page.context().setOffline(true);
-  await ask(PASSWORD);
+  await ask(ACCOUNT_PASSWORD);
   await expect(page.getByRole('status').filter({ hasText: 'Nessuna connessione' })).toContainText('Nessuna connessione');
   await expect(page).toHaveURL(/\/settings\/section\/account$/);
   // back online, the app asks the server whether that deletion happened: it did not
@@ -136,20 +113,20 @@ test('deleting the account refuses a wrong password, then deletes it on the serv
   await expect(page).toHaveURL(/\/settings\/section\/account$/);
   expect(await page.evaluate(() => localStorage.getItem('lumeno:session'))).toContain('"loggedIn":true');
 
-  await ask(PASSWORD);
+  await ask(ACCOUNT_PASSWORD);
   // a new device: the first start's language choice
   await expect(page.getByRole('heading', { name: 'Scegli la tua lingua' })).toBeVisible();
   const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lumeno:')).sort());
   expect(left).toEqual(['lumeno:schema']);
 
-  const login = await request.post('/api/auth/login', { data: { email: user.email, password: PASSWORD, client: 'app' } });
+  const login = await request.post('/api/auth/login', { data: { email: user.email, password: ACCOUNT_PASSWORD, client: 'app' } });
   expect(login.status()).toBe(401);
   expect(await nearbyIds()).not.toContain(id);
 });
 
 test('the data export is shown and downloaded as a JSON file that reads back', async ({ page, request, server }) => {
-  const user = await signUp(request, server);
-  await signedInDevice(page, user);
+  const user = await verifiedAccount(request, server, 'set');
+  await signIn(page, user);
   await page.goto('/settings/privacy');
   await expect(page.getByRole('heading', { name: 'Privacy' })).toBeVisible();
   await page.getByRole('switch', { name: /Pubblica in anonimo/ }).click();
@@ -190,11 +167,11 @@ test('the data export is shown and downloaded as a JSON file that reads back', a
 });
 
 test('a blocked user known to the app is listed and unblocked at once; one it does not know shows no row', async ({ page, request, server }) => {
-  const user = await signUp(request, server);
-  const other = await signUp(request, server);
+  const user = await verifiedAccount(request, server, 'set');
+  const other = await verifiedAccount(request, server, 'set');
   const stats = await request.get('/api/stats/world', { headers: { authorization: `Bearer ${other.token}` } });
   const otherId = `ru${((await stats.json()) as { me: string }).me}`;
-  await signedInDevice(page, user);
+  await signIn(page, user);
   await page.addInitScript((ids) => {
     if (localStorage.getItem('lumeno:blocked') === null) localStorage.setItem('lumeno:blocked', `s${JSON.stringify(ids)}`);
   }, ['ru999999', otherId]);

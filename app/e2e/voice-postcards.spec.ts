@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
-import { dismissCelebrations, seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { dismissCelebrations, openOnRealGps, storedMemories, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
 // Torino, a reference city: the place is named without asking Nominatim
@@ -10,20 +10,6 @@ const SHOTS = process.env.VOICE_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openSignedIn(page: Page, account: VerifiedAccount, extra: Record<string, string> = {}) {
-  await page.route(/nominatim|project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
-  await seedDevice(page, { ...signedInDevice(account), ...extra });
-  await page.goto('/');
-  await useRealGps(page);
-}
-
-async function useRealGps(page: Page) {
-  await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
-  await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
-  await page.keyboard.press('Escape');
 }
 
 async function startCreating(page: Page, kind: RegExp) {
@@ -56,7 +42,7 @@ test.describe('voice memories', () => {
     const context = page.context();
     await context.setGeolocation(SQUARE);
     await context.grantPermissions(['geolocation', 'microphone']);
-    await openSignedIn(page, author);
+    await openOnRealGps(page, author);
     await startCreating(page, /Audio/);
 
     await expect(page.getByText('Massimo 120 secondi')).toBeVisible();
@@ -116,12 +102,9 @@ test.describe('voice memories', () => {
     const reader = await verifiedAccount(request, server, 'voice');
     const other = await browser.newContext({ baseURL, geolocation: NEARBY, permissions: ['geolocation'] });
     const second = await other.newPage();
-    await openSignedIn(second, reader);
+    await openOnRealGps(second, reader);
     await expect(second.getByText(/1 ricordo a pochi passi/)).toBeVisible({ timeout: 20_000 });
-    const stored = async () => {
-      const raw = await second.evaluate(() => localStorage.getItem('lumeno:memories'));
-      return raw === null ? [] : (JSON.parse(raw.slice(1)) as Array<{ title: string; mediaPath: string | null }>);
-    };
+    const stored = () => storedMemories(second);
     await expect.poll(async () => (await stored()).find((m) => m.title === 'Voce dalla piazza')?.mediaPath ?? null, { timeout: 15_000 }).toMatch(/^\/lumeno_remote_r\d+\.webm$/);
     // the file is on this device before the memory opens: the card plays it, not the demo tune
     await second.getByRole('button', { name: /1 ricordo a pochi passi/ }).click();
@@ -151,7 +134,7 @@ test.describe('voice memories', () => {
     const author = await verifiedAccount(request, server, 'voice');
     await page.context().setGeolocation(SQUARE);
     await page.context().grantPermissions(['geolocation', 'microphone']);
-    await openSignedIn(page, author);
+    await openOnRealGps(page, author);
     await startCreating(page, /Audio/);
     await page.getByRole('button', { name: 'Avvia registrazione' }).click();
     await expect(page.getByText(/Registrazione in corso/)).toBeVisible();
@@ -175,7 +158,7 @@ test.describe('voice memories', () => {
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
     });
-    await openSignedIn(page, author);
+    await openOnRealGps(page, author);
     await startCreating(page, /Audio/);
     await page.getByRole('button', { name: 'Avvia registrazione' }).click();
     await expect(page.getByText('Permesso microfono non concesso. Puoi abilitarlo dalle impostazioni di sistema.')).toBeVisible();
@@ -192,7 +175,7 @@ test.describe('postcards', () => {
     const author = await verifiedAccount(request, server, 'card');
     await page.context().setGeolocation(SQUARE);
     await page.context().grantPermissions(['geolocation']);
-    await openSignedIn(page, author);
+    await openOnRealGps(page, author);
     await startCreating(page, /Cartolina/);
 
     const night = page.getByRole('radio', { name: 'Notte stellata (bloccato)' });

@@ -8,6 +8,9 @@ export interface VerifiedAccount {
   readonly token: string;
 }
 
+/** The password of every account `verifiedAccount` makes. */
+export const ACCOUNT_PASSWORD = 'lanterne nella notte 9';
+
 let serial = 0;
 
 /** A fresh account registered and confirmed through the server (the code read from the mail sink), with its token. */
@@ -16,7 +19,7 @@ export async function verifiedAccount(request: APIRequestContext, server: Runnin
   const email = `${username}@example.com`;
   const since = server.smtp.mails.length;
   const reg = await request.post('/api/auth/register', {
-    data: { email, password: 'lanterne nella notte 9', username, lang: 'it', acceptTerms: true, client: 'app' },
+    data: { email, password: ACCOUNT_PASSWORD, username, lang: 'it', acceptTerms: true, client: 'app' },
   });
   expect(reg.status()).toBe(201);
   const code = codeIn(await server.smtp.next(email, since));
@@ -64,4 +67,24 @@ export async function dismissCelebrations(page: Page): Promise<void> {
     await page.waitForTimeout(700);
   }
   await expect(overlay).toHaveCount(0);
+}
+
+/** The memories the device keeps, as the app last wrote them. */
+export async function storedMemories(page: Page): Promise<Array<{ id: string; title: string; mediaPath: string | null }>> {
+  const raw = await page.evaluate(() => localStorage.getItem('lumeno:memories'));
+  return raw === null ? [] : (JSON.parse(raw.slice(1)) as Array<{ id: string; title: string; mediaPath: string | null }>);
+}
+
+/**
+ * A device signed in to `account` (with `extra` stored too), opened at the map and moved
+ * from the simulated position to the real GPS; the OpenStreetMap services answer as down.
+ */
+export async function openOnRealGps(page: Page, account: VerifiedAccount, extra: Record<string, string> = {}): Promise<void> {
+  await page.route(/nominatim|project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
+  await seedDevice(page, { ...signedInDevice(account), ...extra });
+  await page.goto('/');
+  await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
+  await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
+  await page.keyboard.press('Escape');
 }

@@ -857,7 +857,6 @@ export const de: Readonly<Record<string, string>> = {
   'Almeno 2 caratteri': 'Mindestens 2 Zeichen',
   'Al massimo 30 caratteri': 'Höchstens 30 Zeichen',
   'Foto profilo': 'Profilfoto',
-  'Fotocamera non disponibile o permesso non concesso.': 'Kamera nicht verfügbar oder Berechtigung nicht erteilt.',
   'Cornice ': 'Rahmen ',
   'Profilo aggiornato.': 'Profil aktualisiert.',
   'Non è stato possibile leggere l\'immagine.': 'Das Bild konnte nicht gelesen werden.',

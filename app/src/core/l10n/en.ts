@@ -857,7 +857,6 @@ export const en: Readonly<Record<string, string>> = {
   'Almeno 2 caratteri': 'At least 2 characters',
   'Al massimo 30 caratteri': '30 characters at most',
   'Foto profilo': 'Profile photo',
-  'Fotocamera non disponibile o permesso non concesso.': 'Camera unavailable or permission not granted.',
   'Cornice ': 'Frame ',
   'Profilo aggiornato.': 'Profile updated.',
   'Non è stato possibile leggere l\'immagine.': 'The image could not be read.',

@@ -857,7 +857,6 @@ export const es: Readonly<Record<string, string>> = {
   'Almeno 2 caratteri': 'Al menos 2 caracteres',
   'Al massimo 30 caratteri': 'Máximo 30 caracteres',
   'Foto profilo': 'Foto de perfil',
-  'Fotocamera non disponibile o permesso non concesso.': 'Cámara no disponible o permiso no concedido.',
   'Cornice ': 'Marco ',
   'Profilo aggiornato.': 'Perfil actualizado.',
   'Non è stato possibile leggere l\'immagine.': 'No se pudo leer la imagen.',

@@ -857,7 +857,6 @@ export const fr: Readonly<Record<string, string>> = {
   'Almeno 2 caratteri': 'Au moins 2 caractères',
   'Al massimo 30 caratteri': '30 caractères maximum',
   'Foto profilo': 'Photo de profil',
-  'Fotocamera non disponibile o permesso non concesso.': 'Appareil photo indisponible ou autorisation refusée.',
   'Cornice ': 'Cadre ',
   'Profilo aggiornato.': 'Profil mis à jour.',
   'Non è stato possibile leggere l\'immagine.': 'Impossible de lire l\'image.',

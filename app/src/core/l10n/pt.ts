@@ -857,7 +857,6 @@ export const pt: Readonly<Record<string, string>> = {
   'Almeno 2 caratteri': 'Pelo menos 2 caracteres',
   'Al massimo 30 caratteri': 'No máximo 30 caracteres',
   'Foto profilo': 'Foto de perfil',
-  'Fotocamera non disponibile o permesso non concesso.': 'Câmara indisponível ou permissão não concedida.',
   'Cornice ': 'Moldura ',
   'Profilo aggiornato.': 'Perfil atualizado.',
   'Non è stato possibile leggere l\'immagine.': 'Não foi possível ler a imagem.',

@@ -34,21 +34,24 @@ export async function listCameras(): Promise<MediaDeviceInfo[]> {
   }
 }
 
+/** Which way a camera looks: `environment` away from the user (the back one), `user` at them. */
+export type CameraFacing = 'environment' | 'user';
+
 /**
- * Opens a camera: the given one, else a back-facing one, else any. Rejects with
+ * Opens a camera: the given one, else one facing `facing`, else any. Rejects with
  * a CameraError whose code tells a refusal ("NotAllowedError") from a missing
  * or busy camera.
  */
-export async function openCamera(deviceId: string | null): Promise<MediaStream> {
+export async function openCamera(deviceId: string | null, facing: CameraFacing = 'environment'): Promise<MediaStream> {
   const devices = globalThis.navigator?.mediaDevices;
   if (!devices?.getUserMedia) throw new CameraError('NotFoundError');
   const hd = { width: { ideal: 1920 }, height: { ideal: 1080 } };
   try {
     if (deviceId !== null) return await devices.getUserMedia({ audio: false, video: { ...hd, deviceId: { exact: deviceId } } });
     try {
-      return await devices.getUserMedia({ audio: false, video: { ...hd, facingMode: { exact: 'environment' } } });
+      return await devices.getUserMedia({ audio: false, video: { ...hd, facingMode: { exact: facing } } });
     } catch (e) {
-      // no back camera: any camera will do; a refusal is final
+      // none facing that way: any camera will do; a refusal is final
       const name = (e as { name?: unknown } | null)?.name;
       if (name !== 'OverconstrainedError' && name !== 'NotFoundError' && name !== 'NotReadableError') throw e;
       return await devices.getUserMedia({ audio: false, video: hd });

@@ -1,4 +1,4 @@
 // What other features may use of postcards.
-export { PostcardView } from './presentation/postcard-view';
+export { PostcardView, postcardPropsOf } from './presentation/postcard-view';
 export type { PostcardViewProps } from './presentation/postcard-view';
 export { postcardStyleById, seedOfId, signatureOf } from './domain/postcard-catalogue';

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
-import { captureFrame, closeCamera, listCameras, openCamera } from '../../../core/platform/camera';
-import { cameraErrorText } from './camera-errors';
+import { captureFrame } from '../../../core/platform/camera';
 import { documentPath } from '../../../core/platform/file-store';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
 import { hapticsProvider } from '../../../core/platform/haptics-provider';
@@ -18,6 +17,7 @@ import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { showLumenoSnack } from '../../../core/widgets/snack';
 import { draftController, MemoryPhoto, photoDraft } from '../../memories/public';
 import './camera.css';
+import { useCamera } from './use-camera';
 
 export const TITLE_MAX = 60;
 export const DESCRIPTION_MAX = 240;
@@ -28,81 +28,20 @@ export function CameraScreen() {
   const store = useStore();
   const drafts = useController(draftController);
   const video = useRef<HTMLVideoElement>(null);
-  const stream = useRef<MediaStream | null>(null);
-  const cameras = useRef<MediaDeviceInfo[]>([]);
-  const index = useRef(-1);
   const live = useRef(true);
-  const opening = useRef(0);
   const capturing = useRef(false);
-  const [ready, setReady] = useState(false);
-  const [count, setCount] = useState(0);
-  const [error, setError] = useState<string | null>(null);
   const [shooting, setShooting] = useState(false);
   const [photo, setPhoto] = useState<string | null>(null);
-  const photoRef = useRef<string | null>(null);
-  photoRef.current = photo;
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
-
-  const release = useCallback(() => {
-    opening.current++;
-    closeCamera(stream.current);
-    stream.current = null;
-    if (live.current) setReady(false);
-  }, []);
-
-  const init = useCallback(async () => {
-    const attempt = ++opening.current;
-    setError(null);
-    try {
-      const id = index.current >= 0 ? cameras.current[index.current]?.deviceId ?? null : null;
-      const next = await openCamera(id || null);
-      if (!live.current || attempt !== opening.current) {
-        closeCamera(next);
-        return;
-      }
-      closeCamera(stream.current);
-      stream.current = next;
-      // labels and the full list come with the permission
-      cameras.current = await listCameras();
-      if (!live.current || attempt !== opening.current) return;
-      setCount(cameras.current.length);
-      const using = next.getVideoTracks()[0]?.getSettings().deviceId;
-      const at = cameras.current.findIndex((c) => c.deviceId === using);
-      if (at >= 0) index.current = at;
-      if (video.current) {
-        video.current.srcObject = next;
-        await video.current.play().catch(() => undefined);
-      }
-      if (live.current && attempt === opening.current) setReady(true);
-    } catch (e) {
-      if (live.current && attempt === opening.current) setError(cameraErrorText(e));
-    }
-  }, []);
+  const { ready, error, count, retry, switchCamera } = useCamera(video, { paused: photo !== null });
 
   useEffect(() => {
     live.current = true;
-    void init();
-    // the camera is let go while the page is hidden, and taken again when it shows
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') release();
-      else if (photoRef.current === null && stream.current === null) void init();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
     return () => {
       live.current = false;
-      document.removeEventListener('visibilitychange', onVisibility);
-      release();
     };
-  }, [init, release]);
-
-  // the video element is made anew when coming back from the details view
-  useEffect(() => {
-    if (photo === null && video.current && stream.current && video.current.srcObject !== stream.current) {
-      video.current.srcObject = stream.current;
-      void video.current.play().catch(() => undefined);
-    }
-  }, [photo]);
+  }, []);
 
   const shoot = async () => {
     if (!ready || capturing.current || video.current === null) return;
@@ -120,13 +59,6 @@ export function CameraScreen() {
       capturing.current = false;
       if (live.current) setShooting(false);
     }
-  };
-
-  const switchCamera = () => {
-    if (cameras.current.length < 2) return;
-    index.current = (Math.max(0, index.current) + 1) % cameras.current.length;
-    release();
-    void init();
   };
 
   if (photo !== null) {
@@ -161,10 +93,7 @@ export function CameraScreen() {
             expand
             icon={IconReplay}
             label={tr('Scatta di nuovo')}
-            onPressed={() => {
-              setPhoto(null);
-              if (stream.current === null) void init();
-            }}
+            onPressed={() => setPhoto(null)}
           />
         </div>
       </ScreenFrame>
@@ -179,7 +108,7 @@ export function CameraScreen() {
           {error === null ? (
             <span className="lm-spinner" role="status" aria-label={tr('Apertura della fotocamera')} />
           ) : (
-            <EmptyState icon={IconNoPhoto} title={tr('Fotocamera non disponibile')} message={error} actionLabel={tr('Riprova')} onAction={() => void init()} />
+            <EmptyState icon={IconNoPhoto} title={tr('Fotocamera non disponibile')} message={error} actionLabel={tr('Riprova')} onAction={retry} />
           )}
         </div>
       ) : null}

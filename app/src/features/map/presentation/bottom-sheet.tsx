@@ -1,5 +1,5 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { openBackOverlay } from '../../../core/routing/router';
+import { ModalShell } from '../../../core/widgets/modal-shell';
 import { releaseSpeed, sheetDragCloses, type DragSample } from '../domain/sheet-drag';
 
 const SETTLE_MS = 200;
@@ -13,23 +13,18 @@ function animationsOff(): boolean {
  * drag of its handle close it (the back closes only the sheet, never the screen under it).
  */
 export function BottomSheet({ onClose, children, label, maxHeight }: { onClose: () => void; children: ReactNode; label: string; maxHeight?: string }) {
-  const ref = useRef<HTMLDialogElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   close.current = onClose;
   const drag = useRef<{ id: number; startY: number; samples: DragSample[]; closing: boolean } | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    const d = ref.current;
-    if (d && !d.open) d.showModal();
-    const release = openBackOverlay(() => close.current());
-    return () => {
-      release();
+  useEffect(
+    () => () => {
       if (settle.current !== null) clearTimeout(settle.current);
-      d?.close();
-    };
-  }, []);
+    },
+    [],
+  );
 
   const move = (dy: number, animated: boolean) => {
     const el = body.current;
@@ -71,18 +66,7 @@ export function BottomSheet({ onClose, children, label, maxHeight }: { onClose: 
   };
 
   return (
-    <dialog
-      ref={ref}
-      className="lm-map-sheet"
-      aria-label={label}
-      onCancel={(e) => {
-        e.preventDefault();
-        onClose();
-      }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <ModalShell className="lm-map-sheet" label={label} onDismiss={onClose}>
       <div ref={body} className="lm-sheet lm-map-sheet-body" style={{ maxHeight }}>
         <div
           className="lm-map-sheet-grab"
@@ -97,6 +81,6 @@ export function BottomSheet({ onClose, children, label, maxHeight }: { onClose: 
         </div>
         <div className="lm-map-sheet-content">{children}</div>
       </div>
-    </dialog>
+    </ModalShell>
   );
 }

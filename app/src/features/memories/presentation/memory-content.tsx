@@ -4,23 +4,14 @@ import { Palette } from '../../../core/theme/palette';
 import { GlowOrb } from '../../../core/widgets/glow-orb';
 import { Icon } from '../../../core/widgets/icon';
 import { LumenoCard } from '../../../core/widgets/lumeno-card';
+import { stableHash } from '../../../core/utilities/stable-hash';
 import { DemoData } from '../../../data/demo/demo-data';
 import type { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
 import { IconImage, IconWaveform } from './memory-icons';
 import { useMediaUrl } from './use-media-url';
 import { AudioPlayerCard } from '../../audio/public';
-import { PostcardView, seedOfId } from '../../postcards/public';
-
-/** A hash of a text that is the same on every run (FNV-1a, 32 bits). */
-export function stableHash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
+import { PostcardView, postcardPropsOf } from '../../postcards/public';
 
 export function MemoryContent({ memory, signature, onFirstPlay }: { memory: Memory; signature: string | null; onFirstPlay: () => void }) {
   if (memory.type === 'photo') return <PhotoContent memory={memory} />;
@@ -63,17 +54,7 @@ function VoiceContent({ memory, onFirstPlay }: { memory: Memory; onFirstPlay: ()
 function PostcardContent({ memory, signature }: { memory: Memory; signature: string | null }) {
   return (
     <div className="lm-detail-postcard">
-      <PostcardView
-        text={memory.text}
-        styleId={memory.postcardStyle}
-        fontId={memory.postcardFont}
-        city={memory.city}
-        date={memory.createdAt}
-        title={memory.title}
-        signature={signature}
-        decorationId={memory.postcardDecoration}
-        seed={seedOfId(memory.id)}
-      />
+      <PostcardView {...postcardPropsOf(memory, signature)} />
     </div>
   );
 }

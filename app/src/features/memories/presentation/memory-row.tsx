@@ -12,7 +12,7 @@ import type { MemoryType } from '../../../data/models/memory-type';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { outboxProvider } from '../application/outbox';
 import { WaveformBars } from '../../audio/public';
-import { PostcardView, seedOfId } from '../../postcards/public';
+import { PostcardView, postcardPropsOf } from '../../postcards/public';
 
 export const TYPE_ICON = { photo: IconCamera, audio: IconWaveform, postcard: IconMail } as const;
 
@@ -43,17 +43,7 @@ export function MemoryRow({ memory, canOpen }: { memory: Memory; canOpen: boolea
     <LumenoCard padding={12} onTap={() => router.push(`/memory/${memory.id}`)} className="lm-memory-row">
       {memory.type === 'postcard' && canOpen ? (
         <span className="lm-memory-row-postcard" aria-hidden>
-          <PostcardView
-            text={memory.text}
-            styleId={memory.postcardStyle}
-            fontId={memory.postcardFont}
-            city={memory.city}
-            date={memory.createdAt}
-            title={memory.title}
-            signature={null}
-            decorationId={memory.postcardDecoration}
-            seed={seedOfId(memory.id)}
-          />
+          <PostcardView {...postcardPropsOf(memory)} />
         </span>
       ) : <MemoryTypeBadge type={memory.type} dimmed={!canOpen} />}
       <span className="lm-memory-row-text">

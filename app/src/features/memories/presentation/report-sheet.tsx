@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { tr, trKey } from '../../../core/l10n/tr';
 import { AppFonts, css } from '../../../core/theme/app-fonts';
 import { Palette } from '../../../core/theme/palette';
 import { Icon } from '../../../core/widgets/icon';
+import { ModalShell } from '../../../core/widgets/modal-shell';
 import { IconFlag } from './memory-icons';
 
 const REASONS = [
@@ -13,26 +13,10 @@ const REASONS = [
   trKey('Altro'),
 ] as const;
 
-/** The reasons to report a memory, as a modal sheet; `onDone(null)` when dismissed. */
+/** The reasons to report a memory, as a modal sheet; `onDone(null)` when dismissed (the phone's back too). */
 export function ReportSheet({ onDone }: { onDone: (reason: string | null) => void }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const d = ref.current;
-    if (d && !d.open) d.showModal();
-  }, []);
   return (
-    <dialog
-      ref={ref}
-      className="lm-sheet"
-      aria-labelledby="lm-report-title"
-      onCancel={(e) => {
-        e.preventDefault();
-        onDone(null);
-      }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onDone(null);
-      }}
-    >
+    <ModalShell className="lm-sheet" labelledBy="lm-report-title" onDismiss={() => onDone(null)}>
       <div className="lm-sheet-body">
         <h2 id="lm-report-title" style={css(AppFonts.title(24))}>{tr('Perché segnali questo ricordo?')}</h2>
         <ul>
@@ -46,6 +30,6 @@ export function ReportSheet({ onDone }: { onDone: (reason: string | null) => voi
           ))}
         </ul>
       </div>
-    </dialog>
+    </ModalShell>
   );
 }

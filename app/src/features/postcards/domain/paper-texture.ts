@@ -1,14 +1,4 @@
-/** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../../core/utilities/seeded-random';
 
 export interface Fibre { readonly x: number; readonly y: number; readonly angle: number; readonly length: number; readonly opacity: number }
 export interface Stain { readonly x: number; readonly y: number; readonly radius: number }

@@ -1,3 +1,4 @@
+import { stableHash } from '../../../core/utilities/stable-hash';
 import { trKey } from '../../../core/utilities/tr-key';
 
 export interface PostcardStyle {
@@ -98,10 +99,5 @@ export function signatureOf(displayName: string): string {
 
 /** A stable number from a memory id, for its paper texture (FNV-1a). */
 export function seedOfId(id: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < id.length; i++) {
-    h ^= id.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h & 0x7fffffff;
+  return stableHash(id) & 0x7fffffff;
 }

@@ -4,8 +4,9 @@ import { AppFonts, FontFamily } from '../../../core/theme/app-fonts';
 import { Fmt } from '../../../core/utilities/fmt';
 import type { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { Icon } from '../../../core/widgets/icon';
+import type { Memory } from '../../../data/models/memory';
 import { IconApproval, IconFlower, IconPlace, IconSeal, IconSparkles } from '../../../core/widgets/icons';
-import { decorationById, messageSize, postcardStyleById, postmarkText } from '../domain/postcard-catalogue';
+import { decorationById, messageSize, postcardStyleById, postmarkText, seedOfId } from '../domain/postcard-catalogue';
 import type { PostcardStyle } from '../domain/postcard-catalogue';
 import { paintLines, paintPaper, rgba } from './paper-painter';
 import './postcards.css';
@@ -22,6 +23,21 @@ export interface PostcardViewProps {
   readonly signature: string | null;
   readonly decorationId: string;
   readonly seed: number;
+}
+
+/** A published postcard as its author wrote it; `signature` null leaves the line unsigned. */
+export function postcardPropsOf(memory: Memory, signature: string | null = null): PostcardViewProps {
+  return {
+    text: memory.text,
+    styleId: memory.postcardStyle,
+    fontId: memory.postcardFont,
+    city: memory.city,
+    date: memory.createdAt,
+    title: memory.title,
+    signature,
+    decorationId: memory.postcardDecoration,
+    seed: seedOfId(memory.id),
+  };
 }
 
 const BASE_WIDTH = 340;

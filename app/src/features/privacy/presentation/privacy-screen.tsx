@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
-import { openBackOverlay } from '../../../core/routing/router';
 import { useAtomValue, useController, useStore } from '../../../core/state/store';
 import { GhostButton } from '../../../core/widgets/ghost-button';
 import { Icon } from '../../../core/widgets/icon';
@@ -10,6 +9,7 @@ import {
 } from '../../../core/widgets/icons';
 import { infoDialog } from '../../../core/widgets/info-dialog';
 import { LumenoCard } from '../../../core/widgets/lumeno-card';
+import { ModalShell } from '../../../core/widgets/modal-shell';
 import { NavRow } from '../../../core/widgets/nav-row';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
@@ -111,29 +111,14 @@ export function PrivacyScreen() {
 
 /** The export, readable in place, with the ways to keep it as a file. */
 function ExportSheet({ text, fileName, onClose }: { text: string; fileName: string; onClose: () => void }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const d = ref.current;
-    if (d && !d.open) d.showModal();
-    // the phone's back closes the sheet, not the screen
-    return openBackOverlay(onClose);
-  }, [onClose]);
-
   const share = async () => {
     const outcome = await offerFile(text, fileName, tr('I miei dati Lumeno'));
     if (outcome === 'downloaded') showLumenoSnack(tr('File salvato: {0}', [fileName]));
   };
 
   return (
-    <dialog
-      ref={ref}
-      className="lm-sheet"
-      aria-labelledby="lm-sheet-title"
-      onCancel={(e) => {
-        e.preventDefault();
-        onClose();
-      }}
-    >
+    // a stray tap beside the long text must not close it
+    <ModalShell className="lm-sheet" labelledBy="lm-sheet-title" onDismiss={onClose} backdropCloses={false}>
       <div className="lm-sheet-head">
         <h2 id="lm-sheet-title">{tr('I tuoi dati')}</h2>
         <button type="button" className="lm-icon-button" aria-label={tr('Chiudi')} onClick={onClose}>
@@ -147,6 +132,6 @@ function ExportSheet({ text, fileName, onClose }: { text: string; fileName: stri
         <PrimaryButton label={tr('Condividi / salva il file')} icon={IconShare} expand onPressed={() => void share()} />
         <GhostButton label={tr('Scarica il file')} icon={IconDownload} expand onPressed={() => void offerFile(text, fileName, null)} />
       </div>
-    </dialog>
+    </ModalShell>
   );
 }
