@@ -8,13 +8,13 @@ import { PlaceService } from './place-service';
 
 type Answer = { status: number; body: string; delayMs?: number };
 let answer: (req: IncomingMessage) => Answer = () => ({ status: 200, body: '{}' });
-const seen: Array<{ url: string; at: number; ua: string | undefined }> = [];
+const seen: Array<{ url: string; ua: string | undefined }> = [];
 let http: Server;
 let base: string;
 
 beforeAll(async () => {
   http = createServer((req, res) => {
-    seen.push({ url: req.url ?? '', at: Date.now(), ua: req.headers['user-agent'] });
+    seen.push({ url: req.url ?? '', ua: req.headers['user-agent'] });
     const a = answer(req);
     setTimeout(() => {
       res.writeHead(a.status, { 'content-type': 'application/json' });
@@ -75,12 +75,15 @@ describe('PlaceService', () => {
 
   it('asks at most once a second and keeps the answers it got', async () => {
     answer = address({ city: 'Qui' });
-    const s = places();
+    // the gap is the client's to keep: timed where requests leave, not where a loaded machine delivers them
+    const sent: number[] = [];
+    const s = new PlaceService(new NominatimClient(base, { ...ua, fetch: (url, init) => { sent.push(Date.now()); return fetch(url, init); } }));
     const near = await Promise.all([s.resolve('it', 46.2, 8.4), s.resolve('it', 46.3, 8.4), s.resolve('it', 46.2001, 8.4001)]);
     expect(near.map((p) => p.city)).toEqual(['Qui', 'Qui', 'Qui']);
     // the third position rounds to the first one's
     expect(seen).toHaveLength(2);
-    expect(seen[1]!.at - seen[0]!.at).toBeGreaterThanOrEqual(990);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]! - sent[0]!).toBeGreaterThanOrEqual(999);
     await s.resolve('it', 46.3, 8.4);
     expect(seen).toHaveLength(2);
   });

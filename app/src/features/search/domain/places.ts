@@ -53,7 +53,7 @@ function textOf(v: unknown): string | null {
   return null;
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** A decimal number written as text (Nominatim sends coordinates as strings); null otherwise. */
 function parseDecimal(v: unknown): number | null {
