@@ -168,13 +168,17 @@ function CityRow({ city, position, maxCount, onOpen }: { city: CityStat; positio
       <span className="lm-explore-flag" aria-hidden>{countryOf(city.countryCode).flag}</span>
       <span className="lm-explore-city-text">
         <span className="lm-explore-city-name">{city.name}</span>
-        <AccentProgress value={barFill(city.count, maxCount)} thickness={3} />
+        <AccentProgress value={barFill(city.count, maxCount)} thickness={3} label={city.name} />
       </span>
       <span className="lm-explore-city-count">{Fmt.compact(city.count)}</span>
     </>
   );
   if (city.coords === null) return <div className="lm-explore-city">{body}</div>;
-  return <button type="button" className="lm-explore-city" onClick={() => onOpen(city)}>{body}</button>;
+  return (
+    <button type="button" className="lm-explore-city" aria-label={`${position}. ${city.name}, ${tr('{0} ricordi', [Fmt.thousands(city.count)])}`} onClick={() => onOpen(city)}>
+      {body}
+    </button>
+  );
 }
 
 function Goals() {
