@@ -100,6 +100,9 @@ test('on an empty server the world cards say so; a memory just out of reach give
     const author = await verifiedAccount(request, own, 'exp');
     const north = { lat: SPOT.lat + 400 / M_PER_DEG_LAT, lng: SPOT.lng };
     await leave(request, author, 'Oltre il raggio', north, 'Milano', 'IT');
+    // the server's nearby index follows new memories shortly after they are stored
+    const nearby = () => request.get(`/api/memories/nearby?lat=${north.lat}&lng=${north.lng}`, { headers: { authorization: `Bearer ${author.token}` } }).then((r) => r.text());
+    await expect.poll(nearby, { timeout: 10_000 }).toContain('Oltre il raggio');
     await page.context().setGeolocation({ latitude: north.lat, longitude: north.lng });
     await expect(page.locator('.lm-memory-row').filter({ hasText: 'Oltre il raggio' })).toBeVisible({ timeout: 15_000 });
     await page.context().setGeolocation({ latitude: SPOT.lat, longitude: SPOT.lng });
