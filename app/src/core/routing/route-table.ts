@@ -34,7 +34,7 @@ const ROWS = [
   { name: 'conferma', pattern: '/conferma', public: true, title: resetFlow('p'), load: () => import('../../features/authentication/presentation/verify-screen').then((m) => m.VerifyScreen) },
   { name: 'verify', pattern: '/verify', public: true, title: resetFlow('mode'), load: () => import('../../features/authentication/presentation/verify-screen').then((m) => m.VerifyScreen) },
   { name: 'map', pattern: '/map', public: false, title: trKey('Mappa'), load: () => import('../../features/map/presentation/map-screen').then((m) => m.MapScreen) },
-  { name: 'explore', pattern: '/explore', public: false, title: trKey('Esplora'), load: () => import('../../features/home/presentation/tab-placeholder').then((m) => m.ExplorePlaceholder) },
+  { name: 'explore', pattern: '/explore', public: false, title: trKey('Esplora'), load: () => import('../../features/explore/presentation/explore-screen').then((m) => m.ExploreScreen) },
   { name: 'leaderboard', pattern: '/leaderboard', public: false, title: trKey('Classifica'), load: () => import('../../features/leaderboard/presentation/leaderboard-screen').then((m) => m.LeaderboardScreen) },
   { name: 'profile', pattern: '/profile', public: false, title: trKey('Profilo'), load: () => import('../../features/profile/presentation/profile-screen').then((m) => m.ProfileScreen) },
   { name: 'search', pattern: '/search', public: false, title: trKey('Cerca un luogo'), load: () => import('../../features/search/presentation/search-screen').then((m) => m.SearchScreen) },

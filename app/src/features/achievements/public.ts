@@ -5,3 +5,6 @@ export { Leveling, MAX_LEVEL } from './domain/leveling';
 export { ACHIEVEMENT_COUNT, achievementGranting, REWARDS, rewardById } from './domain/catalogue';
 export { AuthorBadges } from './presentation/author-badges';
 export { BadgeStrip } from './presentation/badge-strip';
+// for the explore tab's recommended goals
+export { ACHIEVEMENTS } from './domain/catalogue';
+export { GoalCard } from './presentation/goal-card';

@@ -17,3 +17,5 @@ export { draftController, draftProvider } from './application/draft-controller';
 export { audioDraft, photoDraft, postcardDraft } from './domain/memory-draft';
 export type { MemoryDraft } from './domain/memory-draft';
 export { MemoryPhoto } from './presentation/memory-photo';
+// for the explore tab's memories within reach
+export { MemoryRow } from './presentation/memory-row';

@@ -13,6 +13,9 @@ import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { outboxProvider } from '../application/outbox';
 import { WaveformBars } from '../../audio/public';
 import { PostcardView, postcardPropsOf } from '../../postcards/public';
+// the row is shown by other features' screens too
+import './memories.css';
+
 
 export const TYPE_ICON = { photo: IconCamera, audio: IconWaveform, postcard: IconMail } as const;
 
