@@ -33,7 +33,10 @@ describe('sessions kept in memory', () => {
     clock += 1;
     expect(await cache.userFor(u.token)).toBeNull();
 
-    // the log read, the entry goes, and a token never seen is never taken
+    // read again after the lapse: nothing held before it is kept, and a token never seen is never taken
+    const v = await signUp(t);
+    expect((await cache.userFor(v.token))?.username).toBe(v.username);
+    expect(cache.size).toBe(2);
     await cache.catchUp();
     expect(cache.size).toBe(0);
     expect(await cache.userFor('x'.repeat(43))).toBeNull();

@@ -120,6 +120,12 @@ export class SessionCache {
     this.byUser.delete(userId);
   }
 
+  private clear(): void {
+    this.epoch++;
+    this.byHash.clear();
+    this.byUser.clear();
+  }
+
   get size(): number {
     return this.byHash.size;
   }
@@ -177,6 +183,8 @@ export class SessionCache {
 
   private async readChanges(): Promise<void> {
     const began = this.clock();
+    // after a lapse (a database that did not answer, say) nothing held is known to be current
+    if (began - this.syncedAt >= SESSION_TRUST_MS) this.clear();
     while ((await this.readPage()) === CHANGES_PAGE);
     this.syncedAt = began;
     // the log only bridges the gap between processes: old entries go now and then
