@@ -7,6 +7,7 @@ import { registerAuthHook, requireSignedIn } from './auth/auth-hook';
 import { authRoutes } from './auth/auth-routes';
 import { loadCodeKey } from './auth/code-key';
 import { warmDummyHash } from './auth/passwords';
+import { SessionCache } from './auth/session-cache';
 import { SignInThrottle } from './auth/sign-in-throttle';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -90,21 +91,28 @@ class OneLineRequestLog extends LogController {
   }
 }
 
+const PAGE_HEADERS = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' } as const;
+const API_HEADERS = {
+  ...PAGE_HEADERS,
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+} as const;
+
 /**
  * Answers of the API are for our own app alone: never cached, framed, sniffed or read
  * by another site; no CORS headers are sent, so browsers keep them same-origin.
  */
 function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    if (request.url.startsWith('/api/')) {
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-      reply.header('cross-origin-resource-policy', 'same-origin');
-      reply.header('referrer-policy', 'no-referrer');
+  // a callback hook and one object of headers: this runs on every answer
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.url.startsWith('/api/')) {
+      reply.headers(PAGE_HEADERS);
+      return done(null, payload);
     }
-    return payload;
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    reply.headers(API_HEADERS);
+    done(null, payload);
   });
 }
 
@@ -147,6 +155,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     signInThrottle: new SignInThrottle(db, config, now),
     codeKey: loadCodeKey(config.codeKey, config.dataDir),
     mailQueue: new MailQueue((err) => app.log.error({ err }, 'queued mail work failed')),
+    sessions: new SessionCache(db, (err) => app.log.error({ err }, 'sessions: reading the change log failed')),
     nearby: new NearbyIndexFollower(db, (err) => app.log.error({ err }, 'nearby index: reading the change log failed')),
   };
   app.decorate('services', services);
@@ -155,7 +164,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installWireSchemas(app);
   installErrorHandler(app);
   installSecurityHeaders(app);
-  registerAuthHook(app, db);
+  registerAuthHook(app, services.sessions);
+  await services.sessions.start();
+  app.addHook('onClose', () => services.sessions.stop());
   warmDummyHash();
 
   app.withTypeProvider<ValibotTypeProvider>().get('/api/health', { schema: { response: { '2xx': OkAnswer } } }, async (request) => {

@@ -1,4 +1,5 @@
 import type { AccountDeletion } from './me/account-deletion';
+import type { SessionCache } from './auth/session-cache';
 import type { SignInThrottle } from './auth/sign-in-throttle';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -20,6 +21,8 @@ export interface AppServices {
   readonly codeKey: Buffer;
   /** Mail work done after answering; drained when the app closes. */
   readonly mailQueue: MailQueue;
+  /** Live sessions in front of the database, followed across processes through a change log. */
+  readonly sessions: SessionCache;
   /** The visible memories' positions in this process, loaded when the memory routes are registered. */
   readonly nearby: NearbyIndexFollower;
 }

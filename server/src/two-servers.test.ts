@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_TRUST_MS } from './auth/session-cache';
 import { jpegWithGps, metaOf, multipartBody } from './memories/memory-test-kit';
 import { createTestDatabase, TEST_DATABASE_URL } from './test-support';
 
@@ -232,6 +233,10 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes behind one address (ru
     expect(seen.map((s) => s.status)).toEqual([200, 200]);
     const out = await call('POST', '/api/auth/logout', { token });
     expect(out.status).toBe(200);
+    // the process that ended it refuses it at once; the other within the sessions' window
+    const atOnce = [await call('GET', '/api/stats/world', { token }), await call('GET', '/api/stats/world', { token })];
+    expect(atOnce.filter((a) => a.backend === out.backend).map((a) => a.status)).toEqual([401]);
+    await new Promise((r) => setTimeout(r, SESSION_TRUST_MS));
     const after = [await call('GET', '/api/stats/world', { token }), await call('GET', '/api/stats/world', { token })];
     expect(after.map((a) => a.status)).toEqual([401, 401]);
     expect(after.some((a) => a.backend !== out.backend)).toBe(true);

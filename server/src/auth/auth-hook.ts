@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { ApiError } from '../api-error';
-import type { Db } from '../db/database';
-import { userForToken, type AuthUser } from './tokens';
+import type { SessionCache } from './session-cache';
+import type { AuthUser } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,23 +19,35 @@ export function bearerOf(request: FastifyRequest): string | null {
   return typeof h === 'string' ? (BEARER.exec(h.trim())?.[1] ?? null) : null;
 }
 
-/** Resolves `request.user` for every /api request that carries a bearer token. */
-export function registerAuthHook(app: FastifyInstance, db: Db): void {
+/**
+ * Resolves `request.user` for every /api request that carries a bearer token. Callback hooks,
+ * as on every request: a session held in memory costs no promise.
+ */
+export function registerAuthHook(app: FastifyInstance, sessions: SessionCache): void {
   app.decorateRequest('user', null);
   app.decorateRequest('bearerToken', null);
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/')) return;
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!request.url.startsWith('/api/')) return done();
     const token = bearerOf(request);
     request.bearerToken = token;
-    if (token) request.user = await userForToken(db, token);
+    if (!token) return done();
+    const found = sessions.userOrRead(token);
+    if (!(found instanceof Promise)) {
+      request.user = found;
+      return done();
+    }
+    found.then((user) => {
+      request.user = user;
+      done();
+    }, done);
   });
 }
 
 const UNAUTHORIZED = () => new ApiError(401, 'unauthorized', 'Accedi per continuare.');
 
 /** The hook of the signed-in scope: a request without a live token is answered 401 before anything is read. */
-export async function requireSignedIn(request: FastifyRequest): Promise<void> {
-  if (!request.user) throw UNAUTHORIZED();
+export function requireSignedIn(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  done(request.user ? undefined : UNAUTHORIZED());
 }
 
 /** The caller of a route in the signed-in scope. */

@@ -12,7 +12,7 @@ import { checkCode, deliverCode, MAIL_FAILED, OTP_COOLDOWN_MS, reserveCodeMail, 
 import { accountExistsMail } from '../mail/account-exists-mail';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { accountKey } from './sign-in-throttle';
-import { createSession, endAllSessions, endSession } from './tokens';
+import { createSession } from './tokens';
 import { checkNewPassword, checkUsername, normaliseEmail } from './validation';
 
 const FIELD_ERRORS = { email: 'invalid_email', username: 'invalid_username', password: 'invalid_password' } as const;
@@ -223,14 +223,14 @@ export const authRoutes: RoutePlugin = async (app, services) => {
       const hash = await hashPassword(request.body.password);
       await setPasswordHash(db, user.id, hash);
       await db.deleteFrom('otp_codes').where('user_id', '=', user.id).execute();
-      await endAllSessions(db, user.id);
+      await services.sessions.endAll(user.id);
       await throttle.clear(accountKey(user.id));
       return signedIn({ ...user, password_hash: hash, verified: 1 });
     },
   );
 
   app.post('/api/auth/logout', { schema: { response: { '2xx': OkAnswer } } }, async (request) => {
-    if (request.bearerToken) await endSession(db, request.bearerToken);
+    if (request.bearerToken) await services.sessions.end(request.bearerToken);
     return { ok: true as const };
   });
 };

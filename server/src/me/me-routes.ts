@@ -47,6 +47,7 @@ export const meRoutes: RoutePlugin = async (app, services) => {
       if (Object.keys(changes).length > 0) {
         try {
           await db.updateTable('users').set(changes).where('id', '=', me.id).execute();
+          services.sessions.forget(me.id);
         } catch (err) {
           if (isUniqueViolation(err)) throw USERNAME_TAKEN();
           throw err;
@@ -75,6 +76,7 @@ export const meRoutes: RoutePlugin = async (app, services) => {
       }
       await attempt.succeeded();
       await services.accounts.deleteAccount(db, me.id, (err) => request.log.error({ err }, 'account clean-up after deletion failed'));
+      services.sessions.forget(me.id);
       return { ok: true as const };
     },
   );

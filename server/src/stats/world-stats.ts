@@ -125,9 +125,11 @@ export async function countedFigures(db: Db, now: number): Promise<WorldFigures>
  * the figures checked once against the answer's schema and kept as JSON pieces, put together per caller.
  */
 class FiguresText {
-  private readonly userText = new Map<number, string>();
+  private readonly userText = new Map<number, Buffer>();
   private readonly top: string;
-  private readonly tail: string;
+  /** The answer's bytes before the caller's own entry, and after it up to the caller's id. */
+  private readonly head: Buffer;
+  private readonly tail: Buffer;
   private readonly inTop: Set<number>;
 
   constructor(readonly figures: WorldFigures) {
@@ -139,7 +141,8 @@ class FiguresText {
     const top = users.slice(0, LEADERBOARD_SIZE);
     this.inTop = new Set(top.map((u) => u.id));
     this.top = top.map((u) => JSON.stringify(u)).join(',');
-    this.tail = `],"countries":${JSON.stringify(countries)},"cities":${JSON.stringify(cities)},"me":`;
+    this.head = Buffer.from(`{"users":[${this.top}`, 'utf8');
+    this.tail = Buffer.from(`],"countries":${JSON.stringify(countries)},"cities":${JSON.stringify(cities)},"me":`, 'utf8');
   }
 
   private readonly checkedUsers: WorldStatsAnswer['users'];
@@ -150,20 +153,23 @@ class FiguresText {
 
   /** The same text as answerFor(figures, callerId) serialised. */
   answerFor(callerId: number): JsonAnswer {
-    let me = '';
+    let me: Buffer = NOTHING;
     if (!this.inTop.has(callerId)) {
-      let text = this.userText.get(callerId);
-      if (text === undefined) {
+      let entry = this.userText.get(callerId);
+      if (entry === undefined) {
         const u = this.checkedUsers.find((x) => x.id === callerId);
-        text = u ? JSON.stringify(u) : '';
+        entry = u ? Buffer.from(this.top ? `,${JSON.stringify(u)}` : JSON.stringify(u), 'utf8') : NOTHING;
         if (this.userText.size > 10_000) this.userText.clear();
-        this.userText.set(callerId, text);
+        this.userText.set(callerId, entry);
       }
-      if (text) me = this.top ? `,${text}` : text;
+      me = entry;
     }
-    return JsonAnswer.checked(`{"users":[${this.top}${me}${this.tail}${JSON.stringify(String(callerId))}}`);
+    // the shared parts are copied as bytes: no 25 KiB string to encode again for every caller
+    return JsonAnswer.checked(Buffer.concat([this.head, me, this.tail, Buffer.from(`${JSON.stringify(String(callerId))}}`, 'utf8')]));
   }
 }
+
+const NOTHING = Buffer.alloc(0);
 
 /**
  * The figures are the same for every caller and the app asks at most once a minute, so one
