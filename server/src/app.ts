@@ -17,7 +17,8 @@ import { failedField, installWireSchemas, type ValibotTypeProvider } from './wir
 import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
 import { memoriesRoutes } from './memories/memories-routes';
-import { openMediaStore, type MediaStore } from './memories/media-store';
+import type { MediaStore } from './memories/media-store';
+import { openMediaStore } from './memories/open-media-store';
 import { NearbyIndexFollower } from './memories/nearby-index';
 import { statsRoutes } from './stats/stats-routes';
 import { serveAppFiles } from './static/app-files';

@@ -3,7 +3,6 @@ import { createReadStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import type { Config } from '../config';
 
 const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|m4a|webm|ogg)$/;
 const PENDING_SUFFIX = '.pending';
@@ -146,13 +145,4 @@ export class FileMediaStore implements MediaStore {
     }
     return { removed, completed };
   }
-}
-
-/** The store the settings name: the data dir, or an S3-compatible bucket. */
-export async function openMediaStore(config: Config): Promise<MediaStore> {
-  const s3 = config.mediaStore;
-  if (s3 === null) return FileMediaStore.inDataDir(config.dataDir);
-  // the client library is loaded only by deployments that use it
-  const { S3MediaStore } = await import('./s3-media-store');
-  return new S3MediaStore({ endpoint: s3.endpoint, bucket: s3.bucket, region: s3.region, pathStyle: s3.pathStyle });
 }
