@@ -127,15 +127,15 @@ async function addToWindow(db: Db, name: WindowName, rows: readonly ({ user_id: 
   }
 }
 
-/** Per user, the day rows over [fromDay, untilDay). */
-async function dayRowsBetween(db: Db, fromDay: number, untilDay: number): Promise<({ user_id: number } & Sums)[]> {
-  const rows = await db
+/** Per user, the day rows over [fromDay, untilDay), or from `fromDay` on. */
+async function dayRowsBetween(db: Db, fromDay: number, untilDay: number | null): Promise<({ user_id: number } & Sums)[]> {
+  let query = db
     .selectFrom('stats_user_days')
     .select((eb) => ['user_id', ...METRICS.map((m) => eb.fn.sum<number>(m).as(m))])
     .where('day', '>=', fromDay)
-    .where('day', '<', untilDay)
-    .groupBy('user_id')
-    .execute();
+    .groupBy('user_id');
+  if (untilDay !== null) query = query.where('day', '<', untilDay);
+  const rows = await query.execute();
   return rows.map((r) => ({ user_id: Number(r.user_id), published: Number(r.published), discovered: Number(r.discovered), likes: Number(r.likes), views: Number(r.views) }));
 }
 
@@ -155,7 +155,7 @@ async function moveWindow(db: Db, name: WindowName, day: number): Promise<void> 
     if (from >= day) return;
     if (day - from > WINDOW_DAYS[name]) {
       await trx.deleteFrom('stats_user_windows').where('name', '=', name).execute();
-      await addToWindow(trx, name, await dayRowsBetween(trx, day, Number.MAX_SAFE_INTEGER));
+      await addToWindow(trx, name, await dayRowsBetween(trx, day, null));
     } else {
       const leaving = await dayRowsBetween(trx, from, day);
       await addToWindow(trx, name, leaving.map((r) => ({ user_id: r.user_id, published: -r.published, discovered: -r.discovered, likes: -r.likes, views: -r.views })));
