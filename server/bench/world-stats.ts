@@ -1,6 +1,6 @@
 /**
  * The cost of one world-statistics answer at 1 M memories and 100 k users: grouping the whole
- * event tables (before) beside reading the per-day counters (after), over SQLite and, when
+ * event tables (before) beside reading the counters and the month's and week's sums (after), over SQLite and, when
  * LUMENO_TEST_DATABASE_URL names a PostgreSQL server, over PostgreSQL in a database of its own.
  *   npm run bench:stats -w server [-- memories users]
  *   node scripts/postgres.mjs npm run bench:stats -w server     (with a throwaway PostgreSQL)
@@ -144,7 +144,11 @@ async function measure(name: string, db: Db, fill: () => Promise<void> | void): 
   const after = await median(5, () => countedFigures(db, NOW));
   console.log(`\n${name}: filled in ${fmt(filled)}; counters counted from the rows in ${fmt(built)} (${rows.toLocaleString('en')} day rows); answers ${same ? 'identical' : 'DIFFERENT'}`);
   console.log(`  before (grouping the event tables)  p50 ${fmt(before).padStart(10)}`);
-  console.log(`  after  (per-day counters)           p50 ${fmt(after).padStart(10)}   ×${(before / after).toFixed(1)}`);
+  console.log(`  after  (counters, window sums)      p50 ${fmt(after).padStart(10)}   ×${(before / after).toFixed(1)}`);
+  // the first answer of a new day moves the month and the week, taking off the day that left each
+  t = performance.now();
+  await countedFigures(db, NOW + DAY_MS);
+  console.log(`  a day later, moving both windows        ${fmt(performance.now() - t).padStart(10)}`);
   if (!same) process.exitCode = 1;
 }
 

@@ -171,6 +171,23 @@ describe('world statistics from counters', () => {
     expect(await countedFigures(t.db, NOW + 50 * DAY_MS)).toEqual(await groupedFigures(t.db, NOW + 50 * DAY_MS));
   });
 
+  it('loses no event counted while the windows move under it (concurrent transactions on PostgreSQL)', async () => {
+    const users = [];
+    for (let i = 0; i < 8; i++) users.push(await addUser(t.db, `c${i}`));
+    await buildWorld(t.db, users, 3);
+    await rebuildWorldCounters(t.db, NOW - 6 * DAY_MS);
+    const memories = await t.db.selectFrom('memories').select(['id', 'author_id']).orderBy('id').execute();
+    const liked = new Set((await t.db.selectFrom('memory_likes').select(['memory_id', 'user_id']).execute()).map((l) => `${l.memory_id}:${l.user_id}`));
+    // likes dated on days inside, at and outside the windows' edges, as taking one back does
+    const writes = users.flatMap((u, i) =>
+      memories.filter((m) => Number(m.author_id) !== u && !liked.has(`${m.id}:${u}`)).slice(0, 5).map((m, k) => () => setLike(t.db, m.id, u, true, NOW - (31 + i - 3 * k) * DAY_MS)),
+    );
+    const answers = [1, 2, 3, 4, 5, 6].map((d) => () => countedFigures(t.db, NOW - 6 * DAY_MS + d * DAY_MS + HOUR));
+    await Promise.all([...writes, ...answers].map((f) => f()));
+    expect(writes.length).toBeGreaterThan(30);
+    expect(await countedFigures(t.db, NOW)).toEqual(await groupedFigures(t.db, NOW));
+  });
+
   it('keeps, write by write, the counters that the migration backfill and a rebuild count from the stored rows', async () => {
     const users = [];
     for (let i = 0; i < 6; i++) users.push(await addUser(t.db, `q${i}`));
