@@ -4,6 +4,7 @@
  * LUMENO_TEST_DATABASE_URL names a PostgreSQL server, over PostgreSQL in a database of its own.
  *   npm run bench:stats -w server [-- memories users]
  *   node scripts/postgres.mjs npm run bench:stats -w server     (with a throwaway PostgreSQL)
+ *   LUMENO_BENCH_SKIP_SQLITE=1 ...                               (PostgreSQL alone)
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -155,19 +156,23 @@ async function measure(name: string, db: Db, fill: () => Promise<void> | void): 
 const world = makeWorld();
 console.log(`World statistics: ${MEMORIES.toLocaleString('en')} memories, ${USERS.toLocaleString('en')} users, ${world.d.memory.length.toLocaleString('en')} deliveries, ${world.l.memory.length.toLocaleString('en')} likes over ${SPAN_DAYS} days`);
 
-const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-stats-'));
-try {
-  const sqlite = new SQLite(join(dir, 'bench.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+if (process.env.LUMENO_BENCH_SKIP_SQLITE) {
+  console.log('\nSQLite: skipped');
+} else {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-stats-'));
   try {
-    await measure('SQLite', db, () => fillSqlite(sqlite, world));
+    const sqlite = new SQLite(join(dir, 'bench.sqlite'));
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    try {
+      await measure('SQLite', db, () => fillSqlite(sqlite, world));
+    } finally {
+      await db.destroy();
+    }
   } finally {
-    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
   }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
 }
 
 const pgUrl = process.env.LUMENO_TEST_DATABASE_URL;
