@@ -139,7 +139,7 @@ test.describe('signed in', () => {
     const mapScreen = await tabPage(page, 0).elementHandle();
 
     await expectAccessible(page, 'map');
-    await page.getByRole('button', { name: 'Esplora' }).click();
+    await page.getByRole('button', { name: 'Esplora', exact: true }).click();
     await expect(page).toHaveURL(/\/explore$/);
     await expect(tabPage(page, 1)).toBeVisible();
     await expect(tabPage(page, 0)).toBeHidden();
@@ -156,14 +156,14 @@ test.describe('signed in', () => {
     expect(await mapScreen!.evaluate((el) => el.isConnected)).toBe(false);
     await expect(tabPage(page, 0)).toBeVisible();
 
-    await page.getByRole('button', { name: 'Esplora' }).click();
+    await page.getByRole('button', { name: 'Esplora', exact: true }).click();
     await page.getByRole('button', { name: 'Lascia un ricordo' }).click();
     await expect(page).toHaveURL(/\/create$/);
     await expect(page.locator('[data-route-layer="shell"]')).toBeHidden();
     await expectAccessible(page, 'create');
     await page.goBack();
     await expect(page).toHaveURL(/\/explore$/);
-    await expect(page.getByRole('button', { name: 'Esplora' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Esplora', exact: true })).toHaveAttribute('aria-current', 'page');
     expect(await exploreScreen!.evaluate((el) => el.isConnected && getComputedStyle(el).display !== 'none')).toBe(true);
 
     // until the settings screen lands, the profile tab keeps the guide within reach
@@ -179,7 +179,7 @@ test.describe('signed in', () => {
   test('AMOLED on turns the background pure black on the screen shown', async ({ page, request, server }) => {
     await seedDevice(page, await signedIn(request, server, { 'look.amoled': true }));
     await page.goto('/explore');
-    await expect(page.getByRole('button', { name: 'Esplora' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Esplora', exact: true })).toHaveAttribute('aria-current', 'page');
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.lm-shell')!).backgroundColor)).toBe('rgb(0, 0, 0)');
   });

@@ -1,9 +1,10 @@
 /**
  * The cost of one world-statistics answer at 1 M memories and 100 k users: grouping the whole
- * event tables (before) beside reading the per-day counters (after), over SQLite and, when
+ * event tables (before) beside reading the counters and the month's and week's sums (after), over SQLite and, when
  * LUMENO_TEST_DATABASE_URL names a PostgreSQL server, over PostgreSQL in a database of its own.
  *   npm run bench:stats -w server [-- memories users]
  *   node scripts/postgres.mjs npm run bench:stats -w server     (with a throwaway PostgreSQL)
+ *   LUMENO_BENCH_SKIP_SQLITE=1 ...                               (PostgreSQL alone)
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -144,26 +145,34 @@ async function measure(name: string, db: Db, fill: () => Promise<void> | void): 
   const after = await median(5, () => countedFigures(db, NOW));
   console.log(`\n${name}: filled in ${fmt(filled)}; counters counted from the rows in ${fmt(built)} (${rows.toLocaleString('en')} day rows); answers ${same ? 'identical' : 'DIFFERENT'}`);
   console.log(`  before (grouping the event tables)  p50 ${fmt(before).padStart(10)}`);
-  console.log(`  after  (per-day counters)           p50 ${fmt(after).padStart(10)}   ×${(before / after).toFixed(1)}`);
+  console.log(`  after  (counters, window sums)      p50 ${fmt(after).padStart(10)}   ×${(before / after).toFixed(1)}`);
+  // the first answer of a new day moves the month and the week, taking off the day that left each
+  t = performance.now();
+  await countedFigures(db, NOW + DAY_MS);
+  console.log(`  a day later, moving both windows        ${fmt(performance.now() - t).padStart(10)}`);
   if (!same) process.exitCode = 1;
 }
 
 const world = makeWorld();
 console.log(`World statistics: ${MEMORIES.toLocaleString('en')} memories, ${USERS.toLocaleString('en')} users, ${world.d.memory.length.toLocaleString('en')} deliveries, ${world.l.memory.length.toLocaleString('en')} likes over ${SPAN_DAYS} days`);
 
-const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-stats-'));
-try {
-  const sqlite = new SQLite(join(dir, 'bench.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+if (process.env.LUMENO_BENCH_SKIP_SQLITE) {
+  console.log('\nSQLite: skipped');
+} else {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeno-bench-stats-'));
   try {
-    await measure('SQLite', db, () => fillSqlite(sqlite, world));
+    const sqlite = new SQLite(join(dir, 'bench.sqlite'));
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    try {
+      await measure('SQLite', db, () => fillSqlite(sqlite, world));
+    } finally {
+      await db.destroy();
+    }
   } finally {
-    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
   }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
 }
 
 const pgUrl = process.env.LUMENO_TEST_DATABASE_URL;

@@ -18,6 +18,8 @@ import { failedField, installWireSchemas, type ValibotTypeProvider } from './wir
 import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
 import { memoriesRoutes } from './memories/memories-routes';
+import type { MediaStore } from './memories/media-store';
+import { openMediaStore } from './memories/open-media-store';
 import { NearbyIndexFollower } from './memories/nearby-index';
 import { statsRoutes } from './stats/stats-routes';
 import { serveAppFiles } from './static/app-files';
@@ -29,6 +31,8 @@ export interface AppDeps {
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   readonly now?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
+  /** Absent: the store the settings name. */
+  readonly media?: MediaStore;
 }
 
 declare module 'fastify' {
@@ -157,9 +161,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailQueue: new MailQueue((err) => app.log.error({ err }, 'queued mail work failed')),
     sessions: new SessionCache(db, (err) => app.log.error({ err }, 'sessions: reading the change log failed')),
     nearby: new NearbyIndexFollower(db, (err) => app.log.error({ err }, 'nearby index: reading the change log failed')),
+    media: deps.media ?? (await openMediaStore(config)),
   };
   app.decorate('services', services);
   app.addHook('onClose', () => services.mailQueue.idle());
+  app.addHook('onClose', () => services.media.close());
 
   installWireSchemas(app);
   installErrorHandler(app);

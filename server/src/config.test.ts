@@ -37,4 +37,32 @@ describe('loadConfig', () => {
   ])('refuses %s=%s, naming the setting', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });
+
+  it('takes media to an object store given a bucket, and keeps its credentials out of the settings and their errors', () => {
+    expect(loadConfig({}).mediaStore).toBeNull();
+    const secret = 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY';
+    const c = loadConfig({ LUMENO_S3_BUCKET: 'lumeno-media', LUMENO_S3_ENDPOINT: 'http://127.0.0.1:9000', LUMENO_S3_PATH_STYLE: 'true', AWS_ACCESS_KEY_ID: 'AKIDEXAMPLE', AWS_SECRET_ACCESS_KEY: secret });
+    expect(c.mediaStore).toEqual({ bucket: 'lumeno-media', endpoint: 'http://127.0.0.1:9000', region: 'us-east-1', pathStyle: true });
+    expect(JSON.stringify(c)).not.toContain(secret);
+    expect(loadConfig({ LUMENO_S3_BUCKET: 'media-eu', LUMENO_S3_REGION: 'eu-west-1' }).mediaStore).toEqual({ bucket: 'media-eu', endpoint: null, region: 'eu-west-1', pathStyle: false });
+
+    const refused = (env: Record<string, string>) => {
+      try {
+        loadConfig(env);
+      } catch (e) {
+        return (e as Error).message;
+      }
+      throw new Error('accepted');
+    };
+    const bucket = { LUMENO_S3_BUCKET: 'lumeno-media' };
+    expect(refused({ LUMENO_S3_ENDPOINT: 'http://127.0.0.1:9000' })).toContain('LUMENO_S3_BUCKET');
+    expect(refused({ LUMENO_S3_BUCKET: 'Not_A.Bucket' })).toContain('LUMENO_S3_BUCKET');
+    expect(refused({ ...bucket, LUMENO_S3_ENDPOINT: 'ftp://store' })).toContain('LUMENO_S3_ENDPOINT');
+    expect(refused({ ...bucket, LUMENO_S3_PATH_STYLE: 'perhaps' })).toContain('LUMENO_S3_PATH_STYLE');
+    expect(refused({ ...bucket, LUMENO_S3_REGION: 'eu west' })).toContain('LUMENO_S3_REGION');
+    const halfKey = refused({ ...bucket, AWS_SECRET_ACCESS_KEY: secret });
+    expect(halfKey).toContain('AWS_ACCESS_KEY_ID');
+    const inUrl = refused({ ...bucket, LUMENO_S3_ENDPOINT: `https://AKIDEXAMPLE:${encodeURIComponent(secret)}@store.example` });
+    for (const message of [halfKey, inUrl]) expect(message).not.toContain('EXAMPLEKEY');
+  });
 });

@@ -36,6 +36,17 @@ export interface Config {
   readonly nearbyPerMinute: number;
   /** Most memories one nearby answer holds, nearest first. */
   readonly nearbyMax: number;
+  /** Null: media files in the data dir. Credentials are not here: the S3 client reads them from the environment. */
+  readonly mediaStore: S3Settings | null;
+}
+
+export interface S3Settings {
+  /** Null: the provider's own endpoint for the region. */
+  readonly endpoint: string | null;
+  readonly bucket: string;
+  readonly region: string;
+  /** Bucket in the path (most self-hosted stores) rather than in the host name. */
+  readonly pathStyle: boolean;
 }
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -117,6 +128,38 @@ function codeKeySetting(env: Env): string | null {
   return v;
 }
 
+function boolSetting(env: Env, key: string, fallback: boolean): boolean {
+  const v = raw(env, key)?.toLowerCase();
+  if (v === undefined) return fallback;
+  if (['true', 'yes', 'on', '1'].includes(v)) return true;
+  if (['false', 'no', 'off', '0'].includes(v)) return false;
+  throw new Error(`${key} must be true or false, got "${v}"`);
+}
+
+// S3's own rules for bucket names (no dots: they break TLS with virtual-host addressing)
+const BUCKET_RE = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/;
+const REGION_RE = /^[a-z0-9-]{1,64}$/;
+
+function mediaStoreSetting(env: Env): S3Settings | null {
+  const bucket = raw(env, 'LUMENO_S3_BUCKET');
+  const others = ['LUMENO_S3_ENDPOINT', 'LUMENO_S3_REGION', 'LUMENO_S3_PATH_STYLE'].filter((k) => raw(env, k) !== undefined);
+  if (bucket === undefined) {
+    if (others.length) throw new Error(`${others.join(', ')} given without LUMENO_S3_BUCKET`);
+    return null;
+  }
+  if (!BUCKET_RE.test(bucket)) throw new Error(`LUMENO_S3_BUCKET must be a bucket name (3 to 63 of a-z, 0-9, -), got "${bucket}"`);
+  const region = raw(env, 'LUMENO_S3_REGION') ?? 'us-east-1';
+  if (!REGION_RE.test(region)) throw new Error(`LUMENO_S3_REGION must be a region name such as eu-west-1, got "${region}"`);
+  // the values are secrets: only their names are ever printed
+  const keys = ['AWS_ACCESS_KEY_ID', 'AWS_SECRET_ACCESS_KEY'].filter((k) => raw(env, k) !== undefined);
+  if (keys.length === 1) throw new Error(`${keys[0]} is set without ${keys[0] === 'AWS_ACCESS_KEY_ID' ? 'AWS_SECRET_ACCESS_KEY' : 'AWS_ACCESS_KEY_ID'}`);
+  const endpoint = urlSetting(env, 'LUMENO_S3_ENDPOINT', ['http:', 'https:']);
+  if (endpoint !== null && (new URL(endpoint).username || new URL(endpoint).password)) {
+    throw new Error('LUMENO_S3_ENDPOINT must not carry credentials: set AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY');
+  }
+  return { endpoint, bucket, region, pathStyle: boolSetting(env, 'LUMENO_S3_PATH_STYLE', false) };
+}
+
 const MAIL_FROM_RE = /^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/;
 
 /** Settings from the environment, validated once at start. */
@@ -144,5 +187,6 @@ export function loadConfig(env: Env = process.env): Config {
     maxSpeedKmh: intSetting(env, 'LUMENO_MAX_SPEED_KMH', 300, 1, 1_000_000_000),
     nearbyPerMinute: intSetting(env, 'LUMENO_NEARBY_PER_MINUTE', 30, 1, 1_000_000_000),
     nearbyMax: intSetting(env, 'LUMENO_NEARBY_MAX', 200, 1, 100_000),
+    mediaStore: mediaStoreSetting(env),
   };
 }

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
 
   if (fresh && config.seed === 'demo') {
     try {
-      await seedDemo({ db: opened.db, config, now: Date.now });
+      await seedDemo({ db: opened.db, now: Date.now, media: app.services.media });
       // the index loaded before the seed: it takes the seeded memories now rather than at its next look
       await app.services.nearby.catchUp();
       app.log.info('demo data seeded');

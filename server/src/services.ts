@@ -6,6 +6,7 @@ import type { Db } from './db/database';
 import type { MailQueue } from './mail/mail-queue';
 import type { NearbyIndexFollower } from './memories/nearby-index';
 import type { Mailer } from './mail/mailer';
+import type { MediaStore } from './memories/media-store';
 
 /** What every route plugin is registered with. */
 export interface AppServices {
@@ -25,6 +26,8 @@ export interface AppServices {
   readonly sessions: SessionCache;
   /** The visible memories' positions in this process, loaded when the memory routes are registered. */
   readonly nearby: NearbyIndexFollower;
+  /** Photos and voice recordings: the data dir, or an object store shared by every process. */
+  readonly media: MediaStore;
 }
 
 declare module 'fastify' {

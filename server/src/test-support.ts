@@ -9,6 +9,7 @@ import { loadConfig, type Config } from './config';
 import { openPostgres, openSqlite, SQLITE_FILE_NAME, type Db, type OpenedDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { memoryMailer, type Mailer, type MemoryMailer } from './mail/mailer';
+import type { MediaStore } from './memories/media-store';
 
 /** A clock tests move by hand. */
 export interface TestClock {
@@ -84,6 +85,8 @@ export async function createTestApp(
     /** In place of the in-memory one (whose `mailer` then stays empty), e.g. a real SMTP mailer. */
     mailer?: Mailer;
     logger?: FastifyServerOptions['logger'];
+    /** In place of the data dir's media files, e.g. an object store. */
+    media?: MediaStore;
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-test-'));
@@ -93,7 +96,7 @@ export async function createTestApp(
   await migrateToLatest(opened.db);
   const mailer = memoryMailer();
   const clock = options.clock ?? testClock();
-  const app = await buildApp({ config, db: opened.db, mailer: options.mailer ?? mailer, now: clock.now, logger: options.logger });
+  const app = await buildApp({ config, db: opened.db, mailer: options.mailer ?? mailer, now: clock.now, logger: options.logger, media: options.media });
   options.beforeReady?.(app);
   await app.ready();
   return {

@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,11 +8,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_TRUST_MS } from './auth/session-cache';
 import { jpegWithGps, metaOf, multipartBody } from './memories/memory-test-kit';
+import { S3MediaStore } from './memories/s3-media-store';
+import { startTestS3, TEST_S3_KEYS, type TestS3 } from './memories/s3-test-server';
 import { createTestDatabase, TEST_DATABASE_URL } from './test-support';
 
 // Two processes of the compiled server over one PostgreSQL database behind a round-robin
-// proxy, as a deployment with two replicas runs them. They share one data dir for media (one
-// machine); the limits, sessions and claims they share live in the database.
+// proxy, as a deployment with two replicas runs them: each has a data dir of its own, the media
+// live in one S3-compatible bucket, the limits, sessions and claims in the database.
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const LIMITS = { LUMENO_LOGIN_FAILURES_PER_ACCOUNT: '4', LUMENO_NEARBY_PER_MINUTE: '5' };
@@ -32,14 +34,16 @@ interface Answer {
 }
 
 let distDir = '';
-let dataDir = '';
+let dataDirs: string[] = [];
+let s3: TestS3 | null = null;
 let database: Awaited<ReturnType<typeof createTestDatabase>> | null = null;
 const backends: Backend[] = [];
 let proxy: Server | null = null;
 let proxyPort = 0;
 let turn = 0;
 
-function startBackend(): Promise<Backend> {
+function startBackend(n: number): Promise<Backend> {
+  const dataDir = dataDirs[n]!;
   const proc = spawn(process.execPath, ['--enable-source-maps', join(distDir, 'main.js')], {
     cwd: ROOT,
     env: {
@@ -53,6 +57,7 @@ function startBackend(): Promise<Backend> {
       LUMENO_CODE_KEY: 'a shared key for both replicas of this test run',
       NODE_ENV: 'production',
       ...LIMITS,
+      ...s3!.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -86,7 +91,7 @@ async function stopBackend(b: Backend): Promise<void> {
 
 async function restartBoth(): Promise<void> {
   for (const b of backends.splice(0)) await stopBackend(b);
-  backends.push(...(await Promise.all([startBackend(), startBackend()])));
+  backends.push(...(await Promise.all([startBackend(0), startBackend(1)])));
 }
 
 /** Each request goes to the next backend; the answer says which one served it. */
@@ -138,10 +143,15 @@ function call(method: string, path: string, options: { json?: unknown; body?: Bu
   });
 }
 
-/** The code of the newest mail to `email` in the shared dev outbox. */
+/** The code of the newest mail to `email` in the dev outboxes of both. */
 function lastCode(email: string): string {
-  const dir = join(dataDir, 'outbox');
-  const mails = readdirSync(dir).filter((f) => f.endsWith('.txt')).sort().map((f) => readFileSync(join(dir, f), 'utf8')).filter((m) => m.startsWith(`To: ${email}\n`));
+  const mails = dataDirs
+    .map((d) => join(d, 'outbox'))
+    .filter((dir) => existsSync(dir))
+    .flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.txt')).map((f) => ({ f, dir })))
+    .sort((a, b) => (a.f < b.f ? -1 : a.f > b.f ? 1 : 0))
+    .map(({ f, dir }) => readFileSync(join(dir, f), 'utf8'))
+    .filter((m) => m.startsWith(`To: ${email}\n`));
   const code = /\b(\d{6})\b/.exec(mails.at(-1) ?? '')?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
@@ -173,12 +183,13 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes behind one address (ru
     // inside the repository, where the compiled server finds its npm packages
     mkdirSync(join(ROOT, 'server', 'dist'), { recursive: true });
     distDir = mkdtempSync(join(ROOT, 'server', 'dist', 'two-servers-'));
-    dataDir = mkdtempSync(join(tmpdir(), 'lumeno-two-'));
+    dataDirs = [mkdtempSync(join(tmpdir(), 'lumeno-two-a-')), mkdtempSync(join(tmpdir(), 'lumeno-two-b-'))];
+    s3 = await startTestS3();
     const built = spawnSync(process.execPath, ['scripts/build-server.mjs', '--outdir', distDir, '--no-check'], { cwd: ROOT, encoding: 'utf8' });
     if (built.status !== 0) throw new Error(`server build failed:\n${built.stdout}${built.stderr}`);
-    database = await createTestDatabase(dataDir);
+    database = await createTestDatabase(dataDirs[0]!);
     // both start at once, as replicas do: the migrations must not trip over each other
-    backends.push(...(await Promise.all([startBackend(), startBackend()])));
+    backends.push(...(await Promise.all([startBackend(0), startBackend(1)])));
     proxyPort = await startProxy();
   }, 60_000);
 
@@ -186,7 +197,8 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes behind one address (ru
     proxy?.close();
     for (const b of backends.splice(0)) await stopBackend(b);
     await database?.drop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await s3?.close();
+    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
     rmSync(distDir, { recursive: true, force: true });
   });
 
@@ -206,6 +218,25 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes behind one address (ru
     expect(media.status).toBe(200);
     expect(media.headers['content-type']).toBe('image/jpeg');
     expect(media.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(media.headers['x-content-type-options']).toBe('nosniff');
+    // in the bucket, in neither data dir
+    for (const d of dataDirs) expect(existsSync(join(d, 'media'))).toBe(false);
+    const bucket = new S3MediaStore({ endpoint: s3!.endpoint, bucket: s3!.bucket, region: 'us-east-1', pathStyle: true, credentials: TEST_S3_KEYS });
+    const opened = database!.open();
+    try {
+      const row = await opened.db.selectFrom('memories').select('media_file').where('id', '=', Number(id.slice(1))).executeTakeFirstOrThrow();
+      expect((await bucket.open(row.media_file!))?.size).toBe(media.body.length);
+
+      // deleted through either: the object goes, and neither serves it
+      const del = await call('DELETE', `/api/memories/${id}`, { token: u.token });
+      expect(del.status).toBe(200);
+      expect(await bucket.open(row.media_file!)).toBeNull();
+      const after = [await call('GET', `/api/memories/${id}/media`, { token: u.token }), await call('GET', `/api/memories/${id}/media`, { token: u.token })];
+      expect(after.map((a) => a.status)).toEqual([404, 404]);
+    } finally {
+      bucket.close();
+      await opened.close();
+    }
   });
 
   it('counts failed sign-ins made through both, and still after a restart', async () => {

@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import {
@@ -14,7 +12,6 @@ import { GlowAnswerCache, glowCellsIn } from './glow-counts';
 import { sendJson } from '../cached-answer';
 import { glowLevelForZoom } from './grid';
 import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';
-import { MediaStore } from './media-store';
 import {
   addReport,
   addThreadComment,
@@ -110,8 +107,7 @@ function checkMedia(meta: UploadMeta, bytes: Buffer): SniffedMedia {
 }
 
 export const memoriesRoutes: RoutePlugin = async (app, services) => {
-  const { db, config, now } = services;
-  const media = MediaStore.inDataDir(config.dataDir);
+  const { db, config, now, media } = services;
   const nearbyLimit = new WindowLimit(db, 'nearby', config.nearbyPerMinute, 60_000);
   const glowCache = new GlowAnswerCache(now);
   const { nearby } = services;
@@ -123,6 +119,17 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   // uploads cut off by a crash left files without rows
   const swept = await media.sweep((names) => recordedMediaFiles(db, names));
   if (swept.removed || swept.completed) app.log.warn(`media sweep: ${swept.removed} files without a memory removed, ${swept.completed} completed`);
+  if (media.sweepStagedEveryMs !== null) {
+    // a shared store: staged uploads cut off in another process, or here since the start, are finished later
+    const timer = setInterval(() => {
+      media.sweepStaged((names) => recordedMediaFiles(db, names)).then(
+        (s) => { if (s.removed || s.completed) app.log.warn(`media sweep: ${s.removed} staged files without a memory removed, ${s.completed} completed`); },
+        (err: unknown) => app.log.error({ err }, 'media sweep failed'),
+      );
+    }, media.sweepStagedEveryMs);
+    timer.unref();
+    app.addHook('onClose', () => clearInterval(timer));
+  }
 
   services.accounts.onAccountDeleted(async (trx, userId) => {
     const files = await removeAccountMemories(trx, userId);
@@ -291,16 +298,15 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     const user = signedInUser(request);
     const memory = await reachable(user.id, request.params.id);
     if (!memory.media_file || !memory.media_mime) throw new ApiError(404, 'not_found', 'Questo ricordo non ha un file.');
-    const path = media.pathOf(memory.media_file);
-    const info = await stat(path).catch(() => null);
-    if (!info) throw new ApiError(404, 'not_found', 'File non trovato.');
+    const body = await media.open(memory.media_file);
+    if (!body) throw new ApiError(404, 'not_found', 'File non trovato.');
     return reply
       .header('content-type', memory.media_mime)
-      .header('content-length', info.size)
+      .header('content-length', body.size)
       .header('x-content-type-options', 'nosniff')
       .header('content-disposition', 'attachment')
       .header('cache-control', 'private, max-age=86400')
-      .send(createReadStream(path));
+      .send(body.stream);
   });
 
   app.delete('/api/memories/:id', { schema: { params: MemoryIdParams, response: { '2xx': DeletedAnswer } } }, async (request) => {

@@ -4,7 +4,7 @@ import type { NearbyAnswer } from '@lumeno/contract/memories';
 import type { WorldStatsAnswer } from '@lumeno/contract/stats';
 import { createTestApp, signUp, type TestApp } from '../test-support';
 import { sniffMedia } from '../memories/media-sniff';
-import { MediaStore } from '../memories/media-store';
+import { FileMediaStore } from '../memories/media-store';
 import { seedDemo } from './demo-seed';
 import { demoStarts } from './world-cities';
 
@@ -17,13 +17,13 @@ afterEach(async () => t.close());
 describe('seedDemo', () => {
   it('fills a new database quickly with all three kinds near every starting point, with real media', async () => {
     const started = performance.now();
-    await seedDemo({ db: t.db, config: t.config, now: t.clock.now });
+    await seedDemo({ db: t.db, now: t.clock.now, media: t.app.services.media });
     // as the server does after seeding
     await t.app.services.nearby.catchUp();
     expect(performance.now() - started).toBeLessThan(5_000);
 
     const me = await signUp(t);
-    const store = MediaStore.inDataDir(t.dataDir);
+    const store = FileMediaStore.inDataDir(t.dataDir);
     for (const start of demoStarts()) {
       t.clock.advance(3_600_000);
       const { memories } = (await t.app.inject({ method: 'GET', url: `/api/memories/nearby?lat=${start.lat}&lng=${start.lng}`, headers: me.headers })).json<NearbyAnswer>();

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import argon2 from 'argon2';
 import { offsetPoint, wrapLng } from '@lumeno/contract/geo';
-import { MediaStore } from '../memories/media-store';
+import type { MediaStore } from '../memories/media-store';
 import { sql } from 'kysely';
-import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { glowCellsOf } from '../memories/grid';
 import { nearbyCellOf, type NewMemoryInput } from '../memories/memories-repository';
@@ -61,15 +60,14 @@ function generator(seed: number) {
 /** What the demo seed is called with. */
 export interface SeedDeps {
   readonly db: Db;
-  readonly config: Config;
   readonly now: () => number;
+  readonly media: MediaStore;
 }
 
 export async function seedDemo(deps: SeedDeps): Promise<void> {
-  const { db, config, now } = deps;
+  const { db, now, media: store } = deps;
   const t0 = now();
   const rnd = generator(20240601);
-  const store = MediaStore.inDataDir(config.dataDir);
   const media: Media = {
     photos: await Promise.all([0, 1, 2, 3, 4, 5].map((v) => demoPhoto(v))),
     tunes: [0, 1, 2, 3].map((v) => demoTune(v)),

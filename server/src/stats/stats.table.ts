@@ -50,6 +50,25 @@ export interface StatsPlaceTotalsTable {
   n: number;
 }
 
+/**
+ * Where each rolling window's sums start: its first whole day when it last moved. Moved forward
+ * by the answer (subtracting the days that left), never by the events.
+ */
+export interface StatsWindowsTable {
+  name: 'month' | 'week';
+  from_day: number;
+}
+
+/** A user's day rows summed from their window's `from_day` on; rows of people idle in it are dropped. */
+export interface StatsUserWindowsTable {
+  name: 'month' | 'week';
+  user_id: number;
+  published: number;
+  discovered: number;
+  likes: number;
+  views: number;
+}
+
 declare module '../db/database' {
   interface Database {
     stats_user_days: StatsUserDaysTable;
@@ -57,5 +76,7 @@ declare module '../db/database' {
     stats_discoverer_pairs: StatsDiscovererPairsTable;
     stats_place_days: StatsPlaceDaysTable;
     stats_place_totals: StatsPlaceTotalsTable;
+    stats_windows: StatsWindowsTable;
+    stats_user_windows: StatsUserWindowsTable;
   }
 }

@@ -133,6 +133,61 @@ describe('world statistics from counters', () => {
     expect(Number((await t.db.selectFrom('memories').select((eb) => eb.fn.countAll().as('n')).where('hidden', '=', 1).executeTakeFirstOrThrow()).n)).toBeGreaterThan(0);
   });
 
+  it('moves the month and the week forward as days pass, and still answers for a past instant, as the grouping does', async () => {
+    const users = [];
+    for (let i = 0; i < 6; i++) users.push(await addUser(t.db, `w${i}`));
+    await buildWorld(t.db, users, 5);
+    // the windows as they stood ten days before
+    await rebuildWorldCounters(t.db, NOW - 10 * DAY_MS);
+    const windowsMatchDays = async () => {
+      for (const w of await t.db.selectFrom('stats_windows').selectAll().execute()) {
+        const sums = await t.db.selectFrom('stats_user_windows').select(['user_id', 'published', 'discovered', 'likes', 'views']).where('name', '=', w.name).orderBy('user_id').execute();
+        const days = await t.db
+          .selectFrom('stats_user_days')
+          .select((eb) => ['user_id', eb.fn.sum<number>('published').as('published'), eb.fn.sum<number>('discovered').as('discovered'), eb.fn.sum<number>('likes').as('likes'), eb.fn.sum<number>('views').as('views')])
+          .where('day', '>=', w.from_day)
+          .groupBy('user_id')
+          .orderBy('user_id')
+          .execute();
+        const plain = (rows: Record<string, unknown>[]) => rows.map((r) => Object.values(r).map(Number)).filter((r) => r.slice(1).some((n) => n !== 0));
+        expect(plain(sums), w.name).toEqual(plain(days));
+      }
+    };
+    const memories = await t.db.selectFrom('memories').select(['id', 'author_id']).orderBy('id').execute();
+    const nows = [NOW - 10 * DAY_MS + HOUR, NOW - 9 * DAY_MS, NOW - 3 * DAY_MS + 1, NOW, NOW + 50 * DAY_MS, NOW - DAY_MS];
+    for (const [i, now] of nows.entries()) {
+      expect(await countedFigures(t.db, now), `at ${new Date(now).toISOString()}`).toEqual(await groupedFigures(t.db, now));
+      await windowsMatchDays();
+      // events between the answers, some on days the windows have already left
+      const m = memories[i * 3]!;
+      const liker = users.find((u) => u !== Number(m.author_id))!;
+      await setLike(t.db, m.id, liker, true, now - (i % 2) * 35 * DAY_MS);
+      await recordDeliveries(t.db, liker, [memories[i * 3 + 1]!.id], now);
+      const gone = await t.db.selectFrom('memories').select(['id', 'lat', 'lng', 'hidden', 'media_file']).where('id', '=', memories[i * 3 + 2]!.id).executeTakeFirstOrThrow();
+      await deleteMemory(t.db, gone);
+    }
+    const moved = await t.db.selectFrom('stats_windows').select(['name', 'from_day']).orderBy('name').execute();
+    expect(moved.map((w) => [w.name, Number(w.from_day)])).toEqual([['month', Math.ceil((NOW + 20 * DAY_MS) / DAY_MS)], ['week', Math.ceil((NOW + 43 * DAY_MS) / DAY_MS)]]);
+    expect(await countedFigures(t.db, NOW + 50 * DAY_MS)).toEqual(await groupedFigures(t.db, NOW + 50 * DAY_MS));
+  });
+
+  it('loses no event counted while the windows move under it (concurrent transactions on PostgreSQL)', async () => {
+    const users = [];
+    for (let i = 0; i < 8; i++) users.push(await addUser(t.db, `c${i}`));
+    await buildWorld(t.db, users, 3);
+    await rebuildWorldCounters(t.db, NOW - 6 * DAY_MS);
+    const memories = await t.db.selectFrom('memories').select(['id', 'author_id']).orderBy('id').execute();
+    const liked = new Set((await t.db.selectFrom('memory_likes').select(['memory_id', 'user_id']).execute()).map((l) => `${l.memory_id}:${l.user_id}`));
+    // likes dated on days inside, at and outside the windows' edges, as taking one back does
+    const writes = users.flatMap((u, i) =>
+      memories.filter((m) => Number(m.author_id) !== u && !liked.has(`${m.id}:${u}`)).slice(0, 5).map((m, k) => () => setLike(t.db, m.id, u, true, NOW - (31 + i - 3 * k) * DAY_MS)),
+    );
+    const answers = [1, 2, 3, 4, 5, 6].map((d) => () => countedFigures(t.db, NOW - 6 * DAY_MS + d * DAY_MS + HOUR));
+    await Promise.all([...writes, ...answers].map((f) => f()));
+    expect(writes.length).toBeGreaterThan(30);
+    expect(await countedFigures(t.db, NOW)).toEqual(await groupedFigures(t.db, NOW));
+  });
+
   it('keeps, write by write, the counters that the migration backfill and a rebuild count from the stored rows', async () => {
     const users = [];
     for (let i = 0; i < 6; i++) users.push(await addUser(t.db, `q${i}`));

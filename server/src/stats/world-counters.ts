@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { dialectOf } from '../db/dialect';
 import { fillWorldCounters } from '../db/migrations/004_world_counters';
+import { fillWindowCounters } from '../db/migrations/009_stats_windows';
 import './stats.table';
 
 export const DAY_MS = 86_400_000;
@@ -13,6 +15,15 @@ export function dayOf(ms: number): number {
 export const dayOfColumn = (ref: string) => sql<number>`${sql.ref(ref)} / ${sql.raw(String(DAY_MS))}`;
 
 type Metric = 'published' | 'discovered' | 'likes' | 'views';
+const METRICS = ['published', 'discovered', 'likes', 'views'] as const;
+
+export type WindowName = 'month' | 'week';
+/** The windows are as long as the periods they serve; a gap longer than that is cheaper summed afresh. */
+const WINDOW_DAYS: Readonly<Record<WindowName, number>> = { month: 30, week: 7 };
+// held shared by every counting transaction, alone by the one moving a window (PostgreSQL advisory lock key)
+const WINDOWS_LOCK = 0x4c756d57;
+
+type Sums = Record<Metric, number>;
 
 export interface UserDelta {
   readonly user: number;
@@ -77,6 +88,106 @@ async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
       )
       .execute();
   }
+  for (const [name, from] of await heldWindows(db)) {
+    await addToWindow(db, name, dayRows.filter((r) => r.day >= from));
+  }
+}
+
+/**
+ * Where each window starts, for a transaction that counts into them: on PostgreSQL it holds the
+ * windows in place until it commits, so that no window moves between its day rows and its sums.
+ */
+async function heldWindows(db: Db): Promise<Map<WindowName, number>> {
+  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock_shared(${WINDOWS_LOCK})`.execute(db);
+  const rows = await db.selectFrom('stats_windows').select(['name', 'from_day']).execute();
+  return new Map(rows.map((r) => [r.name, Number(r.from_day)]));
+}
+
+async function addToWindow(db: Db, name: WindowName, rows: readonly ({ user_id: number } & Sums)[]): Promise<void> {
+  const perUser = new Map<number, { name: WindowName; user_id: number } & Sums>();
+  for (const r of rows) {
+    const u = perUser.get(r.user_id) ?? { name, user_id: r.user_id, published: 0, discovered: 0, likes: 0, views: 0 };
+    for (const m of METRICS) u[m] += r[m];
+    perUser.set(r.user_id, u);
+  }
+  const sorted = byKey(perUser.values(), (r) => [r.user_id]);
+  for (let i = 0; i < sorted.length; i += CHUNK) {
+    await db
+      .insertInto('stats_user_windows')
+      .values(sorted.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['name', 'user_id']).doUpdateSet({
+          published: sql<number>`stats_user_windows.published + excluded.published`,
+          discovered: sql<number>`stats_user_windows.discovered + excluded.discovered`,
+          likes: sql<number>`stats_user_windows.likes + excluded.likes`,
+          views: sql<number>`stats_user_windows.views + excluded.views`,
+        }),
+      )
+      .execute();
+  }
+}
+
+/** Per user, the day rows over [fromDay, untilDay), or from `fromDay` on. */
+async function dayRowsBetween(db: Db, fromDay: number, untilDay: number | null): Promise<({ user_id: number } & Sums)[]> {
+  let query = db
+    .selectFrom('stats_user_days')
+    .select((eb) => ['user_id', ...METRICS.map((m) => eb.fn.sum<number>(m).as(m))])
+    .where('day', '>=', fromDay)
+    .groupBy('user_id');
+  if (untilDay !== null) query = query.where('day', '<', untilDay);
+  const rows = await query.execute();
+  return rows.map((r) => ({ user_id: Number(r.user_id), published: Number(r.published), discovered: Number(r.discovered), likes: Number(r.likes), views: Number(r.views) }));
+}
+
+/**
+ * Moves a window forward to `day`, subtracting the days that left it. Skipped while counting
+ * transactions are in flight (the answer then takes those days off itself, and a later one moves it).
+ */
+async function moveWindow(db: Db, name: WindowName, day: number): Promise<void> {
+  const pg = dialectOf(db) === 'postgres';
+  await db.transaction().execute(async (trx) => {
+    if (pg) {
+      const got = await sql<{ ok: boolean }>`select pg_try_advisory_xact_lock(${WINDOWS_LOCK}) as ok`.execute(trx);
+      if (!got.rows[0]?.ok) return;
+    }
+    const row = await trx.selectFrom('stats_windows').select('from_day').where('name', '=', name).executeTakeFirstOrThrow();
+    const from = Number(row.from_day);
+    if (from >= day) return;
+    if (day - from > WINDOW_DAYS[name]) {
+      await trx.deleteFrom('stats_user_windows').where('name', '=', name).execute();
+      await addToWindow(trx, name, await dayRowsBetween(trx, day, null));
+    } else {
+      const leaving = await dayRowsBetween(trx, from, day);
+      await addToWindow(trx, name, leaving.map((r) => ({ user_id: r.user_id, published: -r.published, discovered: -r.discovered, likes: -r.likes, views: -r.views })));
+    }
+    await trx.deleteFrom('stats_user_windows').where('name', '=', name).where('published', '=', 0).where('discovered', '=', 0).where('likes', '=', 0).where('views', '=', 0).execute();
+    await trx.updateTable('stats_windows').set({ from_day: day }).where('name', '=', name).execute();
+  });
+}
+
+/**
+ * Each user's figures summed over the day rows from `fromDay` on: the window's sums (one row per
+ * person active in it), moved to `fromDay` first, and the days between the two added or taken off
+ * when it could not be moved there (a past instant, or counting in flight).
+ */
+export async function windowSums(db: Db, name: WindowName, fromDay: number): Promise<Map<number, Sums>> {
+  const stored = await db.selectFrom('stats_windows').select('from_day').where('name', '=', name).executeTakeFirstOrThrow();
+  if (Number(stored.from_day) < fromDay) await moveWindow(db, name, fromDay);
+  const read = async (trx: Db) => {
+    const at = Number((await trx.selectFrom('stats_windows').select('from_day').where('name', '=', name).executeTakeFirstOrThrow()).from_day);
+    const rows = await trx.selectFrom('stats_user_windows').select(['user_id', ...METRICS]).where('name', '=', name).execute();
+    const out = new Map(rows.map((r) => [Number(r.user_id), { published: Number(r.published), discovered: Number(r.discovered), likes: Number(r.likes), views: Number(r.views) }]));
+    const sign = fromDay < at ? 1 : -1;
+    const between = fromDay === at ? [] : await dayRowsBetween(trx, Math.min(fromDay, at), Math.max(fromDay, at));
+    for (const r of between) {
+      const u = out.get(r.user_id) ?? { published: 0, discovered: 0, likes: 0, views: 0 };
+      for (const m of METRICS) u[m] += sign * r[m];
+      out.set(r.user_id, u);
+    }
+    return out;
+  };
+  // one snapshot: the window's start, its sums and the days between agree
+  return dialectOf(db) === 'postgres' ? db.transaction().setIsolationLevel('repeatable read').execute(read) : db.transaction().execute(read);
 }
 
 interface PlaceDelta {
@@ -220,6 +331,8 @@ export async function forgetAccountInCounters(db: Db, userId: number): Promise<v
   await db.deleteFrom('stats_discoverer_pairs').where((eb) => eb.or([eb('user_id', '=', userId), eb('author_id', '=', userId)])).execute();
   await db.deleteFrom('stats_user_days').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_user_totals').where('user_id', '=', userId).execute();
+  await heldWindows(db);
+  await db.deleteFrom('stats_user_windows').where('user_id', '=', userId).execute();
 }
 
 /**
@@ -261,10 +374,11 @@ export async function forgetMemoryInCounters(db: Db, memoryId: number): Promise<
 }
 
 /** Counts everything again from the stored events (after bulk loads that bypass the write paths). */
-export async function rebuildWorldCounters(db: Db): Promise<void> {
-  for (const t of ['stats_user_days', 'stats_user_totals', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals'] as const) {
+export async function rebuildWorldCounters(db: Db, now = Date.now()): Promise<void> {
+  for (const t of ['stats_user_days', 'stats_user_totals', 'stats_discoverer_pairs', 'stats_place_days', 'stats_place_totals', 'stats_user_windows', 'stats_windows'] as const) {
     await db.deleteFrom(t).execute();
   }
-  // the migration's backfill, as long as the counters keep the shape it made
+  // the migrations' backfills, as long as the counters keep the shape they made
   await fillWorldCounters(db);
+  await fillWindowCounters(db, now);
 }

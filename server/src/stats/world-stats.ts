@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { WorldStatsAnswer, type StatsPeriodName, type WorldStatsCity } from '@lumeno/contract/stats';
 import type { Db } from '../db/database';
-import { DAY_MS, dayOf } from './world-counters';
+import { DAY_MS, dayOf, windowSums } from './world-counters';
 import * as v from 'valibot';
 import { JsonAnswer } from '../cached-answer';
 import { assembleFigures, LEADERBOARD_SIZE, periodStart, TOP_CITIES, type Counts, type PeriodCounts, type WorldFigures } from './world-figures';
@@ -31,21 +31,8 @@ function splitPeriod(since: number): { fullDay: number; tailEnd: number } {
 type Windowed = 'month' | 'week';
 const METRICS = ['published', 'discovered', 'likes', 'views'] as const;
 
-/** The month and the week in one read of the month's day rows (the week's lie inside it). */
+/** The month and the week from their windows' sums: one row per person active in them. */
 async function windowCounts(db: Db, now: number): Promise<Record<Windowed, PeriodCounts>> {
-  const month = splitPeriod(periodStart('month', now));
-  const week = splitPeriod(periodStart('week', now));
-  const inWeek = (m: (typeof METRICS)[number]) => sql<number>`sum(case when day >= ${week.fullDay} then ${sql.ref(m)} else 0 end)`;
-  const rows = await db
-    .selectFrom('stats_user_days')
-    .select((eb) => [
-      'user_id',
-      ...METRICS.map((m) => eb.fn.sum<number>(m).as(`m_${m}`)),
-      ...METRICS.map((m) => inWeek(m).as(`w_${m}`)),
-    ])
-    .where('day', '>=', month.fullDay)
-    .groupBy('user_id')
-    .execute();
   const people = await db
     .selectFrom('stats_discoverer_pairs')
     .select((eb) => ['author_id', eb.fn.countAll<number>().as('m'), sql<number>`sum(case when last_at >= ${periodStart('week', now)} then 1 else 0 end)`.as('w')])
@@ -53,12 +40,13 @@ async function windowCounts(db: Db, now: number): Promise<Record<Windowed, Perio
     .groupBy('author_id')
     .execute();
   const out = {} as Record<Windowed, PeriodCounts>;
-  for (const [p, prefix, split] of [['month', 'm', month], ['week', 'w', week]] as const) {
-    const col = (r: (typeof rows)[number], m: (typeof METRICS)[number]) => Number((r as unknown as Record<string, unknown>)[`${prefix}_${m}`]);
-    const pick = (m: (typeof METRICS)[number]): Counts => new Map(rows.filter((r) => col(r, m) !== 0).map((r) => [Number(r.user_id), col(r, m)]));
+  for (const [p, prefix] of [['month', 'm'], ['week', 'w']] as const) {
+    const since = periodStart(p, now);
+    const split = splitPeriod(since);
+    const sums = [...(await windowSums(db, p, split.fullDay))];
+    const pick = (m: (typeof METRICS)[number]): Counts => new Map(sums.filter(([, r]) => r[m] !== 0).map(([id, r]) => [id, r[m]]));
     const discoverers: Counts = new Map(people.filter((r) => Number(r[prefix]) !== 0).map((r) => [Number(r.author_id), Number(r[prefix])]));
     const counts = { published: pick('published'), discovered: pick('discovered'), likes: pick('likes'), views: pick('views'), discoverers };
-    const since = periodStart(p, now);
     if (since < split.tailEnd) {
       const tail = await countsBetween(db, since, split.tailEnd);
       for (const m of METRICS) add(counts[m], tail[m]);

@@ -977,7 +977,6 @@ export const de: Readonly<Record<string, string>> = {
   'Risultati': 'Ergebnisse',
   'Risultati © OpenStreetMap contributors (Nominatim)': 'Ergebnisse © OpenStreetMap contributors (Nominatim)',
   'Città più luminose': 'Hellste Städte',
-  '{0} ricordi': '{0} Erinnerungen',
   'Nessun luogo trovato per "{0}".': 'Kein Ort für „{0}“ gefunden.',
   'Ricerca online non disponibile. Controlla la connessione.': 'Online-Suche nicht verfügbar. Prüfe die Verbindung.',
   // end of place search

@@ -977,7 +977,6 @@ export const en: Readonly<Record<string, string>> = {
   'Risultati': 'Results',
   'Risultati © OpenStreetMap contributors (Nominatim)': 'Results © OpenStreetMap contributors (Nominatim)',
   'Città più luminose': 'Brightest cities',
-  '{0} ricordi': '{0} memories',
   'Nessun luogo trovato per "{0}".': 'No place found for "{0}".',
   'Ricerca online non disponibile. Controlla la connessione.': 'Online search unavailable. Check your connection.',
   // end of place search

@@ -977,7 +977,6 @@ export const es: Readonly<Record<string, string>> = {
   'Risultati': 'Resultados',
   'Risultati © OpenStreetMap contributors (Nominatim)': 'Resultados © OpenStreetMap contributors (Nominatim)',
   'Città più luminose': 'Ciudades más luminosas',
-  '{0} ricordi': '{0} recuerdos',
   'Nessun luogo trovato per "{0}".': 'No se encontró ningún lugar para "{0}".',
   'Ricerca online non disponibile. Controlla la connessione.': 'Búsqueda en línea no disponible. Comprueba la conexión.',
   // end of place search

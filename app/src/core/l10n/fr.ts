@@ -977,7 +977,6 @@ export const fr: Readonly<Record<string, string>> = {
   'Risultati': 'Résultats',
   'Risultati © OpenStreetMap contributors (Nominatim)': 'Résultats © OpenStreetMap contributors (Nominatim)',
   'Città più luminose': 'Villes les plus lumineuses',
-  '{0} ricordi': '{0} souvenirs',
   'Nessun luogo trovato per "{0}".': 'Aucun lieu trouvé pour « {0} ».',
   'Ricerca online non disponibile. Controlla la connessione.': 'Recherche en ligne indisponible. Vérifiez la connexion.',
   // end of place search

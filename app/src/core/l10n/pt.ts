@@ -977,7 +977,6 @@ export const pt: Readonly<Record<string, string>> = {
   'Risultati': 'Resultados',
   'Risultati © OpenStreetMap contributors (Nominatim)': 'Resultados © OpenStreetMap contributors (Nominatim)',
   'Città più luminose': 'Cidades mais luminosas',
-  '{0} ricordi': '{0} memórias',
   'Nessun luogo trovato per "{0}".': 'Nenhum lugar encontrado para "{0}".',
   'Ricerca online non disponibile. Controlla la connessione.': 'Pesquisa online indisponível. Verifica a ligação.',
   // end of place search
