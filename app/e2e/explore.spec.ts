@@ -1,7 +1,7 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
 import { seedDevice, signedInDevice, verifiedAccount, type VerifiedAccount } from './support/devices';
-import { expect, startServer, test, type RunningServer } from './support/fixtures';
+import { expect, onOwnServer, test } from './support/fixtures';
 
 const M_PER_DEG_LAT = 111_195;
 const VIENNA = { lat: 48.2082, lng: 16.3738 };
@@ -25,21 +25,6 @@ async function openExplore(page: Page) {
   await page.goto('/map');
   await page.getByRole('button', { name: 'Esplora', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Esplora', exact: true })).toBeVisible({ timeout: 15_000 });
-}
-
-/**
- * A server of the test's own: these journeys light cities and leave memories at the demo
- * position, which would show in the other journeys sharing a worker's server.
- */
-async function onOwnServer(browser: Browser, at: { lat: number; lng: number }, run: (page: Page, request: APIRequestContext, server: RunningServer) => Promise<void>) {
-  const own = await startServer();
-  const context = await browser.newContext({ baseURL: own.baseURL, geolocation: { latitude: at.lat, longitude: at.lng }, permissions: ['geolocation'] });
-  try {
-    await run(await context.newPage(), context.request, own);
-  } finally {
-    await context.close();
-    await own.stop();
-  }
 }
 
 test('the explore tab lists what is near and where the world shines; a city opens the map there', async ({ browser }) => {

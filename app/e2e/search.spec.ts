@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
 import { seedDevice, signedInDevice, verifiedAccount } from './support/devices';
-import { expect, test } from './support/fixtures';
+import { expect, onOwnServer, test } from './support/fixtures';
 
 const SHOTS = process.env.SEARCH_SHOTS;
 
@@ -41,95 +41,98 @@ const COLOSSEO = [
 ];
 
 test.describe('place search', () => {
-  test('a reference city, an online place and a failing search, each shown as a user sees it', async ({ page, request, server }) => {
+  test('a reference city, an online place and a failing search, each shown as a user sees it', async ({ browser }) => {
     test.setTimeout(90_000);
-    const account = await verifiedAccount(request, server, 'search');
-    const asked: URL[] = [];
-    let nominatim: (route: Route) => Promise<void> = (route) => route.fulfill({ status: 503, body: '{}' });
-    await page.route(/nominatim/, (route) => {
-      asked.push(new URL(route.request().url()));
-      return nominatim(route);
+    // a server of its own: the ranking it checks would move with other journeys' memories
+    await onOwnServer(browser, null, async (page, request, server) => {
+      const account = await verifiedAccount(request, server, 'search');
+      const asked: URL[] = [];
+      let nominatim: (route: Route) => Promise<void> = (route) => route.fulfill({ status: 503, body: '{}' });
+      await page.route(/nominatim/, (route) => {
+        asked.push(new URL(route.request().url()));
+        return nominatim(route);
+      });
+      await page.route(/project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
+      // one memory in Roma: the server counts it, so Roma shines first
+      const meta = { type: 'postcard', title: 'Sera al Pantheon', text: 'Un pensiero lasciato qui.', lat: 41.8986, lng: 12.4769, city: 'Roma', countryCode: 'IT', trust: 'gps' };
+      const left = await request.post('/api/memories', { headers: { authorization: `Bearer ${account.token}` }, multipart: { meta: JSON.stringify(meta) } });
+      expect(left.status()).toBe(201);
+      await seedDevice(page, signedInDevice(account));
+      await page.goto('/');
+
+      // from the map's search button; the field is ready to type in
+      await page.getByRole('button', { name: 'Cerca un luogo' }).click({ timeout: 20_000 });
+      await expect(page).toHaveURL(/\/search$/);
+      const field = page.getByRole('searchbox', { name: 'Cerca un luogo' });
+      await expect(field).toBeFocused();
+      await expect(page.getByRole('heading', { name: 'Città più luminose' })).toBeVisible();
+      const tiles = page.locator('.lm-search-tile-name');
+      await expect(tiles).toHaveCount(12);
+      await expect(tiles.first()).toHaveText('Roma');
+      const count = page.locator('.lm-search-tile-count');
+      await expect(count).toHaveText(['1 ricordi']);
+      await expect(count).toHaveCSS('color', 'rgb(235, 211, 155)');
+      await expect(tiles.nth(1)).toHaveText('Amburgo');
+      await expectAccessible(page, 'search, empty');
+      await shot(page, 'search-empty');
+
+      // a very long query stays on one line in the button, the page does not scroll sideways
+      await field.fill('Roma '.repeat(100));
+      await expect(page.getByRole('button', { name: /^Cerca "Roma Roma/ })).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+      await shot(page, 'search-long');
+
+      // two letters: the reference cities only
+      await field.fill('ro');
+      await expect(page.getByRole('heading', { name: 'Città', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: /su OpenStreetMap/ })).toHaveCount(0);
+      await field.fill('Lisbo');
+      await expect(page.getByRole('button', { name: 'Cerca "Lisbo" su OpenStreetMap' })).toBeVisible();
+      await shot(page, 'search-local');
+      await page.getByRole('button', { name: /^Lisbona/ }).click();
+      await expect(page).toHaveURL(/\/map$/);
+      await expectCameraAt(page, { lat: 38.7223, lng: -9.1393, zoom: 12.5 });
+      expect(asked).toEqual([]);
+
+      // an online search answered by the stand-in
+      nominatim = (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(COLOSSEO) });
+      await page.getByRole('button', { name: 'Cerca un luogo' }).click();
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue('');
+      await field.fill('Colosseo & Fori ');
+      await page.getByRole('button', { name: 'Cerca "Colosseo & Fori" su OpenStreetMap' }).click();
+      await expect(page.getByRole('heading', { name: 'Risultati' })).toBeVisible();
+      await expect(page.getByText('Risultati © OpenStreetMap contributors (Nominatim)')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Luogo senza nome/ })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^Via dei Fori Imperiali Monti, Roma, Lazio/ })).toBeVisible();
+      expect(asked).toHaveLength(1);
+      expect(asked[0]!.pathname).toBe('/search');
+      expect(Object.fromEntries(asked[0]!.searchParams)).toEqual({ q: 'Colosseo & Fori', format: 'jsonv2', limit: '8', 'accept-language': 'it' });
+      await expectAccessible(page, 'search, online results');
+      await shot(page, 'search-results');
+      await page.getByRole('button', { name: /^Colosseo Piazza del Colosseo, Celio, Municipio Roma I/ }).click();
+      await expect(page).toHaveURL(/\/map$/);
+      await expectCameraAt(page, { lat: 41.8902102, lng: 12.4922309, zoom: 15 });
+
+      // the service down: the message, in rose, and the local list still there
+      nominatim = (route) => route.abort('internetdisconnected');
+      await page.getByRole('button', { name: 'Cerca un luogo' }).click();
+      await field.fill('Atlantide');
+      await field.press('Enter');
+      const message = page.getByText('Ricerca online non disponibile. Controlla la connessione.');
+      await expect(message).toBeVisible();
+      await expect(message).toHaveCSS('color', 'rgb(197, 140, 140)');
+      expect(asked).toHaveLength(2);
+      await expectAccessible(page, 'search, failed');
+      await shot(page, 'search-failed');
+
+      // typing clears the message; the clear button empties everything
+      await field.pressSequentially(' x');
+      await expect(message).toHaveCount(0);
+      await page.getByRole('button', { name: 'Svuota la ricerca' }).click();
+      await expect(field).toHaveValue('');
+      await expect(field).toBeFocused();
+      await expect(tiles).toHaveCount(12);
     });
-    await page.route(/project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
-    // one memory in Roma: the server counts it, so Roma shines first
-    const meta = { type: 'postcard', title: 'Sera al Pantheon', text: 'Un pensiero lasciato qui.', lat: 41.8986, lng: 12.4769, city: 'Roma', countryCode: 'IT', trust: 'gps' };
-    const left = await request.post('/api/memories', { headers: { authorization: `Bearer ${account.token}` }, multipart: { meta: JSON.stringify(meta) } });
-    expect(left.status()).toBe(201);
-    await seedDevice(page, signedInDevice(account));
-    await page.goto('/');
-
-    // from the map's search button; the field is ready to type in
-    await page.getByRole('button', { name: 'Cerca un luogo' }).click({ timeout: 20_000 });
-    await expect(page).toHaveURL(/\/search$/);
-    const field = page.getByRole('searchbox', { name: 'Cerca un luogo' });
-    await expect(field).toBeFocused();
-    await expect(page.getByRole('heading', { name: 'Città più luminose' })).toBeVisible();
-    const tiles = page.locator('.lm-search-tile-name');
-    await expect(tiles).toHaveCount(12);
-    await expect(tiles.first()).toHaveText('Roma');
-    const count = page.locator('.lm-search-tile-count');
-    await expect(count).toHaveText(['1 ricordi']);
-    await expect(count).toHaveCSS('color', 'rgb(235, 211, 155)');
-    await expect(tiles.nth(1)).toHaveText('Amburgo');
-    await expectAccessible(page, 'search, empty');
-    await shot(page, 'search-empty');
-
-    // a very long query stays on one line in the button, the page does not scroll sideways
-    await field.fill('Roma '.repeat(100));
-    await expect(page.getByRole('button', { name: /^Cerca "Roma Roma/ })).toBeVisible();
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
-    await shot(page, 'search-long');
-
-    // two letters: the reference cities only
-    await field.fill('ro');
-    await expect(page.getByRole('heading', { name: 'Città', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: /su OpenStreetMap/ })).toHaveCount(0);
-    await field.fill('Lisbo');
-    await expect(page.getByRole('button', { name: 'Cerca "Lisbo" su OpenStreetMap' })).toBeVisible();
-    await shot(page, 'search-local');
-    await page.getByRole('button', { name: /^Lisbona/ }).click();
-    await expect(page).toHaveURL(/\/map$/);
-    await expectCameraAt(page, { lat: 38.7223, lng: -9.1393, zoom: 12.5 });
-    expect(asked).toEqual([]);
-
-    // an online search answered by the stand-in
-    nominatim = (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(COLOSSEO) });
-    await page.getByRole('button', { name: 'Cerca un luogo' }).click();
-    await expect(field).toBeFocused();
-    await expect(field).toHaveValue('');
-    await field.fill('Colosseo & Fori ');
-    await page.getByRole('button', { name: 'Cerca "Colosseo & Fori" su OpenStreetMap' }).click();
-    await expect(page.getByRole('heading', { name: 'Risultati' })).toBeVisible();
-    await expect(page.getByText('Risultati © OpenStreetMap contributors (Nominatim)')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Luogo senza nome/ })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /^Via dei Fori Imperiali Monti, Roma, Lazio/ })).toBeVisible();
-    expect(asked).toHaveLength(1);
-    expect(asked[0]!.pathname).toBe('/search');
-    expect(Object.fromEntries(asked[0]!.searchParams)).toEqual({ q: 'Colosseo & Fori', format: 'jsonv2', limit: '8', 'accept-language': 'it' });
-    await expectAccessible(page, 'search, online results');
-    await shot(page, 'search-results');
-    await page.getByRole('button', { name: /^Colosseo Piazza del Colosseo, Celio, Municipio Roma I/ }).click();
-    await expect(page).toHaveURL(/\/map$/);
-    await expectCameraAt(page, { lat: 41.8902102, lng: 12.4922309, zoom: 15 });
-
-    // the service down: the message, in rose, and the local list still there
-    nominatim = (route) => route.abort('internetdisconnected');
-    await page.getByRole('button', { name: 'Cerca un luogo' }).click();
-    await field.fill('Atlantide');
-    await field.press('Enter');
-    const message = page.getByText('Ricerca online non disponibile. Controlla la connessione.');
-    await expect(message).toBeVisible();
-    await expect(message).toHaveCSS('color', 'rgb(197, 140, 140)');
-    expect(asked).toHaveLength(2);
-    await expectAccessible(page, 'search, failed');
-    await shot(page, 'search-failed');
-
-    // typing clears the message; the clear button empties everything
-    await field.pressSequentially(' x');
-    await expect(message).toHaveCount(0);
-    await page.getByRole('button', { name: 'Svuota la ricerca' }).click();
-    await expect(field).toHaveValue('');
-    await expect(field).toBeFocused();
-    await expect(tiles).toHaveCount(12);
   });
 });

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,5 +99,27 @@ export const test = base.extend<object, { server: RunningServer }>({
   }, { scope: 'worker' }],
   baseURL: async ({ server }, use) => { await use(server.baseURL); },
 });
+
+/**
+ * A server of the journey's own, for journeys whose data (lit cities, memories at the demo
+ * position, rankings) would show in the other journeys sharing a worker's server.
+ */
+export async function onOwnServer(
+  browser: Browser,
+  at: { lat: number; lng: number } | null,
+  run: (page: Page, request: APIRequestContext, server: RunningServer) => Promise<void>,
+): Promise<void> {
+  const own = await startServer();
+  const context = await browser.newContext({
+    baseURL: own.baseURL,
+    ...(at === null ? {} : { geolocation: { latitude: at.lat, longitude: at.lng }, permissions: ['geolocation'] }),
+  });
+  try {
+    await run(await context.newPage(), context.request, own);
+  } finally {
+    await context.close();
+    await own.stop();
+  }
+}
 
 export { expect } from '@playwright/test';
