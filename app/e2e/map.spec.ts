@@ -241,7 +241,8 @@ test.describe('the night map', () => {
     await page.getByText('2 ricordi a pochi passi').click();
     await sheet.getByText('Sotto il campanile').click();
     await expect(page).toHaveURL(new RegExp(`/memory/${near[1]}$`));
-    await dismissCelebrations(page);
+    // a first discovery: its celebrations come as the screen opens
+    await dismissCelebrations(page, { due: true });
     await expect(sheet).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/map$/);
@@ -250,6 +251,8 @@ test.describe('the night map', () => {
     const fountain = await pointOf(page, square, cam);
     await page.touchscreen.tap(fountain.x + 4, fountain.y + 3);
     await expect(page).toHaveURL(new RegExp(`/memory/${near[0]}$`));
+    // the screen has counted the discovery (and queued what it earns) once it says so
+    await expect(page.getByText('Nuovo ricordo scoperto · +25 XP')).toBeVisible();
     await dismissCelebrations(page);
     // covered by another screen, the glows stand still
     await page.waitForTimeout(500);

@@ -100,7 +100,7 @@ test.describe('leaving a photo memory', () => {
     await expect.poll(async () => (await onServer(request, author, 'Dal ponte')).length, { timeout: 15_000 }).toBe(1);
     await expect(page.getByText('In attesa di connessione')).toHaveCount(0);
     // the first publication unlocks celebrations over the success view
-    await dismissCelebrations(page);
+    await dismissCelebrations(page, { due: true });
     await expect(page.getByRole('button', { name: 'Vedi sulla mappa' })).toBeVisible();
     await expect(page.getByText('+40 XP')).toBeVisible();
     await expectAccessible(page, 'success');

@@ -125,7 +125,14 @@ export const ServerMemory = v.object({
 });
 export type ServerMemory = v.InferOutput<typeof ServerMemory>;
 
-export const NearbyAnswer = v.object({ memories: v.array(ServerMemory) });
+export const NearbyAnswer = v.object({
+  memories: v.array(ServerMemory),
+  /**
+   * Present when the position was refused as a move faster than the server allows since the
+   * account's previous one: seconds after which asking again from there is answered.
+   */
+  retryIn: v.optional(v.pipe(v.number(), v.safeInteger(), v.minValue(1))),
+});
 export type NearbyAnswer = v.InferOutput<typeof NearbyAnswer>;
 
 export const GlowCellWire = v.object({ lat: inRange(-90, 90), lng: inRange(-180, 180), count: count() });
@@ -233,7 +240,7 @@ export const ServerMemoryRead = v.object({
 export type ServerMemoryRead = v.InferOutput<typeof ServerMemoryRead>;
 
 /** The elements stay raw: each is read with `ServerMemoryRead` so that a dropped one can be named. */
-export const NearbyAnswerRead = v.object({ memories: arrayOr() });
+export const NearbyAnswerRead = v.object({ memories: arrayOr(), retryIn: intOr(0) });
 
 export const GlowCellRead = v.object({ lat: finite(), lng: finite(), count: intOr(0) });
 export const GlowsAnswerRead = v.object({ cells: listOf(GlowCellRead) });

@@ -55,16 +55,26 @@ export async function seedDevice(page: Page, entries: Record<string, string>): P
   }, entries);
 }
 
-/** Dismisses the celebrations a first discovery queues (one at a time), for journeys about something else. */
-export async function dismissCelebrations(page: Page): Promise<void> {
+/**
+ * Dismisses the celebrations a first discovery queues (one at a time), for journeys about something else.
+ * With `due`, at least one is awaited first. Done once none has been up for a whole second: the first
+ * shows a frame after the opening that caused it, which a busy machine draws late.
+ */
+export async function dismissCelebrations(page: Page, { due = false }: { due?: boolean } = {}): Promise<void> {
   const overlay = page.locator('.lm-celebration');
-  // the first one shows a frame after the opening that caused it
-  await page.waitForTimeout(300);
-  // a first discovery can queue a dozen (achievements, rewards, levels); a tap during a fade is ignored
-  for (let i = 0; i < 60 && (await overlay.count()) > 0; i++) {
-    // the overlay's own tap, whatever lies at the point a pointer would press
-    await overlay.first().dispatchEvent('click').catch(() => {});
+  if (due) await expect(overlay.first()).toBeVisible();
+  const deadline = Date.now() + 45_000;
+  let seenAt = Date.now();
+  while (Date.now() < deadline) {
+    if ((await overlay.count()) === 0) {
+      if (Date.now() - seenAt >= 1_000) return;
+      await page.waitForTimeout(100);
+      continue;
+    }
+    // the overlay's own tap, whatever lies at the point a pointer would press; a tap during the fade is ignored
+    await overlay.first().dispatchEvent('click', undefined, { timeout: 2_000 }).catch(() => {});
     await page.waitForTimeout(700);
+    seenAt = Date.now();
   }
   await expect(overlay).toHaveCount(0);
 }

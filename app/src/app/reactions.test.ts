@@ -37,6 +37,33 @@ describe('application-wide reactions', () => {
     expect(server.paths().filter((p) => p.endsWith('/nearby'))).toHaveLength(1);
   });
 
+  it('ask again, without a move, for a position the server refused as too fast once its wait is over; not after the stop', async () => {
+    const { store } = await makeContainer({ memories: [createMemory({ id: 'r1' }).toJson()] });
+    signIn(store);
+    const refusals = [1, 1];
+    const server = scriptedServer(store, {
+      'GET /api/memories/nearby': () => {
+        const wait = refusals.shift();
+        return json(wait === undefined ? { memories: [{ id: 'r2', lat: 45.4643, lng: 9.19 }] } : { memories: [], retryIn: wait });
+      },
+      'GET /api/memories/glows': () => json({ cells: [] }),
+    });
+    vi.stubGlobal('fetch', async () => json({ users: [] }));
+    const stop = startReactions(store);
+    const asked = () => server.paths().filter((p) => p.endsWith('/nearby')).length;
+    locationController(store)._apply(fix(45.4642, 9.19));
+    // one refusal after the other, each asked again from where the device stands
+    await vi.waitFor(() => expect(store.get(memoriesProvider).map((m) => m.id)).toEqual(['r1', 'r2']), { timeout: 4_000 });
+    expect(asked()).toBe(3);
+
+    refusals.push(1);
+    locationController(store)._apply(fix(46, 10));
+    await vi.waitFor(() => expect(asked()).toBe(4));
+    stop();
+    await new Promise((r) => setTimeout(r, 1_300));
+    expect(asked()).toBe(4);
+  });
+
   it('drop a pull answered after the session changed, so another account never gets it', async () => {
     const c = await makeContainer();
     signIn(c.store, 'tok-a');

@@ -12,6 +12,9 @@ import { notificationsController } from '../features/notifications/application/n
 import { onReachableChanged } from '../features/notifications/application/proximity-alerts';
 import { startOutbox } from './outbox-reactions';
 
+/** The least wait before asking again for a refused position; a pull still running makes the sync answer at once. */
+const NEARBY_RETRY_MIN_MS = 1_000;
+
 /** Pulls what others left near `position` and merges it into the memories held at that moment. */
 export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition): Promise<void> {
   const session = store.get(sessionProvider);
@@ -52,13 +55,27 @@ export function startReactions(store: AppStore): () => void {
   let position = store.get(locationProvider).position;
   let reachable = store.get(reachableMemoriesProvider);
   let token = store.get(sessionProvider).token;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  // a position the server refused as too fast a move is asked for again once the server's wait is over,
+  // even if the device does not move any more
+  const pull = async (at: GeoPosition) => {
+    await pullNearbyAndMerge(store, at);
+    const wait = memorySyncProvider(store).nearbyRetryInMs();
+    if (wait === null || stopped) return;
+    clearTimeout(retry);
+    retry = setTimeout(() => {
+      retry = undefined;
+      void pull(store.get(locationProvider).position);
+    }, Math.max(wait, NEARBY_RETRY_MIN_MS));
+  };
   const stops = [
     store.sub(locationProvider, () => {
       const next = store.get(locationProvider).position;
       if (next === position) return;
       position = next;
       pullGlows(store);
-      void pullNearbyAndMerge(store, next);
+      void pull(next);
     }),
     store.sub(reachableMemoriesProvider, () => {
       const previous = reachable;
@@ -78,6 +95,8 @@ export function startReactions(store: AppStore): () => void {
   refreshWorldStatsAfterBuild(store);
   pullGlows(store);
   return () => {
+    stopped = true;
+    clearTimeout(retry);
     for (const stop of stops) stop();
   };
 }

@@ -153,10 +153,18 @@ describe('GET /api/memories/nearby', () => {
     t.clock.advance(60_000);
     const teleport = await nearby(t, bob, 41.8902, 12.4922);
     expect(teleport.statusCode).toBe(200);
-    expect(teleport.json<NearbyAnswer>().memories).toEqual([]);
-    // about 477 km: plausible at 300 km/h after 1 h 40 min, counted from the last accepted claim in Milan
-    t.clock.advance(100 * 60_000);
-    expect((await nearby(t, bob, 41.8902, 12.4922)).json<NearbyAnswer>().memories).toHaveLength(1);
+    const { memories, retryIn } = teleport.json<NearbyAnswer>();
+    expect(memories).toEqual([]);
+    // about 477 km: plausible at 300 km/h after some 95 min, counted from the last accepted claim in Milan
+    expect(retryIn).toBeGreaterThan(94 * 60 - 60);
+    expect(retryIn).toBeLessThan(96 * 60 - 60);
+    // a second early is still too fast, and is not recorded either; the wait it was told is enough
+    t.clock.advance((retryIn! - 1) * 1000);
+    expect((await nearby(t, bob, 41.8902, 12.4922)).json<NearbyAnswer>()).toEqual({ memories: [], retryIn: 1 });
+    t.clock.advance(1000);
+    const there = (await nearby(t, bob, 41.8902, 12.4922)).json<NearbyAnswer>();
+    expect(there.memories).toHaveLength(1);
+    expect(there.retryIn).toBeUndefined();
   });
 
   it('bounds the calls per account and minute', async () => {

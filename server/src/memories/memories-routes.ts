@@ -36,7 +36,7 @@ import type { MemoryRow } from './memories.table';
 import { toServerMemory, parseWireId, wireId } from './memory-wire';
 import { cleanPhoto, PhotoDecodeError } from './photo-clean';
 import { WindowLimit } from '../limits/window-limit';
-import { acceptClaim } from './position-guard';
+import { judgeClaim } from './position-guard';
 import { META_MAX_BYTES, parseUploadMeta, type UploadMeta } from './upload-meta';
 import type { RoutePlugin } from '../wire-schemas';
 
@@ -228,7 +228,9 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     const waitMs = await nearbyLimit.take(String(user.id), t);
     if (waitMs > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait: Math.ceil(waitMs / 1000) });
 
-    if (!(await acceptClaim(db, user.id, { lat, lng, at: t }, config.maxSpeedKmh))) return { memories: [] } satisfies NearbyAnswer;
+    // a refused claim stays unrecorded: the same position passes once the time such a move takes has gone by
+    const refusedMs = await judgeClaim(db, user.id, { lat, lng, at: t }, config.maxSpeedKmh);
+    if (refusedMs > 0) return { memories: [], retryIn: Math.ceil(refusedMs / 1000) } satisfies NearbyAnswer;
 
     const found = await nearbyFound(db, lat, lng, { limit: config.nearbyMax, index: nearby.index, viewer: user.id });
     await recordDeliveries(db, user.id, found.filter((f) => Number(f.row.author_id) !== user.id).map((f) => f.row.id), t);

@@ -12,13 +12,20 @@ export interface Claim {
 
 /** True when going from `prev` to `next` is possible at `maxSpeedKmh` (plus the GPS slack). */
 export function plausibleMove(prev: Claim | undefined, next: Claim, maxSpeedKmh: number): boolean {
-  if (!prev) return true;
+  return moveWaitMs(prev, next, maxSpeedKmh) === 0;
+}
+
+/** How long after `next.at` the same position would become a plausible move from `prev`; 0 when it is one now. */
+export function moveWaitMs(prev: Claim | undefined, next: Claim, maxSpeedKmh: number): number {
+  if (!prev) return 0;
   const seconds = Math.max(0, (next.at - prev.at) / 1000);
-  const reach = CLAIM_SLACK_M + (maxSpeedKmh / 3.6) * seconds;
-  return distanceM(prev.lat, prev.lng, next.lat, next.lng) <= reach;
+  const speed = maxSpeedKmh / 3.6;
+  const beyond = distanceM(prev.lat, prev.lng, next.lat, next.lng) - CLAIM_SLACK_M - speed * seconds;
+  return beyond <= 0 ? 0 : Math.ceil((beyond / speed) * 1000);
 }
 
 const CLAIM_TRIES = 5;
+const CONTENDED_WAIT_MS = 1_000;
 
 /**
  * Makes `next` the account's last position claim when the move from the last one is
@@ -26,15 +33,24 @@ const CLAIM_TRIES = 5;
  * (through one process or two) cannot both move from the same old claim.
  */
 export async function acceptClaim(db: Db, userId: number, next: Claim, maxSpeedKmh: number): Promise<boolean> {
+  return (await judgeClaim(db, userId, next, maxSpeedKmh)) === 0;
+}
+
+/**
+ * `acceptClaim` telling how long to wait when it refuses: 0 when `next` became the claim, else the
+ * milliseconds after which the same position would pass (at least 1 s when the claim was contended).
+ */
+export async function judgeClaim(db: Db, userId: number, next: Claim, maxSpeedKmh: number): Promise<number> {
   const values = { lat: next.lat, lng: next.lng, claimed_at: next.at };
   for (let i = 0; i < CLAIM_TRIES; i++) {
     const prev = await db.selectFrom('position_claims').select(['lat', 'lng', 'claimed_at']).where('user_id', '=', userId).executeTakeFirst();
     if (!prev) {
       const put = await db.insertInto('position_claims').values({ user_id: userId, ...values }).onConflict((oc) => oc.column('user_id').doNothing()).executeTakeFirst();
-      if (Number(put.numInsertedOrUpdatedRows ?? 0) > 0) return true;
+      if (Number(put.numInsertedOrUpdatedRows ?? 0) > 0) return 0;
       continue;
     }
-    if (!plausibleMove({ lat: prev.lat, lng: prev.lng, at: Number(prev.claimed_at) }, next, maxSpeedKmh)) return false;
+    const wait = moveWaitMs({ lat: prev.lat, lng: prev.lng, at: Number(prev.claimed_at) }, next, maxSpeedKmh);
+    if (wait > 0) return wait;
     const moved = await db
       .updateTable('position_claims')
       .set(values)
@@ -43,8 +59,8 @@ export async function acceptClaim(db: Db, userId: number, next: Claim, maxSpeedK
       .where('lat', '=', prev.lat)
       .where('lng', '=', prev.lng)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) > 0) return true;
+    if (Number(moved.numUpdatedRows) > 0) return 0;
   }
   // still contended after every try: the other calls moved the claim, this one is not judged
-  return false;
+  return CONTENDED_WAIT_MS;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { hapticsProvider } from '../../../core/platform/haptics-provider';
 import { useAtomValue, useController } from '../../../core/state/store';
@@ -34,6 +34,8 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
   const { animations } = useLook();
   const pop = useController(celebrationQueue);
   const [current, setCurrent] = useState<Celebration | null>(null);
+  // each celebration its own overlay element, so that the next one plays its entrance
+  const [shown, setShown] = useState(0);
   const [leaving, setLeaving] = useState(false);
   const dismissing = useRef(false);
   const mounted = useRef(true);
@@ -47,15 +49,20 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
     };
   }, []);
 
+  // taps count again once the next one is on screen: a tap handled before that would still see the one just dismissed
+  useLayoutEffect(() => {
+    dismissing.current = false;
+  }, [shown]);
+
   const first = queue[0] ?? null;
   useEffect(() => {
     if (current !== null || first === null) return;
     // after the frame that queued it is drawn, so the cause is on screen first
     const id = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      dismissing.current = false;
       setLeaving(false);
       setCurrent(first);
+      setShown((n) => n + 1);
       haptics.play('medium');
     });
     return () => cancelAnimationFrame(id);
@@ -69,9 +76,14 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
       const finish = () => {
         timer.current = null;
         if (!mounted.current) return;
-        setCurrent(null);
+        // the next one takes the place at once: a gap of even one frame would let a quick tap through to the screen
+        const next = pop.pop()[0] ?? null;
         setLeaving(false);
-        pop.pop();
+        setCurrent(next);
+        if (next !== null) {
+          setShown((n) => n + 1);
+          haptics.play('medium');
+        }
         if (open) onOpen(current.route);
       };
       if (!animations) {
@@ -81,7 +93,7 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
       setLeaving(true);
       timer.current = setTimeout(finish, ENTRANCE_MS);
     },
-    [current, animations, pop, onOpen],
+    [current, animations, pop, onOpen, haptics],
   );
 
   return (
@@ -89,6 +101,7 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
       {children}
       {current !== null ? (
         <div
+          key={shown}
           className="lm-celebration"
           data-animated={animations}
           data-leaving={leaving}

@@ -159,6 +159,31 @@ describe('MemorySync.pullNearby', () => {
     expect(logged()).toContain('[sync] media not downloaded: Download non riuscito');
   });
 
+  it('takes a position refused as too fast a move for no pull: asks again from there once the told wait is over, not before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let refuse = true;
+    const { sync, server } = await setup({
+      'GET /api/memories/nearby': () => json(refuse ? { memories: [], retryIn: 30 } : { memories: [serverMemory('r1')] }),
+    });
+    const sent = () => server.paths().filter((p) => p.endsWith('nearby')).length;
+    expect(sync.nearbyRetryInMs()).toBeNull();
+    expect(await sync.pullNearby(HERE, [])).toEqual([]);
+    expect(sync.nearbyRetryInMs()).toBe(30_000);
+    // moving on meanwhile would only be refused again
+    vi.advanceTimersByTime(10_000);
+    expect(await sync.pullNearby(moved(HERE, 60), [])).toEqual([]);
+    expect(sent()).toBe(1);
+    expect(sync.nearbyRetryInMs()).toBe(20_000);
+    refuse = false;
+    vi.advanceTimersByTime(20_000);
+    expect(sync.nearbyRetryInMs()).toBe(0);
+    // the same place, well within 40 m and 120 s of the refused ask
+    expect((await sync.pullNearby(HERE, [])).map((m) => m.id)).toEqual(['r1']);
+    expect(sent()).toBe(2);
+    expect(sync.nearbyRetryInMs()).toBeNull();
+    expect(logged()).toContain('[sync] nearby refused, again in 30 s');
+  });
+
   it('logs a failed request and tries again at the next position', async () => {
     let up = false;
     const { sync, server } = await setup({

@@ -88,6 +88,8 @@ export class MemorySync {
   private lastGlowAtMs = 0;
   private lastGlowAt: GeoPosition | null = null;
   private busy = false;
+  /** When the server refused the last position as too fast a move: the time it said to ask again. */
+  private retryAtMs: number | null = null;
   /** Whether the last nearby request was answered; settles as soon as the answer (not its media) is in. */
   private lastRequest: Promise<boolean> = Promise.resolve(true);
 
@@ -101,7 +103,14 @@ export class MemorySync {
   /** The memories left near `position` by others that are not yet known here. */
   async pullNearby(position: GeoPosition, knownIds: Iterable<string>): Promise<Memory[]> {
     const api = this._api();
-    if (api === null || position.simulated || this.busy) return [];
+    if (api === null || position.simulated) {
+      // nothing is claimed from here, so a refused claim has nothing left to wait for
+      this.retryAtMs = null;
+      return [];
+    }
+    if (this.busy) return [];
+    // asking before the told time is refused again and spends the per-minute allowance
+    if (this.retryAtMs !== null && Date.now() < this.retryAtMs) return [];
     const last = this.lastPullPosition;
     if (
       last !== null &&
@@ -114,13 +123,20 @@ export class MemorySync {
     const request = api.get('/api/memories/nearby', { lat: decimal(position.lat), lng: decimal(position.lng) } satisfies NearbyQuery);
     this.lastRequest = request.then(() => true, () => false);
     try {
-      const answer = await request;
+      const answer = readAnswer(NearbyAnswerRead, await request);
+      if (answer !== null && answer.retryIn > 0) {
+        // refused as too fast a move: not a pull of this place, which stays to be asked for
+        this.retryAtMs = Date.now() + answer.retryIn * 1000;
+        syncLog.debug(`nearby refused, again in ${answer.retryIn} s`);
+        return [];
+      }
+      this.retryAtMs = null;
       this.lastPullPosition = position;
       this.lastPullAtMs = Date.now();
       const known = new Set(knownIds);
       const out: Memory[] = [];
       // one unreadable record must not keep the others of this place away for good
-      const read = readEach(ServerMemoryRead, readAnswer(NearbyAnswerRead, answer)?.memories ?? [], (raw) => {
+      const read = readEach(ServerMemoryRead, answer?.memories ?? [], (raw) => {
         const id = (raw as { id?: unknown } | null)?.id;
         log('memory skipped', typeof id === 'string' ? `id "${id.slice(0, 40)}"` : 'unreadable record');
       });
@@ -133,10 +149,20 @@ export class MemorySync {
       return out;
     } catch (e) {
       log('nearby failed', e);
+      // a failure is retried on the next position, as before any refusal
+      this.retryAtMs = null;
       return [];
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * Milliseconds until the server answers the position it last refused as too fast a move
+   * (0 when that time has come), or null when no refusal is pending.
+   */
+  nearbyRetryInMs(): number | null {
+    return this.retryAtMs === null ? null : Math.max(0, this.retryAtMs - Date.now());
   }
 
   /** Whether the latest nearby request reached the server, once it is answered (true when none was sent). */
