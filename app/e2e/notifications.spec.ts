@@ -26,7 +26,24 @@ async function turnGpsOn(page: Page) {
   await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
 }
 
-/** The notifications the service worker shows, with their data. */
+/**
+ * Counts the device notifications the page has finished posting. Chromium's getNotifications()
+ * drops the record of a notification still being posted, so the journeys read the device's list
+ * only once no post is in flight, and wait on this count instead of polling that list.
+ */
+const countPosts = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { __posted: number };
+    w.__posted = 0;
+    const post = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, ...args) {
+      return post.apply(this, args).finally(() => void w.__posted++);
+    };
+  });
+
+const postedCount = (page: Page) => page.evaluate(() => (window as unknown as { __posted: number }).__posted);
+
+/** The notifications the service worker shows, with their data; read only once no post is in flight. */
 function deviceNotifications(page: Page) {
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
@@ -54,7 +71,8 @@ test.describe('proximity alerts', () => {
   let spot: { latitude: number; longitude: number };
   let memoryId: string;
 
-  test.beforeEach(async ({ request, server, context }) => {
+  test.beforeEach(async ({ page, request, server, context }) => {
+    await countPosts(page);
     spot = east(CAMPO, 0.05 * round++);
     // the first real fix is already within reach: the server refuses a jump no walker could make
     await context.setGeolocation(north(spot, -40));
@@ -69,7 +87,8 @@ test.describe('proximity alerts', () => {
     const sw = await worker(page);
     expect(await deviceNotifications(page)).toEqual([]);
     await turnGpsOn(page);
-    await expect.poll(() => deviceNotifications(page), { timeout: 15_000 }).toHaveLength(1);
+    await expect.poll(() => postedCount(page), { timeout: 15_000 }).toBe(1);
+    expect(await deviceNotifications(page)).toHaveLength(1);
     const [shown] = await deviceNotifications(page);
     expect(shown).toEqual({
       title: 'Sei vicino a un ricordo. Apri la mappa!',
@@ -84,6 +103,7 @@ test.describe('proximity alerts', () => {
     await context.setGeolocation(north(spot, -40));
     await expect(page.getByText('1 ricordo a pochi passi')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(1000);
+    expect(await postedCount(page)).toBe(1);
     expect((await deviceNotifications(page)).map((n) => n.data.id)).toEqual([100]);
 
     await page.getByRole('button', { name: 'Notifiche' }).click();
@@ -124,6 +144,7 @@ test.describe('proximity alerts', () => {
     await expect(page.getByText('Sei vicino a un ricordo. Apri la mappa!')).toHaveCount(1);
     // a push would have been posted by now
     await page.waitForTimeout(500);
+    expect(await postedCount(page)).toBe(0);
     expect(await deviceNotifications(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Preferenze', exact: true }).click();
