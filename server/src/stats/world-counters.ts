@@ -17,6 +17,12 @@ export const dayOfColumn = (ref: string) => sql<number>`${sql.ref(ref)} / ${sql.
 type Metric = 'published' | 'discovered' | 'likes' | 'views';
 const METRICS = ['published', 'discovered', 'likes', 'views'] as const;
 
+/** On a conflict, each metric of the stored row grows by the new row's value. */
+function addedSums(table: 'stats_user_days' | 'stats_user_totals' | 'stats_user_windows') {
+  const add = (m: (typeof METRICS)[number]) => sql<number>`${sql.ref(`${table}.${m}`)} + ${sql.ref(`excluded.${m}`)}`;
+  return { published: add('published'), discovered: add('discovered'), likes: add('likes'), views: add('views') };
+}
+
 export type WindowName = 'month' | 'week';
 /** The windows are as long as the periods they serve; a gap longer than that is cheaper summed afresh. */
 const WINDOW_DAYS: Readonly<Record<WindowName, number>> = { month: 30, week: 7 };
@@ -64,12 +70,7 @@ async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
       .insertInto('stats_user_days')
       .values(dayRows.slice(i, i + CHUNK))
       .onConflict((oc) =>
-        oc.columns(['user_id', 'day']).doUpdateSet({
-          published: sql<number>`stats_user_days.published + excluded.published`,
-          discovered: sql<number>`stats_user_days.discovered + excluded.discovered`,
-          likes: sql<number>`stats_user_days.likes + excluded.likes`,
-          views: sql<number>`stats_user_days.views + excluded.views`,
-        }),
+        oc.columns(['user_id', 'day']).doUpdateSet(addedSums('stats_user_days')),
       )
       .execute();
   }
@@ -79,12 +80,7 @@ async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
       .insertInto('stats_user_totals')
       .values(totalRows.slice(i, i + CHUNK))
       .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet({
-          published: sql<number>`stats_user_totals.published + excluded.published`,
-          discovered: sql<number>`stats_user_totals.discovered + excluded.discovered`,
-          likes: sql<number>`stats_user_totals.likes + excluded.likes`,
-          views: sql<number>`stats_user_totals.views + excluded.views`,
-        }),
+        oc.column('user_id').doUpdateSet(addedSums('stats_user_totals')),
       )
       .execute();
   }
@@ -116,12 +112,7 @@ async function addToWindow(db: Db, name: WindowName, rows: readonly ({ user_id: 
       .insertInto('stats_user_windows')
       .values(sorted.slice(i, i + CHUNK))
       .onConflict((oc) =>
-        oc.columns(['name', 'user_id']).doUpdateSet({
-          published: sql<number>`stats_user_windows.published + excluded.published`,
-          discovered: sql<number>`stats_user_windows.discovered + excluded.discovered`,
-          likes: sql<number>`stats_user_windows.likes + excluded.likes`,
-          views: sql<number>`stats_user_windows.views + excluded.views`,
-        }),
+        oc.columns(['name', 'user_id']).doUpdateSet(addedSums('stats_user_windows')),
       )
       .execute();
   }
