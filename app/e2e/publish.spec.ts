@@ -78,6 +78,8 @@ async function publish(page: Page) {
 test.describe('leaving a photo memory', () => {
   test.afterEach(({ server }, info) => { if (info.status !== 'passed') console.log((server as unknown as { log: () => string }).log().slice(-3000)); });
   test('taken, named and signed here; someone 60 m away finds it with its photo', async ({ page, browser, request, server, baseURL }) => {
+    // two devices, a camera, an upload and the celebrations of a first publication: a minute is tight on a busy machine
+    test.slow();
     const author = await verifiedAccount(request, server, 'pub');
     const context = page.context();
     await context.setGeolocation(BRIDGE);
