@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import argon2 from 'argon2';
 import { offsetPoint, wrapLng } from '@lumeno/contract/geo';
 import type { MediaStore } from '../memories/media-store';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { hashPassword } from '../auth/passwords';
 import { glowCellsOf } from '../memories/grid';
 import { nearbyCellOf, type NewMemoryInput } from '../memories/memories-repository';
 import { sniffMedia } from '../memories/media-sniff';
@@ -74,7 +74,7 @@ export async function seedDemo(deps: SeedDeps): Promise<void> {
   };
 
   // the demo people cannot sign in: nobody knows the password behind this hash
-  const hash = await argon2.hash(randomBytes(32).toString('hex'), { type: argon2.argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 });
+  const hash = await hashPassword(randomBytes(32).toString('hex'));
   const userIds: number[] = [];
   for (const u of DEMO_USERS) {
     const row = await db
