@@ -5,6 +5,9 @@
  *   npm run bench:http -w server [-- memories seconds]      (defaults: 200000 memories, 10 s each)
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -12,10 +15,13 @@ import { createSession } from '../src/auth/tokens';
 import { createTestApp, signUp } from '../src/test-support';
 import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, NEARBY_BAND_DEG } from '../src/memories/grid';
 import { WORLD_CITIES } from '../src/seed/world-cities';
+import { nearbyFound } from '../src/memories/memories-repository';
 import { syntheticPoints } from './synthetic';
 
 const CONNECTIONS = 50;
-const READERS = 200;
+// enough readers that each makes at most about the per-minute limit of a real account (30) at
+// the rates measured: a key's list of hits in the window is then as long as real use makes it
+const READERS = 20_000;
 // one load thread saturates before a server does on larger answers
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const role = process.argv[2];
@@ -35,7 +41,8 @@ async function helloServer(): Promise<Ready> {
 
 async function apiServer(memories: number): Promise<Ready> {
   const clock = { now: Date.now, advance() {}, set() {} };
-  // each account asks from positions all over the world: the per-minute and speed rules are set out of the way
+  // every connection walks the same list of readers, so a reader's calls come in bursts: the per-minute
+  // and speed rules are set out of the way (they are still checked and written on every call)
   const t = await createTestApp({ clock, env: { LUMENO_NEARBY_PER_MINUTE: '1000000000', LUMENO_MAX_SPEED_KMH: '1000000000' } });
   const user = await signUp(t);
   const sqlite = new SQLite(t.dbFile!);
@@ -56,14 +63,30 @@ async function apiServer(memories: number): Promise<Ready> {
         .run(level, size, size);
     }
   })();
-  sqlite.exec('ANALYZE');
-  // readers of their own, so that no account's per-minute list grows past what real use gives it
   const addUser = sqlite.prepare(`INSERT INTO users (email, username, username_key, password_hash, verified, created_at) VALUES (?, ?, ?, '-', 1, 0) RETURNING id`);
   const readers = Array.from({ length: READERS }, (_, i) => (addUser.get(`r${i}@x`, `r${i}`, `r${i}`) as { id: number }).id);
   sqlite.close();
   const tokens = [user.token];
   for (const id of readers) tokens.push(await createSession(t.db, id, Date.now()));
   await t.app.services.nearby.catchUp();
+  // the steady state of the app: a reader asking again from where it stands has been handed what is there
+  const deliveries: [number, number][] = [];
+  for (let r = 0; r < READERS; r++) {
+    const p = PROBES[r + 1]!;
+    for (const f of await nearbyFound(t.db, p.lat, p.lng, { limit: 200, index: t.app.services.nearby.index })) deliveries.push([f.row.id, readers[r]!]);
+  }
+  const again = new SQLite(t.dbFile!);
+  const deliver = again.prepare('INSERT INTO memory_deliveries (memory_id, user_id, delivered_at) VALUES (?, ?, 0)');
+  const claim = again.prepare('INSERT INTO position_claims (user_id, lat, lng, claimed_at) VALUES (?, ?, ?, 0)');
+  again.transaction(() => {
+    deliveries.forEach(([m, u]) => deliver.run(m, u));
+    readers.forEach((u, r) => claim.run(u, PROBES[r + 1]!.lat, PROBES[r + 1]!.lng));
+  })();
+  // statistics of the tables as they are served: taken earlier, they made the planner scan users and sessions
+  again.exec('ANALYZE');
+  again.close();
+  // and its session is held, as a running server holds those of the people using it
+  for (const token of tokens) await t.app.services.sessions.userFor(token);
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   return { port: (t.app.server.address() as { port: number }).port, token: user.token, tokens };
 }
@@ -81,7 +104,7 @@ function child(args: string[]): Promise<{ proc: ChildProcess; ready: Ready }> {
 /** Positions drawn from the same crowd as the memories, taken in turn by the nearby requests. */
 const PROBES = (() => {
   const probe = syntheticPoints(7);
-  return Array.from({ length: 1000 }, () => probe());
+  return Array.from({ length: READERS + 1 }, () => probe());
 })();
 
 function busy(proc: ChildProcess): Promise<number> {
@@ -94,14 +117,15 @@ function busy(proc: ChildProcess): Promise<number> {
 const answerBytes = new Map<string, number>();
 
 async function load(url: string, seconds: number, headers: Record<string, string> = {}, tokens?: string[]): Promise<number> {
-  // each connection walks this list in turn (a plain list, as load threads cannot take functions)
-  const requests = tokens
-    ? PROBES.map((p, i) => ({
-        method: 'GET' as const,
-        path: `${new URL(url).pathname}?lat=${p.lat}&lng=${p.lng}`,
-        headers: { authorization: `Bearer ${tokens[i % tokens.length]}` },
-      }))
-    : undefined;
+  // load threads cannot take functions: the nearby calls are made by a module of their own from a list in a file
+  let requests: autocannon.Request[] | undefined;
+  if (tokens) {
+    const pathname = new URL(url).pathname;
+    const list = join(mkdtempSync(join(tmpdir(), 'lumeno-bench-')), 'nearby.json');
+    writeFileSync(list, JSON.stringify({ tokens, paths: tokens.map((_, i) => `${pathname}?lat=${PROBES[i]!.lat}&lng=${PROBES[i]!.lng}`) }));
+    process.env.BENCH_NEARBY_LIST = list;
+    requests = [{ method: 'GET', path: pathname, setupRequest: join(import.meta.dirname, 'nearby-request.cjs') as unknown as autocannon.Request['setupRequest'] }];
+  }
   // as the app's browser sends it
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: WORKERS, headers: { 'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br', ...headers }, requests });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);

@@ -30,13 +30,28 @@ export const SQLITE_FILE_NAME = 'lumeno.sqlite';
 // int8 (counts, ids, millisecond times) would otherwise arrive as strings
 pg.types.setTypeParser(20, (v) => Number(v));
 
+/** Prepares statements (kept per SQL text) on one SQLite handle. */
+export interface SqliteStatements {
+  readonly handle: SQLite.Database;
+  prepare(sql: string): SQLite.Statement;
+}
+
+const sqliteHandles = new WeakMap<Db, SqliteStatements>();
+
+/** The SQLite handle under `db` opened here, for work that runs its statements synchronously; undefined otherwise. */
+export function sqliteStatementsOf(db: Db): SqliteStatements | undefined {
+  return sqliteHandles.get(db);
+}
+
 export function openSqlite(file: string): OpenedDatabase {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  const statements = cachingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  sqliteHandles.set(db, { handle: sqlite, prepare: (text) => statements.prepare(text) as unknown as SQLite.Statement });
   return { db, dialect: 'sqlite', file, close: () => db.destroy() };
 }
 

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { dialectOf } from '../db/dialect';
+import { change, prepared, query, stepsOf, type Step } from '../db/steps';
 export type { LimitHitsTable } from './limits.table';
 
 const PRUNE_EVERY_MS = 60_000;
@@ -34,15 +37,7 @@ export class WindowLimit {
   /** Counts one hit against `key`. */
   async hit(key: string, now: number): Promise<void> {
     await this.pruneNowAndThen(now);
-    await this.count(this.db, key, now);
-  }
-
-  private async count(db: Db, key: string, now: number): Promise<void> {
-    await db
-      .insertInto('limit_hits')
-      .values({ kind: this.kind, key, at: now, n: 1, expires_at: now + this.windowMs })
-      .onConflict((oc) => oc.columns(['kind', 'key', 'at']).doUpdateSet((eb) => ({ n: eb('limit_hits.n', '+', 1) })))
-      .execute();
+    await this.db.executeQuery(countHit(this.db, { kind: this.kind, key, at: now, until: now + this.windowMs }));
   }
 
   /**
@@ -51,12 +46,20 @@ export class WindowLimit {
    * processes taking the last place at once cannot both pass, nor both be refused.
    */
   async take(key: string, now: number): Promise<number> {
-    await this.pruneNowAndThen(now);
-    return lockedFor(this.db, this.kind, key, now + this.windowMs, async (trx) => {
-      const wait = waitFor(await this.live(key, now, trx), this.max, now);
-      if (wait === 0) await this.count(trx, key, now);
-      return wait;
-    });
+    return stepsOf(this.db).transaction(() => this.takeStep(key, now));
+  }
+
+  /** `take` as a step, for a transaction run by `stepsOf(db)` (with other work of the same request). */
+  *takeStep(key: string, now: number): Step<number> {
+    const db = this.db;
+    if (this.pruneDue(now)) yield* change(pruneHits(db, { now }));
+    // a step's transaction over SQLite holds the database's write lock from its start, which stands for the key's
+    if (dialectOf(db) === 'postgres') yield* change(lockHead(db, { kind: this.kind, key, until: now + this.windowMs }));
+    // the list itself is read only at the limit, to tell the wait
+    const [live] = yield* query(liveTotal(db, { kind: this.kind, key, now }));
+    if (Number(live?.n ?? 0) >= this.max) return waitFor(hitRows(yield* query(liveHits(db, { kind: this.kind, key, now }))), this.max, now);
+    yield* change(countHit(db, { kind: this.kind, key, at: now, until: now + this.windowMs }));
+    return 0;
   }
 
   /** Takes back a hit that `take` or `hit` counted at `at`. */
@@ -75,27 +78,63 @@ export class WindowLimit {
     await this.db.deleteFrom('limit_hits').where('kind', '=', this.kind).where('key', '=', key).execute();
   }
 
-  private async live(key: string, now: number, db: Db = this.db): Promise<HitRow[]> {
-    const rows = await db
-      .selectFrom('limit_hits')
-      .select(['n', 'expires_at'])
-      .where('kind', '=', this.kind)
-      .where('key', '=', key)
-      .where('at', '>', HEAD_AT)
-      .where('expires_at', '>', now)
-      .orderBy('at')
-      .execute();
-    return rows.map((r) => ({ n: Number(r.n), expires_at: Number(r.expires_at) }));
+  private async live(key: string, now: number): Promise<HitRow[]> {
+    return hitRows((await this.db.executeQuery(liveHits(this.db, { kind: this.kind, key, now }))).rows);
   }
 
   /** Expired hits count for nothing; dropping them keeps no address longer than needed. */
   private async pruneNowAndThen(now: number): Promise<void> {
+    if (this.pruneDue(now)) await this.db.executeQuery(pruneHits(this.db, { now }));
+  }
+
+  private pruneDue(now: number): boolean {
     const last = lastPrune.get(this.db);
-    if (last !== undefined && now - last < PRUNE_EVERY_MS && now >= last) return;
+    if (last !== undefined && now - last < PRUNE_EVERY_MS && now >= last) return false;
     lastPrune.set(this.db, now);
-    await this.db.deleteFrom('limit_hits').where('expires_at', '<=', now).execute();
+    return true;
   }
 }
+
+function hitRows(rows: readonly { n: number; expires_at: number }[]): HitRow[] {
+  return rows.map((r) => ({ n: Number(r.n), expires_at: Number(r.expires_at) }));
+}
+
+const pruneHits = prepared((db, v: { now: number }) => db.deleteFrom('limit_hits').where('expires_at', '<=', v.now));
+
+const lockHead = prepared((db, v: { kind: string; key: string; until: number }) =>
+  db
+    .insertInto('limit_hits')
+    .values({ kind: v.kind, key: v.key, at: HEAD_AT, n: 0, expires_at: v.until })
+    .onConflict((oc) => oc.columns(['kind', 'key', 'at']).doUpdateSet({ expires_at: v.until })),
+);
+
+const liveHits = prepared((db, v: { kind: string; key: string; now: number }) =>
+  db
+    .selectFrom('limit_hits')
+    .select(['n', 'expires_at'])
+    .where('kind', '=', v.kind)
+    .where('key', '=', v.key)
+    .where('at', '>', HEAD_AT)
+    .where('expires_at', '>', v.now)
+    .orderBy('at'),
+);
+
+const liveTotal = prepared((db, v: { kind: string; key: string; now: number }) =>
+  db
+    .selectFrom('limit_hits')
+    .select(sql<number>`coalesce(sum(n), 0)`.as('n'))
+    .where('kind', '=', v.kind)
+    .where('key', '=', v.key)
+    .where('at', '>', HEAD_AT)
+    .where('expires_at', '>', v.now),
+);
+
+const countHit = prepared((db, v: { kind: string; key: string; at: number; until: number }) =>
+  db
+    .insertInto('limit_hits')
+    .values({ kind: v.kind, key: v.key, at: v.at, n: 1, expires_at: v.until })
+    .onConflict((oc) => oc.columns(['kind', 'key', 'at']).doUpdateSet((eb) => ({ n: eb('limit_hits.n', '+', 1) }))),
+);
 
 /**
  * Runs `work` in a transaction that holds the lock of `key`: whoever else, in any process,
@@ -104,11 +143,7 @@ export class WindowLimit {
  */
 export async function lockedFor<T>(db: Db, kind: string, key: string, until: number, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('limit_hits')
-      .values({ kind, key, at: HEAD_AT, n: 0, expires_at: until })
-      .onConflict((oc) => oc.columns(['kind', 'key', 'at']).doUpdateSet({ expires_at: until }))
-      .execute();
+    await trx.executeQuery(lockHead(trx, { kind, key, until }));
     return work(trx);
   });
 }

@@ -1,5 +1,6 @@
 import { sql, type CompiledQuery } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db, DialectName } from '../db/database';
+import { prepared, query, runAsync, type Step } from '../db/steps';
 import { dialectOf, isUniqueViolation } from '../db/dialect';
 import { distanceM, DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
 import { boxAround, type Box } from './geo';
@@ -98,17 +99,22 @@ export function nearbyQuery(db: Db, shape: NearbyShape) {
 }
 
 // nearby runs on every move of every user: its SQL is built once per shape (bands × ranges)
-const compiledNearby = new WeakMap<Db, Map<string, CompiledQuery<{ found: string | null }>>>();
+const compiledNearby = new Map<DialectName, Map<string, CompiledQuery<{ found: string | null }>>>();
 
 /** Ids of the memories within the radius (hidden ones included) with their distances, from the spatial index alone. */
 export async function nearbyCandidates(db: Db, lat: number, lng: number, radiusM = DISCOVERY_RADIUS_M): Promise<Map<number, number>> {
+  return runAsync(db, nearbyCandidatesStep(db, lat, lng, radiusM));
+}
+
+function* nearbyCandidatesStep(db: Db, lat: number, lng: number, radiusM: number): Step<Map<number, number>> {
   const shape = nearbyShape(boxAround(lat, lng, radiusM));
   const key = `${shape.bands.length}x${shape.lngRanges.length}`;
-  let cache = compiledNearby.get(db);
-  if (!cache) compiledNearby.set(db, (cache = new Map()));
+  const dialect = dialectOf(db);
+  let cache = compiledNearby.get(dialect);
+  if (!cache) compiledNearby.set(dialect, (cache = new Map()));
   let compiled = cache.get(key);
   if (!compiled) cache.set(key, (compiled = nearbyQuery(db, shape).compile()));
-  const { rows } = await db.executeQuery<{ found: string | null }>({ ...compiled, parameters: nearbyParameters(shape) });
+  const rows = yield* query<{ found: string | null }>({ ...compiled, parameters: nearbyParameters(shape) });
   const distance = new Map<number, number>();
   const found = rows[0]?.found;
   if (!found) return distance;
@@ -173,27 +179,38 @@ export async function nearbyFound(
   lng: number,
   options: { radiusM?: number; limit?: number; index?: NearbySource; viewer?: number } = {},
 ): Promise<NearbyFound[]> {
+  return runAsync(db, nearbyFoundStep(db, lat, lng, options));
+}
+
+/** nearbyFound as a step, to run with other work in one transaction. */
+export function* nearbyFoundStep(
+  db: Db,
+  lat: number,
+  lng: number,
+  options: { radiusM?: number; limit?: number; index?: NearbySource; viewer?: number } = {},
+): Step<NearbyFound[]> {
   const { radiusM = DISCOVERY_RADIUS_M, limit = Infinity, index, viewer = 0 } = options;
-  const all = index ? index.within(lat, lng, radiusM) : await nearbyCandidates(db, lat, lng, radiusM);
+  const all = index ? index.within(lat, lng, radiusM) : yield* nearbyCandidatesStep(db, lat, lng, radiusM);
   if (all.size === 0) return [];
-  const hidden = !index && all.size > limit ? await hiddenAmong(db, [...all.keys()]) : new Set<number>();
+  const hidden = !index && all.size > limit ? yield* hiddenAmong(db, [...all.keys()]) : new Set<number>();
   const nearest = [...all].filter(([id]) => !hidden.has(id)).sort((a, b) => a[1] - b[1] || a[0] - b[0]).slice(0, limit);
   const distance = new Map(nearest);
   if (distance.size === 0) return [];
-  const ids = [...distance.keys()];
-  const pg = dialectOf(db) === 'postgres';
-  const row = await db
-    .selectFrom('memories')
-    .leftJoin('users', (j) => j.onRef('users.id', '=', 'memories.author_id').on('memories.anonymous', '=', 0))
-    .select(nearbyLists(pg, viewer).as('found'))
-    .where(idIn(db, 'memories.id', ids))
-    .where('memories.hidden', '=', 0)
-    .executeTakeFirst();
+  const [row] = yield* query(nearbyRowsQuery(db, { ids: idList(db, [...distance.keys()]), viewer }));
   const found = row?.found;
   const lists = found ? (JSON.parse(found) as unknown[][]) : [];
   const out = lists.map(nearbyFoundOf);
   return out.sort((a, b) => distance.get(a.row.id)! - distance.get(b.row.id)! || a.row.id - b.row.id);
 }
+
+const nearbyRowsQuery = prepared((db, v: { ids: unknown; viewer: number }) =>
+  db
+    .selectFrom('memories')
+    .leftJoin('users', (j) => j.onRef('users.id', '=', 'memories.author_id').on('memories.anonymous', '=', 0))
+    .select(nearbyLists(dialectOf(db) === 'postgres', v.viewer).as('found'))
+    .where(idIn(db, 'memories.id', v.ids))
+    .where('memories.hidden', '=', 0),
+);
 
 /** The rows of nearbyFound alone. */
 export async function memoriesWithin(
@@ -207,33 +224,48 @@ export async function memoriesWithin(
   return (await nearbyFound(db, lat, lng, { radiusM, limit, index })).map((f) => f.row);
 }
 
-async function hiddenAmong(db: Db, ids: readonly number[]): Promise<Set<number>> {
+function* hiddenAmong(db: Db, ids: readonly number[]): Step<Set<number>> {
   const out = new Set<number>();
   for (let i = 0; i < ids.length; i += 500) {
-    const rows = await db.selectFrom('memories').select('id').where('id', 'in', ids.slice(i, i + 500)).where('hidden', '=', 1).execute();
+    const rows = yield* query(db.selectFrom('memories').select('id').where('id', 'in', ids.slice(i, i + 500)).where('hidden', '=', 1).compile());
     for (const r of rows) out.add(r.id);
   }
   return out;
 }
 
-/** An `id in (…)` of one SQL text whatever the number of ids, so that its prepared statement is reused. */
-function idIn(db: Db, column: string, ids: readonly number[]) {
+/** Ids as one bound value (see idIn). */
+function idList(db: Db, ids: readonly number[]): unknown {
+  return dialectOf(db) === 'postgres' ? ids : JSON.stringify(ids);
+}
+
+/** An `id in (…)` of one SQL text whatever the number of ids, so that its prepared statement is reused; `ids` from idList. */
+function idIn(db: Db, column: string, ids: unknown) {
   return dialectOf(db) === 'postgres'
     ? sql<boolean>`${sql.ref(column)} = any(${sql.val(ids)}::bigint[])`
-    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${sql.val(JSON.stringify(ids))}))`;
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${sql.val(ids)}))`;
+}
+
+const deliveredCount = prepared((db, v: { userId: number; ids: unknown }) =>
+  db.selectFrom('memory_deliveries').select(sql<number>`count(*)`.as('n')).where('user_id', '=', v.userId).where(idIn(db, 'memory_id', v.ids)),
+);
+
+/** True when every one of `memoryIds` has been handed to the user already. */
+export function* allDelivered(db: Db, userId: number, memoryIds: readonly number[]): Step<boolean> {
+  if (memoryIds.length === 0) return true;
+  const [known] = yield* query(deliveredCount(db, { userId, ids: idList(db, memoryIds) }));
+  return Number(known?.n ?? 0) >= new Set(memoryIds).size;
 }
 
 export async function recordDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
-  if (memoryIds.length === 0) return;
   // the app asks again and again from one place: most calls find everything delivered already,
   // and one read spares them the transaction
-  const known = await db
-    .selectFrom('memory_deliveries')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('user_id', '=', userId)
-    .where(idIn(db, 'memory_id', memoryIds))
-    .executeTakeFirst();
-  if (Number(known?.n ?? 0) >= new Set(memoryIds).size) return;
+  if (await runAsync(db, allDelivered(db, userId, memoryIds))) return;
+  await recordNewDeliveries(db, userId, memoryIds, now);
+}
+
+/** Records the deliveries not yet known, and counts them. */
+export async function recordNewDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
+  if (memoryIds.length === 0) return;
   await db.transaction().execute(async (trx) => {
     const fresh = await trx
       .insertInto('memory_deliveries')

@@ -26,8 +26,9 @@ import {
   insertMemory,
   lastCommentOf,
   recordedMediaFiles,
-  nearbyFound,
-  recordDeliveries,
+  nearbyFoundStep,
+  allDelivered,
+  recordNewDeliveries,
   removeAccountMemories,
   setLike,
   usernamesOf,
@@ -36,7 +37,8 @@ import type { MemoryRow } from './memories.table';
 import { toServerMemory, parseWireId, wireId } from './memory-wire';
 import { cleanPhoto, PhotoDecodeError } from './photo-clean';
 import { WindowLimit } from '../limits/window-limit';
-import { judgeClaim } from './position-guard';
+import { judgeClaimStep } from './position-guard';
+import { stepsOf } from '../db/steps';
 import { META_MAX_BYTES, parseUploadMeta, type UploadMeta } from './upload-meta';
 import type { RoutePlugin } from '../wire-schemas';
 
@@ -220,21 +222,28 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return reply.code(created ? 201 : 200).send({ id: wireId(row.id), created } satisfies MemoryUploadAnswer);
   });
 
+  /** The limit, the position claim and the reads of one nearby call, in one transaction. */
+  function* nearbyTurn(userId: number, lat: number, lng: number, t: number) {
+    const waitMs = yield* nearbyLimit.takeStep(String(userId), t);
+    if (waitMs > 0) return { waitMs, refusedMs: 0, found: [], delivered: true };
+    // a refused claim stays unrecorded: the same position passes once the time such a move takes has gone by
+    const refusedMs = yield* judgeClaimStep(db, userId, { lat, lng, at: t }, config.maxSpeedKmh);
+    if (refusedMs > 0) return { waitMs, refusedMs, found: [], delivered: true };
+    const found = yield* nearbyFoundStep(db, lat, lng, { limit: config.nearbyMax, index: nearby.index, viewer: userId });
+    const others = found.filter((f) => Number(f.row.author_id) !== userId).map((f) => f.row.id);
+    return { waitMs, refusedMs, found, others, delivered: yield* allDelivered(db, userId, others) };
+  }
+
   app.get('/api/memories/nearby', { schema: { querystring: NearbyQuery, response: { '2xx': NearbyAnswer } } }, async (request) => {
     const user = signedInUser(request);
     const { lat } = request.query;
     const lng = wrapLng(request.query.lng);
     const t = now();
-    const waitMs = await nearbyLimit.take(String(user.id), t);
-    if (waitMs > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait: Math.ceil(waitMs / 1000) });
-
-    // a refused claim stays unrecorded: the same position passes once the time such a move takes has gone by
-    const refusedMs = await judgeClaim(db, user.id, { lat, lng, at: t }, config.maxSpeedKmh);
-    if (refusedMs > 0) return { memories: [], retryIn: Math.ceil(refusedMs / 1000) } satisfies NearbyAnswer;
-
-    const found = await nearbyFound(db, lat, lng, { limit: config.nearbyMax, index: nearby.index, viewer: user.id });
-    await recordDeliveries(db, user.id, found.filter((f) => Number(f.row.author_id) !== user.id).map((f) => f.row.id), t);
-    const memories = found.map((f) => toServerMemory(f.row, user.id, f.username, f.liked));
+    const turn = await stepsOf(db).transaction(() => nearbyTurn(user.id, lat, lng, t));
+    if (turn.waitMs > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait: Math.ceil(turn.waitMs / 1000) });
+    if (turn.refusedMs > 0) return { memories: [], retryIn: Math.ceil(turn.refusedMs / 1000) } satisfies NearbyAnswer;
+    if (!turn.delivered && turn.others) await recordNewDeliveries(db, user.id, turn.others, t);
+    const memories = turn.found.map((f) => toServerMemory(f.row, user.id, f.username, f.liked));
     return { memories } satisfies NearbyAnswer;
   });
 

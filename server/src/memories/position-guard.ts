@@ -1,5 +1,6 @@
 import { distanceM } from '@lumeno/contract/geo';
 import type { Db } from '../db/database';
+import { change, prepared, query, runAsync, type Step } from '../db/steps';
 
 /** GPS fixes wander; this much movement is always allowed, however short the time. */
 export const CLAIM_SLACK_M = 100;
@@ -41,26 +42,42 @@ export async function acceptClaim(db: Db, userId: number, next: Claim, maxSpeedK
  * milliseconds after which the same position would pass (at least 1 s when the claim was contended).
  */
 export async function judgeClaim(db: Db, userId: number, next: Claim, maxSpeedKmh: number): Promise<number> {
-  const values = { lat: next.lat, lng: next.lng, claimed_at: next.at };
+  return runAsync(db, judgeClaimStep(db, userId, next, maxSpeedKmh));
+}
+
+/** `judgeClaim` as a step, to run with other work in one transaction. */
+export function* judgeClaimStep(db: Db, userId: number, next: Claim, maxSpeedKmh: number): Step<number> {
+  const values = { userId, lat: next.lat, lng: next.lng, at: next.at };
   for (let i = 0; i < CLAIM_TRIES; i++) {
-    const prev = await db.selectFrom('position_claims').select(['lat', 'lng', 'claimed_at']).where('user_id', '=', userId).executeTakeFirst();
+    const [prev] = yield* query(readClaim(db, { userId }));
     if (!prev) {
-      const put = await db.insertInto('position_claims').values({ user_id: userId, ...values }).onConflict((oc) => oc.column('user_id').doNothing()).executeTakeFirst();
-      if (Number(put.numInsertedOrUpdatedRows ?? 0) > 0) return 0;
+      if ((yield* change(firstClaim(db, values))) > 0) return 0;
       continue;
     }
     const wait = moveWaitMs({ lat: prev.lat, lng: prev.lng, at: Number(prev.claimed_at) }, next, maxSpeedKmh);
     if (wait > 0) return wait;
-    const moved = await db
-      .updateTable('position_claims')
-      .set(values)
-      .where('user_id', '=', userId)
-      .where('claimed_at', '=', prev.claimed_at)
-      .where('lat', '=', prev.lat)
-      .where('lng', '=', prev.lng)
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) > 0) return 0;
+    if ((yield* change(moveClaim(db, { ...values, prevAt: prev.claimed_at, prevLat: prev.lat, prevLng: prev.lng }))) > 0) return 0;
   }
   // still contended after every try: the other calls moved the claim, this one is not judged
   return CONTENDED_WAIT_MS;
 }
+
+const readClaim = prepared((db, v: { userId: number }) => db.selectFrom('position_claims').select(['lat', 'lng', 'claimed_at']).where('user_id', '=', v.userId));
+
+const firstClaim = prepared((db, v: { userId: number; lat: number; lng: number; at: number }) =>
+  db
+    .insertInto('position_claims')
+    .values({ user_id: v.userId, lat: v.lat, lng: v.lng, claimed_at: v.at })
+    .onConflict((oc) => oc.column('user_id').doNothing()),
+);
+
+// replaced only if it is still the claim judged: a compare-and-set
+const moveClaim = prepared((db, v: { userId: number; lat: number; lng: number; at: number; prevAt: number; prevLat: number; prevLng: number }) =>
+  db
+    .updateTable('position_claims')
+    .set({ lat: v.lat, lng: v.lng, claimed_at: v.at })
+    .where('user_id', '=', v.userId)
+    .where('claimed_at', '=', v.prevAt)
+    .where('lat', '=', v.prevLat)
+    .where('lng', '=', v.prevLng),
+);
