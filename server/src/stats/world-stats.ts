@@ -134,7 +134,7 @@ class CallerAnswer implements Answer {
  * Users ranked by all-time XP (the first LEADERBOARD_SIZE, and the caller wherever they stand), nations and cities:
  * the figures checked once against the answer's schema and kept as JSON pieces, put together per caller.
  */
-class FiguresText {
+export class FiguresText {
   /** The caller's own entry when outside the top; null for someone not ranked. */
   private readonly own = new Map<number, DeflatePiece | null>();
   private readonly byId: Map<number, WorldStatsAnswer['users'][number]>;
