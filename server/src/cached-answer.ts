@@ -4,6 +4,8 @@ import * as v from 'valibot';
 
 /** JSON bytes ready to send, and their compressed forms. */
 export interface Answer {
+  /** The length of `bytes`, known without putting them together. */
+  readonly size: number;
   readonly bytes: Buffer;
   readonly gzip: Buffer;
   /** Null when there is none, or none yet. */
@@ -33,6 +35,10 @@ export class JsonAnswer implements Answer {
   /** Text, or its UTF-8 bytes, already checked by the caller (for example put together from checked parts). */
   static checked(json: string | Buffer): JsonAnswer {
     return new JsonAnswer(typeof json === 'string' ? Buffer.from(json, 'utf8') : json);
+  }
+
+  get size(): number {
+    return this.bytes.length;
   }
 
   get text(): string {
@@ -112,7 +118,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** JSON bytes with a JSON content type are sent as they are: Fastify neither validates nor serialises it again. */
 export function sendJson(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   reply.header('content-type', JSON_TYPE).header('vary', 'accept-encoding');
-  if (answer.bytes.length <= 1024) return reply.send(answer.bytes);
+  if (answer.size <= 1024) return reply.send(answer.bytes);
   const a = accepted(request.headers['accept-encoding']);
   if (a.br && (a.brFirst || !a.gzip)) {
     const br = answer.brotli;

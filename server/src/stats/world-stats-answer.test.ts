@@ -50,6 +50,7 @@ describe('the world statistics answer of each caller', () => {
         const answer = text.answerFor(callerId);
         expect(answer.bytes.toString('utf8'), `${what} (${round})`).toBe(expected(f, callerId));
         expect(gunzipSync(answer.gzip).equals(answer.bytes), `${what} (${round})`).toBe(true);
+        expect(answer.size).toBe(answer.bytes.length);
       }
     }
   });

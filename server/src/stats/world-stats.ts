@@ -114,11 +114,14 @@ class CallerAnswer implements Answer {
   private plain: Buffer | null = null;
   private gz: Buffer | null = null;
   readonly brotli = null;
+  readonly size: number;
 
   constructor(
     private readonly pieces: readonly DeflatePiece[],
     private readonly end: Buffer,
-  ) {}
+  ) {
+    this.size = pieces.reduce((n, p) => n + p.bytes.length, end.length);
+  }
 
   get bytes(): Buffer {
     return (this.plain ??= Buffer.concat([...this.pieces.map((p) => p.bytes), this.end]));
