@@ -114,11 +114,12 @@ export class GlowAnswerCache {
 
   /** The answer of a wide box as checked JSON text, shared; null for a narrow box, which is read afresh. */
   async shared(db: Db, box: Box, level: number): Promise<JsonAnswer | null> {
-    if (rowsSpanned(box, level) <= NARROW_ROWS) return null;
     const key = `${level}:${box.south},${box.west},${box.north},${box.east}`;
     const t = this.now();
+    // only wide boxes are ever kept
     const hit = this.entries.get(key);
     if (hit && hit.version === glowWrites && t - hit.at < this.ttlMs) return hit.answer;
+    if (!hit && rowsSpanned(box, level) <= NARROW_ROWS) return null;
     const version = glowWrites;
     const pending = this.reading.get(key);
     if (pending && pending.version === version) return pending.answer;
