@@ -104,6 +104,8 @@ function round6(v: number): number {
  */
 export class GlowAnswerCache {
   private readonly entries = new Map<string, { at: number; version: number; answer: JsonAnswer }>();
+  /** Answers being read, shared by the requests that come meanwhile. */
+  private readonly reading = new Map<string, { version: number; answer: Promise<JsonAnswer> }>();
 
   constructor(
     private readonly now: () => number,
@@ -112,15 +114,28 @@ export class GlowAnswerCache {
 
   /** The answer of a wide box as checked JSON text, shared; null for a narrow box, which is read afresh. */
   async shared(db: Db, box: Box, level: number): Promise<JsonAnswer | null> {
-    if (rowsSpanned(box, level) <= NARROW_ROWS) return null;
     const key = `${level}:${box.south},${box.west},${box.north},${box.east}`;
     const t = this.now();
+    // only wide boxes are ever kept
     const hit = this.entries.get(key);
     if (hit && hit.version === glowWrites && t - hit.at < this.ttlMs) return hit.answer;
+    if (!hit && rowsSpanned(box, level) <= NARROW_ROWS) return null;
     const version = glowWrites;
-    const answer = JsonAnswer.of(GlowsAnswer, { cells: await glowCellsIn(db, box, level) }, 'GET /api/memories/glows');
-    if (this.entries.size >= 64) this.entries.clear();
-    this.entries.set(key, { at: t, version, answer });
-    return answer;
+    const pending = this.reading.get(key);
+    if (pending && pending.version === version) return pending.answer;
+    const answer = (async () => {
+      const fresh = JsonAnswer.of(GlowsAnswer, { cells: await glowCellsIn(db, box, level) }, 'GET /api/memories/glows');
+      // the same cells as before keep their compressed forms
+      return hit?.answer.bytes.equals(fresh.bytes) ? hit.answer : fresh;
+    })();
+    this.reading.set(key, { version, answer });
+    try {
+      const made = await answer;
+      if (this.entries.size >= 64) this.entries.clear();
+      this.entries.set(key, { at: t, version, answer: made });
+      return made;
+    } finally {
+      if (this.reading.get(key)?.answer === answer) this.reading.delete(key);
+    }
   }
 }

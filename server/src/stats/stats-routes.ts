@@ -7,6 +7,6 @@ import { WorldStatsCache } from './world-stats';
 export const statsRoutes: RoutePlugin = async (app, services) => {
   const cache = new WorldStatsCache(services.db, services.now);
   app.get('/api/stats/world', { schema: { response: { '2xx': WorldStatsAnswer } } }, async (request, reply) =>
-    sendJson(request, reply, await cache.answerFor(signedInUser(request).id), false),
+    sendJson(request, reply, await cache.answerFor(signedInUser(request).id)),
   );
 };

@@ -3,7 +3,8 @@ import { WorldStatsAnswer, type StatsPeriodName, type WorldStatsCity } from '@lu
 import type { Db } from '../db/database';
 import { DAY_MS, dayOf, windowSums } from './world-counters';
 import * as v from 'valibot';
-import { JsonAnswer } from '../cached-answer';
+import type { Answer } from '../cached-answer';
+import { DeflatePiece, joinedGzip } from '../gzip-pieces';
 import { assembleFigures, LEADERBOARD_SIZE, periodStart, TOP_CITIES, type Counts, type PeriodCounts, type WorldFigures } from './world-figures';
 import { countriesBetween, countsBetween } from './world-stats-grouping';
 
@@ -108,56 +109,79 @@ export async function countedFigures(db: Db, now: number): Promise<WorldFigures>
   return assembleFigures(db, counts, countries, await topCities(db, now));
 }
 
+/** One caller's answer: shared pieces, the caller's own, and the caller's id at the end. */
+class CallerAnswer implements Answer {
+  private plain: Buffer | null = null;
+  private gz: Buffer | null = null;
+  readonly brotli = null;
+  readonly size: number;
+
+  constructor(
+    private readonly pieces: readonly DeflatePiece[],
+    private readonly end: Buffer,
+  ) {
+    this.size = pieces.reduce((n, p) => n + p.bytes.length, end.length);
+  }
+
+  get bytes(): Buffer {
+    return (this.plain ??= Buffer.concat([...this.pieces.map((p) => p.bytes), this.end]));
+  }
+
+  // each shared piece deflated once for everybody: no 25 KiB to compress for every caller
+  get gzip(): Buffer {
+    return (this.gz ??= joinedGzip(this.pieces, this.end));
+  }
+}
+
 /**
  * Users ranked by all-time XP (the first LEADERBOARD_SIZE, and the caller wherever they stand), nations and cities:
  * the figures checked once against the answer's schema and kept as JSON pieces, put together per caller.
  */
-class FiguresText {
-  private readonly userText = new Map<number, Buffer>();
-  private readonly top: string;
-  /** The answer's bytes before the caller's own entry, and after it up to the caller's id. */
-  private readonly head: Buffer;
-  private readonly tail: Buffer;
+export class FiguresText {
+  /** The caller's own entry when outside the top; null for someone not ranked. */
+  private readonly own = new Map<number, DeflatePiece | null>();
+  private readonly byId: Map<number, WorldStatsAnswer['users'][number]>;
   private readonly inTop: Set<number>;
+  private readonly topText: string;
+  /** The answer's bytes before the caller's own entry, and after it up to the caller's id. */
+  private readonly head: DeflatePiece;
+  private readonly tail: DeflatePiece;
 
   constructor(readonly figures: WorldFigures) {
     // every ranked user checked now, so that any caller's answer made of these pieces is valid
     const checked = v.safeParse(WorldStatsAnswer, { users: [...figures.ranked], countries: figures.countries, cities: [...figures.cities], me: '0' });
     if (!checked.success) throw new Error(`answer of GET /api/stats/world does not match its schema: ${v.summarize(checked.issues)}`);
     const { users, countries, cities } = checked.output;
-    this.checkedUsers = users;
+    this.byId = new Map(users.map((u) => [u.id, u]));
     const top = users.slice(0, LEADERBOARD_SIZE);
     this.inTop = new Set(top.map((u) => u.id));
-    this.top = top.map((u) => JSON.stringify(u)).join(',');
-    this.head = Buffer.from(`{"users":[${this.top}`, 'utf8');
-    this.tail = Buffer.from(`],"countries":${JSON.stringify(countries)},"cities":${JSON.stringify(cities)},"me":`, 'utf8');
+    this.topText = top.map((u) => JSON.stringify(u)).join(',');
+    this.head = new DeflatePiece(Buffer.from(`{"users":[${this.topText}`, 'utf8'));
+    this.tail = new DeflatePiece(Buffer.from(`],"countries":${JSON.stringify(countries)},"cities":${JSON.stringify(cities)},"me":`, 'utf8'));
   }
 
-  private readonly checkedUsers: WorldStatsAnswer['users'];
-
   has(callerId: number): boolean {
-    return this.figures.ranked.some((u) => u.id === callerId);
+    return this.byId.has(callerId);
   }
 
   /** The same text as answerFor(figures, callerId) serialised. */
-  answerFor(callerId: number): JsonAnswer {
-    let me: Buffer = NOTHING;
-    if (!this.inTop.has(callerId)) {
-      let entry = this.userText.get(callerId);
-      if (entry === undefined) {
-        const u = this.checkedUsers.find((x) => x.id === callerId);
-        entry = u ? Buffer.from(this.top ? `,${JSON.stringify(u)}` : JSON.stringify(u), 'utf8') : NOTHING;
-        if (this.userText.size > 10_000) this.userText.clear();
-        this.userText.set(callerId, entry);
-      }
-      me = entry;
+  answerFor(callerId: number): Answer {
+    const own = this.inTop.has(callerId) ? null : this.ownEntry(callerId);
+    const end = Buffer.from(`${JSON.stringify(String(callerId))}}`, 'utf8');
+    return new CallerAnswer(own ? [this.head, own, this.tail] : [this.head, this.tail], end);
+  }
+
+  private ownEntry(callerId: number): DeflatePiece | null {
+    let entry = this.own.get(callerId);
+    if (entry === undefined) {
+      const u = this.byId.get(callerId);
+      entry = u ? new DeflatePiece(Buffer.from(this.topText ? `,${JSON.stringify(u)}` : JSON.stringify(u), 'utf8')) : null;
+      if (this.own.size > 10_000) this.own.clear();
+      this.own.set(callerId, entry);
     }
-    // the shared parts are copied as bytes: no 25 KiB string to encode again for every caller
-    return JsonAnswer.checked(Buffer.concat([this.head, me, this.tail, Buffer.from(`${JSON.stringify(String(callerId))}}`, 'utf8')]));
+    return entry;
   }
 }
-
-const NOTHING = Buffer.alloc(0);
 
 /**
  * The figures are the same for every caller and the app asks at most once a minute, so one
@@ -173,11 +197,11 @@ export class WorldStatsCache {
   ) {}
 
   async forCaller(callerId: number): Promise<WorldStatsAnswer> {
-    return JSON.parse((await this.answerFor(callerId)).text) as WorldStatsAnswer;
+    return JSON.parse((await this.answerFor(callerId)).bytes.toString('utf8')) as WorldStatsAnswer;
   }
 
-  /** The caller's answer as checked JSON text. */
-  async answerFor(callerId: number): Promise<JsonAnswer> {
+  /** The caller's answer as checked JSON bytes. */
+  async answerFor(callerId: number): Promise<Answer> {
     const t = this.now();
     const last = this.last;
     if (last && t - last.at >= 0 && t - last.at < this.ttlMs && last.text.has(callerId)) return last.text.answerFor(callerId);
