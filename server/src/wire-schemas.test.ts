@@ -2,9 +2,7 @@ import { Writable } from 'node:stream';
 import { OkAnswer } from '@lumeno/contract/auth';
 import { API_ERROR_CODES } from '@lumeno/contract/errors';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GlowsQuery } from '@lumeno/contract/memories';
 import { createTestApp, signUp, type TestApp } from './test-support';
-import { repeatedQueries } from './wire-schemas';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -91,19 +89,5 @@ describe('request log', () => {
     expect(lines[0]).toMatchObject({ msg: 'GET /api/memories/nearby 200', url: '/api/memories/nearby', status: 200 });
     expect(JSON.stringify(lines)).not.toContain('45.4642');
     expect(JSON.stringify(lines)).not.toContain(user.token);
-  });
-});
-
-describe('queries checked once for callers who send them alike', () => {
-  it('give the same parsed value again, and check anything not yet seen as ever', () => {
-    const check = repeatedQueries({ schema: GlowsQuery, method: 'GET', url: '/', httpPart: 'querystring' });
-    const world = { south: '-85', west: '-180', north: '85', east: '180', zoom: '8' };
-    const first = check({ ...world });
-    expect(first).toEqual({ value: { south: -85, west: -180, north: 85, east: 180, zoom: 8 } });
-    expect(check({ ...world })).toBe(first);
-    expect(Object.isFrozen((first as { value: object }).value)).toBe(true);
-    for (const bad of [{ ...world, zoom: '30' }, { ...world, south: ['-85', '-85'] }, { ...world, south: '-85,-85' }, { west: '-180' }]) {
-      for (const round of [1, 2]) expect(check(bad), `${JSON.stringify(bad)} (${round})`).toHaveProperty('error');
-    }
   });
 });

@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyTypeProvider, RawServerDefault } from 'fastify';
-import type { FastifyRouteSchemaDef, FastifyValidationResult } from 'fastify/types/schema';
 import * as v from 'valibot';
 import type { AppServices } from './services';
 
@@ -29,39 +28,13 @@ export function issueField(issues: readonly v.BaseIssue<unknown>[]): string {
  * answers are checked against theirs before they leave: an answer that does not
  * match is a server fault, answered 500 and logged, never sent half-right.
  */
-type Checked = { value: unknown } | { error: Error };
-
-function validatorOf(schema: v.GenericSchema): (data: unknown) => Checked {
-  return (data) => {
-    const r = v.safeParse(schema, data);
+export function installWireSchemas(app: FastifyInstance): void {
+  app.setValidatorCompiler(({ schema }) => (data: unknown) => {
+    const r = v.safeParse(schema as v.GenericSchema, data);
     if (r.success) return { value: r.output };
     const issues: FieldIssue[] = [{ field: issueField(r.issues), message: v.summarize(r.issues) }];
     return { error: issues as unknown as Error };
-  };
-}
-
-/**
- * A route's validator for queries that many callers send alike (the world view of the map):
- * each distinct query is checked once, and its parsed value, frozen, serves the next ones.
- */
-export function repeatedQueries<S>({ schema }: FastifyRouteSchemaDef<S>): FastifyValidationResult {
-  const check = validatorOf(schema as v.GenericSchema);
-  const seen = new Map<string, Checked>();
-  return (data: unknown) => {
-    const key = JSON.stringify(data);
-    const hit = seen.get(key);
-    if (hit) return hit;
-    const r = check(data);
-    if (!('value' in r)) return r;
-    const kept = { value: Object.freeze(r.value) };
-    if (seen.size >= 256) seen.clear();
-    seen.set(key, kept);
-    return kept;
-  };
-}
-
-export function installWireSchemas(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema }) => validatorOf(schema as v.GenericSchema));
+  });
   app.setSerializerCompiler(({ schema, method, url }) => (data: unknown) => {
     const r = v.safeParse(schema as v.GenericSchema, data);
     if (!r.success) throw new Error(`answer of ${method} ${url} does not match its schema: ${v.summarize(r.issues)}`);

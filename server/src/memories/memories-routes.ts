@@ -40,7 +40,7 @@ import { WindowLimit } from '../limits/window-limit';
 import { judgeClaimStep } from './position-guard';
 import { stepsOf } from '../db/steps';
 import { META_MAX_BYTES, parseUploadMeta, type UploadMeta } from './upload-meta';
-import { repeatedQueries, type RoutePlugin } from '../wire-schemas';
+import type { RoutePlugin } from '../wire-schemas';
 
 const COMMENT_ERRORS = {
   empty: ['comment_empty', 'Scrivi qualcosa prima di inviare.'],
@@ -247,7 +247,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { memories } satisfies NearbyAnswer;
   });
 
-  app.get('/api/memories/glows', { schema: { querystring: GlowsQuery, response: { '2xx': GlowsAnswer } }, validatorCompiler: repeatedQueries }, async (request, reply) => {
+  app.get('/api/memories/glows', { schema: { querystring: GlowsQuery, response: { '2xx': GlowsAnswer } } }, async (request, reply) => {
     const { south, north, west, east, zoom } = request.query;
     if (south > north) throw new ApiError(400, 'invalid_request', 'Valore non valido: south', { field: 'south' });
     const full = east - west >= 360 || (west === -180 && east === 180);
