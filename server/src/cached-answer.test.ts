@@ -5,8 +5,11 @@ import { acceptedEncodings, JsonAnswer } from './cached-answer';
 import { publish } from './memories/memory-test-kit';
 import { createTestApp, signUp, type TestApp } from './test-support';
 
-let t: TestApp;
-afterEach(async () => t?.close());
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
 
 const WORLD = '/api/memories/glows?south=-85&west=-180&north=85&east=180&zoom=8';
 
@@ -29,7 +32,7 @@ describe('answers kept as JSON text', () => {
     expect(gz.headers['cache-control']).toBe('no-store');
 
     // brotli is made off the event loop: gzip or plain until it is there
-    const ask = (encoding: string) => t.app.inject({ method: 'GET', url: WORLD, headers: { ...u.headers, 'accept-encoding': encoding } });
+    const ask = (encoding: string) => t!.app.inject({ method: 'GET', url: WORLD, headers: { ...u.headers, 'accept-encoding': encoding } });
     let br = await ask('br');
     for (let i = 0; i < 200 && br.headers['content-encoding'] !== 'br'; i++) {
       await new Promise((r) => setTimeout(r, 10));
@@ -53,7 +56,7 @@ describe('answers kept as JSON text', () => {
     t = await createTestApp();
     const a = await signUp(t);
     const b = await signUp(t);
-    const ask = (u: typeof a) => t.app.inject({ method: 'GET', url: '/api/stats/world', headers: u.headers });
+    const ask = (u: typeof a) => t!.app.inject({ method: 'GET', url: '/api/stats/world', headers: u.headers });
     const ra = await ask(a);
     const rb = await ask(b);
     expect(ra.headers['content-type']).toBe('application/json; charset=utf-8');
