@@ -110,7 +110,8 @@ export class StepRunner {
     this.commitTogether = (batch) => {
       try {
         return all.immediate(batch).map((value) => ({ ok: true, value }));
-      } catch {
+      } catch (err) {
+        if (batch.length === 1) return [{ ok: false, value: err }];
         // one of them failed and the batch was undone: each again on its own, so that only that one fails
         return batch.map((item) => {
           try {
