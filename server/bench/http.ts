@@ -85,7 +85,10 @@ async function apiServer(memories: number): Promise<Ready> {
   // statistics of the tables as they are served: taken earlier, they made the planner scan users and sessions
   again.exec('ANALYZE');
   again.close();
-  // and its session is held, as a running server holds those of the people using it
+  // and its session is held, as a running server holds those of the people using it; the seeding
+  // above kept the event loop longer than sessions are trusted without a read of their log, which
+  // would drop them all at the next read
+  await t.app.services.sessions.catchUp();
   for (const token of tokens) await t.app.services.sessions.userFor(token);
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   return { port: (t.app.server.address() as { port: number }).port, token: user.token, tokens };
