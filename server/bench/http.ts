@@ -2,7 +2,7 @@
  * Requests per second of the API beside a bare Fastify "hello" of the same version, in one run
  * (the machine's speed drops out of the ratios). Each server runs in its own child process;
  * autocannon drives them one after the other at 50 connections.
- *   npm run bench:http -w server [-- memories seconds]      (defaults: 200000 memories, 10 s each)
+ *   npm run bench:http -w server [-- memories seconds rounds]      (defaults: 200000 memories, 10 s each, 3 rounds)
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -119,6 +119,12 @@ function busy(proc: ChildProcess): Promise<number> {
 
 const answerBytes = new Map<string, number>();
 
+const median = (xs: readonly number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
 async function load(url: string, seconds: number, headers: Record<string, string> = {}, tokens?: string[]): Promise<number> {
   // load threads cannot take functions: the nearby calls are made by a module of their own from a list in a file
   let requests: autocannon.Request[] | undefined;
@@ -150,14 +156,14 @@ if (role === 'hello' || role === 'api') {
 } else {
   const memories = Number(process.argv[2] ?? 200_000);
   const seconds = Number(process.argv[3] ?? 10);
+  const ROUNDS = Math.max(1, Number(process.argv[4] ?? 3) || 1);
   const hello = await child(['hello']);
   const api = await child(['api', String(memories)]);
   try {
     const base = `http://127.0.0.1:${api.ready.port}`;
     const auth = { authorization: `Bearer ${api.ready.token}` };
     const helloUrl = `http://127.0.0.1:${hello.ready.port}/`;
-    console.log(`Lumeno HTTP bench: ${memories.toLocaleString('en')} memories in SQLite, ${CONNECTIONS} connections, ${seconds} s per route, Fastify ${Fastify().version}`);
-    const h1 = await load(helloUrl, seconds);
+    console.log(`Lumeno HTTP bench: ${memories.toLocaleString('en')} memories in SQLite, ${CONNECTIONS} connections, ${seconds} s per measure, ${ROUNDS} rounds, Fastify ${Fastify().version}`);
     const routes = [
       // the app's own floor: the same hooks (session, headers, schemas) with nothing behind them
       ['health (same app)', `${base}/api/health`, 1],
@@ -165,21 +171,37 @@ if (role === 'hello' || role === 'api') {
       ['world glows', `${base}/api/memories/glows?south=-85&west=-180&north=85&east=180&zoom=8`, 0.6],
       ['world statistics', `${base}/api/stats/world`, 0.6],
     ] as const;
-    const rates: number[] = [];
-    const elu: number[] = [];
-    await busy(api.proc);
     // BENCH_ROUTES=nearby,… measures only those (with BENCH_PROF, to profile one route)
     const only = process.env.BENCH_ROUTES?.split(',');
-    for (const [name, url] of routes) {
-      rates.push(only && !only.includes(name) ? NaN : await load(url, seconds, auth, name === 'nearby' ? api.ready.tokens : undefined));
-      elu.push(await busy(api.proc));
+    const measured = routes.filter(([name]) => !only || only.includes(name));
+    // the machine is shared and its speed drifts within seconds: each route is measured between two
+    // runs of hello and set against their mean, in rounds, and the median ratio is the figure
+    const ratios = measured.map(() => [] as number[]);
+    const rates = measured.map(() => [] as number[]);
+    const elu = measured.map(() => [] as number[]);
+    const hellos: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      let before = await load(helloUrl, seconds);
+      hellos.push(before);
+      for (const [i, [name, url]] of measured.entries()) {
+        await busy(api.proc);
+        const rate = await load(url, seconds, auth, name === 'nearby' ? api.ready.tokens : undefined);
+        elu[i]!.push(await busy(api.proc));
+        const after = await load(helloUrl, seconds);
+        hellos.push(after);
+        rates[i]!.push(rate);
+        ratios[i]!.push(rate / ((before + after) / 2));
+        before = after;
+      }
     }
-    const h2 = await load(helloUrl, seconds);
-    const helloRate = (h1 + h2) / 2;
-    console.log(`  hello              ${helloRate.toFixed(0).padStart(7)} req/s (before ${h1.toFixed(0)}, after ${h2.toFixed(0)})`);
-    routes.forEach(([name, , goal], i) => {
-      const ratio = rates[i]! / helloRate;
-      console.log(`  ${name.padEnd(18)} ${rates[i]!.toFixed(0).padStart(7)} req/s   ${(ratio * 100).toFixed(1).padStart(5)} % of hello   (goal ${goal * 100} %${ratio >= goal ? ', met' : ', NOT met'}); server busy ${(elu[i]! * 100).toFixed(0)} %, ${((answerBytes.get(routes[i]![1]) ?? 0) / 1024).toFixed(1)} KiB per answer`);
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+    console.log(`  hello              ${median(hellos).toFixed(0).padStart(7)} req/s (median; from ${Math.min(...hellos).toFixed(0)} to ${Math.max(...hellos).toFixed(0)})`);
+    measured.forEach(([name, url, goal], i) => {
+      const ratio = median(ratios[i]!);
+      const spread = ROUNDS > 1 ? ` [${ratios[i]!.map(pct).join(', ')}]` : '';
+      console.log(
+        `  ${name.padEnd(18)} ${median(rates[i]!).toFixed(0).padStart(7)} req/s   ${pct(ratio).padStart(7)} of hello${spread}   (goal ${goal * 100} %${ratio >= goal ? ', met' : ', NOT met'}); server busy ${(median(elu[i]!) * 100).toFixed(0)} %, ${((answerBytes.get(url) ?? 0) / 1024).toFixed(1)} KiB per answer`,
+      );
     });
   } finally {
     hello.proc.kill();
