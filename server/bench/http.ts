@@ -165,8 +165,8 @@ if (role === 'hello' || role === 'api') {
     const helloUrl = `http://127.0.0.1:${hello.ready.port}/`;
     console.log(`Lumeno HTTP bench: ${memories.toLocaleString('en')} memories in SQLite, ${CONNECTIONS} connections, ${seconds} s per measure, ${ROUNDS} rounds, Fastify ${Fastify().version}`);
     const routes = [
-      // the app's own floor: the same hooks (session, headers, schemas) with nothing behind them
-      ['health (same app)', `${base}/api/health`, 1],
+      // readiness: the app's hooks (session, headers, schemas) with one `select 1` behind them
+      ['health', `${base}/api/health`, 1],
       ['nearby', `${base}/api/memories/nearby`, 0.35],
       ['world glows', `${base}/api/memories/glows?south=-85&west=-180&north=85&east=180&zoom=8`, 0.6],
       ['world statistics', `${base}/api/stats/world`, 0.6],
