@@ -256,13 +256,6 @@ export function* allDelivered(db: Db, userId: number, memoryIds: readonly number
   return Number(known?.n ?? 0) >= new Set(memoryIds).size;
 }
 
-export async function recordDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
-  // the app asks again and again from one place: most calls find everything delivered already,
-  // and one read spares them the transaction
-  if (await runAsync(db, allDelivered(db, userId, memoryIds))) return;
-  await recordNewDeliveries(db, userId, memoryIds, now);
-}
-
 /** Records the deliveries not yet known, and counts them. */
 export async function recordNewDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
   if (memoryIds.length === 0) return;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, signUp, type TestApp } from '../test-support';
 import type { Db } from '../db/database';
 import * as counters from '../db/migrations/004_world_counters';
-import { addReport, deleteMemory, HIDE_AFTER_REPORTS, insertMemory, recordDeliveries, setLike, type NewMemoryInput } from '../memories/memories-repository';
+import { addReport, deleteMemory, HIDE_AFTER_REPORTS, insertMemory, recordNewDeliveries, setLike, type NewMemoryInput } from '../memories/memories-repository';
 import { DAY_MS, rebuildWorldCounters } from './world-counters';
 import { countedFigures } from './world-stats';
 import { groupedFigures } from './world-stats-grouping';
@@ -68,7 +68,7 @@ async function buildWorld(db: Db, users: number[], seed: number): Promise<void> 
     // a few rounds at different times, some memories handed again (counted once)
     for (let k = 0; k < 3; k++) {
       const round = seen.filter(() => rnd() < 0.5).map((m) => m.id);
-      await recordDeliveries(db, u, round, at());
+      await recordNewDeliveries(db, u, round, at());
     }
     for (const m of memories.filter(() => rnd() < 0.15)) {
       await setLike(db, m.id, u, true, at());
@@ -162,7 +162,7 @@ describe('world statistics from counters', () => {
       const m = memories[i * 3]!;
       const liker = users.find((u) => u !== Number(m.author_id))!;
       await setLike(t.db, m.id, liker, true, now - (i % 2) * 35 * DAY_MS);
-      await recordDeliveries(t.db, liker, [memories[i * 3 + 1]!.id], now);
+      await recordNewDeliveries(t.db, liker, [memories[i * 3 + 1]!.id], now);
       const gone = await t.db.selectFrom('memories').select(['id', 'lat', 'lng', 'hidden', 'media_file']).where('id', '=', memories[i * 3 + 2]!.id).executeTakeFirstOrThrow();
       await deleteMemory(t.db, gone);
     }
