@@ -14,6 +14,7 @@ import { sessionController, sessionProvider } from '../../authentication/public'
 import { GUIDE_TOPICS } from '../domain/guide-topics';
 import { GUIDE_ICONS, IconExploreFilled } from './onboarding-icons';
 import './onboarding.css';
+import { animateScrollLeft } from './pager-scroll';
 
 const PAGE_MS = 420;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -26,7 +27,8 @@ export function OnboardingScreen() {
   const { animations } = useLook();
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  const anim = useRef<number | null>(null);
+  /** Stops the running page animation, if any. */
+  const anim = useRef<(() => void) | null>(null);
   /** The page the running animation heads for. */
   const aim = useRef(0);
   const count = GUIDE_TOPICS.length;
@@ -36,7 +38,7 @@ export function OnboardingScreen() {
   const [backTurn, setBackTurn] = useState(0);
 
   const stopAnim = useCallback(() => {
-    if (anim.current !== null) cancelAnimationFrame(anim.current);
+    anim.current?.();
     anim.current = null;
     pager.current?.classList.remove('lm-pager-moving');
   }, []);
@@ -54,7 +56,6 @@ export function OnboardingScreen() {
     if (!el) return;
     stopAnim();
     aim.current = p;
-    const from = el.scrollLeft;
     const to = p * el.clientWidth;
     if (!animations) {
       el.scrollLeft = to;
@@ -63,14 +64,7 @@ export function OnboardingScreen() {
     }
     // snapping would fight the frames of our own curve
     el.classList.add('lm-pager-moving');
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / PAGE_MS);
-      el.scrollLeft = from + (to - from) * easeOutCubic(t);
-      if (t < 1) anim.current = requestAnimationFrame(step);
-      else stopAnim();
-    };
-    anim.current = requestAnimationFrame(step);
+    anim.current = animateScrollLeft(el, to, PAGE_MS, easeOutCubic, stopAnim);
   };
 
   const goToRef = useRef(goTo);
