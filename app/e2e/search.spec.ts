@@ -47,9 +47,11 @@ test.describe('place search', () => {
     await onOwnServer(browser, null, async (page, request, server) => {
       const account = await verifiedAccount(request, server, 'search');
       const asked: URL[] = [];
+      let lastAskedAt = 0;
       let nominatim: (route: Route) => Promise<void> = (route) => route.fulfill({ status: 503, body: '{}' });
       await page.route(/nominatim/, (route) => {
         asked.push(new URL(route.request().url()));
+        lastAskedAt = Date.now();
         return nominatim(route);
       });
       await page.route(/project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
@@ -118,6 +120,8 @@ test.describe('place search', () => {
       nominatim = (route) => route.abort('internetdisconnected');
       await page.getByRole('button', { name: 'Cerca un luogo' }).click();
       await field.fill('Atlantide');
+      // the app starts at most one online search per 1.1 s and ignores a search asked for sooner
+      await page.waitForTimeout(Math.max(0, lastAskedAt + 1_200 - Date.now()));
       await field.press('Enter');
       const message = page.getByText('Ricerca online non disponibile. Controlla la connessione.');
       await expect(message).toBeVisible();
