@@ -1,1 +1,2 @@
 export function findChromium(): string | null;
+export function chromiumVersion(path: string): string | null;

@@ -1,4 +1,5 @@
 // Finds the machine's Chromium: LUMENO_CHROMIUM, else the first known name on PATH.
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -20,4 +21,12 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/** What the browser says of its own version, or null when it says nothing. @param {string} path @returns {string | null} */
+export function chromiumVersion(path) {
+  // Debian's launcher script prints a shell warning on stderr on some machines; only stdout is the answer
+  const r = spawnSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 30_000 });
+  const out = (r.stdout ?? '').trim();
+  return r.status === 0 && out !== '' ? out : null;
 }

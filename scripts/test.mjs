@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, ensureChromium, ensurePackages } from './ensure.mjs';
+import { chromiumVersion, findChromium } from './find-chromium.mjs';
 import { startPostgres, stopOnExit } from './postgres.mjs';
 
 ensurePackages();
@@ -99,6 +100,8 @@ if (step('build app', ['vite', 'build', 'app']) !== 0) {
   const pwReport = join(ROOT, '.playwright-report.json');
   rmSync(pwReport, { force: true });
   console.log('\n=== end-to-end tests');
+  const browser = findChromium();
+  console.log(`[e2e] Chromium: ${browser} (${(browser && chromiumVersion(browser)) ?? 'version unknown'})`);
   const r = spawnSync('npx', ['playwright', 'test', '-c', 'app/playwright.config.ts'], {
     stdio: 'inherit', cwd: ROOT, env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport, FORCE_COLOR: '0' },
   });
