@@ -1,6 +1,6 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
-import { OkAnswer } from '@lumeno/contract/auth';
+import { endpoints } from '@lumeno/contract/endpoints';
 import type { ApiErrorCode } from '@lumeno/contract/errors';
 import { ApiError } from './api-error';
 import { registerAuthHook, requireSignedIn } from './auth/auth-hook';
@@ -14,7 +14,7 @@ import type { Db } from './db/database';
 import { MailQueue } from './mail/mail-queue';
 import type { Mailer } from './mail/mailer';
 import type { AppServices } from './services';
-import { failedField, installWireSchemas, type ValibotTypeProvider } from './wire-schemas';
+import { failedField, installWireSchemas, route, SIGNED_IN_SCOPE, type ValibotTypeProvider } from './wire-schemas';
 import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
 import { memoriesRoutes } from './memories/memories-routes';
@@ -175,7 +175,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onClose', () => services.sessions.stop());
   warmDummyHash();
 
-  app.withTypeProvider<ValibotTypeProvider>().get('/api/health', { schema: { response: { '2xx': OkAnswer } } }, async (request) => {
+  route(app.withTypeProvider<ValibotTypeProvider>(), endpoints.health, async (request) => {
     await databaseAnswers(db).catch((err: unknown) => {
       request.log.warn(`health: the database does not answer (${(err as { code?: string }).code ?? (err as Error).message})`);
       throw new ApiError(503, 'server_error', 'Servizio non disponibile. Riprova tra poco.');
@@ -185,6 +185,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(authRoutes, services);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignedIn);
+    signedIn.decorate(SIGNED_IN_SCOPE, true);
     await signedIn.register(meRoutes, services);
     await signedIn.register(memoriesRoutes, services);
     await signedIn.register(statsRoutes, services);

@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
 import { OkAnswer } from '@lumeno/contract/auth';
+import { endpoints, pathOf } from '@lumeno/contract/endpoints';
 import { API_ERROR_CODES } from '@lumeno/contract/errors';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, signUp, type TestApp } from './test-support';
@@ -37,18 +38,10 @@ describe('requests and answers against the contract', () => {
 
   it('answers 401 on every signed-in route before it reads the request', async () => {
     t = await createTestApp();
-    const calls = [
-      ['GET', '/api/memories/nearby?lat=x'],
-      ['GET', '/api/memories/glows'],
-      ['POST', '/api/memories'],
-      ['POST', '/api/memories/r1/like'],
-      ['POST', '/api/memories/r1/report'],
-      ['POST', '/api/memories/r1/comments'],
-      ['GET', '/api/memories/r1/media'],
-      ['GET', '/api/stats/world'],
-      ['PATCH', '/api/me'],
-      ['DELETE', '/api/me'],
-    ] as const;
+    const calls = Object.values(endpoints)
+      .filter((e) => e.signedIn)
+      .map((e) => [e.method, pathOf(e, { id: 'r1', commentId: 'rc1' }) + ('query' in e ? '?lat=x' : '')] as const);
+    expect(calls.length).toBeGreaterThanOrEqual(10);
     for (const [method, url] of calls) {
       const res = await t.app.inject({ method, url, payload: { bad: true }, headers: { authorization: 'Bearer not-a-live-token-at-all' } });
       expect([method, url, res.statusCode, res.json().error]).toEqual([method, url, 401, 'unauthorized']);

@@ -1,4 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyTypeProvider, RawServerDefault } from 'fastify';
+import type { Endpoint } from '@lumeno/contract/endpoints';
+import type {
+  FastifyContextConfig, FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema, FastifyTypeProvider, RawServerDefault,
+  RouteHandlerMethod,
+} from 'fastify';
 import * as v from 'valibot';
 import type { AppServices } from './services';
 
@@ -10,6 +14,39 @@ export interface ValibotTypeProvider extends FastifyTypeProvider {
 
 /** The one form of every route module. */
 export type RoutePlugin = FastifyPluginAsync<AppServices, RawServerDefault, ValibotTypeProvider>;
+
+/** The instance a route module registers its routes on. */
+export type ApiApp = Parameters<RoutePlugin>[0];
+
+type Parsed<E, K extends string> = E extends { readonly [k in K]: infer S } ? (S extends v.GenericSchema ? v.InferOutput<S> : never) : unknown;
+
+/** A request of `E`, as its schemas parsed it. */
+export type EndpointRequest<E extends Endpoint> = FastifyRequest<{ Params: Parsed<E, 'params'>; Querystring: Parsed<E, 'query'>; Body: Parsed<E, 'body'> }>;
+
+type Answer<E> = E extends { readonly answer: infer A extends v.GenericSchema } ? v.InferInput<A> : never;
+
+/** Returns the answer, checked against the entry's, or the reply it has sent itself (another status, bytes, a cached answer). */
+export type EndpointHandler<E extends Endpoint> = (request: EndpointRequest<E>, reply: FastifyReply) => Promise<Answer<E> | FastifyReply>;
+
+/** Marks the scope whose hook refuses callers without a live session. */
+export const SIGNED_IN_SCOPE = 'signedInScope';
+
+/**
+ * Registers the route of one entry of the endpoint table with its schemas. An entry that needs a
+ * signed-in caller must be registered in the signed-in scope, and only such an entry there.
+ */
+export function route<E extends Endpoint>(app: ApiApp, endpoint: E, ...how: [EndpointHandler<E>] | [FastifyContextConfig, EndpointHandler<E>]): void {
+  const [config, handler] = how.length === 1 ? [undefined, how[0]] : how;
+  if (endpoint.signedIn !== app.hasDecorator(SIGNED_IN_SCOPE)) {
+    throw new Error(`${endpoint.method} ${endpoint.path} is registered ${endpoint.signedIn ? 'outside' : 'inside'} the signed-in scope`);
+  }
+  const schema: FastifySchema = {};
+  if (endpoint.params) schema.params = endpoint.params;
+  if (endpoint.query) schema.querystring = endpoint.query;
+  if ('body' in endpoint && endpoint.body) schema.body = endpoint.body;
+  if ('answer' in endpoint) schema.response = { '2xx': endpoint.answer };
+  app.route({ method: endpoint.method, url: endpoint.path, schema, ...(config ? { config } : {}), handler: handler as RouteHandlerMethod });
+}
 
 /** A failed check in the shape the error handler reads: the top-level field, and why. */
 export interface FieldIssue {

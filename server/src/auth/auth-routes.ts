@@ -1,10 +1,8 @@
-import {
-  AUTH_LANGS, AuthAnswer, LoginRequest, OkAnswer, RegisterAnswer, RegisterRequest, ResendRequest, ResetConfirmRequest, ResetStartRequest, VerifyRequest,
-  type AuthUserWire,
-} from '@lumeno/contract/auth';
+import { endpoints } from '@lumeno/contract/endpoints';
+import { AUTH_LANGS, type AuthAnswer, type AuthUserWire } from '@lumeno/contract/auth';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error';
-import type { RoutePlugin } from '../wire-schemas';
+import { route, type RoutePlugin } from '../wire-schemas';
 import { isUniqueViolation } from '../db/dialect';
 import type { OtpPurpose, UserRow } from './accounts.table';
 import { deleteUserRow, findUserByEmail, findUserByLogin, insertUser, markVerified, setPasswordHash, usernameTaken } from './accounts-repo';
@@ -76,9 +74,10 @@ export const authRoutes: RoutePlugin = async (app, services) => {
 
   const signedIn = async (user: UserRow): Promise<AuthAnswer> => ({ token: await createSession(db, user.id, now()), user: authUserWire(user) });
 
-  app.post(
-    '/api/auth/register',
-    { schema: { body: RegisterRequest, response: { '2xx': RegisterAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+  route(
+    app,
+    endpoints.register,
+    { fieldErrors: FIELD_ERRORS },
     async (request, reply) => {
       const b = request.body;
       const email = normaliseEmail(b.email);
@@ -124,9 +123,10 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     },
   );
 
-  app.post(
-    '/api/auth/verify',
-    { schema: { body: VerifyRequest, response: { '2xx': AuthAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+  route(
+    app,
+    endpoints.verify,
+    { fieldErrors: FIELD_ERRORS },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const attempt = await throttle.beginCode(request);
@@ -140,9 +140,10 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     },
   );
 
-  app.post(
-    '/api/auth/resend',
-    { schema: { body: ResendRequest, response: { '2xx': OkAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+  route(
+    app,
+    endpoints.resend,
+    { fieldErrors: FIELD_ERRORS },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const { purpose } = request.body;
@@ -155,9 +156,9 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     },
   );
 
-  app.post(
-    '/api/auth/login',
-    { schema: { body: LoginRequest, response: { '2xx': AuthAnswer } } },
+  route(
+    app,
+    endpoints.login,
     async (request) => {
       const identifier = request.body.email.trim().toLowerCase();
       const { password } = request.body;
@@ -187,9 +188,10 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     },
   );
 
-  app.post(
-    '/api/auth/reset/start',
-    { schema: { body: ResetStartRequest, response: { '2xx': OkAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+  route(
+    app,
+    endpoints.resetStart,
+    { fieldErrors: FIELD_ERRORS },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       await throttle.takeMail(request);
@@ -207,9 +209,10 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     },
   );
 
-  app.post(
-    '/api/auth/reset/confirm',
-    { schema: { body: ResetConfirmRequest, response: { '2xx': AuthAnswer } }, config: { fieldErrors: FIELD_ERRORS } },
+  route(
+    app,
+    endpoints.resetConfirm,
+    { fieldErrors: FIELD_ERRORS },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       checkNewPassword(request.body.password);
@@ -229,7 +232,7 @@ export const authRoutes: RoutePlugin = async (app, services) => {
     },
   );
 
-  app.post('/api/auth/logout', { schema: { response: { '2xx': OkAnswer } } }, async (request) => {
+  route(app, endpoints.logout, async (request) => {
     if (request.bearerToken) await services.sessions.end(request.bearerToken);
     return { ok: true as const };
   });

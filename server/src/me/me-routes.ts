@@ -1,4 +1,5 @@
-import { BIO_MAX_CHARS, MeDeleteAnswer, MeDeleteRequest, MePatchAnswer, MePatchRequest } from '@lumeno/contract/me';
+import { endpoints } from '@lumeno/contract/endpoints';
+import { BIO_MAX_CHARS } from '@lumeno/contract/me';
 import { ApiError } from '../api-error';
 import type { UsersTable } from '../auth/accounts.table';
 import { findUserById, usernameTaken } from '../auth/accounts-repo';
@@ -8,7 +9,7 @@ import { verifyPassword } from '../auth/passwords';
 import { accountKey } from '../auth/sign-in-throttle';
 import { checkUsername } from '../auth/validation';
 import { isUniqueViolation } from '../db/dialect';
-import type { RoutePlugin } from '../wire-schemas';
+import { route, type RoutePlugin } from '../wire-schemas';
 
 const COUNTRY_RE = /^(?:[A-Z]{2})?$/;
 
@@ -17,12 +18,10 @@ const USERNAME_TAKEN = () => new ApiError(409, 'username_taken', 'Questo nome ut
 export const meRoutes: RoutePlugin = async (app, services) => {
   const { db } = services;
 
-  app.patch(
-    '/api/me',
-    {
-      schema: { body: MePatchRequest, response: { '2xx': MePatchAnswer } },
-      config: { fieldErrors: { username: 'invalid_username', bio: 'invalid_bio', countryCode: 'invalid_country' } },
-    },
+  route(
+    app,
+    endpoints.mePatch,
+    { fieldErrors: { username: 'invalid_username', bio: 'invalid_bio', countryCode: 'invalid_country' } },
     async (request) => {
       const me = signedInUser(request);
       const b = request.body;
@@ -59,12 +58,10 @@ export const meRoutes: RoutePlugin = async (app, services) => {
     },
   );
 
-  app.delete(
-    '/api/me',
-    {
-      schema: { body: MeDeleteRequest, response: { '2xx': MeDeleteAnswer } },
-      config: { fieldErrors: { password: 'bad_credentials' } },
-    },
+  route(
+    app,
+    endpoints.meDelete,
+    { fieldErrors: { password: 'bad_credentials' } },
     async (request) => {
       const me = signedInUser(request);
       const key = accountKey(me.id);

@@ -1,9 +1,7 @@
+import { endpoints } from '@lumeno/contract/endpoints';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import {
-  CommentAnswer, CommentBody, CommentIdParams, CommentsAnswer, DeletedAnswer, GlowsAnswer, GlowsQuery, LikeAnswer, LikeBody, MemoryIdParams, NearbyAnswer, NearbyQuery, ReportAnswer, UploadAnswer,
-  type MemoryUploadAnswer, type ServerComment,
-} from '@lumeno/contract/memories';
+import type { MemoryUploadAnswer, NearbyAnswer, ServerComment } from '@lumeno/contract/memories';
 import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
 import { commentProblem, COMMENT_MIN_INTERVAL_MS } from '@lumeno/contract/comment-rules';
@@ -40,7 +38,7 @@ import { WindowLimit } from '../limits/window-limit';
 import { judgeClaimStep } from './position-guard';
 import { stepsOf } from '../db/steps';
 import { META_MAX_BYTES, parseUploadMeta, type UploadMeta } from './upload-meta';
-import type { RoutePlugin } from '../wire-schemas';
+import { route, type RoutePlugin } from '../wire-schemas';
 
 const COMMENT_ERRORS = {
   empty: ['comment_empty', 'Scrivi qualcosa prima di inviare.'],
@@ -161,7 +159,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return CLIENT_ID.test(idText) && !idText.startsWith('r') ? findByClientId(db, userId, idText) : undefined;
   }
 
-  app.post('/api/memories', { schema: { response: { '2xx': UploadAnswer } } }, async (request, reply) => {
+  route(app, endpoints.upload, async (request, reply) => {
     const user = signedInUser(request);
     const parts = await readUpload(request);
     const meta = parseUploadMeta(parts.meta);
@@ -234,7 +232,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { waitMs, refusedMs, found, others, delivered: yield* allDelivered(db, userId, others) };
   }
 
-  app.get('/api/memories/nearby', { schema: { querystring: NearbyQuery, response: { '2xx': NearbyAnswer } } }, async (request) => {
+  route(app, endpoints.nearby, async (request) => {
     const user = signedInUser(request);
     const { lat } = request.query;
     const lng = wrapLng(request.query.lng);
@@ -247,7 +245,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { memories } satisfies NearbyAnswer;
   });
 
-  app.get('/api/memories/glows', { schema: { querystring: GlowsQuery, response: { '2xx': GlowsAnswer } } }, async (request, reply) => {
+  route(app, endpoints.glows, async (request, reply) => {
     const { south, north, west, east, zoom } = request.query;
     if (south > north) throw new ApiError(400, 'invalid_request', 'Valore non valido: south', { field: 'south' });
     const full = east - west >= 360 || (west === -180 && east === 180);
@@ -258,7 +256,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { cells: await glowCellsIn(db, box, level) };
   });
 
-  app.post('/api/memories/:id/like', { schema: { params: MemoryIdParams, body: LikeBody, response: { '2xx': LikeAnswer } } }, async (request) => {
+  route(app, endpoints.like, async (request) => {
     const user = signedInUser(request);
     const { liked } = request.body;
     const memory = await reachable(user.id, request.params.id);
@@ -266,7 +264,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { liked, likes };
   });
 
-  app.post('/api/memories/:id/report', { schema: { params: MemoryIdParams, response: { '2xx': ReportAnswer } } }, async (request) => {
+  route(app, endpoints.report, async (request) => {
     const user = signedInUser(request);
     const memory = await reachable(user.id, request.params.id);
     const { hidden } = await addReport(db, memory.id, user.id, now());
@@ -274,7 +272,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { reported: true as const };
   });
 
-  app.post('/api/memories/:id/comments', { schema: { params: MemoryIdParams, body: CommentBody, response: { '2xx': CommentAnswer } } }, async (request, reply) => {
+  route(app, endpoints.addComment, async (request, reply) => {
     const user = signedInUser(request);
     const text = request.body.body.trim();
     const problem = commentProblem(text);
@@ -305,7 +303,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return reply.code(201).send({ id: `rc${id}`, memoryId: wireId(memory.id), text, createdAt: new Date(t).toISOString() });
   });
 
-  app.get('/api/memories/:id/media', { schema: { params: MemoryIdParams } }, async (request, reply) => {
+  route(app, endpoints.media, async (request, reply) => {
     const user = signedInUser(request);
     const memory = await reachable(user.id, request.params.id);
     if (!memory.media_file || !memory.media_mime) throw new ApiError(404, 'not_found', 'Questo ricordo non ha un file.');
@@ -320,7 +318,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
       .send(body.stream);
   });
 
-  app.delete('/api/memories/:id', { schema: { params: MemoryIdParams, response: { '2xx': DeletedAnswer } } }, async (request) => {
+  route(app, endpoints.deleteMemory, async (request) => {
     const user = signedInUser(request);
     const memory = await memoryNamed(user.id, request.params.id);
     if (!memory) throw notFound();
@@ -332,7 +330,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { deleted: true as const };
   });
 
-  app.get('/api/memories/:id/comments', { schema: { params: MemoryIdParams, response: { '2xx': CommentsAnswer } } }, async (request) => {
+  route(app, endpoints.comments, async (request) => {
     const user = signedInUser(request);
     const memory = await reachable(user.id, request.params.id);
     const rows = await commentsOf(db, memory.id);
@@ -355,7 +353,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { comments };
   });
 
-  app.delete('/api/memories/:id/comments/:commentId', { schema: { params: CommentIdParams, response: { '2xx': DeletedAnswer } } }, async (request) => {
+  route(app, endpoints.deleteComment, async (request) => {
     const user = signedInUser(request);
     const memory = await reachable(user.id, request.params.id);
     const ref = commentRefOf(request.params.commentId, user.id);

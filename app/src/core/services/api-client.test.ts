@@ -1,3 +1,6 @@
+import type { LoginRequest, RegisterRequest } from '@lumeno/contract/auth';
+import { endpoints } from '@lumeno/contract/endpoints';
+import type { NearbyQuery, UploadMetaWire } from '@lumeno/contract/memories';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException, type FetchLike } from './api-client';
 import { serverReachable, watchServerReachable } from './connectivity';
@@ -47,8 +50,8 @@ describe('ApiClient requests', () => {
   it('sends JSON with the bearer token, and none without a token', async () => {
     const f = fakeFetch(() => json(200, { ok: true }));
     const withToken = new ApiClient('tok', { baseUrl: 'https://api.test', fetch: f.fetch });
-    await expect(withToken.post('/api/auth/logout')).resolves.toEqual({ ok: true });
-    await new ApiClient(null, { baseUrl: 'https://api.test', fetch: f.fetch }).get('/api/stats/world');
+    await expect(withToken.call(endpoints.logout)).resolves.toEqual({ ok: true });
+    await new ApiClient(null, { baseUrl: 'https://api.test', fetch: f.fetch }).call(endpoints.worldStats);
 
     const [post, get] = f.calls;
     expect(post?.url).toBe('https://api.test/api/auth/logout');
@@ -65,15 +68,15 @@ describe('ApiClient requests', () => {
 
   it('encodes query parameters into the URL', async () => {
     const f = fakeFetch(() => json(200, {}));
-    await new ApiClient(null, { baseUrl: '', fetch: f.fetch }).get('/api/memories/nearby', { lat: '45.4', lng: '9.19', q: 'a b&c' });
+    await new ApiClient(null, { baseUrl: '', fetch: f.fetch }).call(endpoints.nearby, { query: { lat: '45.4', lng: '9.19', q: 'a b&c' } as NearbyQuery });
     expect(f.calls[0]?.url).toBe('/api/memories/nearby?lat=45.4&lng=9.19&q=a+b%26c');
   });
 
   it('sends patch and delete to the own account', async () => {
     const f = fakeFetch(() => new Response(null, { status: 204 }));
     const api = new ApiClient('t', { baseUrl: '', fetch: f.fetch });
-    await api.patch({ bio: 'ciao' });
-    await api.delete({ password: 'secret123' });
+    await api.call(endpoints.mePatch, { body: { bio: 'ciao' } });
+    await api.call(endpoints.meDelete, { body: { password: 'secret123' } });
     expect(f.calls.map((c) => [c.init.method, c.url, c.init.body])).toEqual([
       ['PATCH', '/api/me', '{"bio":"ciao"}'],
       ['DELETE', '/api/me', '{"password":"secret123"}'],
@@ -84,7 +87,7 @@ describe('ApiClient requests', () => {
     const f = fakeFetch(() => json(201, { id: 7 }));
     const api = new ApiClient('t', { baseUrl: '', fetch: f.fetch });
     const data = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
-    await expect(api.postMultipart({ meta: '{"type":"photo"}' }, { path: '/lumeno_foto_1712.jpg', data })).resolves.toEqual({ id: 7 });
+    await expect(api.call(endpoints.upload, { meta: { type: 'photo' } as UploadMetaWire, file: { path: '/lumeno_foto_1712.jpg', data } })).resolves.toEqual({ id: 7 });
 
     const call = f.calls[0];
     expect(call?.url).toBe('/api/memories');
@@ -106,13 +109,13 @@ describe('ApiClient answers', () => {
     ['200 with bytes that are not UTF-8', () => new Response(new Uint8Array([0xff, 0xfe, 0x7b, 0x7d]), { status: 200 })],
   ])('%s succeeds with an empty object', async (_case, answer) => {
     const api = new ApiClient(null, { baseUrl: '', fetch: fakeFetch(answer).fetch });
-    await expect(api.post('/api/x', {})).resolves.toEqual({});
+    await expect(api.call(endpoints.logout)).resolves.toEqual({});
   });
 
   it('turns a refused answer with a code into that code, message and whole body', async () => {
     const body = { error: 'email_taken', message: 'Email già registrata', field: 'email' };
     const api = new ApiClient(null, { baseUrl: '', fetch: fakeFetch(() => json(409, body)).fetch });
-    const e = await failure(api.post('/api/auth/register', {}));
+    const e = await failure(api.call(endpoints.register, { body: {} as RegisterRequest }));
     expect([e.error, e.message, e.body]).toEqual(['email_taken', 'Email già registrata', body]);
   });
 
@@ -122,7 +125,7 @@ describe('ApiClient answers', () => {
     ['400 whose error and message are not texts', () => json(400, { error: 12, message: null }), 400],
   ])('%s falls back to the status code', async (_case, answer, status) => {
     const api = new ApiClient(null, { baseUrl: '', fetch: fakeFetch(answer).fetch });
-    const e = await failure(api.get('/api/stats/world'));
+    const e = await failure(api.call(endpoints.worldStats));
     expect([e.error, e.message]).toEqual([`http_${status}`, `Errore del server (${status}).`]);
   });
 
@@ -132,11 +135,11 @@ describe('ApiClient answers', () => {
     const client = (token: string | null, status: number) =>
       new ApiClient(token, { baseUrl: '', fetch: fakeFetch(() => json(status, unauthorized)).fetch, onTokenRefused: refused });
     // a wrong password is a 401 too, but to a request without a token
-    await failure(client(null, 401).post('/api/auth/login', {}));
-    await failure(client('tk', 403).get('/api/memories/nearby'));
+    await failure(client(null, 401).call(endpoints.login, { body: {} as LoginRequest }));
+    await failure(client('tk', 403).call(endpoints.nearby, { query: {} as NearbyQuery }));
     expect(refused).not.toHaveBeenCalled();
-    const e = await failure(client('tk', 401).get('/api/memories/nearby'));
-    await client('tk', 401).download('/api/media/1').catch(() => undefined);
+    const e = await failure(client('tk', 401).call(endpoints.nearby, { query: {} as NearbyQuery }));
+    await client('tk', 401).call(endpoints.media, { params: { id: '1' } }).catch(() => undefined);
     expect(e.error).toBe('unauthorized');
     expect(refused).toHaveBeenCalledTimes(2);
   });
@@ -146,14 +149,14 @@ describe('ApiClient answers', () => {
       baseUrl: '',
       fetch: () => Promise.reject(new TypeError('Failed to fetch')),
     });
-    const e = await failure(api.post('/api/auth/login', {}));
+    const e = await failure(api.call(endpoints.login, { body: {} as LoginRequest }));
     expect([e.error, e.message, e.body]).toEqual(['offline', 'Nessuna connessione. Controlla la rete e riprova.', {}]);
   });
 
   it('reports a connection that breaks while the body arrives as offline', async () => {
     const broken = new ReadableStream({ start: (c) => c.error(new TypeError('network error')) });
     const api = new ApiClient(null, { baseUrl: '', fetch: fakeFetch(() => new Response(broken, { status: 200 })).fetch });
-    expect((await failure(api.get('/api/x'))).error).toBe('offline');
+    expect((await failure(api.call(endpoints.health))).error).toBe('offline');
   });
 
   it('gives up on a JSON request answered after 25 s, but waits for an upload', async () => {
@@ -161,8 +164,8 @@ describe('ApiClient answers', () => {
     const slow = slowFetch(25_000, () => json(200, { ok: true }));
     const api = new ApiClient(null, { baseUrl: '', fetch: slow });
 
-    const request = failure(api.get('/api/memories/nearby'));
-    const upload = api.postMultipart({ meta: '{}' });
+    const request = failure(api.call(endpoints.nearby, { query: {} as NearbyQuery }));
+    const upload = api.call(endpoints.upload, { meta: {} as UploadMetaWire });
     await vi.advanceTimersByTimeAsync(20_000);
     const e = await request;
     expect([e.error, e.message]).toEqual(['timeout', 'Il server non risponde. Riprova tra poco.']);
@@ -174,7 +177,7 @@ describe('ApiClient answers', () => {
   it('times out an upload after 120 s', async () => {
     vi.useFakeTimers();
     const api = new ApiClient(null, { baseUrl: '', fetch: slowFetch(130_000, () => json(200, {})) });
-    const upload = failure(api.postMultipart({}));
+    const upload = failure(api.call(endpoints.upload, { meta: {} as UploadMetaWire }));
     await vi.advanceTimersByTimeAsync(120_000);
     expect((await upload).error).toBe('timeout');
   });
@@ -183,24 +186,24 @@ describe('ApiClient answers', () => {
 describe('ApiClient.download', () => {
   it('gives the bytes of a 200 answer, sending only the authorization header', async () => {
     const f = fakeFetch(() => new Response(new Uint8Array([9, 8, 7]), { status: 200 }));
-    const bytes = await new ApiClient('t', { baseUrl: '', fetch: f.fetch }).download('/api/memories/3/media');
+    const bytes = await new ApiClient('t', { baseUrl: '', fetch: f.fetch }).call(endpoints.media, { params: { id: '3' } });
     expect(bytes).toEqual(new Uint8Array([9, 8, 7]));
     expect(f.calls[0]?.init.headers).toEqual({ authorization: 'Bearer t' });
   });
 
   it('refuses any other status, even a 2xx', async () => {
     const api = new ApiClient('t', { baseUrl: '', fetch: fakeFetch(() => new Response('x', { status: 206 })).fetch });
-    const e = await failure(api.download('/api/memories/3/media'));
+    const e = await failure(api.call(endpoints.media, { params: { id: '3' } }));
     expect([e.error, e.message]).toEqual(['download', 'Download non riuscito']);
   });
 
   it('lets connection failures and its 60 s time-out through unconverted', async () => {
     const down = new ApiClient(null, { baseUrl: '', fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
-    await expect(down.download('/m')).rejects.toBeInstanceOf(TypeError);
+    await expect(down.call(endpoints.media, { params: { id: 'm' } })).rejects.toBeInstanceOf(TypeError);
 
     vi.useFakeTimers();
     const slow = new ApiClient(null, { baseUrl: '', fetch: slowFetch(61_000, () => new Response('x')) });
-    const p = slow.download('/m').catch((e: unknown) => e);
+    const p = slow.call(endpoints.media, { params: { id: 'm' } }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(60_000);
     const e = await p;
     expect(e).not.toBeInstanceOf(ApiException);
@@ -242,7 +245,7 @@ describe('ApiClient upload with progress', () => {
 
   it('reports the bytes sent and gives the answer', async () => {
     const seen: Array<[number, number]> = [];
-    const sending = client().postMultipart({ meta: '{}' }, file, (sent, total) => seen.push([sent, total]));
+    const sending = client().call(endpoints.upload, { meta: {} as UploadMetaWire, file, onProgress: (sent, total) => seen.push([sent, total]) });
     const xhr = FakeXhr.last!;
     expect([xhr.method, xhr.url, xhr.headers['authorization'], xhr.timeout]).toEqual(['POST', 'http://api.test/api/memories', 'Bearer tok', 120_000]);
     expect((xhr.body as FormData).get('media')).toBeInstanceOf(Blob);
@@ -258,14 +261,14 @@ describe('ApiClient upload with progress', () => {
     ['a broken connection', (x: FakeXhr) => x.onerror?.(), 'offline'],
     ['the time-out', (x: FakeXhr) => x.ontimeout?.(), 'timeout'],
   ])('maps %s as the fetch path does', async (_case, fail, code) => {
-    const sending = client().postMultipart({ meta: '{}' }, file, () => {});
+    const sending = client().call(endpoints.upload, { meta: {} as UploadMetaWire, file, onProgress: () => {} });
     fail(FakeXhr.last!);
     await expect(sending).rejects.toMatchObject({ name: 'ApiException', error: code });
   });
 
   it('tells the session when the server no longer knows the token', async () => {
     const refused = vi.fn();
-    const sending = client(refused).postMultipart({ meta: '{}' }, undefined, () => {});
+    const sending = client(refused).call(endpoints.upload, { meta: {} as UploadMetaWire, onProgress: () => {} });
     FakeXhr.last!.answer(401, { error: 'unauthorized', message: 'no' });
     await expect(sending).rejects.toBeInstanceOf(ApiException);
     expect(refused).toHaveBeenCalledOnce();
@@ -282,10 +285,10 @@ describe('server reachability', () => {
     const api = new ApiClient(null, { baseUrl: 'http://server.test', fetch });
     const seen: boolean[] = [];
     const stop = watchServerReachable(() => seen.push(serverReachable()));
-    await expect(api.get('/api/health')).rejects.toMatchObject({ error: 'offline' });
+    await expect(api.call(endpoints.health)).rejects.toMatchObject({ error: 'offline' });
     expect(serverReachable()).toBe(false);
     up = true;
-    await expect(api.get('/api/health')).rejects.toMatchObject({ error: 'not_found' });
+    await expect(api.call(endpoints.health)).rejects.toMatchObject({ error: 'not_found' });
     expect(serverReachable()).toBe(true);
     expect(seen).toEqual([false, true]);
     stop();

@@ -1,3 +1,5 @@
+import { pathOf, type CallInput, type CallResult, type Endpoint, type NeedsNoInput, type UploadEndpoint } from '@lumeno/contract/endpoints';
+import { readAnswer } from '@lumeno/contract/read';
 import { AppError } from '../logging/app-error';
 import { BuildSettings } from '../config/build-settings';
 import { reportServerReached } from './connectivity';
@@ -41,6 +43,27 @@ export interface UploadFile {
 /** Bytes of the request body sent so far, and its whole size. */
 export type UploadProgress = (sent: number, total: number) => void;
 
+/** The input of a call of `E`; an upload may add its file and a progress listener. */
+export type CallArgs<E extends Endpoint> = CallInput<E> &
+  (E extends UploadEndpoint ? { readonly file?: UploadFile | undefined; readonly onProgress?: UploadProgress | undefined } : unknown);
+
+interface AnyArgs {
+  readonly params?: Readonly<Record<string, string>>;
+  readonly query?: unknown;
+  readonly body?: unknown;
+  readonly meta?: unknown;
+  readonly file?: UploadFile | undefined;
+  readonly onProgress?: UploadProgress | undefined;
+}
+
+/** A success whose body the app cannot read as that call's answer. */
+export class UnreadableAnswer extends Error {
+  constructor(endpoint: Endpoint) {
+    super(`unreadable answer of ${endpoint.method} ${endpoint.path}`);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface ApiClientOptions {
@@ -82,26 +105,26 @@ export class ApiClient {
     this.xhr = options.xhr ?? (options.fetch === undefined && typeof XMLHttpRequest !== 'undefined' ? () => new XMLHttpRequest() : undefined);
   }
 
-  get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
-    const qs = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
-    return this.json('GET', path + qs, undefined);
-  }
-
-  post(path: string, body?: unknown): Promise<JsonObject> {
-    return this.json('POST', path, body ?? {});
-  }
-
-  patch(body: unknown): Promise<JsonObject> {
-    return this.json('PATCH', '/api/me', body);
-  }
-
-  delete(body: unknown): Promise<JsonObject> {
-    return this.json('DELETE', '/api/me', body);
-  }
-
-  /** DELETE of the resource at `path`, without a body. */
-  remove(path: string): Promise<JsonObject> {
-    return this.json('DELETE', path, undefined);
+  /**
+   * Calls `endpoint` with `input` and gives its answer as the app reads it. A success whose
+   * body cannot be read (an auth answer without its token) fails with `UnreadableAnswer`.
+   */
+  call<E extends Endpoint>(endpoint: E, ...input: NeedsNoInput<E> extends true ? [CallArgs<E>?] : [CallArgs<E>]): Promise<CallResult<E>>;
+  async call(endpoint: Endpoint, input: AnyArgs = {}): Promise<unknown> {
+    const path = pathOf(endpoint, input.params);
+    if ('bytes' in endpoint) return this.download(path);
+    let answer: JsonObject;
+    if ('upload' in endpoint) answer = await this.postMultipart(path, { meta: JSON.stringify(input.meta) }, input.file, input.onProgress);
+    else {
+      const query = input.query as Readonly<Record<string, string>> | undefined;
+      const qs = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
+      // a POST always carries a JSON body, {} when it has nothing to say
+      const body = input.body ?? (endpoint.method === 'POST' ? {} : undefined);
+      answer = await this.json(endpoint.method, path + qs, body);
+    }
+    const read: unknown = readAnswer(endpoint.read, answer);
+    if (read === null) throw new UnreadableAnswer(endpoint);
+    return read;
   }
 
   /**
@@ -109,16 +132,16 @@ export class ApiClient {
    * XMLHttpRequest (fetch tells nothing of what it has sent), the request goes
    * through it and reports the bytes of the request body sent so far.
    */
-  postMultipart(fields: Readonly<Record<string, string>>, file?: UploadFile, onProgress?: UploadProgress): Promise<JsonObject> {
+  private postMultipart(path: string, fields: Readonly<Record<string, string>>, file?: UploadFile, onProgress?: UploadProgress): Promise<JsonObject> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     if (file) {
       const name = file.path.split('/').pop() || 'media';
       form.append('media', new Blob([file.data], { type: 'application/octet-stream' }), name);
     }
-    if (onProgress && this.xhr) return this.sendXhr('/api/memories', form, onProgress);
+    if (onProgress && this.xhr) return this.sendXhr(path, form, onProgress);
     // no content-type of our own: the form encoding sets it with its boundary
-    return this.send('/api/memories', { method: 'POST', headers: this.authHeader(), body: form }, UPLOAD_TIMEOUT_MS);
+    return this.send(path, { method: 'POST', headers: this.authHeader(), body: form }, UPLOAD_TIMEOUT_MS);
   }
 
   private sendXhr(path: string, body: FormData, onProgress: UploadProgress): Promise<JsonObject> {
@@ -146,7 +169,7 @@ export class ApiClient {
   }
 
   /** The raw bytes at `path`. Connection failures and the time-out reach the caller as they are. */
-  async download(path: string): Promise<Uint8Array> {
+  private async download(path: string): Promise<Uint8Array> {
     const { signal, done } = timer(MEDIA_TIMEOUT_MS);
     try {
       const res = await this.fetchImpl(this.baseUrl + path, { method: 'GET', headers: this.authHeader(), signal });

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { endpoints } from '@lumeno/contract/endpoints';
 import { tr } from '../l10n/tr';
 import { ApiClient } from '../services/api-client';
 import { serverReachable, watchServerReachable } from '../services/connectivity';
@@ -29,7 +30,7 @@ export function OfflinePill() {
     if (reachable) return;
     // nothing else may call the server meanwhile: ask it, so the pill goes when it is back
     const probe = () => {
-      if (navigator.onLine) void new ApiClient().get('/api/health').catch(() => undefined);
+      if (navigator.onLine) void new ApiClient().call(endpoints.health).catch(() => undefined);
     };
     const id = setInterval(probe, PROBE_EVERY_MS);
     window.addEventListener('online', probe);

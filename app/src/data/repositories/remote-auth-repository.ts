@@ -1,8 +1,8 @@
 import { logger } from '../../core/logging/logger';
-import { AuthAnswerRead, type AuthLang, type LoginRequest, type RegisterRequest, type ResendRequest, type ResetConfirmRequest, type ResetStartRequest, type VerifyRequest } from '@lumeno/contract/auth';
-import { readAnswer } from '@lumeno/contract/read';
+import type { AuthAnswerRead, AuthLang } from '@lumeno/contract/auth';
+import { endpoints } from '@lumeno/contract/endpoints';
 import { ApiClient, ApiException } from '../../core/services/api-client';
-import type { ApiClientOptions, JsonObject } from '../../core/services/api-client';
+import type { ApiClientOptions } from '../../core/services/api-client';
 import { atom } from '../../core/state/store';
 import type { Atom } from '../../core/state/store';
 import type { LocalStore } from '../sources/local-store';
@@ -32,27 +32,27 @@ export class RemoteAuthRepository extends LocalAuthRepository {
   }
 
   async signUp(email: string, password: string, username: string, lang: AuthLang): Promise<void> {
-    await this.api.post('/api/auth/register', { email, password, username, lang, acceptTerms: true, client: 'app' } satisfies RegisterRequest);
+    await this.api.call(endpoints.register, { body: { email, password, username, lang, acceptTerms: true, client: 'app' } });
   }
 
   async signIn(email: string, password: string): Promise<AuthResult> {
-    return _result(await this.api.post('/api/auth/login', { email, password, client: 'app' } satisfies LoginRequest));
+    return _result(await this.api.call(endpoints.login, { body: { email, password, client: 'app' } }));
   }
 
   async verifyEmail(email: string, code: string): Promise<AuthResult> {
-    return _result(await this.api.post('/api/auth/verify', { email, code, client: 'app' } satisfies VerifyRequest));
+    return _result(await this.api.call(endpoints.verify, { body: { email, code, client: 'app' } }));
   }
 
   async resendCode(email: string, reset: boolean): Promise<void> {
-    await this.api.post('/api/auth/resend', { email, purpose: reset ? 'reset' : 'verify' } satisfies ResendRequest);
+    await this.api.call(endpoints.resend, { body: { email, purpose: reset ? 'reset' : 'verify' } });
   }
 
   async sendPasswordReset(email: string): Promise<void> {
-    await this.api.post('/api/auth/reset/start', { email } satisfies ResetStartRequest);
+    await this.api.call(endpoints.resetStart, { body: { email } });
   }
 
   async confirmPasswordReset(email: string, code: string, password: string): Promise<AuthResult> {
-    return _result(await this.api.post('/api/auth/reset/confirm', { email, code, password, client: 'app' } satisfies ResetConfirmRequest));
+    return _result(await this.api.call(endpoints.resetConfirm, { body: { email, code, password, client: 'app' } }));
   }
 
   /**
@@ -63,7 +63,7 @@ export class RemoteAuthRepository extends LocalAuthRepository {
   async signOut(token: string | null): Promise<boolean> {
     if (!token) return true;
     try {
-      await new ApiClient(token, this.clientOptions).post('/api/auth/logout', {});
+      await new ApiClient(token, this.clientOptions).call(endpoints.logout);
       return true;
     } catch (e) {
       log.warn('logout failed', e instanceof ApiException ? e.error : 'error');
@@ -78,10 +78,8 @@ export function serverAnswered(e: unknown): boolean {
   return e.error !== 'offline' && e.error !== 'timeout' && !/^http_5\d\d$/.test(e.error);
 }
 
-export function _result(answer: JsonObject): AuthResult {
-  const read = readAnswer(AuthAnswerRead, answer);
-  // not an ApiException: the user sees the generic "something went wrong"
-  if (read === null) throw new Error('answer without token');
+// an answer without its token fails in the call, not as an ApiException: the user sees the generic "something went wrong"
+function _result(read: AuthAnswerRead): AuthResult {
   return { token: read.token, email: read.user.email, username: read.user.username };
 }
 

@@ -1,104 +1,144 @@
-// The server's real answers, read by the contract's schemas and by the app's own decoders.
-import { AuthAnswer, OkAnswer, RegisterAnswer } from '@lumeno/contract/auth';
-import { MeDeleteAnswer, MePatchAnswer } from '@lumeno/contract/me';
-import {
-  CommentAnswer, GlowsAnswer, GlowsAnswerRead, LikeAnswer, NearbyAnswer, NearbyAnswerRead, ReportAnswer, ServerMemoryRead, UploadAnswer,
-} from '@lumeno/contract/memories';
-import { readAnswer, readEach } from '@lumeno/contract/read';
-import { WorldStatsAnswer } from '@lumeno/contract/stats';
+// Every entry of the endpoint table, called by the app's client against the real server over
+// loopback: each success is checked against the entry's answer schema as sent, then read.
+import type { AddressInfo } from 'node:net';
+import { endpoints, type CallResult, type Endpoint, type EndpointName } from '@lumeno/contract/endpoints';
+import { readEach } from '@lumeno/contract/read';
+import { ServerMemoryRead } from '@lumeno/contract/memories';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { metaOf, nearby, oggBytes, upload } from '../../../../server/src/memories/memory-test-kit';
+import { metaOf, oggBytes } from '../../../../server/src/memories/memory-test-kit';
 import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../../server/src/test-support';
+import { ApiClient, type CallArgs } from '../../core/services/api-client';
 import { WorldStats } from '../../features/leaderboard/application/world-stats';
-import { _result } from './remote-auth-repository';
 
 const HERE = { lat: 45.4642, lng: 9.19 };
 
 let t: TestApp;
+let baseUrl: string;
 let author: SignedInUser;
 let reader: SignedInUser;
+const called = new Set<EndpointName>();
+let lastJson: unknown = null;
 
 beforeAll(async () => {
   t = await createTestApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  baseUrl = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
   author = await signUp(t, { username: 'autrice' });
   reader = await signUp(t, { username: 'lettore' });
 });
 afterAll(() => t.close());
 
-/** The answer's JSON, after checking that the contract's schema takes it as it is. */
-async function answer<S extends v.GenericSchema>(schema: S, res: { statusCode: number; json(): unknown; body: string }, status = 200) {
-  expect(res.statusCode, res.body).toBe(status);
-  const json = res.json() as Record<string, unknown>;
-  expect(v.safeParse(schema, json).issues).toBeUndefined();
-  return json;
+/** A client of `token` that keeps the last JSON answer as it came. */
+function client(token: string | null): ApiClient {
+  return new ApiClient(token, {
+    baseUrl,
+    fetch: async (input, init) => {
+      const res = await fetch(input, init);
+      const bytes = await res.arrayBuffer();
+      const text = new TextDecoder().decode(bytes);
+      lastJson = (res.headers.get('content-type') ?? '').startsWith('application/json') ? (JSON.parse(text) as unknown) : null;
+      return new Response(res.status === 204 ? null : bytes, { status: res.status, headers: res.headers });
+    },
+  });
 }
 
-const post = (url: string, payload: object, user?: SignedInUser) => t.app.inject({ method: 'POST', url, payload, headers: user?.headers ?? {} });
+type Entry<N extends EndpointName> = (typeof endpoints)[N];
 
-describe('account answers', () => {
-  it('register, verify, login, resend, reset and logout', async () => {
+/** Calls `name` as the app does, after checking that the answer as sent matches the entry's `answer`. */
+async function call<N extends EndpointName>(name: N, token: string | null, input?: CallArgs<Entry<N>>): Promise<CallResult<Entry<N>>> {
+  const endpoint: Endpoint = endpoints[name];
+  const read = await (client(token).call as (e: Endpoint, i?: unknown) => Promise<unknown>)(endpoint, input);
+  if ('answer' in endpoint) expect(v.safeParse(endpoint.answer, lastJson).issues, `${name}: ${JSON.stringify(lastJson)}`).toBeUndefined();
+  called.add(name);
+  return read as CallResult<Entry<N>>;
+}
+
+describe('account endpoints', () => {
+  it('health, register, verify, login, resend, reset and logout', async () => {
+    expect(await call('health', null)).toEqual({ ok: true });
     const email = 'nuova@example.com';
-    await answer(RegisterAnswer, await post('/api/auth/register', { email, password: 'glowing lanterns 42', username: 'nuova', lang: 'en', acceptTerms: true, client: 'app' }), 201);
-    const verified = await answer(AuthAnswer, await post('/api/auth/verify', { email, code: t.mailer.lastCode(email), client: 'app' }));
-    expect(_result(verified)).toEqual({ token: verified['token'], email, username: 'nuova' });
+    await call('register', null, { body: { email, password: 'glowing lanterns 42', username: 'nuova', lang: 'en', acceptTerms: true, client: 'app' } });
+    const verified = await call('verify', null, { body: { email, code: t.mailer.lastCode(email) ?? '', client: 'app' } });
+    expect({ token: verified.token, ...verified.user }).toEqual({ token: (lastJson as { token: string }).token, email, username: 'nuova' });
 
-    const login = await answer(AuthAnswer, await post('/api/auth/login', { email: 'nuova', password: 'glowing lanterns 42', client: 'app' }));
-    expect(_result(login)).toMatchObject({ email, username: 'nuova' });
+    const login = await call('login', null, { body: { email: 'nuova', password: 'glowing lanterns 42', client: 'app' } });
+    expect(login.user).toMatchObject({ email, username: 'nuova' });
 
     t.clock.advance(61_000);
-    await answer(OkAnswer, await post('/api/auth/reset/start', { email }));
+    await call('resetStart', null, { body: { email } });
     await t.app.services.mailQueue.idle();
-    const reset = await answer(AuthAnswer, await post('/api/auth/reset/confirm', { email, code: t.mailer.lastCode(email), password: 'another long phrase 7', client: 'app' }));
-    expect(_result(reset).username).toBe('nuova');
+    const reset = await call('resetConfirm', null, { body: { email, code: t.mailer.lastCode(email) ?? '', password: 'another long phrase 7', client: 'app' } });
+    expect(reset.user.username).toBe('nuova');
     t.clock.advance(61_000);
-    await answer(OkAnswer, await post('/api/auth/resend', { email, purpose: 'reset' }));
-    await answer(OkAnswer, await t.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: `Bearer ${String(reset['token'])}` } }));
+    await call('resend', null, { body: { email, purpose: 'reset' } });
+    await call('logout', reset.token);
   });
 
   it('PATCH and DELETE /api/me', async () => {
     const gone = await signUp(t);
-    const patched = await answer(MePatchAnswer, await t.app.inject({ method: 'PATCH', url: '/api/me', payload: { bio: ' ciao ', countryCode: 'it' }, headers: gone.headers }));
-    expect(patched['user']).toMatchObject({ bio: 'ciao', countryCode: 'IT' });
-    await answer(MeDeleteAnswer, await t.app.inject({ method: 'DELETE', url: '/api/me', payload: { password: gone.password }, headers: gone.headers }));
+    await call('mePatch', gone.token, { body: { bio: ' ciao ', countryCode: 'it' } });
+    expect((lastJson as { user: unknown }).user).toMatchObject({ bio: 'ciao', countryCode: 'IT' });
+    await call('meDelete', gone.token, { body: { password: gone.password } });
   });
 });
 
-describe('memory answers', () => {
-  it('upload, nearby, glows, like, report and comment', async () => {
-    const up = await answer(UploadAnswer, await upload(t, author, metaOf({ clientId: 'my1', title: '  Al Duomo ', type: 'audio', audioMs: 1500.7, waveform: [0.12345, 1] }), { bytes: oggBytes(), filename: 'v.ogg' }), 201);
-    await answer(UploadAnswer, await upload(t, author, metaOf({ clientId: 'my1' })), 200);
-    const id = String(up['id']);
+describe('memory endpoints', () => {
+  it('upload, nearby, glows, media, like, report, comments and deletions', async () => {
+    const meta = metaOf({ clientId: 'my1', title: '  Al Duomo ', type: 'audio', audioMs: 1500.7, waveform: [0.12345, 1] }) as never;
+    const file = { path: '/lumeno_voce_1.ogg', data: new Blob([new Uint8Array(oggBytes())]) };
+    await call('upload', author.token, { meta, file });
+    expect(lastJson).toMatchObject({ created: true });
+    await call('upload', author.token, { meta: metaOf({ clientId: 'my1' }) as never });
+    expect(lastJson).toMatchObject({ created: false });
 
-    const near = await answer(NearbyAnswer, await nearby(t, reader, HERE.lat, HERE.lng));
-    const read = readEach(ServerMemoryRead, readAnswer(NearbyAnswerRead, near)?.memories ?? []);
+    const near = await call('nearby', reader.token, { query: { lat: String(HERE.lat), lng: String(HERE.lng) } });
+    const read = readEach(ServerMemoryRead, near.memories);
     expect(read).toHaveLength(1);
     expect(read[0]).toMatchObject({
-      id, mine: false, author: { username: 'autrice' }, type: 'audio', title: 'Al Duomo', countryCode: 'IT', trust: 'gps',
+      mine: false, author: { username: 'autrice' }, type: 'audio', title: 'Al Duomo', countryCode: 'IT', trust: 'gps',
       audioMs: 1500, waveform: [0.123, 1], hasMedia: true, likes: 0, likedByMe: false,
     });
     expect(read[0]?.author?.id).toMatch(/^\d+$/);
     expect(read[0]?.mediaMime.startsWith('audio/')).toBe(true);
+    const id = read[0]!.id;
 
-    for (const query of ['south=-85&west=-180&north=85&east=180&zoom=8', `south=45.41&west=9.12&north=45.51&east=9.26&zoom=12`]) {
-      const glows = await answer(GlowsAnswer, await t.app.inject({ method: 'GET', url: `/api/memories/glows?${query}`, headers: reader.headers }));
-      const cells = readAnswer(GlowsAnswerRead, glows)?.cells ?? [];
-      expect(cells.reduce((n, c) => n + c.count, 0)).toBe(1);
+    for (const query of [
+      { south: '-85', west: '-180', north: '85', east: '180', zoom: '8' },
+      { south: '45.41', west: '9.12', north: '45.51', east: '9.26', zoom: '12' },
+    ]) {
+      const glows = await call('glows', reader.token, { query });
+      expect(glows.cells.reduce((n, c) => n + c.count, 0)).toBe(1);
     }
 
-    expect(await answer(LikeAnswer, await post(`/api/memories/${id}/like`, { liked: true }, reader))).toEqual({ liked: true, likes: 1 });
-    await answer(ReportAnswer, await post(`/api/memories/${id}/report`, {}, reader));
-    await answer(CommentAnswer, await post(`/api/memories/${id}/comments`, { body: 'Bellissimo posto' }, reader), 201);
+    expect(await call('media', reader.token, { params: { id } })).toEqual(new Uint8Array(oggBytes()));
+    expect(await call('like', reader.token, { params: { id }, body: { liked: true } })).toEqual({ liked: true, likes: 1 });
+    await call('addComment', reader.token, { params: { id }, body: { body: 'Bellissimo posto', clientId: 'c1', parentId: null } });
+    const comments = await call('comments', author.token, { params: { id } });
+    expect(comments.comments).toHaveLength(1);
+    await call('report', reader.token, { params: { id } });
   });
 
   it('world statistics', async () => {
     t.clock.advance(120_000);
-    const stats = await answer(WorldStatsAnswer, await t.app.inject({ method: 'GET', url: '/api/stats/world', headers: reader.headers }));
-    const s = WorldStats.fromJson(stats);
+    const s = WorldStats.fromRead(await call('worldStats', reader.token));
     const a = s.users.find((u) => u.username === 'autrice');
     expect(a?.id).toMatch(/^ru\d+$/);
     expect(a?.published).toBe(1);
     expect(s.countries.allTime['IT']).toBe(1);
     expect(s.cityCount({ name: 'Milano', countryCode: 'IT' })).toBe(1);
   });
+
+  it('deletions of a comment and of a memory', async () => {
+    const near = await call('nearby', reader.token, { query: { lat: String(HERE.lat), lng: String(HERE.lng) } });
+    const id = readEach(ServerMemoryRead, near.memories)[0]!.id;
+    await call('deleteComment', reader.token, { params: { id, commentId: 'c1' } });
+    expect(lastJson).toEqual({ deleted: true });
+    await call('deleteMemory', author.token, { params: { id: 'my1' } });
+    expect(lastJson).toEqual({ deleted: true });
+  });
+});
+
+it('called every endpoint of the table', () => {
+  expect([...called].sort()).toEqual(Object.keys(endpoints).sort());
 });

@@ -1,7 +1,7 @@
 // Deleting the account: the server first, then every document of the device.
 // A deletion the server may have carried out leaves a mark in the store until
 // the device is wiped, so a closed app or a lost answer is finished later.
-import type { MeDeleteRequest } from '@lumeno/contract/me';
+import { endpoints } from '@lumeno/contract/endpoints';
 import { routerProvider } from '../../../core/routing/router';
 import { ApiClient, ApiException } from '../../../core/services/api-client';
 import type { ApiClientOptions } from '../../../core/services/api-client';
@@ -40,7 +40,7 @@ export async function deleteAccount(store: AppStore, password: string, options: 
   if (session.canCallServer && session.token !== null) {
     local.write(StoreDocs.pendingDeletion, { token: session.token } satisfies PendingDeletion);
     try {
-      await new ApiClient(session.token, options).delete({ password } satisfies MeDeleteRequest);
+      await new ApiClient(session.token, options).call(endpoints.meDelete, { body: { password } });
     } catch (e) {
       // the server said no: nothing happened there. Without an answer it may
       // have: the mark stays and the next start asks it
@@ -85,7 +85,7 @@ export function resumePendingDeletion(store: AppStore, options: ApiClientOptions
     const pending = pendingDeletion(local);
     if (pending === null) return;
     try {
-      await new ApiClient(pending.token, options).patch({});
+      await new ApiClient(pending.token, options).call(endpoints.mePatch, { body: {} });
       local.write(StoreDocs.pendingDeletion, null);
     } catch (e) {
       if (!(e instanceof ApiException) || !serverAnswered(e)) return;

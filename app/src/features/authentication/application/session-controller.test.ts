@@ -1,3 +1,4 @@
+import { endpoints } from '@lumeno/contract/endpoints';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../core/platform/preferences-memory';
 import { LocalStore } from '../../../data/sources/local-store';
@@ -55,10 +56,10 @@ describe('session', () => {
     const older = sessionApiClient(store, refuse)!;
     // the account signed in again meanwhile: the old client's refusal is not about this session
     sessionController(store)._set(store.get(sessionProvider).copyWith({ token: 't2' }));
-    await older.get('/api/stats/world').catch(() => undefined);
+    await older.call(endpoints.worldStats).catch(() => undefined);
     expect(store.get(sessionProvider).token).toBe('t2');
 
-    await sessionApiClient(store, refuse)!.get('/api/stats/world').catch(() => undefined);
+    await sessionApiClient(store, refuse)!.call(endpoints.worldStats).catch(() => undefined);
     expect(store.get(sessionProvider)).toMatchObject({ onboardingDone: true, loggedIn: false, token: null });
     expect(local.read('session')).toEqual({ onboardingDone: true, loggedIn: false, email: null });
     expect(local.read('memories')).toEqual([{ id: 'my1' }]);

@@ -1,3 +1,4 @@
+import { endpoints } from '@lumeno/contract/endpoints';
 import { logger } from '../../../core/logging/logger';
 import { ApiException } from '../../../core/services/api-client';
 import type { ApiClientOptions } from '../../../core/services/api-client';
@@ -41,9 +42,9 @@ export class WorldStatsController {
     if (this.now() - this.lastSuccessMs < WORLD_STATS_MIN_INTERVAL_MS) return;
     this.busy = true;
     try {
-      const answer = await api.get('/api/stats/world');
+      const answer = await api.call(endpoints.worldStats);
       this.lastSuccessMs = this.now();
-      this.store.set(_stats, WorldStats.fromJson(answer));
+      this.store.set(_stats, WorldStats.fromRead(answer));
     } catch (e) {
       log.debug(`refresh failed: ${e instanceof ApiException ? e.error : String(e)}`);
     } finally {

@@ -44,7 +44,10 @@ export class WorldStats {
 
   static fromJson(answer: unknown): WorldStats {
     const o = readAnswer(WorldStatsAnswerRead, answer);
-    if (o === null) return WorldStats.empty;
+    return o === null ? WorldStats.empty : WorldStats.fromRead(o);
+  }
+
+  static fromRead(o: WorldStatsAnswerRead): WorldStats {
     const countries = {} as Record<StatsPeriod, Record<string, number>>;
     for (const [period, wire] of STATS_PERIODS) countries[period] = { ...o.countries[wire] };
     const cityCounts: Record<string, number> = {};

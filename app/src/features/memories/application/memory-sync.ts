@@ -1,13 +1,11 @@
 import { describeError, logger } from '../../../core/logging/logger';
-import {
-  CommentsAnswerRead, GlowsAnswerRead, NearbyAnswerRead, REMOTE_MEMORY_ID, ServerCommentRead, ServerMemoryRead,
-  type CommentBody, type GlowsQuery, type LikeBody, type NearbyQuery, type UploadMetaWire,
-} from '@lumeno/contract/memories';
-import { readAnswer, readEach } from '@lumeno/contract/read';
+import { endpoints } from '@lumeno/contract/endpoints';
+import { REMOTE_MEMORY_ID, ServerCommentRead, ServerMemoryRead, type UploadMetaWire } from '@lumeno/contract/memories';
+import { readEach } from '@lumeno/contract/read';
 import { documentPath } from '../../../core/platform/file-store';
 import { audioExtOfType } from '../../../core/platform/recorder';
 import { fileStoreProvider } from '../../../core/platform/file-store-provider';
-import { ApiException, type ApiClient, type ApiClientOptions, type JsonObject, type UploadProgress } from '../../../core/services/api-client';
+import { ApiException, type ApiClient, type ApiClientOptions, type UploadProgress } from '../../../core/services/api-client';
 import { defineAccountController, deviceAtom } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
 import { Geo } from '../../../core/utilities/geo';
@@ -17,7 +15,6 @@ import { Memory } from '../../../data/models/memory';
 import { MemoryComment } from '../../../data/models/memory-comment';
 import { sessionApiClient } from '../../authentication/public';
 import type { GeoPosition } from '../../../data/models/geo-position';
-import type { GlowCell } from '../domain/glow-cells';
 import { _publishRemoteGlows } from './remote-glows';
 import { remoteUsersController } from './remote-users-controller';
 import { shortDecimal } from '../../../core/utilities/trim-end';
@@ -72,10 +69,6 @@ function log(what: string, e: unknown): void {
 
 const decimal = shortDecimal;
 
-function cellsOf(answer: JsonObject): GlowCell[] {
-  return readAnswer(GlowsAnswerRead, answer)?.cells ?? [];
-}
-
 /**
  * The local memories' link to the server while signed in: pulls what others left
  * nearby and the glow cells, uploads publications, forwards likes, reports and
@@ -120,11 +113,11 @@ export class MemorySync {
       return [];
     }
     this.busy = true;
-    const request = api.get('/api/memories/nearby', { lat: decimal(position.lat), lng: decimal(position.lng) } satisfies NearbyQuery);
+    const request = api.call(endpoints.nearby, { query: { lat: decimal(position.lat), lng: decimal(position.lng) } });
     this.lastRequest = request.then(() => true, () => false);
     try {
-      const answer = readAnswer(NearbyAnswerRead, await request);
-      if (answer !== null && answer.retryIn > 0) {
+      const answer = await request;
+      if (answer.retryIn > 0) {
         // refused as too fast a move: not a pull of this place, which stays to be asked for
         this.retryAtMs = Date.now() + answer.retryIn * 1000;
         syncLog.debug(`nearby refused, again in ${answer.retryIn} s`);
@@ -136,7 +129,7 @@ export class MemorySync {
       const known = new Set(knownIds);
       const out: Memory[] = [];
       // one unreadable record must not keep the others of this place away for good
-      const read = readEach(ServerMemoryRead, answer?.memories ?? [], (raw) => {
+      const read = readEach(ServerMemoryRead, answer.memories, (raw) => {
         const id = (raw as { id?: unknown } | null)?.id;
         log('memory skipped', typeof id === 'string' ? `id "${id.slice(0, 40)}"` : 'unreadable record');
       });
@@ -183,15 +176,17 @@ export class MemorySync {
     this.lastGlowAtMs = Date.now();
     this.lastGlowAt = position;
     try {
-      const world = await api.get('/api/memories/glows', { south: '-85', west: '-180', north: '85', east: '180', zoom: '8' } satisfies GlowsQuery);
-      const local = await api.get('/api/memories/glows', {
-        south: decimal(position.lat - GLOW_BOX_LAT),
-        west: decimal(position.lng - GLOW_BOX_LNG),
-        north: decimal(position.lat + GLOW_BOX_LAT),
-        east: decimal(position.lng + GLOW_BOX_LNG),
-        zoom: '12',
-      } satisfies GlowsQuery);
-      _publishRemoteGlows(this.store, { world: cellsOf(world), local: cellsOf(local) });
+      const world = await api.call(endpoints.glows, { query: { south: '-85', west: '-180', north: '85', east: '180', zoom: '8' } });
+      const local = await api.call(endpoints.glows, {
+        query: {
+          south: decimal(position.lat - GLOW_BOX_LAT),
+          west: decimal(position.lng - GLOW_BOX_LNG),
+          north: decimal(position.lat + GLOW_BOX_LAT),
+          east: decimal(position.lng + GLOW_BOX_LNG),
+          zoom: '12',
+        },
+      });
+      _publishRemoteGlows(this.store, { world: world.cells, local: local.cells });
     } catch (e) {
       log('glows failed', e);
     }
@@ -207,7 +202,7 @@ export class MemorySync {
     let mediaPath: string | null = null;
     if (raw.hasMedia) {
       try {
-        const bytes = await api.download(`/api/memories/${id}/media`);
+        const bytes = await api.call(endpoints.media, { params: { id } });
         const path = documentPath(`lumeno_remote_${id}.${raw.mediaMime.startsWith('audio/') ? audioExtOfType(raw.mediaMime) : 'jpg'}`);
         await this.store.get(fileStoreProvider).write(path, bytes);
         mediaPath = path;
@@ -278,11 +273,7 @@ export class MemorySync {
       };
       // a media file that cannot be read is left out; the memory still goes
       const data = memory.mediaPath ? await this.store.get(fileStoreProvider).read(memory.mediaPath).catch(() => null) : null;
-      await api.postMultipart(
-        { meta: JSON.stringify(meta) },
-        data !== null && memory.mediaPath ? { path: memory.mediaPath, data } : undefined,
-        onProgress,
-      );
+      await api.call(endpoints.upload, { meta, file: data !== null && memory.mediaPath ? { path: memory.mediaPath, data } : undefined, onProgress });
       return { kind: 'sent' };
     } catch (e) {
       log('upload failed', e);
@@ -292,11 +283,13 @@ export class MemorySync {
   }
 
   like(id: string, liked: boolean): Promise<void> {
-    return this._forward(id, `/api/memories/${id}/like`, { liked } satisfies LikeBody, 'like failed');
+    if (!isRemoteId(id)) return Promise.resolve();
+    return this._send(() => this._api()?.call(endpoints.like, { params: { id }, body: { liked } }), 'like failed');
   }
 
   report(id: string): Promise<void> {
-    return this._forward(id, `/api/memories/${id}/report`, {}, 'report failed');
+    if (!isRemoteId(id)) return Promise.resolve();
+    return this._send(() => this._api()?.call(endpoints.report, { params: { id } }), 'report failed');
   }
 
   /**
@@ -305,13 +298,13 @@ export class MemorySync {
    */
   comment(memoryId: string, body: string, clientId: string | null = null, parentId: string | null = null): Promise<void> {
     if (!isRemoteId(memoryId) && !isOwnLocalId(memoryId)) return Promise.resolve();
-    return this._send(() => this._api()?.post(`/api/memories/${memoryId}/comments`, { body, clientId, parentId } satisfies CommentBody), 'comment failed');
+    return this._send(() => this._api()?.call(endpoints.addComment, { params: { id: memoryId }, body: { body, clientId, parentId } }), 'comment failed');
   }
 
   /** Removes an own comment (and its replies) on the server too. */
   deleteComment(memoryId: string, commentId: string): Promise<void> {
     if (!isRemoteId(memoryId) && !isOwnLocalId(memoryId)) return Promise.resolve();
-    return this._send(() => this._api()?.remove(`/api/memories/${memoryId}/comments/${encodeURIComponent(commentId)}`), 'comment deletion failed');
+    return this._send(() => this._api()?.call(endpoints.deleteComment, { params: { id: memoryId, commentId } }), 'comment deletion failed');
   }
 
   /**
@@ -321,7 +314,7 @@ export class MemorySync {
    */
   deleteRemote(memoryId: string): Promise<void> {
     if (!isOwnLocalId(memoryId)) return Promise.resolve();
-    return this._send(() => this._api()?.remove(`/api/memories/${memoryId}`), 'deletion failed');
+    return this._send(() => this._api()?.call(endpoints.deleteMemory, { params: { id: memoryId } }), 'deletion failed');
   }
 
   /** The comments others wrote on a memory, read as the device holds them. */
@@ -329,8 +322,8 @@ export class MemorySync {
     const api = isRemoteId(memoryId) || isOwnLocalId(memoryId) ? this._api() : null;
     if (api === null) return { kind: 'unavailable' };
     try {
-      const answer = await api.get(`/api/memories/${memoryId}/comments`);
-      const read = readEach(ServerCommentRead, readAnswer(CommentsAnswerRead, answer)?.comments ?? [], () => log('comment skipped', 'unreadable record'));
+      const answer = await api.call(endpoints.comments, { params: { id: memoryId } });
+      const read = readEach(ServerCommentRead, answer.comments, () => log('comment skipped', 'unreadable record'));
       return { kind: 'comments', comments: read.map((c) => this._toComment(memoryId, memoryAuthorId, c)) };
     } catch (e) {
       if (e instanceof ApiException && e.error === 'not_found' && isRemoteId(memoryId)) return { kind: 'gone' };
@@ -357,12 +350,7 @@ export class MemorySync {
   }
 
   /** Callers do not wait for these; the returned promise never rejects. */
-  private async _forward(id: string, path: string, body: JsonObject, failure: string): Promise<void> {
-    if (!isRemoteId(id)) return;
-    await this._send(() => this._api()?.post(path, body), failure);
-  }
-
-  private async _send(call: () => Promise<JsonObject> | undefined, failure: string): Promise<void> {
+  private async _send(call: () => Promise<unknown> | undefined, failure: string): Promise<void> {
     try {
       await call();
     } catch (e) {

@@ -1,3 +1,4 @@
+import { endpoints } from '@lumeno/contract/endpoints';
 import type { MePatchRequest } from '@lumeno/contract/me';
 import { AppLang } from '../../../core/l10n/app-lang';
 import { ApiException, type ApiClientOptions } from '../../../core/services/api-client';
@@ -24,7 +25,7 @@ export async function saveEditedProfile(store: AppStore, form: ProfileForm, api:
   if (client !== null) {
     const body: MePatchRequest = { username: form.username.trim(), bio: form.bio.trim(), lang: AppLang.current, countryCode: form.country };
     try {
-      await client.patch(body);
+      await client.call(endpoints.mePatch, { body });
     } catch (e) {
       const field = e instanceof ApiException ? fieldOfServerError(e.error, typeof e.body['field'] === 'string' ? e.body['field'] : null) : null;
       return { ok: false, fields: {}, server: { field, text: apiErrorText(e) } };

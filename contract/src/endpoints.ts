@@ -1,0 +1,112 @@
+/**
+ * Every call of the API, one entry each: the server registers its routes from these entries
+ * and the app calls them through `ApiClient.call`. `answer` is what the server promises (checked
+ * before an answer leaves); `read` is how the app reads it, leniently.
+ */
+import * as v from 'valibot';
+import {
+  AuthAnswer, AuthAnswerRead, LoginRequest, OkAnswer, RegisterAnswer, RegisterRequest, ResendRequest, ResetConfirmRequest, ResetStartRequest, VerifyRequest,
+} from './auth';
+import { MeDeleteAnswer, MeDeleteRequest, MePatchAnswer, MePatchRequest } from './me';
+import {
+  CommentAnswer, CommentBody, CommentIdParams, CommentsAnswer, CommentsAnswerRead, DeletedAnswer, GlowsAnswer, GlowsAnswerRead, GlowsQuery, LikeAnswer,
+  LikeBody, MemoryIdParams, NearbyAnswer, NearbyAnswerRead, NearbyQuery, ReportAnswer, UploadAnswer, UploadMeta,
+} from './memories';
+import { WorldStatsAnswer, WorldStatsAnswerRead } from './stats';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+interface EndpointBase {
+  readonly method: HttpMethod;
+  /** Fastify's form: `:name` stands for a param. */
+  readonly path: `/api/${string}`;
+  readonly params?: v.GenericSchema;
+  readonly query?: v.GenericSchema;
+  /** Whether the call needs a signed-in caller; the server registers it in the signed-in scope. */
+  readonly signedIn: boolean;
+}
+
+/** A JSON request answered with JSON. */
+export interface JsonEndpoint extends EndpointBase {
+  readonly body?: v.GenericSchema;
+  readonly answer: v.GenericSchema;
+  readonly read: v.GenericSchema;
+}
+
+/** A multipart/form-data request: a `meta` part (JSON text) and an optional file part `media`. */
+export interface UploadEndpoint extends EndpointBase {
+  readonly upload: v.GenericSchema;
+  readonly answer: v.GenericSchema;
+  readonly read: v.GenericSchema;
+}
+
+/** Answered with the raw bytes of a file. */
+export interface BytesEndpoint extends EndpointBase {
+  readonly bytes: true;
+}
+
+export type Endpoint = JsonEndpoint | UploadEndpoint | BytesEndpoint;
+
+/** The read of answers the app takes only as a success: the object as it came. */
+const Taken = v.looseObject({});
+
+/* @__NO_SIDE_EFFECTS__ */
+const entry = <const E extends Endpoint>(e: E): E => e;
+
+export const endpoints = {
+  health: entry({ method: 'GET', path: '/api/health', signedIn: false, answer: OkAnswer, read: Taken }),
+
+  register: entry({ method: 'POST', path: '/api/auth/register', signedIn: false, body: RegisterRequest, answer: RegisterAnswer, read: Taken }),
+  verify: entry({ method: 'POST', path: '/api/auth/verify', signedIn: false, body: VerifyRequest, answer: AuthAnswer, read: AuthAnswerRead }),
+  resend: entry({ method: 'POST', path: '/api/auth/resend', signedIn: false, body: ResendRequest, answer: OkAnswer, read: Taken }),
+  login: entry({ method: 'POST', path: '/api/auth/login', signedIn: false, body: LoginRequest, answer: AuthAnswer, read: AuthAnswerRead }),
+  resetStart: entry({ method: 'POST', path: '/api/auth/reset/start', signedIn: false, body: ResetStartRequest, answer: OkAnswer, read: Taken }),
+  resetConfirm: entry({ method: 'POST', path: '/api/auth/reset/confirm', signedIn: false, body: ResetConfirmRequest, answer: AuthAnswer, read: AuthAnswerRead }),
+  logout: entry({ method: 'POST', path: '/api/auth/logout', signedIn: false, answer: OkAnswer, read: Taken }),
+
+  mePatch: entry({ method: 'PATCH', path: '/api/me', signedIn: true, body: MePatchRequest, answer: MePatchAnswer, read: Taken }),
+  meDelete: entry({ method: 'DELETE', path: '/api/me', signedIn: true, body: MeDeleteRequest, answer: MeDeleteAnswer, read: Taken }),
+
+  upload: entry({ method: 'POST', path: '/api/memories', signedIn: true, upload: UploadMeta, answer: UploadAnswer, read: Taken }),
+  nearby: entry({ method: 'GET', path: '/api/memories/nearby', signedIn: true, query: NearbyQuery, answer: NearbyAnswer, read: NearbyAnswerRead }),
+  glows: entry({ method: 'GET', path: '/api/memories/glows', signedIn: true, query: GlowsQuery, answer: GlowsAnswer, read: GlowsAnswerRead }),
+  like: entry({ method: 'POST', path: '/api/memories/:id/like', signedIn: true, params: MemoryIdParams, body: LikeBody, answer: LikeAnswer, read: Taken }),
+  report: entry({ method: 'POST', path: '/api/memories/:id/report', signedIn: true, params: MemoryIdParams, answer: ReportAnswer, read: Taken }),
+  addComment: entry({
+    method: 'POST', path: '/api/memories/:id/comments', signedIn: true, params: MemoryIdParams, body: CommentBody, answer: CommentAnswer, read: Taken,
+  }),
+  media: entry({ method: 'GET', path: '/api/memories/:id/media', signedIn: true, params: MemoryIdParams, bytes: true }),
+  deleteMemory: entry({ method: 'DELETE', path: '/api/memories/:id', signedIn: true, params: MemoryIdParams, answer: DeletedAnswer, read: Taken }),
+  comments: entry({ method: 'GET', path: '/api/memories/:id/comments', signedIn: true, params: MemoryIdParams, answer: CommentsAnswer, read: CommentsAnswerRead }),
+  deleteComment: entry({
+    method: 'DELETE', path: '/api/memories/:id/comments/:commentId', signedIn: true, params: CommentIdParams, answer: DeletedAnswer, read: Taken,
+  }),
+
+  worldStats: entry({ method: 'GET', path: '/api/stats/world', signedIn: true, answer: WorldStatsAnswer, read: WorldStatsAnswerRead }),
+} as const;
+
+export type EndpointName = keyof typeof endpoints;
+
+type In<S> = S extends v.GenericSchema ? v.InferInput<S> : never;
+type Out<S> = S extends v.GenericSchema ? v.InferOutput<S> : never;
+
+/** What the app passes to call `E`: only the parts `E` has. */
+export type CallInput<E extends Endpoint> = (E extends { params: infer P } ? { readonly params: In<P> } : unknown) &
+  (E extends { query: infer Q } ? { readonly query: In<Q> } : unknown) &
+  (E extends { body: infer B } ? { readonly body: In<B> } : unknown) &
+  (E extends { upload: infer U } ? { readonly meta: In<U> } : unknown);
+
+/** What the app gets back from `E`: its lenient read, or the file's bytes. */
+export type CallResult<E extends Endpoint> = E extends BytesEndpoint ? Uint8Array : E extends { read: infer R } ? Out<R> : never;
+
+/** Whether `E` takes no input at all, so that it may be called without one. */
+export type NeedsNoInput<E extends Endpoint> = E extends { params: unknown } | { query: unknown } | { body: unknown } | { upload: unknown } ? false : true;
+
+/** The path of `E` with its params filled in, each encoded as one path segment. */
+export function pathOf(endpoint: Endpoint, params: Readonly<Record<string, string>> | undefined): string {
+  return endpoint.path.replace(/:([A-Za-z]+)/g, (_, name: string) => {
+    const value = params?.[name];
+    if (value === undefined) throw new Error(`${endpoint.path}: no value for :${name}`);
+    return encodeURIComponent(value);
+  });
+}
