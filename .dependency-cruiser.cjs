@@ -2,9 +2,6 @@
 // Tests and their helpers may reach across layers; cycles are refused everywhere.
 const TESTS = '(\\.test\\.tsx?|/test-support\\.ts|-fake\\.ts|-temp\\.ts)$';
 const FEATURES = '^app/src/features/';
-// The one table that names every screen: it reaches them only through lazy loader thunks,
-// so a screen's import of the router is no load-time cycle.
-const ROUTE_TABLE = '^app/src/core/routing/route-table\\.ts$';
 // Preferences and reference places are plain values that many rules read.
 const SHARED_VALUES = ['^app/src/features/settings/domain/(settings|setting-keys)\\.ts$', '^app/src/data/demo/'];
 
@@ -16,21 +13,21 @@ module.exports = {
       comment: 'A cycle ties modules so that none can be loaded, tested or changed alone.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { pathNot: ROUTE_TABLE } },
+      to: { circular: true },
     },
     {
       name: 'core-imports-core',
       comment: 'core is the bottom layer: it knows no data, feature or start-up code.',
       severity: 'error',
-      from: { path: '^app/src/core/', pathNot: [TESTS, ROUTE_TABLE] },
+      from: { path: '^app/src/core/', pathNot: TESTS },
       to: { path: '^app/src/(data|features|app)/|^app/src/main\\.tsx$' },
     },
     {
-      name: 'route-table-loads-screens-lazily',
-      comment: 'The route table may name screens only in loader thunks, so no screen code joins the first load.',
+      name: 'screens-load-lazily',
+      comment: 'The screen of each route is named only in a loader thunk, so no screen code joins the first load.',
       severity: 'error',
-      from: { path: ROUTE_TABLE },
-      to: { path: '^app/src/(data|features|app)/|^app/src/main\\.tsx$', dependencyTypesNot: ['dynamic-import'] },
+      from: { path: '^app/src/app/screens\\.ts$' },
+      to: { path: '^app/src/features/', dependencyTypesNot: ['dynamic-import'] },
     },
     {
       name: 'data-imports-core-and-data',

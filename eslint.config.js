@@ -11,6 +11,15 @@ const jotaiOnlyThroughStore = {
   ],
 };
 
+// navigation goes through typed links (core/routing/links.ts: `href('memory', { id })`), never a written path
+const navigationByLink = ['Literal', 'TemplateLiteral'].flatMap((type) => [
+  { callee: "callee.property.name=/^(push|go|backOr)$/", what: 'router.push, go and backOr' },
+  { callee: "callee.name='go'", what: 'go' },
+].map(({ callee, what }) => ({
+  selector: `CallExpression[${callee}] > ${type}.arguments:first-child${type === 'Literal' ? '[value=/^\\//]' : '[quasis.0.value.raw=/^\\//]'}`,
+  message: `${what}: a typed link, href('name', params), not a written path.`,
+})));
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -61,6 +70,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...navigationByLink] },
+  },
+  {
     // every holder says whose state it keeps, so a holder of account data cannot outlive its account by being forgotten
     files: ['app/src/features/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
@@ -68,6 +82,7 @@ export default tseslint.config(
       'no-restricted-syntax': ['error',
         { selector: "CallExpression[callee.name='atom'][arguments.0.type!=/^(Arrow)?Function(Expression)?$/]", message: 'State of a holder: accountAtom (the account\'s) or deviceAtom (the device\'s).' },
         { selector: "CallExpression[callee.name=/^atomWith(Default|Reset)$/]", message: 'State of a holder: accountAtom (the account\'s) or deviceAtom (the device\'s).' },
+        ...navigationByLink,
       ],
     },
   },

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { LumenoApp } from './app/lumeno-app';
 import { startup } from './app/startup';
 import { prefetchTranslations, tr } from './core/l10n/tr';
-import { prefetchFirstScreen } from './core/routing/first-screen';
+import { prefetchFirstScreen } from './app/first-screen';
 import { Provider } from './core/state/store';
 import type { AppStore } from './core/state/store';
 import { sessionProvider } from './features/authentication/public';

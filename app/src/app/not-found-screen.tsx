@@ -3,6 +3,7 @@ import { useRouter } from '../core/routing/navigator';
 import { EmptyState } from '../core/widgets/empty-state';
 import { IconMoonStars } from '../core/widgets/icons';
 import { ScreenFrame } from '../core/widgets/screen-frame';
+import { href } from '../core/routing/links';
 
 /** Shown for a path that leads nowhere (yet): never a dead end, always a way back. */
 export function NotFoundScreen() {
@@ -15,7 +16,7 @@ export function NotFoundScreen() {
           title={tr('Qui è tutto buio')}
           message={tr('Questo luogo non esiste, o non è ancora illuminato.')}
           actionLabel={tr('Torna alla mappa')}
-          onAction={() => router.go('/map')}
+          onAction={() => router.go(href('map'))}
         />
       </div>
     </ScreenFrame>

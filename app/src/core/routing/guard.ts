@@ -1,6 +1,7 @@
 import type { RouteLocation } from './location';
+import { href } from './links';
 
-export const SIGN_IN_PATH = '/login';
+export const SIGN_IN_PATH = href('login');
 
 /**
  * Where a navigation really goes: signed-out users reach only the routes marked

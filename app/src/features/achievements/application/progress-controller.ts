@@ -17,6 +17,7 @@ import { Leveling } from '../domain/leveling';
 import { areaKey, dayKey, FAR_FROM_HOME_M, HIDDEN_VIEWS_BELOW, isNight, weekendKey, XP } from '../domain/progress-rules';
 import { celebrationQueue } from './celebration';
 import { ProgressState } from './progress-state';
+import { href } from '../../../core/routing/links';
 
 /** The way progress tells the user; the notifications holder is wired in at start-up. */
 export type ProgressNotifier = (type: NotifType, title: string, body: string, route: string) => void;
@@ -122,13 +123,13 @@ export class ProgressController {
       subtitle: changed ? tr('Nuovo titolo: {0}', [title]) : tr('Continua a esplorare, {0}.', [title]),
       icon: LEVEL_ICON,
       rarity: level < 25 ? 'raro' : 'epico',
-      route: '/profile',
+      route: href('profile'),
     });
     this.notify(
       'levelUp',
       tr('Hai raggiunto il livello {0}!', [level]),
       changed ? tr('Nuovo titolo sbloccato: {0}.', [title]) : tr('Titolo attuale: {0}.', [title]),
-      '/profile',
+      href('profile'),
     );
   }
 
@@ -179,8 +180,8 @@ export class ProgressController {
       this._inc('weekendDiscoveries');
     }
     const newArea = this._add('areas', areaKey(memory.lat, memory.lng));
-    this.notify('discovered', tr('Hai scoperto un nuovo ricordo'), tr('"{0}" · {1}. +{2} XP', [memory.title, memory.city, XP.discovery]), `/memory/${memory.id}`);
-    if (newArea) this.notify('newArea', tr('Sei arrivato in una zona mai esplorata'), tr('Nuova area a {0}. +{1} XP', [memory.city, XP.newAreaBonus]), '/map');
+    this.notify('discovered', tr('Hai scoperto un nuovo ricordo'), tr('"{0}" · {1}. +{2} XP', [memory.title, memory.city, XP.discovery]), href('memory', { id: memory.id }));
+    if (newArea) this.notify('newArea', tr('Sei arrivato in una zona mai esplorata'), tr('Nuova area a {0}. +{1} XP', [memory.city, XP.newAreaBonus]), href('map'));
     this.addXp(newArea ? XP.discovery + XP.newAreaBonus : XP.discovery);
     this.evaluate();
   }
@@ -224,7 +225,7 @@ export class ProgressController {
       profileController(this.store).update((u) => (u.badges.includes(reward.id) ? u : u.copyWith({ badges: [...u.badges, reward.id] })));
     }
     const title = tr(def.title);
-    const route = `/achievements/${def.key}`;
+    const route = href('achievement', { id: def.key });
     celebrationQueue(this.store).push({
       kind: 'obiettivo',
       title,
@@ -241,7 +242,7 @@ export class ProgressController {
         cosmetic ? 'cosmetic' : 'reward',
         cosmetic ? tr('Nuovo elemento estetico: {0}', [name]) : tr('Hai ottenuto una ricompensa: {0}', [name]),
         reward.description,
-        '/rewards',
+        href('rewards'),
       );
     }
     this.addXp(def.xp);

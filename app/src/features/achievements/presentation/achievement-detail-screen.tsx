@@ -20,6 +20,7 @@ import { achievementById, CATEGORY_SYMBOL, rarityColor, REWARD_TYPE_SYMBOL, rewa
 import { Medallion } from './medallion';
 import { IconLockFilled, IconSearchOff, symbolOf } from './progress-icons';
 import './achievements.css';
+import { href } from '../../../core/routing/links';
 
 const LOCKED_GREY = '#8991A5';
 
@@ -75,7 +76,7 @@ function Found({ id }: { id: string }) {
         {at !== null ? <p className="lm-ach-muted">{tr('Sbloccato il {0}', [Fmt.date(at)])}</p> : null}
       </LumenoCard>
       <SectionTitle title={tr('Ricompensa')} />
-      <LumenoCard onTap={reward !== null ? () => router.push('/rewards') : undefined}>
+      <LumenoCard onTap={reward !== null ? () => router.push(href('rewards')) : undefined}>
         <div className="lm-ach-tile">
           <Medallion size={48} icon={reward === null ? IconSparkles : symbolOf(reward.icon ?? REWARD_TYPE_SYMBOL[reward.type])} color={Palette.gold} />
           <div className="lm-ach-tile-body">

@@ -20,6 +20,7 @@ import { ACHIEVEMENT_COUNT, ACHIEVEMENTS, CATEGORY_SYMBOL, rarityColor, rewardBy
 import { Medallion } from './medallion';
 import { IconGift, IconMedal, symbolOf } from './progress-icons';
 import './achievements.css';
+import { href } from '../../../core/routing/links';
 
 const STATUSES = [trKey('Tutti'), trKey('In corso'), trKey('Completati')] as const;
 
@@ -36,7 +37,7 @@ export function AchievementsScreen() {
     <ScreenFrame title={tr('Obiettivi')} backTo="/profile">
       <div className="lm-ach-page">
       <div className="lm-ach-actions">
-        <button type="button" className="lm-ach-link" onClick={() => router.push('/rewards')}>
+        <button type="button" className="lm-ach-link" onClick={() => router.push(href('rewards'))}>
           <Icon of={IconGift} size={18} /> {tr('Ricompense')}
         </button>
       </div>
@@ -73,7 +74,7 @@ export function AchievementsScreen() {
       ) : (
         <div className="lm-ach-list">
           {kept.map((a) => (
-            <AchievementTile key={a.key} def={a} unlocked={progress.isUnlocked(a.key)} value={progress.metric(a.metric)} progress={progress.progressOf(a)} onTap={() => router.push(`/achievements/${a.key}`)} />
+            <AchievementTile key={a.key} def={a} unlocked={progress.isUnlocked(a.key)} value={progress.metric(a.metric)} progress={progress.progressOf(a)} onTap={() => router.push(href('achievement', { id: a.key }))} />
           ))}
         </div>
       )}

@@ -7,13 +7,14 @@ import { CATEGORY_SYMBOL, rarityColor } from '../domain/catalogue';
 import { Medallion } from './medallion';
 import { symbolOf } from './progress-icons';
 import './achievements.css';
+import { href } from '../../../core/routing/links';
 
 /** The next goal, as the explore screen shows it. */
 export function GoalCard({ def, value, progress }: { def: AchievementDef; value: number; progress: number }) {
   const router = useRouter();
   const title = tr(def.title);
   return (
-    <LumenoCard onTap={() => router.push(`/achievements/${def.key}`)} label={title}>
+    <LumenoCard onTap={() => router.push(href('achievement', { id: def.key }))} label={title}>
       <div className="lm-ach-tile">
         <Medallion size={44} icon={symbolOf(CATEGORY_SYMBOL[def.category])} color={rarityColor(def.rarity)} />
         <div className="lm-ach-tile-body">

@@ -19,6 +19,7 @@ import { isWorn, toggleWorn } from '../domain/wearing';
 import { Medallion } from './medallion';
 import { IconGift, IconLockFilled, symbolOf } from './progress-icons';
 import './achievements.css';
+import { href } from '../../../core/routing/links';
 
 /** The 42 rewards by type, with frames and titles to wear. */
 export function RewardsScreen() {
@@ -31,7 +32,7 @@ export function RewardsScreen() {
   const tap = (r: RewardDef) => {
     if (!obtained.has(r.id)) {
       const a = achievementGranting(r.id);
-      if (a !== null) router.push(`/achievements/${a.key}`);
+      if (a !== null) router.push(href('achievement', { id: a.key }));
       return;
     }
     if (!isWearable(r)) return;

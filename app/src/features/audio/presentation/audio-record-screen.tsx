@@ -24,6 +24,7 @@ import { canStop, liveBars, MAX_RECORDING_MS, remainingMs } from '../domain/reco
 import { AudioPlayerCard } from './audio-player-card';
 import { WaveformBars } from './waveform-bars';
 import './audio.css';
+import { href } from '../../../core/routing/links';
 
 export const AUDIO_TITLE_MAX = 60;
 
@@ -64,7 +65,7 @@ export function AudioRecordScreen() {
       release = openBackOverlay(() => {
         void confirmLeave().then((ok) => {
           if (!live) return;
-          if (ok) router.backOr('/create');
+          if (ok) router.backOr(href('create'));
           else hold();
         });
       });
@@ -78,8 +79,8 @@ export function AudioRecordScreen() {
   const session = made;
 
   const onBack = () => {
-    if (phase === 'idle') router.backOr('/create');
-    else void confirmLeave().then((ok) => { if (ok) router.backOr('/create'); });
+    if (phase === 'idle') router.backOr(href('create'));
+    else void confirmLeave().then((ok) => { if (ok) router.backOr(href('create')); });
   };
 
   const status = phase === 'idle'
@@ -124,7 +125,7 @@ export function AudioRecordScreen() {
                 label={tr('Continua')}
                 onPressed={title.trim() === '' || path === null ? undefined : () => {
                   drafts.set(audioDraft(title, path, elapsedMs, session.waveform()));
-                  router.push('/create/review');
+                  router.push(href('createReview'));
                 }}
               />
               <GhostButton expand color={Palette.rose} label={tr('Elimina e registra di nuovo')} onPressed={() => void session.discard()} />

@@ -14,11 +14,12 @@ import { localStoreProvider } from '../../../data/sources/local-store-provider';
 import { settingsController } from '../../settings/public';
 import { pendingLogouts, sessionController, sessionProvider } from './session-controller';
 import { logger } from '../../../core/logging/logger';
+import { href } from '../../../core/routing/links';
 
 const log = logger('auth');
 
 /** Where the app starts again after a wipe: the start-up decision of a new device. */
-export const AFTER_WIPE_PATH = '/splash';
+export const AFTER_WIPE_PATH = href('splash');
 
 interface PendingDeletion {
   readonly token: string;

@@ -3,6 +3,7 @@
 import { CODE_LENGTH, isCode, isEmail, isUsername, passwordChars, PASSWORD_MAX_CHARS, PASSWORD_MIN_CHARS } from '@lumeno/contract/account-rules';
 import { tr, trKey } from '../../../core/l10n/tr';
 import { errorFlag, errorInt } from '../../../data/repositories/api-error-text';
+import { href } from '../../../core/routing/links';
 
 export { CODE_LENGTH };
 export const RESEND_WAIT_S = 60;
@@ -55,7 +56,7 @@ export interface VerifyParams {
 
 /** The parameters of "/verify" (email, mode, send) and of the mail link "/conferma" (e, p, c). */
 export function verifyParams(path: string, query: Readonly<Record<string, string>>): VerifyParams {
-  if (path === '/conferma') {
+  if (path === href('conferma')) {
     const c = (query['c'] ?? '').trim();
     return { email: query['e'] ?? '', reset: query['p'] === 'reset', send: false, code: isCode(c) ? c : '', wait: RESEND_WAIT_S };
   }
@@ -64,8 +65,7 @@ export function verifyParams(path: string, query: Readonly<Record<string, string
 }
 
 export function verifyHref(email: string, reset = false, wait?: number): string {
-  const after = wait === undefined ? '' : `&wait=${clampWait(wait)}`;
-  return `/verify?${reset ? 'mode=reset&' : ''}email=${encodeURIComponent(email)}${after}`;
+  return href('verify', null, { mode: reset ? 'reset' : undefined, email, wait: wait === undefined ? undefined : String(clampWait(wait)) });
 }
 
 /** What the refusal of an unconfirmed account says about its code, and when a new one may be asked. */

@@ -7,6 +7,7 @@ import { Icon, type IconComponent } from '../../../core/widgets/icon';
 import { IconBack } from '../../../core/widgets/icons';
 import { NightBackground } from '../../../core/widgets/night-background';
 import './auth.css';
+import { href } from '../../../core/routing/links';
 
 export interface AuthFrameProps {
   readonly title: string;
@@ -28,7 +29,7 @@ export function AuthFrame({ title, subtitle, back = false, hero, badge, children
       <div className="lm-auth">
         {back ? (
           <div className="lm-auth-bar">
-            <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr('/login')}>
+            <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr(href('login'))}>
               <Icon of={IconBack} size={24} />
             </button>
           </div>

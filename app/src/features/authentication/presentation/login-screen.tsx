@@ -15,6 +15,7 @@ import { AuthForm, useAuthFields } from './auth-form';
 import { AuthFrame } from './auth-frame';
 import { AuthRules, unverifiedNotice, verifyHref } from './auth-form-rules';
 import { LEAVING, useSubmission } from './use-submission';
+import { href } from '../../../core/routing/links';
 
 /** "/login": sign-in by e-mail or username. */
 export function LoginScreen() {
@@ -34,7 +35,7 @@ export function LoginScreen() {
       async () => {
         await session.signIn(id, values.password);
         clearErrorSnack();
-        if (alive.current) router.go('/map');
+        if (alive.current) router.go(href('map'));
         return LEAVING;
       },
       (e) => {
@@ -77,19 +78,19 @@ export function LoginScreen() {
           error={errors.password}
           onChange={edit('password')}
         />
-        <button type="button" className="lm-auth-link lm-auth-forgot" onClick={() => router.push('/recover')}>
+        <button type="button" className="lm-auth-link lm-auth-forgot" onClick={() => router.push(href('recover'))}>
           {tr('Password dimenticata?')}
         </button>
         <PrimaryButton type="submit" expand label={tr('Accedi')} loading={busy} onPressed={() => {}} />
       </AuthForm>
       <p className="lm-auth-alt">
         <span>{tr('Non hai un account?')}</span>
-        <button type="button" className="lm-auth-link" onClick={() => router.push('/register')}>
+        <button type="button" className="lm-auth-link" onClick={() => router.push(href('register'))}>
           {tr('Registrati')}
         </button>
       </p>
       <p className="lm-auth-guide">
-        <button type="button" className="lm-auth-link" onClick={() => router.push('/guide')}>
+        <button type="button" className="lm-auth-link" onClick={() => router.push(href('guide'))}>
           {tr('Come funziona Lumeno')}
         </button>
       </p>

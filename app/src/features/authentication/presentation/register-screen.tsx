@@ -20,6 +20,7 @@ import { AuthFrame } from './auth-frame';
 import { AuthRules, normalEmail, verifyHref } from './auth-form-rules';
 import { useSubmission } from './use-submission';
 import { trimEndChar } from '../../../core/utilities/trim-end';
+import { href } from '../../../core/routing/links';
 
 /** The web site's address as people write it: no scheme, no trailing slash. */
 function siteName(url: string): string {
@@ -59,7 +60,7 @@ export function RegisterScreen() {
   return (
     <AuthFrame back badge={IconPerson} title={tr('Crea il tuo profilo')} subtitle={tr('Bastano pochi secondi per iniziare a lasciare ricordi.')}>
       <AuthForm formRef={form} onSubmit={submit}>
-        <LumenoCard padding="14px 16px" onTap={() => router.push('/language')}>
+        <LumenoCard padding="14px 16px" onTap={() => router.push(href('language'))}>
           <div className="lm-auth-lang">
             <Icon of={IconLanguage} size={22} color={Palette.lightGold} />
             <span className="lm-auth-lang-text">
@@ -77,8 +78,8 @@ export function RegisterScreen() {
           <span>{tr("Ho letto e accetto i Termini di servizio e l'Informativa sulla privacy.")}</span>
         </button>
         <div className="lm-auth-docs">
-          <button type="button" className="lm-auth-link" onClick={() => router.push('/legal/terms')}>{tr('Leggi i Termini')}</button>
-          <button type="button" className="lm-auth-link" onClick={() => router.push('/legal/privacy')}>{tr('Leggi la Privacy')}</button>
+          <button type="button" className="lm-auth-link" onClick={() => router.push(href('legal', { doc: 'terms' }))}>{tr('Leggi i Termini')}</button>
+          <button type="button" className="lm-auth-link" onClick={() => router.push(href('legal', { doc: 'privacy' }))}>{tr('Leggi la Privacy')}</button>
         </div>
         <PrimaryButton type="submit" expand label={tr('Registrati')} loading={busy} onPressed={() => {}} />
         <div className="lm-auth-info">

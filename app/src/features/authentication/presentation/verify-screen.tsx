@@ -16,6 +16,7 @@ import { AuthFrame } from './auth-frame';
 import { AuthRules, CODE_LENGTH, codeInput, RESEND_WAIT_S, verifyParams } from './auth-form-rules';
 import { useCountdown } from './use-countdown';
 import { LEAVING, useSubmission } from './use-submission';
+import { href } from '../../../core/routing/links';
 
 /** "/verify" and "/conferma": confirms a new account's e-mail, or sets a new password. */
 export function VerifyScreen() {
@@ -38,14 +39,14 @@ export function VerifyScreen() {
         else await session.verifyEmail(email, value.trim());
         if (alive.current) {
           showLumenoSnack(reset ? tr('Password aggiornata. Bentornato!') : tr('Email confermata. Benvenuto in Lumeno!'), { icon: IconCheckCircle });
-          router.go('/map');
+          router.go(href('map'));
         }
         return LEAVING;
       },
       (e) => {
         if (errorCode(e) === 'already_verified') {
           showLumenoSnack(apiErrorText(e), { icon: IconInfo });
-          router.go('/login');
+          router.go(href('login'));
         } else {
           showLumenoSnack(apiErrorText(e), { icon: IconError });
         }

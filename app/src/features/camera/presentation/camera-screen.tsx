@@ -18,6 +18,7 @@ import { showLumenoSnack } from '../../../core/widgets/snack';
 import { draftController, MemoryPhoto, photoDraft } from '../../memories/public';
 import './camera.css';
 import { useCamera } from './use-camera';
+import { href } from '../../../core/routing/links';
 
 export const TITLE_MAX = 60;
 export const DESCRIPTION_MAX = 240;
@@ -86,7 +87,7 @@ export function CameraScreen() {
             label={tr('Continua')}
             onPressed={title.trim() === '' ? undefined : () => {
               drafts.set(photoDraft(title, description, photo));
-              router.push('/create/review');
+              router.push(href('createReview'));
             }}
           />
           <GhostButton
@@ -113,7 +114,7 @@ export function CameraScreen() {
         </div>
       ) : null}
       <div className="lm-camera-top">
-        <button type="button" className="lm-camera-round" aria-label={tr('Chiudi')} onClick={() => router.backOr('/create')}>
+        <button type="button" className="lm-camera-round" aria-label={tr('Chiudi')} onClick={() => router.backOr(href('create'))}>
           <Icon of={IconClose} size={24} />
         </button>
         <Pill label={tr('Scatto sul momento')} icon={IconCamera} color={Palette.lightGold} />

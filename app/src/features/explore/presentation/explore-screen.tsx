@@ -26,6 +26,7 @@ import {
 import { IconBlur, IconCity, IconExplore, IconNavigate, IconPublish } from './explore-icons';
 import '../../../core/widgets/screen-frame.css';
 import './explore.css';
+import { href } from '../../../core/routing/links';
 
 /** What is within reach, where the world shines, the next goals, the own counters and the latest news. */
 export function ExploreScreen() {
@@ -39,7 +40,7 @@ export function ExploreScreen() {
     const f = cityFocus(c);
     if (f === null) return;
     focus.focus(f.lat, f.lng, f.zoom);
-    router.go('/map');
+    router.go(href('map'));
   };
 
   return (
@@ -126,7 +127,7 @@ function Nearby() {
             <span className="lm-explore-disc" aria-hidden><Icon of={IconBlur} size={24} color={Palette.lightGold} /></span>
             <p className="lm-explore-note">{nearbyNote(hint, tr)}</p>
             {hint === null ? null : (
-              <button type="button" className="lm-explore-go" onClick={() => router.push('/navigate-zone')}>
+              <button type="button" className="lm-explore-go" onClick={() => router.push(href('navigateZone'))}>
                 <Icon of={IconNavigate} size={18} />
                 {tr('Vai')}
               </button>
@@ -191,7 +192,7 @@ function Goals() {
   const goals = recommendedGoals(ACHIEVEMENTS, (k) => progress.isUnlocked(k), (a) => progress.progressOf(a)).slice(0, GOALS_SHOWN);
   return (
     <section>
-      <SectionTitle title={tr('Obiettivi consigliati')} actionLabel={tr('Tutti')} onAction={() => router.push('/achievements')} />
+      <SectionTitle title={tr('Obiettivi consigliati')} actionLabel={tr('Tutti')} onAction={() => router.push(href('achievements'))} />
       <div className="lm-explore-list">
         {goals.map((a) => <GoalCard key={a.key} def={a} value={progress.metric(a.metric)} progress={progress.progressOf(a)} />)}
       </div>
@@ -206,11 +207,11 @@ function OwnStats() {
   const go = (path: string) => () => router.push(path);
   return (
     <section>
-      <SectionTitle title={tr('Le tue statistiche')} actionLabel={tr('Dettagli')} onAction={go('/stats')} />
+      <SectionTitle title={tr('Le tue statistiche')} actionLabel={tr('Dettagli')} onAction={go(href('stats'))} />
       <div className="lm-explore-tiles">
-        <StatTile icon={IconExplore} value={Fmt.thousands(me.discovered)} label={tr('Scoperti')} onTap={go('/stats')} />
-        <StatTile icon={IconPublish} value={Fmt.thousands(me.published)} label={tr('Pubblicati')} onTap={go('/my-memories')} />
-        <StatTile icon={IconCity} value={Fmt.thousands(progress.set('discCities').length)} label={tr('Città')} onTap={go('/stats')} />
+        <StatTile icon={IconExplore} value={Fmt.thousands(me.discovered)} label={tr('Scoperti')} onTap={go(href('stats'))} />
+        <StatTile icon={IconPublish} value={Fmt.thousands(me.published)} label={tr('Pubblicati')} onTap={go(href('myMemories'))} />
+        <StatTile icon={IconCity} value={Fmt.thousands(progress.set('discCities').length)} label={tr('Città')} onTap={go(href('stats'))} />
       </div>
     </section>
   );
@@ -221,7 +222,7 @@ function Activity() {
   const list = useAtomValue(notificationsProvider).slice(0, ACTIVITY_SHOWN);
   return (
     <section>
-      <SectionTitle title={tr('Attività recente')} actionLabel={tr('Notifiche')} onAction={() => router.push('/notifications')} />
+      <SectionTitle title={tr('Attività recente')} actionLabel={tr('Notifiche')} onAction={() => router.push(href('notifications'))} />
       <LumenoCard padding="6px 8px">
         {list.length === 0 ? (
           <p className="lm-explore-note lm-explore-empty">{tr('Ancora nessuna attività.')}</p>

@@ -8,6 +8,7 @@ import { Icon } from '../../../core/widgets/icon';
 import { IconPlus } from './shell-icons';
 import { SHELL_TAB_ITEMS } from './shell-tabs';
 import './home-shell.css';
+import { href } from '../../../core/routing/links';
 
 function TabButton({ index, active, onTap }: { index: number; active: boolean; onTap: () => void }) {
   const item = SHELL_TAB_ITEMS[index]!;
@@ -51,7 +52,7 @@ export function HomeShell({ shell, children }: { shell: ShellEntry; children: Re
         aria-label={tr('Lascia un ricordo')}
         onClick={() => {
           haptics.play('medium');
-          router.push('/create');
+          router.push(href('create'));
         }}
       >
         <Icon of={IconPlus} size={32} />

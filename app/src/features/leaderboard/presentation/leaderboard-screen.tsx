@@ -24,6 +24,7 @@ import { Podium } from './podium';
 import { IconGlobe, IconTrophy } from './leaderboard-icons';
 import '../../../core/widgets/screen-frame.css';
 import './leaderboard.css';
+import { href } from '../../../core/routing/links';
 
 const TABS = [trKey('Globale'), trKey('Nazioni'), trKey('Settimanale'), trKey('Mensile'), trKey('Storica')] as const;
 const TAB_PERIOD: readonly (LbPeriod | null)[] = ['allTime', null, 'weekly', 'monthly', 'allTime'];
@@ -39,7 +40,7 @@ const nameOf = (u: AppUser) => u.displayName || u.username || (u.id === OWN_USER
 
 function useOpenUser(): (e: LbEntry) => void {
   const router = useRouter();
-  return (e) => router.push(e.isMe || e.user.id === OWN_USER_ID ? '/profile' : `/user/${encodeURIComponent(e.user.id)}`);
+  return (e) => router.push(e.isMe || e.user.id === OWN_USER_ID ? href('profile') : href('user', { id: e.user.id }));
 }
 
 /** Users and nations ranked by the server's figures, with the user's own position always shown. */

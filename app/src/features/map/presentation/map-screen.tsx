@@ -19,6 +19,7 @@ import { IconGlobe, IconNearMe, IconSearch } from './map-icons';
 import { LocationSheet, NearbySheet, ZoneSheet } from './map-sheets';
 import { NightMap, styleFor } from './night-map';
 import './map-screen.css';
+import { href } from '../../../core/routing/links';
 
 const log = logger('map');
 
@@ -62,7 +63,7 @@ export function MapScreen() {
           return null;
         }
       },
-      openMemory: (id) => screen.current.router.push(`/memory/${id}`),
+      openMemory: (id) => screen.current.router.push(href('memory', { id })),
       openZone: (count, distanceM) => setSheet({ kind: 'zone', count, distanceM }),
       pageVisible: () => document.visibilityState !== 'hidden',
     });
@@ -92,17 +93,17 @@ export function MapScreen() {
 
       <div className="lm-map-ui">
         <header className="lm-map-top">
-          <button type="button" className="lm-map-avatar" aria-label={tr('Profilo')} onClick={() => router.go('/profile')}>
+          <button type="button" className="lm-map-avatar" aria-label={tr('Profilo')} onClick={() => router.go(href('profile'))}>
             <UserAvatar user={me} size={40} />
           </button>
           <h1 className="lm-map-title">LUMENO</h1>
-          <GlassButton icon={IconSearch} label={tr('Cerca un luogo')} onTap={() => router.push('/search')} />
+          <GlassButton icon={IconSearch} label={tr('Cerca un luogo')} onTap={() => router.push(href('search'))} />
         </header>
 
         <div className="lm-map-row">
           <PositionChip position={position} lang={lang} onTap={() => setSheet({ kind: 'location' })} />
           <div className="lm-map-column">
-            <BellButton unread={unread} onTap={() => router.push('/notifications')} />
+            <BellButton unread={unread} onTap={() => router.push(href('notifications'))} />
             <GlassButton icon={IconGlobe} label={tr('Tutto il mondo')} onTap={() => controller.current?.showWorld()} />
             <button type="button" className="lm-glass lm-map-me" aria-label={tr('Vai alla mia posizione')} onClick={() => controller.current?.flyToMe()}>
               <Icon of={IconNearMe} size={22} />
@@ -118,8 +119,8 @@ export function MapScreen() {
             simulated={position.simulated}
             onNearby={() => setSheet({ kind: 'nearby' })}
             onRealGps={() => setSheet({ kind: 'location' })}
-            onCreate={() => router.push('/create')}
-            onNavigate={() => router.push('/navigate-zone')}
+            onCreate={() => router.push(href('create'))}
+            onNavigate={() => router.push(href('navigateZone'))}
           />
         </div>
       </div>

@@ -19,6 +19,7 @@ import type { GeoPosition } from '../../../data/models/geo-position';
 import { shownZoneCount } from '../domain/map-taps';
 import { BottomSheet } from './bottom-sheet';
 import { IconChevron, IconError, IconGps, IconPhoto, IconPostcard, IconSparklesFilled, IconVoice } from './map-icons';
+import { href } from '../../../core/routing/links';
 
 function SheetTitle({ children }: { children: string }) {
   return <h2 style={css(AppFonts.title(24))}>{children}</h2>;
@@ -101,7 +102,7 @@ export function NearbySheet({ memories, position, onClose }: { memories: readonl
             position={position}
             onOpen={() => {
               onClose();
-              router.push(`/memory/${m.id}`);
+              router.push(href('memory', { id: m.id }));
             }}
           />
         ))}

@@ -14,10 +14,11 @@ import type { MemoryType } from '../../../data/models/memory-type';
 import { locationProvider } from '../../map/public';
 import { draftController, effectiveAnonymousProvider } from '../application/draft-controller';
 import './memories.css';
+import { href } from '../../../core/routing/links';
 
 export const MAX_AUDIO_S = 120;
 
-const CAPTURE_ROUTE: Readonly<Record<MemoryType, string>> = { photo: '/create/photo', audio: '/create/audio', postcard: '/create/postcard' };
+const CAPTURE_ROUTE: Readonly<Record<MemoryType, string>> = { photo: href('createPhoto'), audio: href('createAudio'), postcard: href('createPostcard') };
 
 /** Kinds whose capture screen is part of the app; the others are shown, not chosen yet. */
 const READY: ReadonlySet<MemoryType> = new Set(['photo', 'audio', 'postcard']);

@@ -42,6 +42,7 @@ import { ReportSheet } from './report-sheet';
 import { shareText } from './share-text';
 import { nameOf, useUser } from './use-user';
 import './memory-detail.css';
+import { href } from '../../../core/routing/links';
 
 /** Experience of a first discovery, as the banner tells it. */
 const DISCOVERY_XP = 25;
@@ -59,7 +60,7 @@ function TopBar({ actions }: { actions?: ReactNode }) {
   const router = useRouter();
   return (
     <header className="lm-topbar lm-detail-topbar">
-      <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr('/map')}>
+      <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr(href('map'))}>
         <Icon of={IconBack} size={24} />
       </button>
       <span />
@@ -121,7 +122,7 @@ function Locked({ memory }: { memory: Memory }) {
               ? tr('Lo hai scoperto a {0}. Per rileggerlo torna entro {1} metri dal luogo in cui è stato lasciato.', [memory.city, radius])
               : tr('Il contenuto si rivela solo quando ti trovi entro {0} metri dal luogo in cui è stato lasciato.', [radius])}
           </p>
-          <PrimaryButton label={tr('Torna alla mappa')} icon={IconMap} onPressed={() => router.go('/map')} />
+          <PrimaryButton label={tr('Torna alla mappa')} icon={IconMap} onPressed={() => router.go(href('map'))} />
         </div>
       </div>
     </NightBackground>
@@ -254,7 +255,7 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
                 </span>
               ) : null}
             </LumenoCard>
-            <GhostButton label={tr('Raggiungi ricordo')} icon={IconNearMe} expand onPressed={() => router.push(`/memory/${memory.id}/navigate`)} />
+            <GhostButton label={tr('Raggiungi ricordo')} icon={IconNearMe} expand onPressed={() => router.push(href('memoryNavigate', { id: memory.id }))} />
             <GhostButton label={tr('Condividi')} icon={IconShare} color={Palette.cream} expand onPressed={() => void share()} />
             <CommentsList memory={memory} />
           </div>
@@ -287,7 +288,7 @@ function AuthorCard({ memory }: { memory: Memory }) {
   const own = memory.authorId === 'me';
   const level = Leveling.levelForXp(user.xp);
   return (
-    <LumenoCard className="lm-detail-author" onTap={() => router.push(own ? '/profile' : `/user/${memory.authorId}`)}>
+    <LumenoCard className="lm-detail-author" onTap={() => router.push(own ? href('profile') : href('user', { id: memory.authorId }))}>
       <UserAvatar user={user} size={44} />
       <div className="lm-detail-author-main">
         <p className="lm-comment-name">{own ? tr('{0} (tu)', [nameOf(user)]) : nameOf(user)}</p>

@@ -9,6 +9,7 @@ import { myMemoriesProvider, visibleMemoriesProvider } from '../application/memo
 import { MemoryAccess } from '../domain/memory-access';
 import { MemoryRow } from './memory-row';
 import './memories.css';
+import { href } from '../../../core/routing/links';
 
 function MemoryListScreen({ saved }: { saved: boolean }) {
   const router = useRouter();
@@ -26,7 +27,7 @@ function MemoryListScreen({ saved }: { saved: boolean }) {
               title={tr('Nessun preferito')}
               message={tr('Quando scopri un ricordo che ami, salvalo: lo ritroverai qui.')}
               actionLabel={tr('Apri la mappa')}
-              onAction={() => router.go('/map')}
+              onAction={() => router.go(href('map'))}
             />
           ) : (
             <EmptyState
@@ -34,7 +35,7 @@ function MemoryListScreen({ saved }: { saved: boolean }) {
               title={tr('Nessun ricordo, per ora')}
               message={tr('Lascia il tuo primo ricordo nel luogo in cui ti trovi.')}
               actionLabel={tr('Lascia un ricordo')}
-              onAction={() => router.push('/create')}
+              onAction={() => router.push(href('create'))}
             />
           )}
         </div>

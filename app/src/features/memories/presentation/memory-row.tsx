@@ -15,6 +15,7 @@ import { WaveformBars } from '../../audio/public';
 import { PostcardView, postcardPropsOf } from '../../postcards/public';
 // the row is shown by other features' screens too
 import './memories.css';
+import { href } from '../../../core/routing/links';
 
 
 export const TYPE_ICON = { photo: IconCamera, audio: IconWaveform, postcard: IconMail } as const;
@@ -43,7 +44,7 @@ export function MemoryRow({ memory, canOpen }: { memory: Memory; canOpen: boolea
   const outbox = useAtomValue(outboxProvider);
   const waiting = outbox.find((e) => e.memoryId === memory.id);
   return (
-    <LumenoCard padding={12} onTap={() => router.push(`/memory/${memory.id}`)} className="lm-memory-row">
+    <LumenoCard padding={12} onTap={() => router.push(href('memory', { id: memory.id }))} className="lm-memory-row">
       {memory.type === 'postcard' && canOpen ? (
         <span className="lm-memory-row-postcard" aria-hidden>
           <PostcardView {...postcardPropsOf(memory)} />

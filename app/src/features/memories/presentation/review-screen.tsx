@@ -39,6 +39,7 @@ import type { MemoryDraft } from '../domain/memory-draft';
 import { MemoryPhoto } from './memory-photo';
 import { TYPE_ICON } from './memory-row';
 import './memories.css';
+import { href } from '../../../core/routing/links';
 
 const PUBLICATION_XP = 40;
 
@@ -120,7 +121,7 @@ export function ReviewScreen() {
             title={tr('Nessuna bozza')}
             message={tr('Ricomincia dalla scelta del tipo di ricordo.')}
             actionLabel={tr('Lascia un ricordo')}
-            onAction={() => router.go('/create')}
+            onAction={() => router.go(href('create'))}
           />
         </div>
       </ScreenFrame>
@@ -184,7 +185,7 @@ export function ReviewScreen() {
           <span>{tr("Confermo che non mi trovo in un'abitazione privata, in una scuola o in un altro luogo sensibile, e che il contenuto rispetta le regole della community.")}</span>
         </button>
         <PrimaryButton expand icon={IconSparkles} label={tr('Pubblica il ricordo')} loading={busy} onPressed={confirmed ? () => void publish() : undefined} />
-        <GhostButton expand label={tr('Modifica')} onPressed={() => router.backOr('/create')} />
+        <GhostButton expand label={tr('Modifica')} onPressed={() => router.backOr(href('create'))} />
       </div>
     </ScreenFrame>
   );
@@ -248,8 +249,8 @@ function Success({ memory }: { memory: Memory }) {
             </div>
             <UploadState memoryId={memory.id} />
             <div className="lm-success-actions">
-              <PrimaryButton expand icon={IconMap} label={tr('Vedi sulla mappa')} onPressed={() => { focus.focus(memory.lat, memory.lng, 16); router.go('/map'); }} />
-              <GhostButton expand label={tr('Apri il ricordo')} onPressed={() => { router.go('/map'); router.push(`/memory/${memory.id}`); }} />
+              <PrimaryButton expand icon={IconMap} label={tr('Vedi sulla mappa')} onPressed={() => { focus.focus(memory.lat, memory.lng, 16); router.go(href('map')); }} />
+              <GhostButton expand label={tr('Apri il ricordo')} onPressed={() => { router.go(href('map')); router.push(href('memory', { id: memory.id })); }} />
             </div>
           </div>
         </div>

@@ -22,6 +22,7 @@ import { NavMap } from './nav-map';
 import { IconNavigation, IconOpenInNew, IconWalk } from './nav-icons';
 import { secondLineText } from './nav-texts';
 import './navigate-screen.css';
+import { href } from '../../../core/routing/links';
 
 const log = logger('nav');
 
@@ -60,7 +61,7 @@ function Unavailable({ mode }: { mode: NavMode }) {
             ? tr('Non ci sono zone luminose nei dintorni verso cui guidarti.')
             : tr('Questo ricordo non è raggiungibile dalla tua posizione: avvicinati a un bagliore per sbloccarlo.')}
           actionLabel={tr('Torna alla mappa')}
-          onAction={() => router.go('/map')}
+          onAction={() => router.go(href('map'))}
         />
       </div>
     </ScreenFrame>
@@ -126,7 +127,7 @@ function Guidance({ mode, memoryId, destination }: { mode: NavMode; memoryId: st
       <div className="lm-nav-veil" aria-hidden />
       <div className="lm-nav-ui">
         <header className="lm-nav-top">
-          <button type="button" className="lm-glass" aria-label={tr('Indietro')} onClick={() => router.backOr(mode === 'memory' ? `/memory/${memoryId ?? ''}` : '/map')}>
+          <button type="button" className="lm-glass" aria-label={tr('Indietro')} onClick={() => router.backOr(mode === 'memory' ? href('memory', { id: memoryId ?? '' }) : href('map'))}>
             <Icon of={IconBack} size={22} />
           </button>
           <h1 className="lm-nav-title">{mode === 'zone' ? tr('Verso la zona luminosa') : tr('Raggiungi ricordo')}</h1>
@@ -152,8 +153,8 @@ function Guidance({ mode, memoryId, destination }: { mode: NavMode; memoryId: st
           <div className="lm-nav-actions">
             {reading.arrived ? (
               mode === 'zone'
-                ? <PrimaryButton label={tr('Apri la mappa')} icon={IconMap} expand onPressed={() => router.go('/map')} />
-                : <PrimaryButton label={tr('Apri il ricordo')} expand onPressed={() => router.backOr(`/memory/${memoryId ?? ''}`)} />
+                ? <PrimaryButton label={tr('Apri la mappa')} icon={IconMap} expand onPressed={() => router.go(href('map'))} />
+                : <PrimaryButton label={tr('Apri il ricordo')} expand onPressed={() => router.backOr(href('memory', { id: memoryId ?? '' }))} />
             ) : (
               <>
                 <PrimaryButton label={tr("Apri in un'app di navigazione")} icon={IconOpenInNew} expand onPressed={handOff} />

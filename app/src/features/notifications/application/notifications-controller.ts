@@ -19,6 +19,7 @@ import {
   wantsPush,
 } from '../domain/delivery-rules';
 import { proximityAlert } from '../domain/proximity';
+import { href } from '../../../core/routing/links';
 
 const MICROS_PER_MS = 1000;
 
@@ -108,7 +109,7 @@ export class NotificationsController {
     const n = run.digestPending > 0 ? run.digestPending : this.state.filter((x) => !x.read).length;
     run.digestPending = 0;
     const body = n !== 0 ? tr('Hai {0} novità che ti aspettano su Lumeno.', [n]) : tr('Nessuna novità: il mondo ti aspetta.');
-    this._show(tr('Il tuo riepilogo di oggi'), body, tr(DIGEST_LABEL), '/notifications');
+    this._show(tr('Il tuo riepilogo di oggi'), body, tr(DIGEST_LABEL), href('notifications'));
   }
 
   markRead(id: string): void {

@@ -14,8 +14,9 @@ import { notificationsController, notificationsProvider } from '../application/n
 import { CENTRE_TABS, entriesOf, unreadOf } from '../domain/centre-tabs';
 import { IconBell, IconDelete, IconDoneAll, IconTune, TYPE_ICONS } from './notification-icons';
 import './notifications.css';
+import { href } from '../../../core/routing/links';
 
-const PREFERENCES = '/settings/notifications';
+const PREFERENCES = href('settingsNotifications');
 /** A swipe this far towards the start deletes the card. */
 const DELETE_SWIPE_PX = 110;
 
@@ -38,7 +39,7 @@ export function NotificationCenterScreen() {
     <NightBackground>
       <div className="lm-screen">
         <header className="lm-notif-topbar">
-          <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr('/map')}>
+          <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr(href('map'))}>
             <Icon of={IconBack} size={24} />
           </button>
           <h1>{tr('Notifiche')}</h1>

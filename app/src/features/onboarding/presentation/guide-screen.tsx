@@ -11,6 +11,7 @@ import { GUIDE_QUESTIONS } from '../domain/guide-questions';
 import { GUIDE_TOPICS } from '../domain/guide-topics';
 import { GUIDE_ICONS, IconExpand, IconReplay } from './onboarding-icons';
 import './onboarding.css';
+import { href } from '../../../core/routing/links';
 
 /** The permanent help page: the seven topics in full and the frequent questions. */
 export function GuideScreen() {
@@ -53,7 +54,7 @@ export function GuideScreen() {
           </LumenoCard>
         ))}
         <div className="lm-guide-replay">
-          <GhostButton label={tr("Rivedi l'introduzione")} icon={IconReplay} expand onPressed={() => router.push('/onboarding')} />
+          <GhostButton label={tr("Rivedi l'introduzione")} icon={IconReplay} expand onPressed={() => router.push(href('onboarding'))} />
         </div>
       </div>
     </ScreenFrame>

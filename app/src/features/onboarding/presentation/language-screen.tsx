@@ -13,6 +13,7 @@ import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { appLangProvider, settingsController } from '../../settings/public';
 import { IconTick, IconTranslate, IconUnticked } from './onboarding-icons';
 import './onboarding.css';
+import { href } from '../../../core/routing/links';
 
 /** The language choice: forced once at the first start, reachable later from the settings. */
 export function LanguageScreen() {
@@ -26,13 +27,13 @@ export function LanguageScreen() {
   const done = () => {
     // stores the choice even when the language proposed from the device is kept
     settings.setLanguage(current);
-    if (first) router.go('/onboarding');
-    else router.backOr('/map');
+    if (first) router.go(href('onboarding'));
+    else router.backOr(href('map'));
   };
 
   return (
     <ScreenFrame
-      backTo={first ? undefined : '/map'}
+      backTo={first ? undefined : href('map')}
       particles
       footer={<PrimaryButton expand label={tr(first ? 'Continua' : 'Fatto')} onPressed={done} />}
     >

@@ -15,6 +15,7 @@ import { GUIDE_TOPICS } from '../domain/guide-topics';
 import { GUIDE_ICONS, IconExploreFilled } from './onboarding-icons';
 import './onboarding.css';
 import { animateScrollLeft } from './pager-scroll';
+import { href } from '../../../core/routing/links';
 
 const PAGE_MS = 420;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -88,7 +89,7 @@ export function OnboardingScreen() {
     finishing.current = true;
     stopAnim();
     session.completeOnboarding();
-    router.go(store.get(sessionProvider).loggedIn ? '/map' : '/login');
+    router.go(store.get(sessionProvider).loggedIn ? href('map') : href('login'));
   };
 
   return (

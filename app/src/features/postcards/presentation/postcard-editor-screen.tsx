@@ -21,6 +21,7 @@ import {
 import { DECORATION_ICON, PostcardView } from './postcard-view';
 import { rgba } from './paper-painter';
 import './postcards.css';
+import { href } from '../../../core/routing/links';
 
 /** Says which achievement earns a locked item. */
 export function showLocked(rewardId: string): void {
@@ -153,7 +154,7 @@ export function PostcardEditorScreen() {
           label={tr('Anteprima e pubblicazione')}
           onPressed={ready ? () => {
             drafts.set(postcardDraft(title, message, styleId, fontId, decorationId));
-            router.push('/create/review');
+            router.push(href('createReview'));
           } : undefined}
         />
         {ready ? null : <p className="lm-editor-note">{tr('Scrivi almeno 10 caratteri per continuare.')}</p>}

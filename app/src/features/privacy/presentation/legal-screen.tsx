@@ -11,6 +11,7 @@ import { effectiveDateText } from '../domain/effective-date';
 import { LegalDoc } from '../domain/legal-doc';
 import type { LegalFileName } from '../domain/legal-doc';
 import './legal.css';
+import { href } from '../../../core/routing/links';
 
 const log = logger('legal');
 
@@ -65,7 +66,7 @@ export function LegalScreen() {
           <footer className="lm-legal-footer">
             <nav className="lm-legal-links" aria-label={tr('Note legali')}>
               {OTHER_DOCS.filter((o) => o.id !== id).map((o) => (
-                <a key={o.id} className="lm-legal-link" href={`/legal/${o.id}`} onClick={(e) => { e.preventDefault(); router.push(`/legal/${o.id}`); }}>
+                <a key={o.id} className="lm-legal-link" href={href('legal', { doc: o.id })} onClick={(e) => { e.preventDefault(); router.push(href('legal', { doc: o.id })); }}>
                   {tr(o.label)}
                 </a>
               ))}

@@ -23,6 +23,7 @@ import { SettingKeys, settingsController, settingsProvider } from '../../setting
 import { currentDataExport, exportFileName, exportText } from '../application/data-export';
 import { offerFile } from './offer-file';
 import './privacy.css';
+import { href } from '../../../core/routing/links';
 
 const POSITION_POINTS = [
   'Le coordinate precise dei ricordi non vengono mai mostrate a nessuno.',
@@ -86,7 +87,7 @@ export function PrivacyScreen() {
         <SectionTitle title={tr('I tuoi dati (GDPR)')} />
         <SettingsGroup>
           <NavRow icon={IconDownload} title={tr('Esporta i miei dati')} subtitle={tr('Profilo, ricordi e progressi in formato JSON')} onTap={openExport} />
-          <NavRow icon={IconPrivacyTip} title={tr('Informativa sul trattamento dei dati')} onTap={() => router.push('/legal/privacy')} />
+          <NavRow icon={IconPrivacyTip} title={tr('Informativa sul trattamento dei dati')} onTap={() => router.push(href('legal', { doc: 'privacy' }))} />
           <NavRow
             icon={IconChecklist}
             title={tr('Consensi')}
@@ -100,7 +101,7 @@ export function PrivacyScreen() {
               )
             }
           />
-          <NavRow icon={IconDelete} title={tr('Elimina account e dati')} danger onTap={() => router.backOr('/settings/section/account')} />
+          <NavRow icon={IconDelete} title={tr('Elimina account e dati')} danger onTap={() => router.backOr(href('settingsSection', { id: 'account' }))} />
         </SettingsGroup>
         <p className="lm-privacy-note">{tr("L'eliminazione dell'account si trova in Impostazioni › Account.")}</p>
       </div>

@@ -20,6 +20,7 @@ import { BIO_MAX_CHARS, charCount, checkForm, formOf, NAME_MAX_CHARS, USERNAME_M
 import { AvatarCapture } from './avatar-capture';
 import { AvatarImageError, avatarFromFile } from './avatar-image';
 import './profile.css';
+import { href } from '../../../core/routing/links';
 
 const REMOVE_COLOR = '#C58C8C';
 
@@ -62,7 +63,7 @@ export function EditProfileScreen() {
     if (!shownRef.current) return;
     if (out.ok) {
       showLumenoSnack(tr('Profilo aggiornato.'), { icon: IconCheck });
-      router.backOr('/profile');
+      router.backOr(href('profile'));
       return;
     }
     setSaving(false);

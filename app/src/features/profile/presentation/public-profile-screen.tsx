@@ -20,6 +20,7 @@ import { ProfileCard } from './profile-card';
 import { IconBlock, IconFlag, IconMore, IconPersonOff } from './profile-icons';
 import '../../../core/widgets/screen-frame.css';
 import './profile.css';
+import { href } from '../../../core/routing/links';
 
 const BLOCKED_COLOR = '#C58C8C';
 
@@ -54,7 +55,7 @@ export function PublicProfileScreen() {
     <NightBackground>
       <div className="lm-screen">
         <header className="lm-topbar lm-profile-bar">
-          <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr('/leaderboard')}>
+          <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr(href('leaderboard'))}>
             <Icon of={IconBack} size={24} />
           </button>
           <h1>{tr('Profilo')}</h1>

@@ -19,6 +19,7 @@ import { myMemoriesProvider } from '../../memories/public';
 import { meProvider } from '../application/profile-controller';
 import { creationBars, recordOf } from '../domain/stats-figures';
 import './profile.css';
+import { href } from '../../../core/routing/links';
 
 /** The user's own figures: level and ranks, exploration, creation, appreciation and records. */
 export function StatsScreen() {
@@ -105,14 +106,14 @@ export function StatsScreen() {
           ) : (
             <div className="lm-records">
               <p className="lm-record-caption">{tr('Il più amato')} · {tr('{0} like', [loved.likes])}</p>
-              <RecordRow memory={loved} onTap={() => router.push(`/memory/${encodeURIComponent(loved.id)}`)} />
+              <RecordRow memory={loved} onTap={() => router.push(href('memory', { id: loved.id }))} />
               <p className="lm-record-caption">{tr('Il più visto')} · {tr('{0} visualizzazioni', [Fmt.thousands(seen.views)])}</p>
-              <RecordRow memory={seen} onTap={() => router.push(`/memory/${encodeURIComponent(seen.id)}`)} />
+              <RecordRow memory={seen} onTap={() => router.push(href('memory', { id: seen.id }))} />
             </div>
           )}
         </section>
 
-        <GhostButton label={tr('Vedi la classifica')} icon={IconLeaderboard} expand onPressed={() => router.go('/leaderboard')} />
+        <GhostButton label={tr('Vedi la classifica')} icon={IconLeaderboard} expand onPressed={() => router.go(href('leaderboard'))} />
       </div>
     </ScreenFrame>
   );

@@ -15,6 +15,7 @@ import { mapFocusController } from '../../map/public';
 import { placeSearchController, placeSearchProvider } from '../application/place-search-controller';
 import { canSearchOnline, localPlaces, type _Place } from '../domain/places';
 import './search.css';
+import { href } from '../../../core/routing/links';
 
 /** Moves the map to a reference city or, on request, to a place found on OpenStreetMap. */
 export function SearchScreen() {
@@ -38,7 +39,7 @@ export function SearchScreen() {
 
   const go = (p: _Place) => {
     focus.focus(p.lat, p.lng, p.zoom);
-    router.go('/map');
+    router.go(href('map'));
   };
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -51,7 +52,7 @@ export function SearchScreen() {
     <NightBackground>
       <div className="lm-screen lm-search">
         <header className="lm-topbar lm-search-bar">
-          <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr('/map')}>
+          <button type="button" className="lm-icon-button" aria-label={tr('Indietro')} onClick={() => router.backOr(href('map'))}>
             <Icon of={IconBack} size={24} />
           </button>
           <h1 className="lm-search-vh">{tr('Cerca un luogo')}</h1>

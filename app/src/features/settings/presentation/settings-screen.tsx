@@ -30,6 +30,7 @@ import { appLangProvider, settingsController, settingsProvider } from '../public
 import { SettingKeys } from '../domain/setting-keys';
 import './settings.css';
 import { passwordChangePath, reportedCount, SETTINGS_SECTIONS, sectionScreen, type SettingsSectionId } from '../domain/settings-sections';
+import { href } from '../../../core/routing/links';
 
 const SECTION_ICONS: Record<SettingsSectionId, IconComponent> = {
   account: IconPerson,
@@ -55,7 +56,7 @@ export function SettingsScreen() {
           ))}
         </SettingsGroup>
         <SettingsGroup>
-          <NavRow icon={IconLanguage} title={tr('Lingua')} trailing={AppLang.info(lang).name} onTap={() => router.push('/language')} />
+          <NavRow icon={IconLanguage} title={tr('Lingua')} trailing={AppLang.info(lang).name} onTap={() => router.push(href('language'))} />
         </SettingsGroup>
       </div>
     </ScreenFrame>
@@ -101,7 +102,7 @@ function AccountGroup() {
         }
       />
       <NavRow icon={IconLock} title={tr('Password')} subtitle={tr('Cambio password')} onTap={() => router.push(passwordChangePath(session.email))} />
-      <NavRow icon={IconAlternateEmail} title={tr('Nome utente')} trailing={`@${me.username}`} onTap={() => router.push('/profile/edit')} />
+      <NavRow icon={IconAlternateEmail} title={tr('Nome utente')} trailing={`@${me.username}`} onTap={() => router.push(href('profileEdit'))} />
       <NavRow icon={IconLogout} title={tr('Disconnetti')} onTap={() => void signOutFlow(store, (p) => router.go(p))} />
       <NavRow
         icon={IconDelete}
@@ -118,7 +119,7 @@ async function signOutFlow(store: AppStore, go: (path: string) => void): Promise
   const ok = await confirmDialog(tr('Disconnettersi?'), tr('I dati salvati restano su questo dispositivo.'), tr('Disconnetti'));
   if (!ok) return;
   await sessionController(store).signOut();
-  go('/login');
+  go(href('login'));
 }
 
 let deleting = false;
@@ -157,7 +158,7 @@ function PrivacyGroup() {
   const router = useRouter();
   return (
     <SettingsGroup>
-      <NavRow icon={IconShield} title={tr('Privacy e dati personali')} subtitle={tr('Profilo, anonimato, visibilità, esportazione')} onTap={() => router.push('/settings/privacy')} />
+      <NavRow icon={IconShield} title={tr('Privacy e dati personali')} subtitle={tr('Profilo, anonimato, visibilità, esportazione')} onTap={() => router.push(href('settingsPrivacy'))} />
     </SettingsGroup>
   );
 }
@@ -223,7 +224,7 @@ function NotificationsGroup() {
         icon={IconNotifications}
         title={tr('Preferenze notifiche')}
         subtitle={s.b(SettingKeys.notifDnd) ? tr('Non disturbare attivo') : tr('Categorie, push, fascia silenziosa, riepilogo')}
-        onTap={() => router.push('/settings/notifications')}
+        onTap={() => router.push(href('settingsNotifications'))}
       />
     </SettingsGroup>
   );
@@ -255,7 +256,7 @@ function SecurityGroup() {
   const reported = reportedCount(useAtomValue(memoriesProvider), useAtomValue(commentsProvider));
   return (
     <SettingsGroup>
-      <NavRow icon={IconBlock} title={tr('Utenti bloccati')} trailing={String(blocked.length)} onTap={() => router.push('/settings/blocked')} />
+      <NavRow icon={IconBlock} title={tr('Utenti bloccati')} trailing={String(blocked.length)} onTap={() => router.push(href('settingsBlocked'))} />
       <NavRow
         icon={IconFlag}
         title={tr('Segnalazioni')}
@@ -290,11 +291,11 @@ function InfoGroup() {
   return (
     <SettingsGroup>
       <NavRow icon={IconInfo} title={tr('Versione')} trailing={BuildSettings.appVersion} />
-      <NavRow icon={IconBook} title={tr('Guida')} onTap={() => router.push('/guide')} />
-      <NavRow icon={IconGavel} title={tr('Termini di servizio')} onTap={() => router.push('/legal/terms')} />
-      <NavRow icon={IconPrivacyTip} title={tr('Privacy Policy')} onTap={() => router.push('/legal/privacy')} />
-      <NavRow icon={IconCookie} title={tr('Cookie Policy')} onTap={() => router.push('/legal/cookies')} />
-      <NavRow icon={IconCode} title={tr('Licenze open source')} onTap={() => router.push('/settings/licenses')} />
+      <NavRow icon={IconBook} title={tr('Guida')} onTap={() => router.push(href('guide'))} />
+      <NavRow icon={IconGavel} title={tr('Termini di servizio')} onTap={() => router.push(href('legal', { doc: 'terms' }))} />
+      <NavRow icon={IconPrivacyTip} title={tr('Privacy Policy')} onTap={() => router.push(href('legal', { doc: 'privacy' }))} />
+      <NavRow icon={IconCookie} title={tr('Cookie Policy')} onTap={() => router.push(href('legal', { doc: 'cookies' }))} />
+      <NavRow icon={IconCode} title={tr('Licenze open source')} onTap={() => router.push(href('settingsLicences'))} />
       <NavRow
         icon={IconSupport}
         title={tr('Contatti')}

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RouteName } from '../core/routing/route-table';
 import { prefetchFirstScreen } from './first-screen';
-import { routeNamed, type RouteName } from './route-table';
+import { SCREENS } from './screens';
 
 afterEach(() => vi.restoreAllMocks());
 
 function spyLoads(...names: RouteName[]) {
-  return Object.fromEntries(names.map((n) => [n, vi.spyOn(routeNamed(n), 'load').mockResolvedValue(() => null)]));
+  return Object.fromEntries(names.map((n) => [n, vi.spyOn(SCREENS, n).mockResolvedValue(() => null)]));
 }
 
 describe('prefetchFirstScreen', () => {
@@ -29,7 +30,7 @@ describe('prefetchFirstScreen', () => {
   });
 
   it('swallows a failed fetch: the screen reports it when it loads again', async () => {
-    const failing = vi.spyOn(routeNamed('login'), 'load').mockRejectedValue(new Error('offline'));
+    const failing = vi.spyOn(SCREENS, 'login').mockRejectedValue(new Error('offline'));
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     prefetchFirstScreen('/login');

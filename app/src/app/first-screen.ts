@@ -1,5 +1,6 @@
-import { parseLocation } from './location';
-import { firstHref } from './router';
+import { parseLocation } from '../core/routing/location';
+import { firstHref } from '../core/routing/router';
+import { SCREENS } from './screens';
 
 /**
  * Starts fetching the code of the screen a page load opens on while the app is still starting,
@@ -10,5 +11,5 @@ export function prefetchFirstScreen(href: string): void {
   const route = parseLocation(firstHref(href)).route;
   if (!route?.public) return;
   // a failure shows when the screen itself loads it again
-  route.load().catch(() => {});
+  SCREENS[route.name]().catch(() => {});
 }
