@@ -1,6 +1,19 @@
 import type { LocalDateTime } from '../../core/utilities/local-date-time';
-import { asMap, optBool, optInt, optNullableString, reqDateTime, reqMember, reqString } from './json-fields';
+import * as v from 'valibot';
 import { NotifType } from './notif-type';
+import { dateTime, decodeStored, flagOr, intOr, member, storedForm, text, textOrNull } from './stored';
+
+const AppNotificationDoc = v.object({
+  id: text(),
+  type: member(NotifType.values),
+  title: text(),
+  body: text(),
+  createdAt: dateTime(),
+  read: flagOr(false),
+  route: textOrNull(),
+  groupKey: textOrNull(),
+  count: intOr(1),
+});
 
 export interface AppNotificationInit {
   readonly id: string;
@@ -47,32 +60,11 @@ export class AppNotification {
 
   /** Throws a RecordFormatError when a required key is missing or `type` names no member. */
   static fromJson(json: unknown): AppNotification {
-    const m = asMap(json, 'AppNotification');
-    return new AppNotification({
-      id: reqString(m, 'id', 'AppNotification'),
-      type: reqMember(m, 'type', NotifType.values, 'AppNotification'),
-      title: reqString(m, 'title', 'AppNotification'),
-      body: reqString(m, 'body', 'AppNotification'),
-      createdAt: reqDateTime(m, 'createdAt', 'AppNotification'),
-      read: optBool(m, 'read', false),
-      route: optNullableString(m, 'route'),
-      groupKey: optNullableString(m, 'groupKey'),
-      count: optInt(m, 'count', 1),
-    });
+    return new AppNotification(decodeStored(AppNotificationDoc, json, 'AppNotification'));
   }
 
-  /** All 9 keys, in field order. */
+  /** Every key of the stored form, in its order. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      type: this.type,
-      title: this.title,
-      body: this.body,
-      createdAt: this.createdAt.toJson(),
-      read: this.read,
-      route: this.route,
-      groupKey: this.groupKey,
-      count: this.count,
-    };
+    return storedForm(AppNotificationDoc, this);
   }
 }

@@ -1,8 +1,32 @@
-import { asMap, optBool, optInt, optNullableString, optNumber, optString, optStrings, reqString } from './json-fields';
+import * as v from 'valibot';
+import { decodeStored, flagOr, intOr, numberOr, storedForm, text, textOr, textOrNull, texts } from './stored';
 
 export const DEFAULT_COUNTRY_CODE = 'IT';
 export const DEFAULT_AVATAR_HUE = 40;
 export const OWN_USER_ID = 'me';
+
+/** The stored form of a user: the own profile, or one seen from the server. */
+const AppUserDoc = v.object({
+  id: text(),
+  username: text(),
+  displayName: text(),
+  countryCode: textOr(DEFAULT_COUNTRY_CODE),
+  bio: textOr(),
+  homeCity: textOr(),
+  xp: intOr(0),
+  published: intOr(0),
+  discovered: intOr(0),
+  likes: intOr(0),
+  views: intOr(0),
+  badges: texts(),
+  avatarHue: numberOr(DEFAULT_AVATAR_HUE),
+  avatarPath: textOrNull(),
+  frame: textOrNull(),
+  customTitle: textOrNull(),
+  isPublic: flagOr(true),
+  showStats: flagOr(true),
+  showBadges: flagOr(true),
+});
 
 /** What `new AppUser(...)` needs; every field not given takes the default of the stored form. */
 export interface AppUserInit {
@@ -133,52 +157,11 @@ export class AppUser {
 
   /** Throws a RecordFormatError when `id`, `username` or `displayName` is not a text. */
   static fromJson(json: unknown): AppUser {
-    const m = asMap(json, 'AppUser');
-    return new AppUser({
-      id: reqString(m, 'id', 'AppUser'),
-      username: reqString(m, 'username', 'AppUser'),
-      displayName: reqString(m, 'displayName', 'AppUser'),
-      countryCode: optString(m, 'countryCode', DEFAULT_COUNTRY_CODE),
-      bio: optString(m, 'bio', ''),
-      homeCity: optString(m, 'homeCity', ''),
-      xp: optInt(m, 'xp', 0),
-      published: optInt(m, 'published', 0),
-      discovered: optInt(m, 'discovered', 0),
-      likes: optInt(m, 'likes', 0),
-      views: optInt(m, 'views', 0),
-      badges: optStrings(m, 'badges'),
-      avatarHue: optNumber(m, 'avatarHue', DEFAULT_AVATAR_HUE),
-      avatarPath: optNullableString(m, 'avatarPath'),
-      frame: optNullableString(m, 'frame'),
-      customTitle: optNullableString(m, 'customTitle'),
-      isPublic: optBool(m, 'isPublic', true),
-      showStats: optBool(m, 'showStats', true),
-      showBadges: optBool(m, 'showBadges', true),
-    });
+    return new AppUser(decodeStored(AppUserDoc, json, 'AppUser'));
   }
 
-  /** All 19 keys, in field order. */
+  /** Every key of the stored form, in its order. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      username: this.username,
-      displayName: this.displayName,
-      countryCode: this.countryCode,
-      bio: this.bio,
-      homeCity: this.homeCity,
-      xp: this.xp,
-      published: this.published,
-      discovered: this.discovered,
-      likes: this.likes,
-      views: this.views,
-      badges: [...this.badges],
-      avatarHue: this.avatarHue,
-      avatarPath: this.avatarPath,
-      frame: this.frame,
-      customTitle: this.customTitle,
-      isPublic: this.isPublic,
-      showStats: this.showStats,
-      showBadges: this.showBadges,
-    };
+    return storedForm(AppUserDoc, this);
   }
 }

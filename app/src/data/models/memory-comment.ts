@@ -1,5 +1,16 @@
 import type { LocalDateTime } from '../../core/utilities/local-date-time';
-import { asMap, optBool, optNullableString, reqDateTime, reqString } from './json-fields';
+import * as v from 'valibot';
+import { dateTime, decodeStored, flagOr, storedForm, text, textOrNull } from './stored';
+
+const MemoryCommentDoc = v.object({
+  id: text(),
+  memoryId: text(),
+  authorId: text(),
+  text: text(),
+  createdAt: dateTime(),
+  parentId: textOrNull(),
+  reported: flagOr(false),
+});
 
 export interface MemoryCommentInit {
   readonly id: string;
@@ -40,28 +51,11 @@ export class MemoryComment {
 
   /** Throws a RecordFormatError when a required key is missing or unreadable. */
   static fromJson(json: unknown): MemoryComment {
-    const m = asMap(json, 'MemoryComment');
-    return new MemoryComment({
-      id: reqString(m, 'id', 'MemoryComment'),
-      memoryId: reqString(m, 'memoryId', 'MemoryComment'),
-      authorId: reqString(m, 'authorId', 'MemoryComment'),
-      text: reqString(m, 'text', 'MemoryComment'),
-      createdAt: reqDateTime(m, 'createdAt', 'MemoryComment'),
-      parentId: optNullableString(m, 'parentId'),
-      reported: optBool(m, 'reported', false),
-    });
+    return new MemoryComment(decodeStored(MemoryCommentDoc, json, 'MemoryComment'));
   }
 
-  /** All 7 keys, in field order. */
+  /** Every key of the stored form, in its order. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      memoryId: this.memoryId,
-      authorId: this.authorId,
-      text: this.text,
-      createdAt: this.createdAt.toJson(),
-      parentId: this.parentId,
-      reported: this.reported,
-    };
+    return storedForm(MemoryCommentDoc, this);
   }
 }

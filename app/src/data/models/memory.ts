@@ -1,23 +1,44 @@
 import type { LocalDateTime } from '../../core/utilities/local-date-time';
-import {
-  asMap,
-  optBool,
-  optInt,
-  optMember,
-  optNullableString,
-  optNumbers,
-  optString,
-  reqDateTime,
-  reqMember,
-  reqNumber,
-  reqString,
-} from './json-fields';
+import { dateTime, decodeStored, flagOr, intOr, member, memberOr, number, numbersOf, storedForm, text, textOr, textOrNull } from './stored';
+import * as v from 'valibot';
 import { OWN_USER_ID } from './app-user';
 import { LocationTrust } from './location-trust';
 import { MemoryType } from './memory-type';
 
 export const DEFAULT_POSTCARD_STYLE = 'classica';
 export const DEFAULT_POSTCARD_FONT = 'Caveat';
+
+/** The stored form of a memory. */
+const MemoryDoc = v.object({
+  id: text(),
+  type: member(MemoryType.values),
+  authorId: text(),
+  anonymous: flagOr(false),
+  title: textOr(),
+  description: textOr(),
+  lat: number(),
+  lng: number(),
+  city: textOr(),
+  region: textOr(),
+  countryCode: textOr(),
+  createdAt: dateTime(),
+  likes: intOr(0),
+  views: intOr(0),
+  listens: intOr(0),
+  likedByMe: flagOr(false),
+  saved: flagOr(false),
+  discovered: flagOr(false),
+  reported: flagOr(false),
+  mediaPath: textOrNull(),
+  demoScene: intOr(0),
+  audioMs: intOr(0),
+  waveform: numbersOf(),
+  text: textOr(),
+  postcardStyle: textOr(DEFAULT_POSTCARD_STYLE),
+  postcardFont: textOr(DEFAULT_POSTCARD_FONT),
+  postcardDecoration: textOr(),
+  trust: memberOr(LocationTrust.values, LocationTrust.fallback),
+});
 
 /** What `new Memory(...)` needs; every optional field takes the default of the stored form. */
 export interface MemoryInit {
@@ -148,71 +169,12 @@ export class Memory {
    * absent, null or of the wrong kind takes its default.
    */
   static fromJson(json: unknown): Memory {
-    const m = asMap(json, 'Memory');
-    return new Memory({
-      id: reqString(m, 'id', 'Memory'),
-      type: reqMember(m, 'type', MemoryType.values, 'Memory'),
-      authorId: reqString(m, 'authorId', 'Memory'),
-      anonymous: optBool(m, 'anonymous', false),
-      title: optString(m, 'title', ''),
-      description: optString(m, 'description', ''),
-      lat: reqNumber(m, 'lat', 'Memory'),
-      lng: reqNumber(m, 'lng', 'Memory'),
-      city: optString(m, 'city', ''),
-      region: optString(m, 'region', ''),
-      countryCode: optString(m, 'countryCode', ''),
-      createdAt: reqDateTime(m, 'createdAt', 'Memory'),
-      likes: optInt(m, 'likes', 0),
-      views: optInt(m, 'views', 0),
-      listens: optInt(m, 'listens', 0),
-      likedByMe: optBool(m, 'likedByMe', false),
-      saved: optBool(m, 'saved', false),
-      discovered: optBool(m, 'discovered', false),
-      reported: optBool(m, 'reported', false),
-      mediaPath: optNullableString(m, 'mediaPath'),
-      demoScene: optInt(m, 'demoScene', 0),
-      audioMs: optInt(m, 'audioMs', 0),
-      waveform: optNumbers(m, 'waveform'),
-      text: optString(m, 'text', ''),
-      postcardStyle: optString(m, 'postcardStyle', DEFAULT_POSTCARD_STYLE),
-      postcardFont: optString(m, 'postcardFont', DEFAULT_POSTCARD_FONT),
-      postcardDecoration: optString(m, 'postcardDecoration', ''),
-      trust: optMember(m, 'trust', LocationTrust.values, LocationTrust.fallback),
-    });
+    return new Memory(decodeStored(MemoryDoc, json, 'Memory'));
   }
 
-  /** All 28 keys, in field order. */
+  /** Every key of the stored form, in its order. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      type: this.type,
-      authorId: this.authorId,
-      anonymous: this.anonymous,
-      title: this.title,
-      description: this.description,
-      lat: this.lat,
-      lng: this.lng,
-      city: this.city,
-      region: this.region,
-      countryCode: this.countryCode,
-      createdAt: this.createdAt.toJson(),
-      likes: this.likes,
-      views: this.views,
-      listens: this.listens,
-      likedByMe: this.likedByMe,
-      saved: this.saved,
-      discovered: this.discovered,
-      reported: this.reported,
-      mediaPath: this.mediaPath,
-      demoScene: this.demoScene,
-      audioMs: this.audioMs,
-      waveform: [...this.waveform],
-      text: this.text,
-      postcardStyle: this.postcardStyle,
-      postcardFont: this.postcardFont,
-      postcardDecoration: this.postcardDecoration,
-      trust: this.trust,
-    };
+    return storedForm(MemoryDoc, this);
   }
 }
 

@@ -1,6 +1,9 @@
+import { readEach } from '@lumeno/contract/read';
+import * as v from 'valibot';
 import type { Atom } from '../../core/state/store';
 import type { DocumentStore } from '../sources/local-store';
 import { accountRepository } from '../sources/local-store-provider';
+import { intOr, storedForm, textOrNull } from '../models/stored';
 import { StoreDocs } from './store-docs';
 
 /** A publication the server does not have yet. */
@@ -13,13 +16,11 @@ export interface OutboxEntry {
   readonly refused: string | null;
 }
 
-function entryOf(x: unknown): OutboxEntry | null {
-  if (x === null || typeof x !== 'object') return null;
-  const o = x as Record<string, unknown>;
-  if (typeof o['memoryId'] !== 'string' || o['memoryId'] === '') return null;
-  const attempts = typeof o['attempts'] === 'number' && Number.isFinite(o['attempts']) ? Math.max(0, Math.trunc(o['attempts'])) : 0;
-  return { memoryId: o['memoryId'], attempts, refused: typeof o['refused'] === 'string' ? o['refused'] : null };
-}
+const OutboxEntryDoc = v.object({
+  memoryId: v.pipe(v.string(), v.nonEmpty()),
+  attempts: v.pipe(intOr(0), v.transform((n) => Math.max(0, n))),
+  refused: textOrNull(),
+});
 
 export interface OutboxRepository {
   /** The waiting publications in the order they were made; unreadable entries are left out. */
@@ -32,12 +33,11 @@ export class LocalOutboxRepository implements OutboxRepository {
 
   load(): OutboxEntry[] {
     const doc = this.store.read(StoreDocs.outbox);
-    if (!Array.isArray(doc)) return [];
-    return doc.map(entryOf).filter((e): e is OutboxEntry => e !== null);
+    return Array.isArray(doc) ? readEach(OutboxEntryDoc, doc) : [];
   }
 
   save(list: readonly OutboxEntry[]): void {
-    this.store.write(StoreDocs.outbox, list.map((e) => ({ memoryId: e.memoryId, attempts: e.attempts, refused: e.refused })));
+    this.store.write(StoreDocs.outbox, list.map((e) => storedForm(OutboxEntryDoc, e)));
   }
 }
 

@@ -1,0 +1,75 @@
+/**
+ * The pieces of stored documents' schemas. A required key that is missing or unreadable makes
+ * the record unreadable (a RecordFormatError); every other key that is absent, null or of the
+ * wrong kind reads as its default.
+ */
+import { finite, intOr, numbersOf, textOr } from '@lumeno/contract/read';
+import * as v from 'valibot';
+import { LocalDateTime } from '../../core/utilities/local-date-time';
+import { RecordFormatError } from './json-fields';
+
+export { intOr, numbersOf, textOr };
+
+/* @__NO_SIDE_EFFECTS__ */
+export const text = () => v.string();
+
+/* @__NO_SIDE_EFFECTS__ */
+export const number = () => finite();
+
+/** An ISO 8601 date-time, read as a LocalDateTime; required. */
+/* @__NO_SIDE_EFFECTS__ */
+export const dateTime = () =>
+  v.pipe(
+    v.unknown(),
+    v.transform((x) => LocalDateTime.tryParse(x)),
+    v.check((d) => d !== null, 'ISO 8601 date-time expected'),
+    v.transform((d) => d as LocalDateTime),
+  );
+
+/** A member name of `values`; required. */
+/* @__NO_SIDE_EFFECTS__ */
+export const member = <const T extends readonly [string, ...string[]]>(values: T) => v.picklist(values);
+
+/** A member name of `values`, or `fallback`. */
+/* @__NO_SIDE_EFFECTS__ */
+export const memberOr = <const T extends readonly [string, ...string[]]>(values: T, fallback: T[number]) => v.fallback(v.picklist(values), fallback);
+
+/* @__NO_SIDE_EFFECTS__ */
+export const textOrNull = () => v.fallback(v.nullable(v.string()), null);
+
+/* @__NO_SIDE_EFFECTS__ */
+export const flagOr = (fallback: boolean) => v.fallback(v.boolean(), fallback);
+
+/* @__NO_SIDE_EFFECTS__ */
+export const numberOr = (fallback: number) => v.fallback(finite(), fallback);
+
+/** The texts of an array, in order; other elements are skipped, a non-array gives []. */
+/* @__NO_SIDE_EFFECTS__ */
+export const texts = () =>
+  v.fallback(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((xs) => xs.filter((x): x is string => typeof x === 'string')),
+    ),
+    [],
+  );
+
+export type StoredSchema = v.ObjectSchema<v.ObjectEntries, undefined>;
+
+/** Reads a stored record with its schema; a RecordFormatError names the first key it could not read. */
+export function decodeStored<S extends StoredSchema>(schema: S, json: unknown, record: string): v.InferOutput<S> {
+  const r = v.safeParse(schema, json);
+  if (r.success) return r.output;
+  const key = r.issues[0].path?.[0]?.key;
+  throw new RecordFormatError(`${record}${typeof key === 'string' ? `.${key}` : ''}: ${r.issues[0].message}`);
+}
+
+/** The stored form of `value`: the schema's keys in its order, dates as their text, arrays copied. */
+export function storedForm(schema: StoredSchema, value: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(schema.entries)) {
+    const x = (value as Record<string, unknown>)[key];
+    out[key] = x instanceof LocalDateTime ? x.toJson() : Array.isArray(x) ? [...(x as unknown[])] : x;
+  }
+  return out;
+}
