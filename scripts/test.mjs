@@ -37,6 +37,8 @@ check('typecheck scripts', ['tsc', '-p', 'scripts', '--noEmit']);
 check('lint', ['eslint', '--max-warnings', '0', '.']);
 // cycles and wrong-way imports (.dependency-cruiser.cjs)
 check('dependencies', ['depcruise', 'app/src', 'server/src', 'contract/src', 'scripts', '--output-type', 'err']);
+// files, exports and packages nothing uses, and packages used but not declared by their workspace (knip.json)
+check('unused code and packages', ['knip', '--no-progress']);
 
 /**
  * Runs vitest with a JSON report and adds its figures to the totals.

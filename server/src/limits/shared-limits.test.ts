@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OpenedDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { offsetPoint } from '@lumeno/contract/geo';
-import { acceptClaim } from '../memories/position-guard';
+import { judgeClaimStep, type Claim } from '../memories/position-guard';
+import { runAsync } from '../db/steps';
 import type { ApiError } from '../api-error';
 import { findUserById, insertUser } from '../auth/accounts-repo';
 import { sendCode } from '../auth/codes';
@@ -71,6 +72,9 @@ describe('WindowLimit over one database', () => {
     expect(await a.take('k', T0 + 100)).toBeGreaterThan(59_000);
   });
 });
+
+/** Whether `next` became the account's claim. */
+const acceptClaim = async (db: Db, userId: number, next: Claim, maxSpeedKmh: number) => (await runAsync(db, judgeClaimStep(db, userId, next, maxSpeedKmh))) === 0;
 
 describe('position claims over one database', () => {
   const here = { lat: 45.4642, lng: 9.19 };

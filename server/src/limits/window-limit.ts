@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
 import { change, prepared, query, stepsOf, type Step } from '../db/steps';
-export type { LimitHitsTable } from './limits.table';
+import './limits.table';
 
 const PRUNE_EVERY_MS = 60_000;
 /** The row each key's takes lock; it counts nothing and expires with the key's last take. */

@@ -289,17 +289,6 @@ export async function canReach(db: Db, memory: MemoryRow, userId: number): Promi
   return wasDelivered(db, memory.id, userId);
 }
 
-export async function likedAmong(db: Db, userId: number, memoryIds: readonly number[]): Promise<Set<number>> {
-  if (memoryIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('memory_likes')
-    .select('memory_id')
-    .where('user_id', '=', userId)
-    .where('memory_id', 'in', memoryIds)
-    .execute();
-  return new Set(rows.map((r) => Number(r.memory_id)));
-}
-
 export async function usernamesOf(db: Db, userIds: readonly number[]): Promise<Map<number, string>> {
   if (userIds.length === 0) return new Map();
   const rows = await db.selectFrom('users').select(['id', 'username']).where('id', 'in', [...new Set(userIds)]).execute();

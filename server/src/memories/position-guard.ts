@@ -1,6 +1,6 @@
 import { distanceM } from '@lumeno/contract/geo';
 import type { Db } from '../db/database';
-import { change, prepared, query, runAsync, type Step } from '../db/steps';
+import { change, prepared, query, type Step } from '../db/steps';
 
 /** GPS fixes wander; this much movement is always allowed, however short the time. */
 export const CLAIM_SLACK_M = 100;
@@ -9,11 +9,6 @@ export interface Claim {
   readonly lat: number;
   readonly lng: number;
   readonly at: number;
-}
-
-/** True when going from `prev` to `next` is possible at `maxSpeedKmh` (plus the GPS slack). */
-export function plausibleMove(prev: Claim | undefined, next: Claim, maxSpeedKmh: number): boolean {
-  return moveWaitMs(prev, next, maxSpeedKmh) === 0;
 }
 
 /** How long after `next.at` the same position would become a plausible move from `prev`; 0 when it is one now. */
@@ -29,23 +24,11 @@ const CLAIM_TRIES = 5;
 const CONTENDED_WAIT_MS = 1_000;
 
 /**
- * Makes `next` the account's last position claim when the move from the last one is
- * plausible. The claim is replaced only if it is still the one judged, so two calls at once
- * (through one process or two) cannot both move from the same old claim.
+ * Makes `next` the account's last position claim when the move from the last one is plausible:
+ * 0 when it became the claim, else the milliseconds after which the same position would pass (at
+ * least 1 s when the claim was contended). The claim is replaced only if it is still the one
+ * judged, so two calls at once (through one process or two) cannot both move from the same old claim.
  */
-export async function acceptClaim(db: Db, userId: number, next: Claim, maxSpeedKmh: number): Promise<boolean> {
-  return (await judgeClaim(db, userId, next, maxSpeedKmh)) === 0;
-}
-
-/**
- * `acceptClaim` telling how long to wait when it refuses: 0 when `next` became the claim, else the
- * milliseconds after which the same position would pass (at least 1 s when the claim was contended).
- */
-export async function judgeClaim(db: Db, userId: number, next: Claim, maxSpeedKmh: number): Promise<number> {
-  return runAsync(db, judgeClaimStep(db, userId, next, maxSpeedKmh));
-}
-
-/** `judgeClaim` as a step, to run with other work in one transaction. */
 export function* judgeClaimStep(db: Db, userId: number, next: Claim, maxSpeedKmh: number): Step<number> {
   const values = { userId, lat: next.lat, lng: next.lng, at: next.at };
   for (let i = 0; i < CLAIM_TRIES; i++) {

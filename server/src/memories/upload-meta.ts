@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { ApiError } from '../api-error';
 import { issueField } from '../wire-schemas';
 
-export { AUDIO_MAX_MS, META_MAX_BYTES, type UploadMeta } from '@lumeno/contract/memories';
+export { META_MAX_BYTES, type UploadMeta } from '@lumeno/contract/memories';
 
 function bad(field: string): never {
   throw new ApiError(400, 'invalid_meta', `Valore non valido: ${field}`, { field });

@@ -1,16 +1,15 @@
 // The only module that talks to Jotai directly (a lint rule keeps it so): every
 // holder, controller and screen imports the few pieces it needs from here, so the
 // container can change in one place.
-import { atom, createStore, Provider, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, createStore, Provider, useAtomValue, useStore } from 'jotai';
 import type { Atom, Getter, SetStateAction, WritableAtom } from 'jotai';
-import { atomWithReset, loadable, RESET, selectAtom, unwrap } from 'jotai/utils';
+import { RESET } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
-export type { Atom, WritableAtom, PrimitiveAtom, Getter, Setter, SetStateAction, ExtractAtomValue } from 'jotai';
-export type { AtomFamily } from 'jotai-family';
+export type { Atom, WritableAtom, PrimitiveAtom, Getter, SetStateAction } from 'jotai';
 
-export { atom, atomWithReset, atomFamily, loadable, unwrap, selectAtom, RESET };
-export { Provider, useAtomValue, useSetAtom, useStore };
+export { atom, atomFamily, RESET };
+export { Provider, useAtomValue, useStore };
 
 const EMPTY: unique symbol = Symbol('empty');
 
@@ -74,8 +73,6 @@ export class AccountScope {
 
 const _accountScope = atom<AccountScope>(new AccountScope());
 
-/** The scope of the account whose data the container holds now. */
-export const accountScopeProvider: Atom<AccountScope> = atom((get) => get(_accountScope));
 
 /** A view of the container bound to one account scope; what account controllers are given. */
 interface ScopedStore extends AppStore {

@@ -15,7 +15,6 @@ export const Palette = {
   white: '#FFFFFF',
 } as const;
 
-export type PaletteColor = (typeof Palette)[keyof typeof Palette];
 
 /** `#RRGGBB` at the given opacity, as an rgba() colour. */
 export function alpha(hex: string, opacity: number): string {

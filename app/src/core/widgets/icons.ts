@@ -28,16 +28,12 @@ export { default as IconDelete } from '@material-symbols/svg-400/rounded/delete.
 export { default as IconLanguage } from '@material-symbols/svg-400/rounded/language.svg?react';
 export { default as IconDarkMode } from '@material-symbols/svg-400/rounded/dark_mode.svg?react';
 export { default as IconAnimation } from '@material-symbols/svg-400/rounded/animation.svg?react';
-export { default as IconTextFields } from '@material-symbols/svg-400/rounded/text_fields.svg?react';
 export { default as IconVisibility } from '@material-symbols/svg-400/rounded/visibility.svg?react';
 export { default as IconShare } from '@material-symbols/svg-400/rounded/share.svg?react';
 export { default as IconStar } from '@material-symbols/svg-400/rounded/star.svg?react';
 export { default as IconMap } from '@material-symbols/svg-400/rounded/map.svg?react';
-export { default as IconAdd } from '@material-symbols/svg-400/rounded/add.svg?react';
 export { default as IconEdit } from '@material-symbols/svg-400/rounded/edit.svg?react';
 export { default as IconSearch } from '@material-symbols/svg-400/rounded/search.svg?react';
-export { default as IconSchedule } from '@material-symbols/svg-400/rounded/schedule.svg?react';
-export { default as IconBolt } from '@material-symbols/svg-400/rounded/bolt.svg?react';
 export { default as IconPremium } from '@material-symbols/svg-400/rounded/workspace_premium.svg?react';
 export { default as IconMoonStars } from '@material-symbols/svg-400/rounded/moon_stars.svg?react';
 export { default as IconPhoto } from '@material-symbols/svg-400/rounded/photo_library.svg?react';
@@ -59,7 +55,6 @@ export { default as IconCloudUpload } from '@material-symbols/svg-400/rounded/cl
 export { default as IconImage } from '@material-symbols/svg-400/rounded/image.svg?react';
 export { default as IconCloudOff } from '@material-symbols/svg-400/rounded/cloud_off.svg?react';
 export { default as IconWifiOff } from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
-export { default as IconHelp } from '@material-symbols/svg-400/rounded/help.svg?react';
 // settings and privacy
 export { default as IconShield } from '@material-symbols/svg-400/rounded/shield.svg?react';
 export { default as IconBook } from '@material-symbols/svg-400/rounded/menu_book.svg?react';

@@ -1,5 +1,3 @@
 // What other features may use of voice memories.
 export { AudioPlayerCard } from './presentation/audio-player-card';
-export type { AudioPlayerCardProps } from './presentation/audio-player-card';
 export { WaveformBars } from './presentation/waveform-bars';
-export { synthDemoWav } from './domain/demo-wav';

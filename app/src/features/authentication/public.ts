@@ -1,3 +1,3 @@
 // What other features may use of the session.
-export { AuthSession, sessionApiClient, sessionController, sessionProvider } from './application/session-controller';
+export { sessionApiClient, sessionController, sessionProvider } from './application/session-controller';
 export { AFTER_WIPE_PATH, deleteAccount } from './application/account-deletion';

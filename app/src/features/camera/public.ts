@@ -1,2 +1,2 @@
 // What other features may use of the camera.
-export { useCamera, type CameraView } from './presentation/use-camera';
+export { useCamera } from './presentation/use-camera';

@@ -2,20 +2,16 @@
 export { memoriesController, memoriesProvider } from './application/memories-controller';
 export { commentsProvider } from './application/comments-controller';
 export {
-  memoryCommentsProvider, myMemoriesProvider, nearbyHintProvider, reachableMemoriesProvider, visibleMemoriesProvider, worldGlowProvider, zoneGlowProvider,
+  myMemoriesProvider, nearbyHintProvider, reachableMemoriesProvider, worldGlowProvider, zoneGlowProvider,
 } from './application/memory-holders';
 export { memorySyncProvider } from './application/memory-sync';
-export { remoteUsersController, remoteUsersProvider } from './application/remote-users-controller';
+export { remoteUsersProvider } from './application/remote-users-controller';
 export { DISCOVERY_RADIUS_M, MemoryAccess } from './domain/memory-access';
 export type { NearbyHint } from './domain/nearby-hint';
 // leaving a memory: publishing, its outbox, place names
-export { outboxController, outboxProvider, uploadProgressProvider } from './application/outbox';
-export type { OutboxEntry, UploadProgressState } from './application/outbox';
-export { placeServiceProvider, providePlaceService } from './application/place-service';
-export type { PlaceInfo } from './application/place-service';
+export { outboxController } from './application/outbox';
 export { draftController, draftProvider } from './application/draft-controller';
 export { audioDraft, photoDraft, postcardDraft } from './domain/memory-draft';
-export type { MemoryDraft } from './domain/memory-draft';
 export { MemoryPhoto } from './presentation/memory-photo';
 // for the explore tab's memories within reach
 export { MemoryRow } from './presentation/memory-row';

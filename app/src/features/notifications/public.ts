@@ -1,4 +1,4 @@
 // What other features may use of the notifications.
-export { notificationsController, notificationsProvider, unreadCountProvider } from './application/notifications-controller';
+export { notificationsProvider, unreadCountProvider } from './application/notifications-controller';
 // for the explore tab's recent activity
 export { TYPE_ICONS as NOTIFICATION_TYPE_ICONS } from './presentation/notification-icons';

@@ -1,4 +1,3 @@
 // What other features may use of postcards.
 export { PostcardView, postcardPropsOf } from './presentation/postcard-view';
-export type { PostcardViewProps } from './presentation/postcard-view';
-export { postcardStyleById, seedOfId, signatureOf } from './domain/postcard-catalogue';
+export { signatureOf } from './domain/postcard-catalogue';

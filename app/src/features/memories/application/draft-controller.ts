@@ -19,9 +19,6 @@ const _createAnonymous = deviceAtom<boolean | null>(() => null);
 
 export const draftProvider: Atom<MemoryDraft | null> = atom((get) => get(_draft));
 
-/** The anonymous choice made on the create screen in this run; null until the user first touches it. */
-export const createAnonymousProvider: Atom<boolean | null> = atom((get) => get(_createAnonymous));
-
 /** What the create and review screens start from: the choice of this run, else the setting. */
 export const effectiveAnonymousProvider: Atom<boolean> = atom(
   (get) => get(_createAnonymous) ?? get(settingsProvider).b(SettingKeys.privacyAnonymousDefault),

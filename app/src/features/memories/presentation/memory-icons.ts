@@ -14,6 +14,4 @@ export { default as IconReply } from '@material-symbols/svg-400/rounded/reply.sv
 export { default as IconSend } from '@material-symbols/svg-400/rounded/send.svg?react';
 export { default as IconSearchOff } from '@material-symbols/svg-400/rounded/search_off.svg?react';
 export { default as IconMap } from '@material-symbols/svg-400/rounded/map.svg?react';
-export { default as IconPlay } from '@material-symbols/svg-400/rounded/play_arrow.svg?react';
-export { default as IconPause } from '@material-symbols/svg-400/rounded/pause.svg?react';
 export { default as IconImage } from '@material-symbols/svg-400/rounded/image.svg?react';

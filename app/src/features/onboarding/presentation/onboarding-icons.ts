@@ -14,7 +14,6 @@ export { default as IconUnticked } from '@material-symbols/svg-400/rounded/radio
 export { default as IconExploreFilled } from '@material-symbols/svg-400/rounded/explore-fill.svg?react';
 export { default as IconReplay } from '@material-symbols/svg-400/rounded/replay.svg?react';
 export { default as IconExpand } from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
-export { default as IconHelp } from '@material-symbols/svg-400/rounded/help.svg?react';
 
 export const GUIDE_ICONS: Readonly<Record<GuideIcon, IconComponent>> = {
   sparkles: IconAutoAwesome,

@@ -3,6 +3,4 @@ export { default as IconBlock } from '@material-symbols/svg-400/rounded/block.sv
 export { default as IconFlag } from '@material-symbols/svg-400/rounded/flag.svg?react';
 export { default as IconMore } from '@material-symbols/svg-400/rounded/more_vert.svg?react';
 export { default as IconNoPhoto } from '@material-symbols/svg-400/rounded/no_photography.svg?react';
-export { default as IconUpload } from '@material-symbols/svg-400/rounded/upload.svg?react';
 export { default as IconHelp } from '@material-symbols/svg-400/rounded/help.svg?react';
-export { default as IconTrophy } from '@material-symbols/svg-400/rounded/trophy.svg?react';

@@ -4,9 +4,10 @@ import type { AppStore, Atom } from '../../../core/state/store';
 import { trKey } from '../../../core/utilities/tr-key';
 import { canSearchOnline, readSearchResults, type _Place } from '../domain/places';
 
-/** Online searches start at most this often, counted from the start of the last one. */
-export const SEARCH_GAP_MS = 1_100;
-// "more than 1.099999 s": the gap is passed a microsecond before 1.1 s
+/**
+ * Online searches start at most every 1.1 s, counted from the start of the last one: "more than
+ * 1.099999 s", so the gap is passed a microsecond before 1.1 s.
+ */
 const GAP_PASSED_MS = 1_099.999;
 
 export const NO_RESULTS = trKey('Nessun luogo trovato per "{0}".');
