@@ -4,7 +4,8 @@ import { worldStatsController } from '../features/leaderboard/application/world-
 import { locationProvider } from '../features/map/application/location-controller';
 import type { GeoPosition } from '../data/models/geo-position';
 import { memoriesController, memoriesProvider } from '../features/memories/application/memories-controller';
-import { memorySyncProvider } from '../features/memories/application/memory-sync';
+import { glowsPullController } from '../features/memories/application/sync/glows-pull';
+import { nearbyPullController } from '../features/memories/application/sync/nearby-pull';
 import { settingsProvider } from '../features/settings/application/settings-controller';
 import { provideProgressNotifier } from '../features/achievements/application/progress-controller';
 import { reachableMemoriesProvider } from '../features/memories/application/memory-holders';
@@ -22,7 +23,7 @@ export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition)
   const ids = store.get(memoriesProvider).map((m) => m.id);
   // this account's controller: should another account sign in meanwhile, its merge lands nowhere
   const memories = memoriesController(store);
-  const fresh = await memorySyncProvider(store).pullNearby(position, ids);
+  const fresh = await nearbyPullController(store).pull(position, ids);
   if (store.get(sessionProvider).token !== session.token) return;
   if (fresh.length > 0) memories.mergeRemote(fresh);
 }
@@ -33,7 +34,7 @@ export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition)
  */
 export function pullGlows(store: AppStore): void {
   if (!store.get(sessionProvider).canCallServer) return;
-  void memorySyncProvider(store).pullGlows(store.get(locationProvider).position);
+  void glowsPullController(store).pull(store.get(locationProvider).position);
 }
 
 export { resumeGpsChoice } from './resume-gps';
@@ -61,7 +62,7 @@ export function startReactions(store: AppStore): () => void {
   // even if the device does not move any more
   const pull = async (at: GeoPosition) => {
     await pullNearbyAndMerge(store, at);
-    const wait = memorySyncProvider(store).nearbyRetryInMs();
+    const wait = nearbyPullController(store).retryInMs();
     if (wait === null || stopped) return;
     clearTimeout(retry);
     retry = setTimeout(() => {

@@ -12,7 +12,7 @@ import { createAppContainer } from '../../../data/sources/local-store-provider';
 import { worldStatsController, worldStatsProvider } from '../../leaderboard/application/world-stats-controller';
 import { commentsController } from '../../memories/application/comments-controller';
 import { memoriesController } from '../../memories/application/memories-controller';
-import { memorySyncProvider } from '../../memories/application/memory-sync';
+import { syncOf } from '../../memories/application/test-support';
 import { remoteGlowsProvider } from '../../memories/application/remote-glows';
 import { remoteUsersProvider } from '../../memories/application/remote-users-controller';
 import { profileController } from '../../profile/application/profile-controller';
@@ -84,7 +84,7 @@ describe('switching account', () => {
     commentsController(store)._commit([createComment({ id: 'c1', memoryId: 'my1' })]);
     profileController(store).update((me) => me.copyWith({ xp: 300, bio: 'ciao' }));
     await worldStatsController(store).refresh();
-    memoriesController(store).mergeRemote(await memorySyncProvider(store).pullNearby(HERE, []));
+    memoriesController(store).mergeRemote(await syncOf(store).pullNearby(HERE, []));
     await settle();
     expect(store.get(worldStatsProvider).users).toHaveLength(1);
     expect(store.get(remoteUsersProvider).size).toBe(1);
@@ -113,7 +113,7 @@ describe('switching account', () => {
     // bob's first triggers reach the server at once: the gates were ada's
     const before = [srv.count('/api/stats/world'), srv.count('/api/memories/nearby')];
     await worldStatsController(store).refresh();
-    await memorySyncProvider(store).pullNearby(HERE, []);
+    await syncOf(store).pullNearby(HERE, []);
     expect([srv.count('/api/stats/world'), srv.count('/api/memories/nearby')]).toEqual([before[0]! + 1, before[1]! + 1]);
   });
 

@@ -13,7 +13,7 @@ import { showLumenoSnack } from '../../../core/widgets/snack';
 import { localCityName } from '../../../data/demo/city-names';
 import type { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
-import { DISCOVERY_RADIUS_M, MemoryAccess, memorySyncProvider } from '../../memories/public';
+import { DISCOVERY_RADIUS_M, MemoryAccess, nearbyPullController } from '../../memories/public';
 import { locationController, locationProvider } from '../application/location-controller';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import { shownZoneCount } from '../domain/map-taps';
@@ -28,7 +28,7 @@ function SheetTitle({ children }: { children: string }) {
 /** Where the user is, and the way to the real GPS. */
 export function LocationSheet({ position, lang, onClose }: { position: GeoPosition; lang: AppLangCode; onClose: () => void }) {
   const location = useController(locationController);
-  const sync = useController(memorySyncProvider);
+  const nearbyPull = useController(nearbyPullController);
   const { gpsActive } = useAtomValue(locationProvider);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -45,7 +45,7 @@ export function LocationSheet({ position, lang, onClose }: { position: GeoPositi
     setBusy(true);
     const error = await location.enableGps();
     // the new position's nearby pull is under way: success is said only once the server answered it
-    const answered = error === null && (await sync.nearbyAnswered());
+    const answered = error === null && (await nearbyPull.answered());
     if (!shown.current) return;
     setBusy(false);
     onClose();

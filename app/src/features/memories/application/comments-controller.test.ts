@@ -3,9 +3,8 @@ import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { createComment } from '../../../data/models/test-support';
 import { MemoryComment } from '../../../data/models/memory-comment';
 import { commentsController, commentsProvider } from './comments-controller';
-import { memorySyncProvider } from './memory-sync';
 import { remoteUsersProvider } from './remote-users-controller';
-import { json, makeContainer, scriptedServer, signIn } from './test-support';
+import { json, makeContainer, scriptedServer, signIn, syncOf } from './test-support';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -100,7 +99,7 @@ describe('CommentsController changes', () => {
           ],
         }),
     });
-    const got = await memorySyncProvider(c.store).fetchComments('r1', 'ru_anon');
+    const got = await syncOf(c.store).fetchComments('r1', 'ru_anon');
     expect(got.kind).toBe('comments');
     if (got.kind !== 'comments') return;
     c.ctl.mergeRemote('r1', got.comments);
@@ -120,8 +119,8 @@ describe('CommentsController changes', () => {
     const c = await comments();
     signIn(c.store);
     scriptedServer(c.store, { 'GET /api/memories/r2/comments': () => json({ error: 'server_error', message: 'x' }, 500) });
-    expect(await memorySyncProvider(c.store).fetchComments('r1', 'ru1')).toEqual({ kind: 'gone' });
-    expect(await memorySyncProvider(c.store).fetchComments('r2', 'ru1')).toEqual({ kind: 'unavailable' });
-    expect(await memorySyncProvider(c.store).fetchComments('x1', 'ru1')).toEqual({ kind: 'unavailable' });
+    expect(await syncOf(c.store).fetchComments('r1', 'ru1')).toEqual({ kind: 'gone' });
+    expect(await syncOf(c.store).fetchComments('r2', 'ru1')).toEqual({ kind: 'unavailable' });
+    expect(await syncOf(c.store).fetchComments('x1', 'ru1')).toEqual({ kind: 'unavailable' });
   });
 });

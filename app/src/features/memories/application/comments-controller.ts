@@ -6,7 +6,7 @@ import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { MemoryComment } from '../../../data/models/memory-comment';
 import { memoryRepositoryProvider } from '../../../data/repositories/memory-repository';
 import { validateComment, type LastComment } from '../domain/comment-validation';
-import { memorySyncProvider } from './memory-sync';
+import { commentSyncController } from './sync/comment-sync';
 
 const _comments = accountAtom<readonly MemoryComment[]>((get) => get(memoryRepositoryProvider).loadComments());
 const _replyTarget = accountAtom<MemoryComment | null>(() => null);
@@ -48,7 +48,7 @@ export class CommentsController {
       parentId,
     });
     this.last = { atMs: Date.now(), text: trimmed.toLowerCase() };
-    void memorySyncProvider(this.store).comment(memoryId, trimmed, comment.id, parentId);
+    void commentSyncController(this.store).send(memoryId, trimmed, comment.id, parentId);
     this._commit([...this.state, comment]);
     return comment;
   }
@@ -62,7 +62,7 @@ export class CommentsController {
   delete(id: string): void {
     const comment = this.state.find((c) => c.id === id);
     this._commit(this.state.filter((c) => c.id !== id && c.parentId !== id));
-    if (comment !== undefined && comment.authorId === 'me') void memorySyncProvider(this.store).deleteComment(comment.memoryId, id);
+    if (comment !== undefined && comment.authorId === 'me') void commentSyncController(this.store).delete(comment.memoryId, id);
   }
 
   /**

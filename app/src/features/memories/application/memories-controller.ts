@@ -4,7 +4,9 @@ import type { Memory } from '../../../data/models/memory';
 import { memoryRepositoryProvider } from '../../../data/repositories/memory-repository';
 import { isOwn } from '../domain/memory-access';
 import { _memories, memoriesProvider } from './memory-list';
-import { memorySyncProvider } from './memory-sync';
+import { memoryDeletionSyncController } from './sync/memory-deletion';
+import { likeSyncController } from './sync/memory-like';
+import { reportSyncController } from './sync/memory-report';
 import { outboxController } from './outbox';
 
 export { memoriesProvider };
@@ -27,7 +29,7 @@ export class MemoriesController {
     if (m === undefined) return false;
     const liked = !m.likedByMe;
     this._update(id, (x) => x.copyWith({ likedByMe: liked, likes: x.likes + (liked ? 1 : -1) }));
-    void memorySyncProvider(this.store).like(id, liked);
+    void likeSyncController(this.store).send(id, liked);
     return liked;
   }
 
@@ -43,7 +45,7 @@ export class MemoriesController {
   /** Hides the memory everywhere but lookups by id; there is no way back. */
   report(id: string): void {
     this._update(id, (x) => x.copyWith({ reported: true }));
-    void memorySyncProvider(this.store).report(id);
+    void reportSyncController(this.store).send(id);
   }
 
   /** Removes an own memory here and from the server, so that it stops reaching everyone else. */
@@ -54,7 +56,7 @@ export class MemoriesController {
     // one going up right now is deleted once it arrives; any other is asked for (an answer lost
     // in transit may have left it there), and the server answers "not found" for the rest
     if (outboxController(this.store).drop(id)) return;
-    void memorySyncProvider(this.store).deleteRemote(id);
+    void memoryDeletionSyncController(this.store).send(id);
   }
 
   /** Drops a memory the server no longer has; nothing is sent. */

@@ -10,8 +10,8 @@ import { Memory } from '../../../data/models/memory';
 import { geoPosition } from '../../../data/models/geo-position';
 import { commentsController } from './comments-controller';
 import { memoriesController, memoriesProvider } from './memories-controller';
-import { memorySyncProvider, provideSyncApiOptions } from './memory-sync';
-import { makeContainer, signIn } from './test-support';
+import { provideSyncApiOptions } from './sync/sync-client';
+import { makeContainer, signIn, syncOf } from './test-support';
 import { provideFileStore } from '../../../core/platform/file-store-provider';
 
 const PLACE = { lat: 45.4642, lng: 9.19 };
@@ -46,7 +46,7 @@ async function device(user: SignedInUser) {
       return fetch(input, init);
     },
   });
-  return { ...c, files, sent, sync: memorySyncProvider(c.store), memories: memoriesController(c.store) };
+  return { ...c, files, sent, sync: syncOf(c.store), memories: memoriesController(c.store) };
 }
 
 describe('MemorySync with the server', () => {

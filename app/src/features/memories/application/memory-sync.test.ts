@@ -6,10 +6,10 @@ import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { createMemory } from '../../../data/models/test-support';
 import { geoPosition, type GeoPosition } from '../../../data/models/geo-position';
 import { memoriesController } from './memories-controller';
-import { isRemoteId, memorySyncProvider } from './memory-sync';
+import { isRemoteId } from './sync/sync-client';
 import { remoteGlowsProvider } from './remote-glows';
 import { remoteUsersProvider } from './remote-users-controller';
-import { json, makeContainer, scriptedServer, signIn } from './test-support';
+import { json, makeContainer, scriptedServer, signIn, syncOf } from './test-support';
 
 const HERE = geoPosition({ lat: 45.4642, lng: 9.19, accuracy: 5 });
 const moved = (from: GeoPosition, metres: number) => geoPosition(Geo.offset(from.lat, from.lng, metres, 90));
@@ -34,7 +34,7 @@ async function setup(routes: Parameters<typeof scriptedServer>[1], signedIn = tr
   const c = await makeContainer();
   if (signedIn) signIn(c.store);
   const server = scriptedServer(c.store, { 'GET /api/memories/glows': () => json({ cells: [] }), ...routes }, files);
-  return { ...c, server, sync: memorySyncProvider(c.store) };
+  return { ...c, server, sync: syncOf(c.store) };
 }
 
 const logged = () => debug.mock.calls.map(([line]) => String(line));
@@ -74,7 +74,7 @@ describe('MemorySync.pullNearby', () => {
     const { store, sync, server } = await setup({ 'GET /api/memories/nearby': () => json({ memories: [] }) });
     await sync.pullNearby(HERE, []);
     beginAccountScope(store);
-    await memorySyncProvider(store).pullNearby(HERE, []);
+    await syncOf(store).pullNearby(HERE, []);
     expect(server.sent.filter((r) => r.path === '/api/memories/nearby')).toHaveLength(2);
   });
 
@@ -283,8 +283,8 @@ describe('MemorySync forwarding', () => {
     memories.toggleLike('my1');
     memories.report('my1');
     memories.report('r5');
-    await memorySyncProvider(store).comment('my', 'ciao');
-    await memorySyncProvider(store).comment('r5', 'ciao', 'c12', 'rc3');
+    await syncOf(store).comment('my', 'ciao');
+    await syncOf(store).comment('r5', 'ciao', 'c12', 'rc3');
     await vi.waitFor(() => expect(server.sent).toHaveLength(4));
     expect(server.sent.map((r) => [r.path, r.body])).toEqual([
       ['/api/memories/r5/like', { liked: true }],
@@ -300,7 +300,7 @@ describe('MemorySync forwarding', () => {
     await files.write('/lumeno_foto_1.jpg', new Uint8Array([7, 7]));
     const photo = createMemory({ id: 'my1', authorId: 'me', mediaPath: '/lumeno_foto_1.jpg', trust: 'seed' });
     memoriesController(store).publish(photo);
-    await memorySyncProvider(store).upload(createMemory({ id: 'my2', authorId: 'me', mediaPath: '/gone.jpg', trust: 'gps' }));
+    await syncOf(store).upload(createMemory({ id: 'my2', authorId: 'me', mediaPath: '/gone.jpg', trust: 'gps' }));
     await vi.waitFor(() => expect(server.sent).toHaveLength(2));
 
     const byClient = (id: string) => server.sent.map((r) => r.body as Record<string, unknown>).find((b) => String(b['meta']).includes(`"${id}"`))!;

@@ -9,7 +9,7 @@ import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { Memory } from '../../../data/models/memory';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
 import { memoriesController, memoriesProvider } from './memories-controller';
-import { provideSyncApiOptions } from './memory-sync';
+import { provideSyncApiOptions } from './sync/sync-client';
 import { outboxController, outboxProvider } from './outbox';
 import { makeContainer, signIn } from './test-support';
 

@@ -3,7 +3,8 @@ import { accountAtom, atom, defineAccountController } from '../../../core/state/
 import type { AccountScope, AppStore, Atom } from '../../../core/state/store';
 import { outboxRepositoryProvider, type OutboxEntry } from '../../../data/repositories/outbox-repository';
 import { _memories } from './memory-list';
-import { memorySyncProvider } from './memory-sync';
+import { memoryDeletionSyncController } from './sync/memory-deletion';
+import { memoryUploadController } from './sync/memory-upload';
 
 export type { OutboxEntry };
 
@@ -101,10 +102,10 @@ export class OutboxController {
       }
       const progress: UploadProgress = (sent, total) => this.store.set(_progress, { memoryId: memory.id, sent, total });
       this.store.set(_progress, { memoryId: memory.id, sent: 0, total: 0 });
-      const outcome = await memorySyncProvider(this.store).upload(memory, progress);
+      const outcome = await memoryUploadController(this.store).send(memory, progress);
       this.store.set(_progress, null);
       if (this.dropped.delete(memory.id)) {
-        if (outcome.kind === 'sent') void memorySyncProvider(this.store).deleteRemote(memory.id);
+        if (outcome.kind === 'sent') void memoryDeletionSyncController(this.store).send(memory.id);
         continue;
       }
       if (this.scope.ended) return false;

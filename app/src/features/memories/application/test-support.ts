@@ -7,7 +7,17 @@ import type { AppStore } from '../../../core/state/store';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
 import { AuthSession, sessionController } from '../../authentication/application/session-controller';
-import { provideSyncApiOptions } from './memory-sync';
+import type { GeoPosition } from '../../../data/models/geo-position';
+import type { Memory } from '../../../data/models/memory';
+import type { UploadProgress } from '../../../core/services/api-client';
+import { commentSyncController } from './sync/comment-sync';
+import { glowsPullController } from './sync/glows-pull';
+import { memoryDeletionSyncController } from './sync/memory-deletion';
+import { likeSyncController } from './sync/memory-like';
+import { reportSyncController } from './sync/memory-report';
+import { memoryUploadController } from './sync/memory-upload';
+import { nearbyPullController } from './sync/nearby-pull';
+import { provideSyncApiOptions } from './sync/sync-client';
 
 export interface TestContainer {
   readonly store: AppStore;
@@ -75,4 +85,21 @@ export function scriptedServer(store: AppStore, routes: Record<string, Handler>,
   provideSyncApiOptions(store, { baseUrl: 'http://server.test', fetch });
   if (files) provideFileStore(store, files);
   return { sent, paths: () => sent.map((r) => `${r.method} ${r.path}`) };
+}
+
+/** Every server action of the memories for one container, under one name each, as tests drive them. */
+export function syncOf(store: AppStore) {
+  return {
+    pullNearby: (position: GeoPosition, known: Iterable<string>) => nearbyPullController(store).pull(position, known),
+    nearbyRetryInMs: () => nearbyPullController(store).retryInMs(),
+    nearbyAnswered: () => nearbyPullController(store).answered(),
+    pullGlows: (position: GeoPosition) => glowsPullController(store).pull(position),
+    upload: (memory: Memory, onProgress?: UploadProgress) => memoryUploadController(store).send(memory, onProgress),
+    like: (id: string, liked: boolean) => likeSyncController(store).send(id, liked),
+    report: (id: string) => reportSyncController(store).send(id),
+    comment: (memoryId: string, body: string, clientId?: string | null, parentId?: string | null) => commentSyncController(store).send(memoryId, body, clientId, parentId),
+    deleteComment: (memoryId: string, commentId: string) => commentSyncController(store).delete(memoryId, commentId),
+    fetchComments: (memoryId: string, authorId: string) => commentSyncController(store).fetch(memoryId, authorId),
+    deleteRemote: (memoryId: string) => memoryDeletionSyncController(store).send(memoryId),
+  };
 }

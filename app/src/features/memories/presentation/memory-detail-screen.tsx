@@ -29,7 +29,7 @@ import { blockedController } from '../../profile/public';
 import { commentsController } from '../application/comments-controller';
 import { memoriesController, memoriesProvider } from '../application/memories-controller';
 import { memoryCommentsProvider } from '../application/memory-holders';
-import { memorySyncProvider } from '../application/memory-sync';
+import { commentSyncController } from '../application/sync/comment-sync';
 import { MemoryVisit } from '../application/memory-visit';
 import { DISCOVERY_RADIUS_M, isOwn, MemoryAccess } from '../domain/memory-access';
 import { CommentComposer, CommentsList } from './comments';
@@ -134,7 +134,7 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
   const { animations } = useLook();
   const controller = useController(memoriesController);
   const comments = useController(commentsController);
-  const sync = useController(memorySyncProvider);
+  const commentSync = useController(commentSyncController);
   const blocked = useController(blockedController);
   const commentCount = useAtomValue(memoryCommentsProvider(memory.id)).length;
   const author = useUser(memory.authorId);
@@ -154,11 +154,11 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
   // the comments others wrote; a memory the server no longer has leaves the device too
   const { id, authorId } = memory;
   useEffect(() => {
-    void sync.fetchComments(id, authorId).then((r) => {
+    void commentSync.fetch(id, authorId).then((r) => {
       if (r.kind === 'comments') comments.mergeRemote(id, r.comments);
       else if (r.kind === 'gone') controller.forget(id);
     });
-  }, [id, authorId, sync, comments, controller]);
+  }, [id, authorId, commentSync, comments, controller]);
 
   const share = async () => {
     const text = tr('Ho scoperto un ricordo a {0} su Lumeno. Per leggerlo devi passare di lì.\n{1}', [memory.city, 'Every place holds a memory.']);

@@ -1,0 +1,142 @@
+import { endpoints } from '@lumeno/contract/endpoints';
+import { ServerMemoryRead } from '@lumeno/contract/memories';
+import { readEach } from '@lumeno/contract/read';
+import type { ApiClient } from '../../../../core/services/api-client';
+import { defineAccountController } from '../../../../core/state/store';
+import type { AppStore } from '../../../../core/state/store';
+import { Geo } from '../../../../core/utilities/geo';
+import { LocalDateTime } from '../../../../core/utilities/local-date-time';
+import { shortDecimal as decimal } from '../../../../core/utilities/trim-end';
+import { AppUser } from '../../../../data/models/app-user';
+import type { GeoPosition } from '../../../../data/models/geo-position';
+import { Memory } from '../../../../data/models/memory';
+import { remoteUsersController } from '../remote-users-controller';
+import { glowsPullController } from './glows-pull';
+import { downloadMedia } from './media-download';
+import { logSync, logSyncNote, syncClient } from './sync-client';
+
+export const PULL_MIN_DISTANCE_M = 40;
+export const PULL_MIN_INTERVAL_MS = 120_000;
+
+/** What others left near the position, with their media; then the glows around it. */
+export class NearbyPull {
+  private lastPullPosition: GeoPosition | null = null;
+  private lastPullAtMs = 0;
+  private busy = false;
+  /** When the server refused the last position as too fast a move: the time it said to ask again. */
+  private retryAtMs: number | null = null;
+  /** Whether the last nearby request was answered; settles as soon as the answer (not its media) is in. */
+  private lastRequest: Promise<boolean> = Promise.resolve(true);
+
+  constructor(private readonly store: AppStore) {}
+
+  /** The memories left near `position` by others that are not yet known here. */
+  async pull(position: GeoPosition, knownIds: Iterable<string>): Promise<Memory[]> {
+    const api = syncClient(this.store);
+    if (api === null || position.simulated) {
+      // nothing is claimed from here, so a refused claim has nothing left to wait for
+      this.retryAtMs = null;
+      return [];
+    }
+    if (this.busy) return [];
+    // asking before the told time is refused again and spends the per-minute allowance
+    if (this.retryAtMs !== null && Date.now() < this.retryAtMs) return [];
+    const last = this.lastPullPosition;
+    if (
+      last !== null &&
+      Geo.distance(last.lat, last.lng, position.lat, position.lng) <= PULL_MIN_DISTANCE_M &&
+      Date.now() - this.lastPullAtMs < PULL_MIN_INTERVAL_MS
+    ) {
+      return [];
+    }
+    this.busy = true;
+    const request = api.call(endpoints.nearby, { query: { lat: decimal(position.lat), lng: decimal(position.lng) } });
+    this.lastRequest = request.then(() => true, () => false);
+    try {
+      const answer = await request;
+      if (answer.retryIn > 0) {
+        // refused as too fast a move: not a pull of this place, which stays to be asked for
+        this.retryAtMs = Date.now() + answer.retryIn * 1000;
+        logSyncNote(`nearby refused, again in ${answer.retryIn} s`);
+        return [];
+      }
+      this.retryAtMs = null;
+      this.lastPullPosition = position;
+      this.lastPullAtMs = Date.now();
+      const known = new Set(knownIds);
+      const out: Memory[] = [];
+      // one unreadable record must not keep the others of this place away for good
+      const read = readEach(ServerMemoryRead, answer.memories, (raw) => {
+        const id = (raw as { id?: unknown } | null)?.id;
+        logSync('memory skipped', typeof id === 'string' ? `id "${id.slice(0, 40)}"` : 'unreadable record');
+      });
+      for (const m of read) {
+        if (m.mine || known.has(m.id)) continue;
+        known.add(m.id); // the same id twice in one answer is added once
+        out.push(await this.toMemory(api, m));
+      }
+      void glowsPullController(this.store).pull(position, api);
+      return out;
+    } catch (e) {
+      logSync('nearby failed', e);
+      // a failure is retried on the next position, as before any refusal
+      this.retryAtMs = null;
+      return [];
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /**
+   * Milliseconds until the server answers the position it last refused as too fast a move
+   * (0 when that time has come), or null when no refusal is pending.
+   */
+  retryInMs(): number | null {
+    return this.retryAtMs === null ? null : Math.max(0, this.retryAtMs - Date.now());
+  }
+
+  /** Whether the latest nearby request reached the server, once it is answered (true when none was sent). */
+  answered(): Promise<boolean> {
+    return this.lastRequest;
+  }
+
+  private async toMemory(api: ApiClient, raw: ServerMemoryRead): Promise<Memory> {
+    const { id, countryCode, author } = raw;
+    const authorId = author !== null ? `ru${author.id}` : 'ru_anon';
+    if (author !== null) {
+      remoteUsersController(this.store).put(new AppUser({ id: authorId, username: author.username, displayName: author.username, countryCode }));
+    }
+    return new Memory({
+      id,
+      type: raw.type,
+      authorId,
+      anonymous: raw.anonymous,
+      title: raw.title,
+      description: raw.description,
+      lat: raw.lat,
+      lng: raw.lng,
+      city: raw.city,
+      region: raw.region,
+      countryCode,
+      createdAt: LocalDateTime.tryParse(raw.createdAt) ?? LocalDateTime.now(),
+      likes: raw.likes,
+      views: 0,
+      listens: 0,
+      likedByMe: raw.likedByMe,
+      saved: false,
+      discovered: false,
+      reported: false,
+      mediaPath: await downloadMedia(this.store, api, raw),
+      demoScene: 0,
+      audioMs: raw.audioMs,
+      waveform: raw.waveform,
+      text: raw.text,
+      postcardStyle: raw.postcardStyle,
+      postcardFont: raw.postcardFont,
+      postcardDecoration: raw.postcardDecoration,
+      trust: raw.trust,
+    });
+  }
+}
+
+export const nearbyPullController = defineAccountController((store) => new NearbyPull(store));
