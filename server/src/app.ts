@@ -17,7 +17,12 @@ import type { AppServices } from './services';
 import { failedField, installWireSchemas, route, SIGNED_IN_SCOPE, type ValibotTypeProvider } from './wire-schemas';
 import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
+import { commentsRoutes } from './memories/comments-routes';
+import { likesAndReportsRoutes } from './memories/likes-and-reports-routes';
+import { mediaSweeping } from './memories/media-sweeping';
 import { memoriesRoutes } from './memories/memories-routes';
+import { memoryMediaRoutes } from './memories/memory-media-routes';
+import { nearbyIndexFollowing } from './memories/nearby-index-following';
 import type { MediaStore } from './memories/media-store';
 import { openMediaStore } from './memories/open-media-store';
 import { NearbyIndexFollower } from './memories/nearby-index';
@@ -182,12 +187,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     });
     return { ok: true as const };
   });
+  // modules that keep something running own its life: started here, ended by the app's close
+  await app.register(nearbyIndexFollowing, services);
+  await app.register(mediaSweeping, services);
+
   await app.register(authRoutes, services);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignedIn);
     signedIn.decorate(SIGNED_IN_SCOPE, true);
     await signedIn.register(meRoutes, services);
     await signedIn.register(memoriesRoutes, services);
+    await signedIn.register(memoryMediaRoutes, services);
+    await signedIn.register(likesAndReportsRoutes, services);
+    await signedIn.register(commentsRoutes, services);
     await signedIn.register(statsRoutes, services);
     // Signed-in feature routes go here: `await signedIn.register(plugin, services)`; they add
     // their account clean-up with `services.accounts.onAccountDeleted(...)` when registered.

@@ -24,7 +24,7 @@ export interface AppServices {
   readonly mailQueue: MailQueue;
   /** Live sessions in front of the database, followed across processes through a change log. */
   readonly sessions: SessionCache;
-  /** The visible memories' positions in this process, loaded when the memory routes are registered. */
+  /** The visible memories' positions in this process, loaded and followed by `nearbyIndexFollowing`. */
   readonly nearby: NearbyIndexFollower;
   /** Photos and voice recordings: the data dir, or an object store shared by every process. */
   readonly media: MediaStore;

@@ -1,67 +1,25 @@
-import { endpoints } from '@lumeno/contract/endpoints';
 import multipart from '@fastify/multipart';
+import { endpoints } from '@lumeno/contract/endpoints';
+import { wrapLng } from '@lumeno/contract/geo';
 import type { FastifyRequest } from 'fastify';
-import type { MemoryUploadAnswer, NearbyAnswer, ServerComment } from '@lumeno/contract/memories';
+import type { MemoryUploadAnswer, NearbyAnswer } from '@lumeno/contract/memories';
 import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
-import { commentProblem, COMMENT_MIN_INTERVAL_MS } from '@lumeno/contract/comment-rules';
-import { wrapLng } from '@lumeno/contract/geo';
-import { GlowAnswerCache, glowCellsIn } from './glow-counts';
 import { sendJson } from '../cached-answer';
+import { stepsOf } from '../db/steps';
+import { WindowLimit } from '../limits/window-limit';
+import { route, type RoutePlugin } from '../wire-schemas';
+import { GlowAnswerCache, glowCellsIn } from './glow-counts';
 import { glowLevelForZoom } from './grid';
 import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';
 import {
-  addReport,
-  addThreadComment,
-  commentsOf,
-  deleteComment,
-  deleteMemory,
-  findComment,
-  type CommentRow,
-  canReach,
-  findByClientId,
-  findMemory,
-  insertMemory,
-  lastCommentOf,
-  recordedMediaFiles,
-  nearbyFoundStep,
-  allDelivered,
-  recordNewDeliveries,
-  removeAccountMemories,
-  setLike,
-  usernamesOf,
+  allDelivered, deleteMemory, findByClientId, insertMemory, nearbyFoundStep, recordNewDeliveries, removeAccountMemories,
 } from './memories-repository';
-import type { MemoryRow } from './memories.table';
-import { toServerMemory, parseWireId, wireId } from './memory-wire';
+import { toServerMemory, wireId } from './memory-wire';
 import { cleanPhoto, PhotoDecodeError } from './photo-clean';
-import { WindowLimit } from '../limits/window-limit';
 import { judgeClaimStep } from './position-guard';
-import { stepsOf } from '../db/steps';
+import { memoryNamed, notAuthor, notFound } from './reachable-memory';
 import { META_MAX_BYTES, parseUploadMeta, type UploadMeta } from './upload-meta';
-import { route, type RoutePlugin } from '../wire-schemas';
-
-const COMMENT_ERRORS = {
-  empty: ['comment_empty', 'Scrivi qualcosa prima di inviare.'],
-  too_long: ['comment_too_long', 'Commento troppo lungo (max 300 caratteri).'],
-  link: ['comment_link', 'I link non sono consentiti nei commenti.'],
-  spam: ['comment_spam', 'Il commento sembra spam.'],
-  coordinates: ['comment_coordinates', 'Non è possibile condividere coordinate nei commenti.'],
-} as const;
-
-const notFound = () => new ApiError(404, 'not_found', 'Ricordo non trovato.');
-const notAuthor = () => new ApiError(403, 'not_author', 'Solo chi l’ha scritto può eliminarlo.');
-
-/** The app's own ids of memories, as the upload's `clientId` takes them. */
-const CLIENT_ID = /^[A-Za-z0-9_.:-]{1,64}$/;
-const REMOTE_COMMENT = /^rc(\d{1,15})$/;
-const LOCAL_COMMENT = /^c\d{1,20}$/;
-
-/** A comment reference as sent by `userId`: its server id, or the app id it gave its own comment. */
-function commentRefOf(text: string, userId: number): { id: number } | { authorId: number; clientId: string } | null {
-  const m = REMOTE_COMMENT.exec(text);
-  if (m) return { id: Number(m[1]) };
-  return LOCAL_COMMENT.test(text) ? { authorId: userId, clientId: text } : null;
-}
 
 interface UploadParts {
   meta: string | undefined;
@@ -106,30 +64,11 @@ function checkMedia(meta: UploadMeta, bytes: Buffer): SniffedMedia {
   return sniffed;
 }
 
+/** The memories themselves: upload, what lies nearby, the glows, deletion. */
 export const memoriesRoutes: RoutePlugin = async (app, services) => {
-  const { db, config, now, media } = services;
+  const { db, config, now, media, nearby } = services;
   const nearbyLimit = new WindowLimit(db, 'nearby', config.nearbyPerMinute, 60_000);
   const glowCache = new GlowAnswerCache(now);
-  const { nearby } = services;
-  const loaded = await nearby.load();
-  if (loaded.count > 100_000) app.log.info(`nearby index: ${loaded.count} memories loaded in ${Math.round(loaded.ms)} ms`);
-  nearby.start();
-  app.addHook('onClose', () => nearby.stop());
-
-  // uploads cut off by a crash left files without rows
-  const swept = await media.sweep((names) => recordedMediaFiles(db, names));
-  if (swept.removed || swept.completed) app.log.warn(`media sweep: ${swept.removed} files without a memory removed, ${swept.completed} completed`);
-  if (media.sweepStagedEveryMs !== null) {
-    // a shared store: staged uploads cut off in another process, or here since the start, are finished later
-    const timer = setInterval(() => {
-      media.sweepStaged((names) => recordedMediaFiles(db, names)).then(
-        (s) => { if (s.removed || s.completed) app.log.warn(`media sweep: ${s.removed} staged files without a memory removed, ${s.completed} completed`); },
-        (err: unknown) => app.log.error({ err }, 'media sweep failed'),
-      );
-    }, media.sweepStagedEveryMs);
-    timer.unref();
-    app.addHook('onClose', () => clearInterval(timer));
-  }
 
   services.accounts.onAccountDeleted(async (trx, userId) => {
     const files = await removeAccountMemories(trx, userId);
@@ -142,22 +81,6 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   await app.register(multipart, {
     limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 4, parts: 5, fieldSize: META_MAX_BYTES, fieldNameSize: 32 },
   });
-
-  /** The memory behind a route id that the caller may reach (author, or delivered to them). */
-  async function reachable(userId: number, idText: string): Promise<MemoryRow> {
-    const memory = await memoryNamed(userId, idText);
-    if (!memory) throw notFound();
-    if (memory.hidden && Number(memory.author_id) !== userId) throw notFound();
-    if (!(await canReach(db, memory, userId))) throw new ApiError(403, 'not_discovered', 'Avvicinati al ricordo per aprirlo.');
-    return memory;
-  }
-
-  /** A memory by its "r" id, or one of the caller's own by the app id it was uploaded with. */
-  async function memoryNamed(userId: number, idText: string): Promise<MemoryRow | undefined> {
-    const id = parseWireId(idText);
-    if (id !== null) return findMemory(db, id);
-    return CLIENT_ID.test(idText) && !idText.startsWith('r') ? findByClientId(db, userId, idText) : undefined;
-  }
 
   route(app, endpoints.upload, async (request, reply) => {
     const user = signedInUser(request);
@@ -256,111 +179,15 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return { cells: await glowCellsIn(db, box, level) };
   });
 
-  route(app, endpoints.like, async (request) => {
-    const user = signedInUser(request);
-    const { liked } = request.body;
-    const memory = await reachable(user.id, request.params.id);
-    const likes = await setLike(db, memory.id, user.id, liked, now());
-    return { liked, likes };
-  });
-
-  route(app, endpoints.report, async (request) => {
-    const user = signedInUser(request);
-    const memory = await reachable(user.id, request.params.id);
-    const { hidden } = await addReport(db, memory.id, user.id, now());
-    if (hidden) nearby.remove(memory.id, memory.lat, memory.lng);
-    return { reported: true as const };
-  });
-
-  route(app, endpoints.addComment, async (request, reply) => {
-    const user = signedInUser(request);
-    const text = request.body.body.trim();
-    const problem = commentProblem(text);
-    if (problem) {
-      const [code, message] = COMMENT_ERRORS[problem];
-      throw new ApiError(400, code, message);
-    }
-    const memory = await reachable(user.id, request.params.id);
-    const t = now();
-    const last = await lastCommentOf(db, user.id);
-    if (last) {
-      const since = t - Number(last.created_at);
-      if (since < COMMENT_MIN_INTERVAL_MS) {
-        throw new ApiError(429, 'too_many_requests', 'Stai commentando troppo in fretta. Attendi qualche secondo.', {
-          wait: Math.ceil((COMMENT_MIN_INTERVAL_MS - since) / 1000),
-        });
-      }
-      if (last.body.toLowerCase() === text.toLowerCase()) throw new ApiError(400, 'comment_duplicate', 'Hai già inviato lo stesso commento.');
-    }
-    let parentId: number | null = null;
-    const parentRef = request.body.parentId ? commentRefOf(request.body.parentId, user.id) : null;
-    if (parentRef) {
-      // threads are two levels deep: an answer to a reply answers its top-level comment
-      const parent = await findComment(db, memory.id, parentRef);
-      if (parent) parentId = parent.parent_id ?? parent.id;
-    }
-    const id = await addThreadComment(db, { memoryId: memory.id, userId: user.id, body: text, now: t, clientId: request.body.clientId ?? null, parentId });
-    return reply.code(201).send({ id: `rc${id}`, memoryId: wireId(memory.id), text, createdAt: new Date(t).toISOString() });
-  });
-
-  route(app, endpoints.media, async (request, reply) => {
-    const user = signedInUser(request);
-    const memory = await reachable(user.id, request.params.id);
-    if (!memory.media_file || !memory.media_mime) throw new ApiError(404, 'not_found', 'Questo ricordo non ha un file.');
-    const body = await media.open(memory.media_file);
-    if (!body) throw new ApiError(404, 'not_found', 'File non trovato.');
-    return reply
-      .header('content-type', memory.media_mime)
-      .header('content-length', body.size)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-disposition', 'attachment')
-      .header('cache-control', 'private, max-age=86400')
-      .send(body.stream);
-  });
-
   route(app, endpoints.deleteMemory, async (request) => {
     const user = signedInUser(request);
-    const memory = await memoryNamed(user.id, request.params.id);
+    const memory = await memoryNamed(db, user.id, request.params.id);
     if (!memory) throw notFound();
     if (Number(memory.author_id) !== user.id) throw notAuthor();
     const file = await deleteMemory(db, memory);
     // this process's index at once; the others follow the change log
     nearby.remove(memory.id, memory.lat, memory.lng);
     if (file) await media.remove(file);
-    return { deleted: true as const };
-  });
-
-  route(app, endpoints.comments, async (request) => {
-    const user = signedInUser(request);
-    const memory = await reachable(user.id, request.params.id);
-    const rows = await commentsOf(db, memory.id);
-    const byId = new Map(rows.map((r) => [r.id, r]));
-    // the caller's own comments go by the app's ids, so that they merge with the copies it holds
-    const ref = (r: CommentRow) => (r.author_id === user.id && r.client_id ? r.client_id : `rc${r.id}`);
-    const anonymousAuthor = (r: CommentRow) => memory.anonymous === 1 && r.author_id === Number(memory.author_id);
-    const names = await usernamesOf(db, rows.filter((r) => !anonymousAuthor(r)).map((r) => r.author_id));
-    const comments = rows.map((r): ServerComment => {
-      const parent = r.parent_id === null ? undefined : byId.get(r.parent_id);
-      return {
-        id: ref(r),
-        mine: r.author_id === user.id,
-        author: anonymousAuthor(r) ? null : { id: r.author_id, username: names.get(r.author_id) ?? '' },
-        text: r.body,
-        createdAt: new Date(r.created_at).toISOString(),
-        parentId: r.parent_id === null ? null : parent ? ref(parent) : `rc${r.parent_id}`,
-      };
-    });
-    return { comments };
-  });
-
-  route(app, endpoints.deleteComment, async (request) => {
-    const user = signedInUser(request);
-    const memory = await reachable(user.id, request.params.id);
-    const ref = commentRefOf(request.params.commentId, user.id);
-    const comment = ref === null ? undefined : await findComment(db, memory.id, ref);
-    if (!comment) throw new ApiError(404, 'not_found', 'Commento non trovato.');
-    if (comment.author_id !== user.id) throw notAuthor();
-    await deleteComment(db, comment.id);
     return { deleted: true as const };
   });
 };
