@@ -6,7 +6,8 @@ import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
 import { settingsController } from '../../settings/application/settings-controller';
 import { SettingKeys } from '../../settings/domain/setting-keys';
-import { LayerIds, SourceIds, type FeatureCollection, type JsonValue, type LayerSpec } from '../domain/glow-layers';
+import { LayerIds, SourceIds } from '../domain/glow-layers';
+import type { FeatureCollection, JsonValue, LayerSpec } from '../domain/map-shapes';
 import { WORLD_CAMERA, type MapCamera } from '../domain/map-camera';
 import { locationController } from './location-controller';
 import { mapFocusController } from './map-focus-controller';
@@ -26,6 +27,7 @@ class FakeView implements MapView {
   setData(id: string, _data: FeatureCollection) { this.calls.push(`setData ${id}`); }
   setPaint(layer: string, property: string, _value: JsonValue) { this.calls.push(`setPaint ${layer} ${property}`); }
   ease(camera: MapCamera) { this.eases.push(camera); }
+  fit() {}
   setLabelLang(lang: string) { this.labelLangs.push(lang); }
   markLayersReady() { this.calls.push('ready'); }
   remove() { this.removed = true; }

@@ -1,7 +1,8 @@
 import { createExpression, featureFilter } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { createMemory } from '../../../data/models/test-support';
-import { GlowLayers, LayerIds, SourceIds, ZONE_GLOW_MAX_K, type Paint } from './glow-layers';
+import { GlowLayers, LayerIds, SourceIds, ZONE_GLOW_MAX_K } from './glow-layers';
+import type { Paint } from './map-shapes';
 
 describe('GlowLayers collections', () => {
   it('gives an empty feature list for no cells', () => {

@@ -3,20 +3,7 @@ import { DISCOVERY_RADIUS_M, metersPerPixel } from '@lumeno/contract/geo';
 import type { GlowCell } from '../../../data/models/glow-cell';
 import type { GeoPosition } from '../../../data/models/geo-position';
 
-// Plain JSON shapes: the renderer takes GeoJSON and paint objects as they are.
-export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [k: string]: JsonValue };
-export type Paint = Record<string, JsonValue>;
-
-export interface PointFeature {
-  readonly type: 'Feature';
-  readonly geometry: { readonly type: 'Point'; readonly coordinates: readonly [number, number] };
-  readonly properties: Readonly<Record<string, string | number>>;
-}
-
-export interface FeatureCollection {
-  readonly type: 'FeatureCollection';
-  readonly features: readonly PointFeature[];
-}
+import type { FeatureCollection, JsonValue, LayerSpec, Paint, PointFeature } from './map-shapes';
 
 export const SourceIds = {
   world: 'lumeno-world',
@@ -194,16 +181,6 @@ const ME_DOT: Paint = {
   'circle-stroke-width': 3,
   'circle-stroke-color': ['match', ['get', 'sim'], 1, ROSE, '#8FB4E8'],
 };
-
-export interface LayerSpec {
-  readonly id: string;
-  readonly type: 'heatmap' | 'circle';
-  readonly source: string;
-  readonly minzoom?: number;
-  readonly maxzoom?: number;
-  readonly filter?: JsonValue;
-  readonly paint: Paint;
-}
 
 /** The layers in drawing order (later above earlier), with their set-up paints. */
 function catalogue(lat: number): LayerSpec[] {

@@ -3,7 +3,7 @@ import maplibregl, { type GeoJSONSource, type StyleSpecification } from 'maplibr
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { BuildSettings } from '../../../core/config/build-settings';
 import type { MapView, MapViewEvents } from '../application/map-view';
-import type { FeatureCollection, JsonValue, LayerSpec } from '../domain/glow-layers';
+import type { FeatureCollection, JsonValue, LayerSpec, LngLatBox, MapFeature } from '../domain/map-shapes';
 import { clampLat, wrapLng, type MapCamera } from '../domain/map-camera';
 import { LABEL_LANG_STATE, withLiveLabels } from '../domain/map-labels';
 import { styleForBuild } from '../domain/map-style';
@@ -116,7 +116,7 @@ export class NightMap implements MapView {
     return this.camera()?.zoom ?? null;
   }
 
-  addSource(id: string, data: FeatureCollection): void {
+  addSource(id: string, data: FeatureCollection<MapFeature>): void {
     this.map.addSource(id, { type: 'geojson', data: data as unknown as GeoJSONData });
   }
 
@@ -124,7 +124,7 @@ export class NightMap implements MapView {
     this.map.addLayer(layer as unknown as maplibregl.LayerSpecification);
   }
 
-  setData(id: string, data: FeatureCollection): void {
+  setData(id: string, data: FeatureCollection<MapFeature>): void {
     try {
       this.map.getSource<GeoJSONSource>(id)?.setData(data as unknown as GeoJSONData);
     } catch {
@@ -148,6 +148,17 @@ export class NightMap implements MapView {
       else this.map.flyTo({ ...target, duration: durationMs, essential: true });
     } catch {
       // the view may be gone
+    }
+  }
+
+  fit(box: LngLatBox, durationMs: number, room: { readonly top: number; readonly bottom: number }): void {
+    try {
+      const h = this.map.getContainer().clientHeight;
+      this.map.fitBounds([[box.west, box.south], [box.east, box.north]], {
+        duration: durationMs, padding: { top: Math.round(h * room.top), bottom: Math.round(h * room.bottom), left: 40, right: 40 }, maxZoom: 18,
+      });
+    } catch {
+      // a box the view cannot show stays unshown
     }
   }
 

@@ -10,14 +10,15 @@ import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
 import { locationController } from '../../map/public';
 import { memoriesController } from '../../memories/public';
+import type { MapView } from '../../map/public';
 import type { NavCollection, LngLatBox } from '../domain/nav-geometry';
 import type { NavLayerSpec } from '../domain/nav-layers';
-import { NavigationController, type NavMapView } from './navigation-controller';
+import { NavigationController } from './navigation-controller';
 
 const SPOT = { lat: 45.6503, lng: 13.7703 };
 const near = (m: number) => Geo.offset(SPOT.lat, SPOT.lng, m, 180);
 
-class FakeView implements NavMapView {
+class FakeView implements MapView {
   calls: string[] = [];
   data = new Map<string, NavCollection<unknown>>();
   paints: Record<string, unknown> = {};
@@ -28,6 +29,8 @@ class FakeView implements NavMapView {
   setData(id: string, data: NavCollection<unknown>) { this.calls.push(`setData ${id}`); this.data.set(id, data); }
   setPaint(_layer: string, property: string, value: unknown) { this.paints[property] = value; }
   fit(box: LngLatBox) { this.fits.push(box); }
+  camera() { return null; }
+  ease() {}
   setLabelLang() {}
   markLayersReady() { this.calls.push('ready'); }
   remove() { this.removed = true; }

@@ -5,10 +5,10 @@ import type { ScreenWakeLock } from '../../../core/platform/wake-lock';
 import { routingServiceProvider, type WalkingRoute } from '../../../core/services/routing-service';
 import type { AppStore } from '../../../core/state/store';
 import type { GeoPosition } from '../../../data/models/geo-position';
-import { locationProvider } from '../../map/public';
+import { locationProvider, type MapView } from '../../map/public';
 import { geoUri, webDirectionsUrl } from '../domain/hand-off';
-import { fitBox, navLine, navSpot, type LngLatBox, type NavCollection } from '../domain/nav-geometry';
-import { NavLayerIds, navLayers, NavSourceIds, ROUTE_LINE_PAINT, type NavLayerSpec } from '../domain/nav-layers';
+import { fitBox, navLine, navSpot } from '../domain/nav-geometry';
+import { NavLayerIds, navLayers, NavSourceIds, ROUTE_LINE_PAINT } from '../domain/nav-layers';
 import type { NavDestination, NavMode } from '../domain/nav-reading';
 import { resolveDestination } from './nav-destination';
 
@@ -16,21 +16,8 @@ const log = logger('nav');
 
 export const NAV_ZOOM = 15.5;
 export const FIT_MS = 900;
-
-type Json = string | number | boolean | null | readonly Json[] | { readonly [k: string]: Json };
-
-/** The navigation map as the controller drives it; every call is safe on a view that is gone. */
-export interface NavMapView {
-  addSource(id: string, data: NavCollection<unknown>): void;
-  addLayer(layer: NavLayerSpec): void;
-  setData(id: string, data: NavCollection<unknown>): void;
-  /** A null value puts the property back to its default. */
-  setPaint(layer: string, property: string, value: Json): void;
-  fit(box: LngLatBox, durationMs: number): void;
-  setLabelLang(lang: string): void;
-  markLayersReady(): void;
-  remove(): void;
-}
+/** Room for the top row and the bottom card, in what the screen leaves between them. */
+const FIT_ROOM = { top: 0.12, bottom: 0.42 };
 
 export interface NavCamera {
   readonly lat: number;
@@ -42,7 +29,7 @@ export interface NavigationDeps {
   /** The style text with its labels in `lang`; null stands for the bare night. */
   loadStyle(lang: string): Promise<string | null>;
   /** Makes the screen's map view, or null when the device cannot draw one. */
-  createView(styleText: string | null, lang: string, camera: NavCamera, onStyleLoaded: () => void): NavMapView | null;
+  createView(styleText: string | null, lang: string, camera: NavCamera, onStyleLoaded: () => void): MapView | null;
   readonly wakeLock: ScreenWakeLock;
   readonly external: ExternalNavigator;
 }
@@ -67,7 +54,7 @@ export class NavigationController {
   readonly destination: NavDestination | null;
   private state: NavState = INITIAL;
   private readonly listeners = new Set<() => void>();
-  private view: NavMapView | null = null;
+  private view: MapView | null = null;
   private unsubs: (() => void)[] = [];
   private releaseWake: (() => void) | null = null;
   private started = false;
@@ -193,7 +180,7 @@ export class NavigationController {
       if (this.state.route !== null) this._drawRoute(this.state.route);
       this._onPosition();
       view.markLayersReady();
-      view.fit(fitBox(position, dest), FIT_MS);
+      view.fit(fitBox(position, dest), FIT_MS, FIT_ROOM);
     } catch (e) {
       log.debug(`Livelli navigazione non creati: ${String(e)}`);
     }

@@ -14,11 +14,10 @@ import { IconBack, IconError, IconLock, IconMap } from '../../../core/widgets/ic
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { ScreenFrame } from '../../../core/widgets/screen-frame';
 import { showLumenoSnack } from '../../../core/widgets/snack';
-import { loadNightMap, locationProvider } from '../../map/public';
+import { loadNightMap, locationProvider, type MapView } from '../../map/public';
 import { resolveDestination } from '../application/nav-destination';
 import { NavigationController, type NavState } from '../application/navigation-controller';
 import { headline, navReading, secondLine, type NavDestination, type NavMode } from '../domain/nav-reading';
-import { NavMap } from './nav-map';
 import { IconNavigation, IconOpenInNew, IconWalk } from './nav-icons';
 import { secondLineText } from './nav-texts';
 import './navigate-screen.css';
@@ -91,8 +90,8 @@ function Guidance({ mode, memoryId, destination }: { mode: NavMode; memoryId: st
         const el = host.current;
         if (el === null || night === null) return null;
         try {
-          const view = new night.NightMap(el, night.styleFor(text, l), { ...camera, bearing: 0, tilt: 0 }, { onStyleLoaded, onTap: () => undefined }, NAV_ZOOM_RANGE);
-          return new NavMap(view);
+          const view: MapView = new night.NightMap(el, night.styleFor(text, l), { ...camera, bearing: 0, tilt: 0 }, { onStyleLoaded, onTap: () => undefined }, NAV_ZOOM_RANGE);
+          return view;
         } catch (e) {
           // no WebGL: the plain night stays, with the card over it
           log.debug('view not created', e);
