@@ -4,7 +4,9 @@ import { endpoints } from '@lumeno/contract/endpoints';
 import type { ApiErrorCode } from '@lumeno/contract/errors';
 import { ApiError } from './api-error';
 import { registerAuthHook, requireSignedIn } from './auth/auth-hook';
-import { authRoutes } from './auth/auth-routes';
+import { passwordResetRoutes } from './auth/password-reset-routes';
+import { registrationRoutes } from './auth/registration-routes';
+import { sessionRoutes } from './auth/session-routes';
 import { loadCodeKey } from './auth/code-key';
 import { warmDummyHash } from './auth/passwords';
 import { SessionCache } from './auth/session-cache';
@@ -191,7 +193,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(nearbyIndexFollowing, services);
   await app.register(mediaSweeping, services);
 
-  await app.register(authRoutes, services);
+  await app.register(registrationRoutes, services);
+  await app.register(sessionRoutes, services);
+  await app.register(passwordResetRoutes, services);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignedIn);
     signedIn.decorate(SIGNED_IN_SCOPE, true);

@@ -4,7 +4,7 @@ import { ApiError } from '../api-error';
 import type { UsersTable } from '../auth/accounts.table';
 import { findUserById, usernameTaken } from '../auth/accounts-repo';
 import { signedInUser } from '../auth/auth-hook';
-import { authUserWire } from '../auth/auth-routes';
+import { authUserWire } from '../auth/auth-answers';
 import { verifyPassword } from '../auth/passwords';
 import { accountKey } from '../auth/sign-in-throttle';
 import { checkUsername } from '../auth/validation';
