@@ -2,8 +2,8 @@
 // Tests and their helpers may reach across layers; cycles are refused everywhere.
 const TESTS = '(\\.test\\.tsx?|/test-support\\.ts|-fake\\.ts|-temp\\.ts)$';
 const FEATURES = '^app/src/features/';
-// Preferences and reference places are plain values that many rules read.
-const SHARED_VALUES = ['^app/src/features/settings/domain/(settings|setting-keys)\\.ts$', '^app/src/data/demo/'];
+// Preferences, reference places and the route rows with their links are plain values that many rules read.
+const SHARED_VALUES = ['^app/src/features/settings/domain/(settings|setting-keys)\\.ts$', '^app/src/data/demo/', '^app/src/core/routing/(links|route-table)\\.ts$'];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

@@ -1,4 +1,4 @@
-import { trKey } from '../l10n/tr';
+import { trKey } from '../utilities/tr-key';
 
 export interface RouteRow {
   readonly name: string;

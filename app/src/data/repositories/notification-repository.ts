@@ -7,6 +7,7 @@ import { readList } from '../models/json-fields';
 import type { DocumentStore } from '../sources/local-store';
 import { accountRepository } from '../sources/local-store-provider';
 import { StoreDocs } from './store-docs';
+import { href } from '../../core/routing/links';
 
 export const WELCOME_NOTIFICATION_ID = 'welcome';
 
@@ -27,7 +28,7 @@ export function _seed(): AppNotification[] {
       title: tr('Benvenuto in Lumeno 1.2.0'),
       body: tr('Lascia il tuo primo ricordo: resterà nel luogo in cui ti trovi.'),
       createdAt: LocalDateTime.now(),
-      route: '/guide',
+      route: href('guide'),
     }),
   ];
 }

@@ -1,6 +1,7 @@
 import { trKey } from '../../../core/utilities/tr-key';
 import type { NotifType } from '../../../data/models/notif-type';
 import { isOwn, type Memory } from '../../../data/models/memory';
+import { href } from '../../../core/routing/links';
 
 /**
  * The proximity alert for `memoryId` with `count` undiscovered memories in reach,
@@ -13,7 +14,7 @@ export function proximityAlert(
   const rich = count >= 3;
   return {
     type: rich ? 'richZone' : 'nearMemory',
-    route: rich ? '/map' : `/memory/${encodeURIComponent(memoryId)}`,
+    route: rich ? href('map') : href('memory', { id: memoryId }),
     title: rich ? trKey('Hai raggiunto una zona ricca di ricordi') : trKey('Sei vicino a un ricordo. Apri la mappa!'),
     body: count < 2 ? trKey("C'è un ricordo a pochi passi da te.") : trKey('Ci sono {0} ricordi a pochi passi da te.'),
     args: count < 2 ? [] : [count],

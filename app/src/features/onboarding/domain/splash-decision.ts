@@ -1,3 +1,5 @@
+import { href } from '../../../core/routing/links';
+
 /** How long the splash shows before it decides where to go. */
 export const SPLASH_DECISION_MS = 2_600;
 
@@ -9,7 +11,7 @@ export interface StartFacts {
 
 /** Where the splash sends the user: the first missing step of a first start, else the app. */
 export function splashNext(f: StartFacts): string {
-  if (!f.languageChosen) return '/language?first=1';
-  if (!f.onboardingDone) return '/onboarding';
-  return f.loggedIn ? '/map' : '/login';
+  if (!f.languageChosen) return href('language', null, { first: '1' });
+  if (!f.onboardingDone) return href('onboarding');
+  return f.loggedIn ? href('map') : href('login');
 }

@@ -1,4 +1,5 @@
 import { trKey } from '../../../core/utilities/tr-key';
+import { href } from '../../../core/routing/links';
 
 export type SettingsSectionId = 'account' | 'privacy' | 'location' | 'notifications' | 'look' | 'security' | 'guide' | 'info';
 
@@ -10,17 +11,17 @@ export interface SettingsSection {
   readonly path: string;
 }
 
-const own = (id: SettingsSectionId) => `/settings/section/${id}`;
+const own = (id: SettingsSectionId) => href('settingsSection', { id });
 
 /** The hub's sections, in their order. */
 export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
   { id: 'account', label: trKey('Account'), path: own('account') },
-  { id: 'privacy', label: trKey('Privacy'), path: '/settings/privacy' },
+  { id: 'privacy', label: trKey('Privacy'), path: href('settingsPrivacy') },
   { id: 'location', label: trKey('Posizione'), path: own('location') },
-  { id: 'notifications', label: trKey('Notifiche'), path: '/settings/notifications' },
+  { id: 'notifications', label: trKey('Notifiche'), path: href('settingsNotifications') },
   { id: 'look', label: trKey('Aspetto'), path: own('look') },
   { id: 'security', label: trKey('Sicurezza'), path: own('security') },
-  { id: 'guide', label: trKey('Guida'), path: '/guide' },
+  { id: 'guide', label: trKey('Guida'), path: href('guide') },
   { id: 'info', label: trKey('Informazioni'), path: own('info') },
 ];
 
@@ -37,5 +38,5 @@ export function reportedCount(memories: readonly { readonly reported: boolean }[
 
 /** The path of the password change, which sends a reset code at once. */
 export function passwordChangePath(email: string | null): string {
-  return `/verify?mode=reset&email=${encodeURIComponent(email ?? '')}&send=1`;
+  return href('verify', null, { mode: 'reset', email: email ?? '', send: '1' });
 }
