@@ -56,6 +56,12 @@ export const texts = () =>
 
 export type StoredSchema = v.ObjectSchema<v.ObjectEntries, undefined>;
 
+/** A whole stored document read with its schema, or `fallback` when it cannot be read. */
+export function readStored<S extends v.GenericSchema, F>(schema: S, json: unknown, fallback: F): v.InferOutput<S> | F {
+  const r = v.safeParse(schema, json);
+  return r.success ? r.output : fallback;
+}
+
 /** Reads a stored record with its schema; a RecordFormatError names the first key it could not read. */
 export function decodeStored<S extends StoredSchema>(schema: S, json: unknown, record: string): v.InferOutput<S> {
   const r = v.safeParse(schema, json);

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { flagOr, readStored, textOrNull } from '../models/stored';
 import type { LocalStore } from '../sources/local-store';
 import { StoreDocs } from './store-docs';
 
@@ -26,18 +28,17 @@ export function sessionToJson(s: StoredSession): Record<string, unknown> {
   return out;
 }
 
+const StoredSessionDoc = v.object({
+  onboardingDone: flagOr(false),
+  loggedIn: flagOr(false),
+  email: textOrNull(),
+  token: textOrNull(),
+  username: textOrNull(),
+});
+
 /** A non-object reads as signed out with onboarding not done; wrongly typed keys take their defaults. */
 export function sessionFromJson(json: unknown): StoredSession {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) return SIGNED_OUT_SESSION;
-  const o = json as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : null);
-  return {
-    onboardingDone: o['onboardingDone'] === true,
-    loggedIn: o['loggedIn'] === true,
-    email: text(o['email']),
-    token: text(o['token']),
-    username: text(o['username']),
-  };
+  return readStored(StoredSessionDoc, json, SIGNED_OUT_SESSION);
 }
 
 export interface AuthRepository {

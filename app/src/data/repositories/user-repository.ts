@@ -3,6 +3,7 @@ import { AppUser } from '../models/app-user';
 import type { DocumentStore } from '../sources/local-store';
 import { accountRepository } from '../sources/local-store-provider';
 import { StoreDocs } from './store-docs';
+import { readStored, texts } from '../models/stored';
 
 export interface UserRepository {
   /** The own profile; the empty one when none is stored or it cannot be read. */
@@ -32,8 +33,7 @@ export class LocalUserRepository implements UserRepository {
 
   /** A document that is not an array reads as empty; elements that are not texts are skipped. */
   loadBlocked(): string[] {
-    const doc = this.store.read(StoreDocs.blocked);
-    return Array.isArray(doc) ? doc.filter((id): id is string => typeof id === 'string') : [];
+    return readStored(texts(), this.store.read(StoreDocs.blocked), []);
   }
 
   saveBlocked(ids: readonly string[]): void {

@@ -15,19 +15,19 @@ import { settingsController } from '../../settings/public';
 import { pendingLogouts, sessionController, sessionProvider } from './session-controller';
 import { logger } from '../../../core/logging/logger';
 import { href } from '../../../core/routing/links';
+import * as v from 'valibot';
+import { readStored } from '../../../data/models/stored';
 
 const log = logger('auth');
 
 /** Where the app starts again after a wipe: the start-up decision of a new device. */
 export const AFTER_WIPE_PATH = href('splash');
 
-interface PendingDeletion {
-  readonly token: string;
-}
+const PendingDeletionDoc = v.object({ token: v.pipe(v.string(), v.nonEmpty()) });
+type PendingDeletion = v.InferOutput<typeof PendingDeletionDoc>;
 
 function pendingDeletion(local: DocumentStore): PendingDeletion | null {
-  const v = local.read(StoreDocs.pendingDeletion) as Partial<PendingDeletion> | null;
-  return v !== null && typeof v === 'object' && typeof v.token === 'string' && v.token !== '' ? { token: v.token } : null;
+  return readStored(PendingDeletionDoc, local.read(StoreDocs.pendingDeletion), null);
 }
 
 /**

@@ -13,6 +13,7 @@ import { StoreDocs } from '../../../data/repositories/store-docs';
 import type { DocumentStore } from '../../../data/sources/local-store';
 import { localStoreProvider } from '../../../data/sources/local-store-provider';
 import { _signedIn } from './account-session';
+import { readStored, texts } from '../../../data/models/stored';
 
 const log = logger('auth');
 
@@ -190,8 +191,7 @@ export class SessionController {
 
 /** Tokens signed out on this device that the server has not heard of yet. */
 export function pendingLogouts(local: DocumentStore): string[] {
-  const v = local.read(StoreDocs.pendingLogout);
-  return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+  return readStored(texts(), local.read(StoreDocs.pendingLogout), []).filter((t) => t !== '');
 }
 
 export const sessionController = defineController((store) => new SessionController(store));
