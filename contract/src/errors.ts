@@ -41,6 +41,9 @@ export const API_ERROR_CODES = [
   'comment_coordinates',
   'comment_duplicate',
   'not_author', // 403: only the author may delete a memory or a comment
+  // /api/me/memories, /api/me/avatar
+  'invalid_cursor', // 400: a paging cursor the server did not give this account
+  'image_too_large', // 413: a picture of more pixels than is decoded
   // raised by the app's client, never sent by the server
   'offline',
   'timeout',

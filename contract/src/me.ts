@@ -10,6 +10,10 @@ export const MePatchRequest = v.object({
   bio: v.optional(v.pipe(v.string(), v.maxLength(2048))),
   lang: v.optional(AuthLangSchema),
   countryCode: v.optional(v.pipe(v.string(), v.maxLength(8))),
+  /** What others see of the profile (the privacy switches). */
+  isPublic: v.optional(v.boolean()),
+  showStats: v.optional(v.boolean()),
+  showBadges: v.optional(v.boolean()),
 });
 export type MePatchRequest = v.InferInput<typeof MePatchRequest>;
 

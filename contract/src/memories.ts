@@ -91,7 +91,21 @@ export type GlowsQuery = v.InferInput<typeof GlowsQuery>;
 /** The route id of one memory; ids that are not "r" + digits answer `not_found`. */
 export const MemoryIdParams = v.object({ id: v.pipe(v.string(), v.maxLength(64)) });
 
-export const ServerMemoryAuthor = v.object({ id: v.pipe(v.number(), v.safeInteger(), v.minValue(0)), username: v.string() });
+/** Where an avatar is fetched from: its owner's id and its version, so that a new picture is a new address. */
+export const AVATAR_PATH = /^\/api\/users\/\d{1,15}\/avatar\?v=\d{1,15}$/;
+
+/**
+ * The public card of an author. `level` and `title` are there once the server keeps progress.
+ * An anonymous memory has no card at all, nor any other trace of its author.
+ */
+export const ServerMemoryAuthor = v.object({
+  id: v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
+  username: v.string(),
+  avatar: v.nullable(v.pipe(v.string(), v.regex(AVATAR_PATH))),
+  level: v.optional(v.pipe(v.number(), v.safeInteger(), v.minValue(1))),
+  title: v.optional(v.nullable(v.string())),
+});
+export type ServerMemoryAuthor = v.InferOutput<typeof ServerMemoryAuthor>;
 
 /* @__NO_SIDE_EFFECTS__ */
 const count = () => v.pipe(v.number(), v.safeInteger(), v.minValue(0));
@@ -205,6 +219,16 @@ const userKey = v.union([
   v.pipe(v.string(), v.regex(/^\d{1,18}$/)),
 ]);
 
+/** An author's card as the app reads it; an unreadable avatar address reads as none. */
+export const AuthorCardRead = v.object({
+  id: userKey,
+  username: textOr(),
+  avatar: v.fallback(v.nullable(v.pipe(v.string(), v.regex(AVATAR_PATH))), null),
+  level: intOr(0),
+  title: v.fallback(v.nullable(v.string()), null),
+});
+export type AuthorCardRead = v.InferOutput<typeof AuthorCardRead>;
+
 /**
  * A server memory as the app reads it: `id`, `lat` and `lng` are required (the id
  * names a file and a server path), every other key has its default.
@@ -212,7 +236,7 @@ const userKey = v.union([
 export const ServerMemoryRead = v.object({
   id: ServerMemory.entries.id,
   mine: trueOnly(),
-  author: v.fallback(v.nullable(v.object({ id: userKey, username: textOr() })), null),
+  author: v.fallback(v.nullable(AuthorCardRead), null),
   type: v.fallback(ServerMemory.entries.type, 'postcard'),
   anonymous: trueOnly(),
   title: textOr(),
@@ -250,7 +274,7 @@ export type GlowCellRead = v.InferOutput<typeof GlowCellRead>;
 export const ServerCommentRead = v.object({
   id: commentRef,
   mine: trueOnly(),
-  author: v.fallback(v.nullable(v.object({ id: userKey, username: textOr() })), null),
+  author: v.fallback(v.nullable(AuthorCardRead), null),
   text: v.pipe(v.string(), v.nonEmpty()),
   createdAt: textOr(),
   parentId: v.fallback(v.nullable(commentRef), null),

@@ -17,7 +17,7 @@ import { boxAround } from '../src/memories/geo';
 import { GlowAnswerCache, glowCellsIn, MAX_GLOW_CELLS } from '../src/memories/glow-counts';
 import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, glowLevelForZoom, NEARBY_BAND_DEG } from '../src/memories/grid';
 import { memoriesWithin, nearbyCandidates, nearbyFound, nearbyQuery, nearbyShape } from '../src/memories/memories-repository';
-import { toServerMemory } from '../src/memories/memory-wire';
+import { nearbyMemory } from '../src/memories/memory-wire';
 import { NearbyIndexFollower } from '../src/memories/nearby-index';
 import { cachingStatements } from '../src/db/statement-cache';
 import { WORLD_CITIES } from '../src/seed/world-cities';
@@ -171,7 +171,7 @@ async function bench(n: number): Promise<void> {
     const answer = await time(20_000, async (i) => {
       const p = positions[i % positions.length]!;
       const found = await nearbyFound(db, p.lat, p.lng, { index, viewer: 0 });
-      return found.map((f) => toServerMemory(f.row, 0, f.username, f.liked));
+      return found.map((f) => nearbyMemory(f, 0));
     });
     const scanNearby = sqlite.prepare('SELECT * FROM memories NOT INDEXED WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? AND hidden = 0');
     const nearbyScan = await time(n > 2_000_000 ? 5 : 20, (i) => {

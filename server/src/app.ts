@@ -19,6 +19,7 @@ import type { AppServices } from './services';
 import { failedField, installWireSchemas, route, SIGNED_IN_SCOPE, type ValibotTypeProvider } from './wire-schemas';
 import { AccountDeletion } from './me/account-deletion';
 import { meRoutes } from './me/me-routes';
+import { accountRoutes } from './account/account-routes';
 import { commentsRoutes } from './memories/comments-routes';
 import { likesAndReportsRoutes } from './memories/likes-and-reports-routes';
 import { mediaSweeping } from './memories/media-sweeping';
@@ -205,6 +206,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await signedIn.register(likesAndReportsRoutes, services);
     await signedIn.register(commentsRoutes, services);
     await signedIn.register(statsRoutes, services);
+    await signedIn.register(accountRoutes, services);
     // Signed-in feature routes go here: `await signedIn.register(plugin, services)`; they add
     // their account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
   });

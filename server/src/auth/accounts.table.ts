@@ -13,6 +13,13 @@ export interface UsersTable {
   bio: string;
   country_code: string;
   created_at: number;
+  /** Name of the avatar picture in the media store, or null. */
+  avatar_file: string | null;
+  /** Raised with every new avatar, so that its address changes with it. */
+  avatar_version: Generated<number>;
+  is_public: Generated<number>;
+  show_stats: Generated<number>;
+  show_badges: Generated<number>;
 }
 
 export interface SessionsTable {

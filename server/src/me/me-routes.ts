@@ -25,7 +25,7 @@ export const meRoutes: RoutePlugin = async (app, services) => {
     async (request) => {
       const me = signedInUser(request);
       const b = request.body;
-      const changes: Partial<Pick<UsersTable, 'username' | 'username_key' | 'bio' | 'lang' | 'country_code'>> = {};
+      const changes: Partial<Pick<UsersTable, 'username' | 'username_key' | 'bio' | 'lang' | 'country_code'>> & { is_public?: number; show_stats?: number; show_badges?: number } = {};
       if (b.username !== undefined) {
         const username = checkUsername(b.username);
         if (await usernameTaken(db, username, me.id)) throw USERNAME_TAKEN();
@@ -43,6 +43,9 @@ export const meRoutes: RoutePlugin = async (app, services) => {
         if (!COUNTRY_RE.test(cc)) throw new ApiError(400, 'invalid_country', 'Codice nazione non valido.');
         changes.country_code = cc;
       }
+      if (b.isPublic !== undefined) changes.is_public = b.isPublic ? 1 : 0;
+      if (b.showStats !== undefined) changes.show_stats = b.showStats ? 1 : 0;
+      if (b.showBadges !== undefined) changes.show_badges = b.showBadges ? 1 : 0;
       if (Object.keys(changes).length > 0) {
         try {
           await db.updateTable('users').set(changes).where('id', '=', me.id).execute();

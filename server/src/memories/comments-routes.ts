@@ -4,8 +4,9 @@ import type { ServerComment } from '@lumeno/contract/memories';
 import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
 import { route, type RoutePlugin } from '../wire-schemas';
-import { addThreadComment, commentsOf, deleteComment, findComment, lastCommentOf, usernamesOf, type CommentRow } from './memories-repository';
-import { wireId } from './memory-wire';
+import { addThreadComment, commentsOf, deleteComment, findComment, lastCommentOf, authorsOf, type CommentRow } from './memories-repository';
+import { blockedIdsOf } from '../account/account-repository';
+import { authorCard, wireId } from './memory-wire';
 import { notAuthor, reachable } from './reachable-memory';
 
 const COMMENT_ERRORS = {
@@ -64,18 +65,21 @@ export const commentsRoutes: RoutePlugin = async (app, services) => {
   route(app, endpoints.comments, async (request) => {
     const user = signedInUser(request);
     const memory = await reachable(db, user.id, request.params.id);
-    const rows = await commentsOf(db, memory.id);
-    const byId = new Map(rows.map((r) => [r.id, r]));
+    const blocked = await blockedIdsOf(db, user.id);
+    // a blocked author's comments are not handed to the one who blocked them
+    const all = await commentsOf(db, memory.id);
+    const rows = blocked.size === 0 ? all : all.filter((r) => !blocked.has(r.author_id));
+    const byId = new Map(all.map((r) => [r.id, r]));
     // the caller's own comments go by the app's ids, so that they merge with the copies it holds
     const ref = (r: CommentRow) => (r.author_id === user.id && r.client_id ? r.client_id : `rc${r.id}`);
     const anonymousAuthor = (r: CommentRow) => memory.anonymous === 1 && r.author_id === Number(memory.author_id);
-    const names = await usernamesOf(db, rows.filter((r) => !anonymousAuthor(r)).map((r) => r.author_id));
+    const authors = await authorsOf(db, rows.filter((r) => !anonymousAuthor(r)).map((r) => r.author_id));
     const comments = rows.map((r): ServerComment => {
       const parent = r.parent_id === null ? undefined : byId.get(r.parent_id);
       return {
         id: ref(r),
         mine: r.author_id === user.id,
-        author: anonymousAuthor(r) ? null : { id: r.author_id, username: names.get(r.author_id) ?? '' },
+        author: anonymousAuthor(r) ? null : authorCard(r.author_id, authors.get(r.author_id)?.username ?? '', authors.get(r.author_id)?.avatarVersion ?? 0),
         text: r.body,
         createdAt: new Date(r.created_at).toISOString(),
         parentId: r.parent_id === null ? null : parent ? ref(parent) : `rc${r.parent_id}`,

@@ -8,6 +8,7 @@ import { cellIndex, NEARBY_BAND_DEG } from './grid';
 import { shiftGlowCounts } from './glow-counts';
 import { countDeliveries, countLike, countVisibleMemory, forgetAccountInCounters, forgetMemoryInCounters } from '../stats/world-counters';
 import type { MemoryRow, NewMemory } from './memories.table';
+import '../account/account.table';
 
 /** Reported by this many different users, a memory is hidden. */
 export const HIDE_AFTER_REPORTS = 3;
@@ -142,6 +143,7 @@ function nearbyLists(pg: boolean, viewer: number) {
     ...ROW_COLUMNS,
     sql.ref('users.username'),
     sql`exists (select 1 from memory_likes where memory_likes.memory_id = memories.id and memory_likes.user_id = ${viewer})`,
+    sql`case when users.avatar_file is null then 0 else users.avatar_version end`,
   ]);
   return pg ? sql<string | null>`json_agg(json_build_array(${columnList}))::text` : sql<string | null>`json_group_array(json_array(${columnList}))`;
 }
@@ -151,6 +153,8 @@ export interface NearbyFound {
   readonly row: NearbyRow;
   readonly username: string | undefined;
   readonly liked: boolean;
+  /** 0 when the author shows no picture (or is not shown). */
+  readonly avatarVersion: number;
 }
 
 /** A value list in the order of NEARBY_COLUMNS, as a row (a literal: far quicker than building it key by key). */
@@ -160,7 +164,7 @@ function nearbyFoundOf(v: unknown[]): NearbyFound {
     country_code: v[10], created_at: v[11], likes: v[12], media_file: v[13], media_mime: v[14], audio_ms: v[15], waveform: v[16],
     postcard_text: v[17], postcard_style: v[18], postcard_font: v[19], postcard_decoration: v[20], trust: v[21],
   } as NearbyRow;
-  return { row, username: typeof v[22] === 'string' ? v[22] : undefined, liked: v[23] === 1 || v[23] === true };
+  return { row, username: typeof v[22] === 'string' ? v[22] : undefined, liked: v[23] === 1 || v[23] === true, avatarVersion: Number(v[24] ?? 0) };
 }
 
 /** Where the ids of the nearby candidates come from: the database's spatial index, or the process's own. */
@@ -209,7 +213,9 @@ const nearbyRowsQuery = prepared((db, v: { ids: unknown; viewer: number }) =>
     .leftJoin('users', (j) => j.onRef('users.id', '=', 'memories.author_id').on('memories.anonymous', '=', 0))
     .select(nearbyLists(dialectOf(db) === 'postgres', v.viewer).as('found'))
     .where(idIn(db, 'memories.id', v.ids))
-    .where('memories.hidden', '=', 0),
+    .where('memories.hidden', '=', 0)
+    // a blocked author's memories are not handed to the one who blocked them
+    .where(sql<boolean>`not exists (select 1 from user_blocks where user_blocks.user_id = ${v.viewer} and user_blocks.blocked_id = memories.author_id)`),
 );
 
 /** The rows of nearbyFound alone. */
@@ -289,10 +295,15 @@ export async function canReach(db: Db, memory: MemoryRow, userId: number): Promi
   return wasDelivered(db, memory.id, userId);
 }
 
-export async function usernamesOf(db: Db, userIds: readonly number[]): Promise<Map<number, string>> {
+/** Names and avatar versions (0: no picture) of these users. */
+export async function authorsOf(db: Db, userIds: readonly number[]): Promise<Map<number, { username: string; avatarVersion: number }>> {
   if (userIds.length === 0) return new Map();
-  const rows = await db.selectFrom('users').select(['id', 'username']).where('id', 'in', [...new Set(userIds)]).execute();
-  return new Map(rows.map((r) => [Number(r.id), r.username]));
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'avatar_file', 'avatar_version'])
+    .where('id', 'in', [...new Set(userIds)])
+    .execute();
+  return new Map(rows.map((r) => [Number(r.id), { username: r.username, avatarVersion: r.avatar_file === null ? 0 : Number(r.avatar_version) }]));
 }
 
 /** Sets or clears a like; returns the memory's like count afterwards. */
@@ -367,7 +378,7 @@ export async function removeAccountMemories(db: Db, userId: number): Promise<str
   for (const m of own) if (!m.hidden) await shiftGlowCounts(db, m.lat, m.lng, -1);
   const ownIds = own.map((m) => m.id);
   if (ownIds.length > 0) {
-    for (const t of ['memory_deliveries', 'memory_likes', 'memory_reports', 'memory_comments'] as const) {
+    for (const t of ['memory_deliveries', 'memory_likes', 'memory_reports', 'memory_comments', 'saved_memories'] as const) {
       await db.deleteFrom(t).where('memory_id', 'in', ownIds).execute();
     }
     await db.deleteFrom('memories').where('author_id', '=', userId).execute();
@@ -408,7 +419,7 @@ export async function recordedMediaFiles(db: Db, names: readonly string[]): Prom
 export async function deleteMemory(db: Db, memory: Pick<MemoryRow, 'id' | 'lat' | 'lng' | 'hidden' | 'media_file'>): Promise<string | null> {
   await db.transaction().execute(async (trx) => {
     await forgetMemoryInCounters(trx, memory.id);
-    for (const t of ['memory_deliveries', 'memory_likes', 'memory_reports', 'memory_comments'] as const) {
+    for (const t of ['memory_deliveries', 'memory_likes', 'memory_reports', 'memory_comments', 'saved_memories'] as const) {
       await trx.deleteFrom(t).where('memory_id', '=', memory.id).execute();
     }
     const res = await trx.deleteFrom('memories').where('id', '=', memory.id).executeTakeFirst();

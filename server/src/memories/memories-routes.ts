@@ -15,7 +15,7 @@ import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './m
 import {
   allDelivered, deleteMemory, findByClientId, insertMemory, nearbyFoundStep, recordNewDeliveries, removeAccountMemories,
 } from './memories-repository';
-import { toServerMemory, wireId } from './memory-wire';
+import { nearbyMemory, wireId } from './memory-wire';
 import { cleanPhoto, PhotoDecodeError } from './photo-clean';
 import { judgeClaimStep } from './position-guard';
 import { memoryNamed, notAuthor, notFound } from './reachable-memory';
@@ -164,7 +164,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     if (turn.waitMs > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait: Math.ceil(turn.waitMs / 1000) });
     if (turn.refusedMs > 0) return { memories: [], retryIn: Math.ceil(turn.refusedMs / 1000) } satisfies NearbyAnswer;
     if (!turn.delivered && turn.others) await recordNewDeliveries(db, user.id, turn.others, t);
-    const memories = turn.found.map((f) => toServerMemory(f.row, user.id, f.username, f.liked));
+    const memories = turn.found.map((f) => nearbyMemory(f, user.id));
     return { memories } satisfies NearbyAnswer;
   });
 

@@ -1,5 +1,5 @@
-import type { MemoryTypeName, ServerMemory, TrustName } from '@lumeno/contract/memories';
-import type { NearbyRow } from './memories-repository';
+import type { MemoryTypeName, ServerMemory, ServerMemoryAuthor, TrustName } from '@lumeno/contract/memories';
+import type { NearbyFound, NearbyRow } from './memories-repository';
 
 const REMOTE_ID = /^r(\d{1,15})$/;
 
@@ -24,10 +24,26 @@ function waveformOf(text: string): number[] {
   }
 }
 
+/** The avatar's address, which changes with each new picture; null for none. */
+export function avatarPath(userId: number, version: number): string | null {
+  return version > 0 ? `/api/users/${userId}/avatar?v=${version}` : null;
+}
+
+/** A user's public card; `avatarVersion` 0 when they show no picture. */
+export function authorCard(userId: number, username: string, avatarVersion: number): ServerMemoryAuthor {
+  return { id: userId, username, avatar: avatarPath(userId, avatarVersion) };
+}
+
+/** The author's name and avatar version, when known. */
+export interface AuthorOfRow {
+  readonly username: string;
+  readonly avatarVersion: number;
+}
+
 export function toServerMemory(
   row: NearbyRow,
   viewer: number,
-  authorName: string | undefined,
+  author: AuthorOfRow | undefined,
   likedByMe: boolean,
 ): ServerMemory {
   const authorId = Number(row.author_id);
@@ -35,7 +51,8 @@ export function toServerMemory(
   return {
     id: wireId(row.id),
     mine: authorId === viewer,
-    author: anonymous || authorName === undefined ? null : { id: authorId, username: authorName },
+    // an anonymous memory names nobody, whoever asks
+    author: anonymous || author === undefined ? null : authorCard(authorId, author.username, author.avatarVersion),
     type: row.type as MemoryTypeName,
     anonymous,
     title: row.title,
@@ -58,4 +75,9 @@ export function toServerMemory(
     postcardDecoration: row.postcard_decoration,
     trust: row.trust as TrustName,
   };
+}
+
+/** One memory of a nearby answer as the viewer gets it. */
+export function nearbyMemory(f: NearbyFound, viewer: number): ServerMemory {
+  return toServerMemory(f.row, viewer, f.username === undefined ? undefined : { username: f.username, avatarVersion: f.avatarVersion }, f.liked);
 }

@@ -45,6 +45,8 @@ const TEXTS: Readonly<Record<ApiErrorCode, string>> = {
   comment_coordinates: trKey('Non è possibile condividere coordinate nei commenti.'),
   comment_duplicate: trKey('Hai già inviato lo stesso commento.'),
   not_author: trKey('Solo chi l’ha scritto può eliminarlo.'),
+  invalid_cursor: trKey('Elenco non più valido. Riprova.'),
+  image_too_large: trKey("L'immagine è troppo grande."),
   offline: trKey('Nessuna connessione. Controlla la rete e riprova.'),
   timeout: trKey('Il server non risponde. Riprova tra poco.'),
   download: trKey('Download non riuscito'),
