@@ -163,6 +163,9 @@ test('an avatar from a picture file is kept scaled and without its metadata; the
   expect(kept.text).not.toContain('Exif');
   await expect(page.getByRole('img', { name: 'Ada' }).locator('img')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('profile-photo.png') });
+  // the server keeps it too, so that others see it
+  const account = (await (await request.get('/api/me/account', { headers: { authorization: `Bearer ${ada.token}` } })).json()) as { avatar: string | null };
+  expect(account.avatar).toMatch(/^\/api\/users\/\d+\/avatar\?v=1$/);
 
   // the front camera (Chromium's stand-in device) gives another photo
   await page.getByRole('button', { name: 'Modifica profilo' }).click();

@@ -142,12 +142,17 @@ test('the data export is shown and downloaded as a JSON file that reads back', a
   const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: 'Scarica il file' }).click()]);
   expect(download.suggestedFilename()).toMatch(/^lumeno-dati-\d{4}-\d{2}-\d{2}\.json$/);
   const data = JSON.parse(readFileSync((await download.path())!, 'utf8')) as Record<string, unknown>;
-  expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'impostazioni']);
+  expect(Object.keys(data)).toEqual([
+    'esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'utenti_incontrati',
+    'bloccati_sul_server', 'impostazioni', 'server',
+  ]);
   expect(data).toMatchObject({
     account: { email: user.email },
     profilo: { username: user.username },
     ricordi: [],
     impostazioni: { 'app.lang': 'it', 'privacy.anonymousDefault': true },
+    // the server's copy of the account
+    server: { profile: { email: user.email, username: user.username }, memories: [], comments: [], likes: [], saved: [], blocked: [] },
   });
   expect(JSON.stringify(data)).not.toContain(user.token);
 

@@ -13,8 +13,13 @@ import {
   LikeBody, MemoryIdParams, NearbyAnswer, NearbyAnswerRead, NearbyQuery, ReportAnswer, UploadAnswer, UploadMeta,
 } from './memories';
 import { WorldStatsAnswer, WorldStatsAnswerRead } from './stats';
+import {
+  AccountAnswer, AccountAnswerRead, AvatarAnswer, AvatarAnswerRead, AvatarQuery, BlockAnswer, BlockBody, ExportAnswer, OwnMemoriesAnswer,
+  OwnMemoriesAnswerRead, OwnMemoriesQuery, PreferencesAnswer, PreferencesBody, PublicProfileAnswer, PublicProfileRead, SavedAnswer, SavedBody,
+  UserIdParams,
+} from './account';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 interface EndpointBase {
   readonly method: HttpMethod;
@@ -45,7 +50,20 @@ export interface BytesEndpoint extends EndpointBase {
   readonly bytes: true;
 }
 
-export type Endpoint = JsonEndpoint | UploadEndpoint | BytesEndpoint;
+/** A picture sent as the raw body, under its own image type (the server reads the type from the bytes); answered with JSON. */
+export interface PictureEndpoint extends EndpointBase {
+  readonly picture: true;
+  readonly answer: v.GenericSchema;
+  readonly read: v.GenericSchema;
+}
+
+/** The bytes of a picture to send, as the app holds them (a Blob). */
+export interface PictureBody {
+  readonly size: number;
+  readonly type: string;
+}
+
+export type Endpoint = JsonEndpoint | UploadEndpoint | BytesEndpoint | PictureEndpoint;
 
 /** The read of answers the app takes only as a success: the object as it came. */
 const Taken = v.looseObject({});
@@ -82,6 +100,17 @@ export const endpoints = {
     method: 'DELETE', path: '/api/memories/:id/comments/:commentId', signedIn: true, params: CommentIdParams, answer: DeletedAnswer, read: Taken,
   }),
 
+  profile: entry({ method: 'GET', path: '/api/users/:id', signedIn: true, params: UserIdParams, answer: PublicProfileAnswer, read: PublicProfileRead }),
+  avatar: entry({ method: 'GET', path: '/api/users/:id/avatar', signedIn: true, params: UserIdParams, query: AvatarQuery, bytes: true }),
+  account: entry({ method: 'GET', path: '/api/me/account', signedIn: true, answer: AccountAnswer, read: AccountAnswerRead }),
+  ownMemories: entry({ method: 'GET', path: '/api/me/memories', signedIn: true, query: OwnMemoriesQuery, answer: OwnMemoriesAnswer, read: OwnMemoriesAnswerRead }),
+  save: entry({ method: 'PUT', path: '/api/me/saved/:id', signedIn: true, params: MemoryIdParams, body: SavedBody, answer: SavedAnswer, read: Taken }),
+  block: entry({ method: 'PUT', path: '/api/me/blocked/:id', signedIn: true, params: UserIdParams, body: BlockBody, answer: BlockAnswer, read: Taken }),
+  preferences: entry({ method: 'PUT', path: '/api/me/preferences', signedIn: true, body: PreferencesBody, answer: PreferencesAnswer, read: Taken }),
+  setAvatar: entry({ method: 'PUT', path: '/api/me/avatar', signedIn: true, picture: true, answer: AvatarAnswer, read: AvatarAnswerRead }),
+  removeAvatar: entry({ method: 'DELETE', path: '/api/me/avatar', signedIn: true, answer: AvatarAnswer, read: AvatarAnswerRead }),
+  exportAccount: entry({ method: 'GET', path: '/api/me/export', signedIn: true, answer: ExportAnswer, read: Taken }),
+
   worldStats: entry({ method: 'GET', path: '/api/stats/world', signedIn: true, answer: WorldStatsAnswer, read: WorldStatsAnswerRead }),
 } as const;
 
@@ -94,13 +123,14 @@ type Out<S> = S extends v.GenericSchema ? v.InferOutput<S> : never;
 export type CallInput<E extends Endpoint> = (E extends { params: infer P } ? { readonly params: In<P> } : unknown) &
   (E extends { query: infer Q } ? { readonly query: In<Q> } : unknown) &
   (E extends { body: infer B } ? { readonly body: In<B> } : unknown) &
-  (E extends { upload: infer U } ? { readonly meta: In<U> } : unknown);
+  (E extends { upload: infer U } ? { readonly meta: In<U> } : unknown) &
+  (E extends { picture: true } ? { readonly picture: PictureBody } : unknown);
 
 /** What the app gets back from `E`: its lenient read, or the file's bytes. */
 export type CallResult<E extends Endpoint> = E extends BytesEndpoint ? Uint8Array : E extends { read: infer R } ? Out<R> : never;
 
 /** Whether `E` takes no input at all, so that it may be called without one. */
-export type NeedsNoInput<E extends Endpoint> = E extends { params: unknown } | { query: unknown } | { body: unknown } | { upload: unknown } ? false : true;
+export type NeedsNoInput<E extends Endpoint> = E extends { params: unknown } | { query: unknown } | { body: unknown } | { upload: unknown } | { picture: true } ? false : true;
 
 /** The path of `E` with its params filled in, each encoded as one path segment. */
 export function pathOf(endpoint: Endpoint, params: Readonly<Record<string, string>> | undefined): string {

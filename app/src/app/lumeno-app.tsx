@@ -10,7 +10,8 @@ import { registerServiceWorker } from '../core/platform/service-worker';
 import { LookProvider } from '../core/theme/look';
 import { OfflinePill } from '../core/widgets/offline-pill';
 import { followSessionChores } from '../features/authentication/application/account-deletion';
-import { sessionProvider } from '../features/authentication/application/session-controller';
+import { endpoints } from '@lumeno/contract/endpoints';
+import { sessionApiClient, sessionProvider } from '../features/authentication/application/session-controller';
 import { HomeShell } from '../features/home/presentation/home-shell';
 import { appLangProvider, settingsProvider } from '../features/settings/application/settings-controller';
 import { usePrefersReducedMotion } from './motion';
@@ -44,7 +45,7 @@ export function LumenoApp() {
   const reducedMotion = usePrefersReducedMotion();
   const haptics = useAtomValue(hapticsProvider);
   const files = useAtomValue(fileStoreProvider);
-  const services = useMemo(() => ({ haptic: () => haptics.play('light'), resolvePhoto: photoResolver(files) }), [haptics, files]);
+  const services = useMemo(() => ({ haptic: () => haptics.play('light'), resolvePhoto: photoResolver(files, (at) => sessionApiClient(store)?.call(endpoints.avatar, at) ?? null) }), [haptics, files, store]);
 
   useEffect(() => router.attach(), [router]);
   useEffect(() => {

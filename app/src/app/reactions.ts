@@ -12,6 +12,7 @@ import { reachableMemoriesProvider } from '../features/memories/application/memo
 import { notificationsController } from '../features/notifications/application/notifications-controller';
 import { onReachableChanged } from '../features/notifications/application/proximity-alerts';
 import { startOutbox } from './outbox-reactions';
+import { startAccountHome } from './account-home';
 
 /** The least wait before asking again for a refused position; a pull still running makes the sync answer at once. */
 const NEARBY_RETRY_MIN_MS = 1_000;
@@ -86,6 +87,7 @@ export function startReactions(store: AppStore): () => void {
     store.sub(settingsProvider, () => refreshWorldStatsAfterBuild(store)),
     store.sub(sessionProvider, () => refreshWorldStatsAfterBuild(store)),
     startOutbox(store),
+    startAccountHome(store),
     store.sub(sessionProvider, () => {
       const next = store.get(sessionProvider).token;
       if (next === token) return;

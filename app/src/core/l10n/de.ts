@@ -1001,5 +1001,9 @@ export const de: Readonly<Record<string, string>> = {
   'Sei nella zona': 'Du bist in der Zone',
   'Sei arrivato': 'Du bist angekommen',
   // end of walking navigation
+  "Elenco non più valido. Riprova.": "Diese Liste ist nicht mehr gültig. Versuche es erneut.",
+  "L'immagine è troppo grande.": "Das Bild ist zu groß.",
+  "Profilo di {0}": "Profil von {0}",
+  "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Export der Daten deines Kontos: die Kopie auf dem Server („server“) und was auf diesem Gerät gespeichert ist. Bei Fragen schreib an {0}.",
   // rows above
 };

@@ -1001,5 +1001,9 @@ export const en: Readonly<Record<string, string>> = {
   'Sei nella zona': 'You are in the zone',
   'Sei arrivato': 'You have arrived',
   // end of walking navigation
+  "Elenco non più valido. Riprova.": "This list is no longer valid. Try again.",
+  "L'immagine è troppo grande.": "The image is too large.",
+  "Profilo di {0}": "{0}'s profile",
+  "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Export of your account's data: the server's copy (\"server\") and what is saved on this device. For questions write to {0}.",
   // rows above
 };

@@ -1001,5 +1001,9 @@ export const es: Readonly<Record<string, string>> = {
   'Sei nella zona': 'Estás en la zona',
   'Sei arrivato': 'Has llegado',
   // end of walking navigation
+  "Elenco non più valido. Riprova.": "Esta lista ya no es válida. Inténtalo de nuevo.",
+  "L'immagine è troppo grande.": "La imagen es demasiado grande.",
+  "Profilo di {0}": "Perfil de {0}",
+  "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Exportación de los datos de tu cuenta: la copia del servidor (\"server\") y lo guardado en este dispositivo. Para dudas escribe a {0}.",
   // rows above
 };

@@ -1001,5 +1001,9 @@ export const fr: Readonly<Record<string, string>> = {
   'Sei nella zona': 'Tu es dans la zone',
   'Sei arrivato': 'Tu es arrivé',
   // end of walking navigation
+  "Elenco non più valido. Riprova.": "Cette liste n'est plus valide. Réessaie.",
+  "L'immagine è troppo grande.": "L'image est trop grande.",
+  "Profilo di {0}": "Profil de {0}",
+  "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Export des données de ton compte : la copie du serveur (« server ») et ce qui est enregistré sur cet appareil. Pour toute question, écris à {0}.",
   // rows above
 };

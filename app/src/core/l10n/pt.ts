@@ -1001,5 +1001,9 @@ export const pt: Readonly<Record<string, string>> = {
   'Sei nella zona': 'Estás na zona',
   'Sei arrivato': 'Chegaste',
   // end of walking navigation
+  "Elenco non più valido. Riprova.": "Esta lista já não é válida. Tenta de novo.",
+  "L'immagine è troppo grande.": "A imagem é demasiado grande.",
+  "Profilo di {0}": "Perfil de {0}",
+  "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Exportação dos dados da tua conta: a cópia no servidor (\"server\") e o que está guardado neste dispositivo. Para dúvidas escreve para {0}.",
   // rows above
 };

@@ -52,6 +52,7 @@ interface AnyArgs {
   readonly query?: unknown;
   readonly body?: unknown;
   readonly meta?: unknown;
+  readonly picture?: unknown;
   readonly file?: UploadFile | undefined;
   readonly onProgress?: UploadProgress | undefined;
 }
@@ -112,12 +113,16 @@ export class ApiClient {
   call<E extends Endpoint>(endpoint: E, ...input: NeedsNoInput<E> extends true ? [CallArgs<E>?] : [CallArgs<E>]): Promise<CallResult<E>>;
   async call(endpoint: Endpoint, input: AnyArgs = {}): Promise<unknown> {
     const path = pathOf(endpoint, input.params);
-    if ('bytes' in endpoint) return this.download(path);
+    const query = input.query as Readonly<Record<string, string>> | undefined;
+    const qs = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
+    if ('bytes' in endpoint) return this.download(path + qs);
     let answer: JsonObject;
     if ('upload' in endpoint) answer = await this.postMultipart(path, { meta: JSON.stringify(input.meta) }, input.file, input.onProgress);
-    else {
-      const query = input.query as Readonly<Record<string, string>> | undefined;
-      const qs = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
+    else if ('picture' in endpoint) {
+      const picture = input.picture as Blob;
+      const headers = { 'content-type': picture.type || 'application/octet-stream', accept: 'application/json', ...this.authHeader() };
+      answer = await this.send(path, { method: endpoint.method, headers, body: picture }, UPLOAD_TIMEOUT_MS);
+    } else {
       // a POST always carries a JSON body, {} when it has nothing to say
       const body = input.body ?? (endpoint.method === 'POST' ? {} : undefined);
       answer = await this.json(endpoint.method, path + qs, body);

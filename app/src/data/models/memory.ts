@@ -81,6 +81,8 @@ export interface MemoryChanges {
   readonly saved?: boolean;
   readonly discovered?: boolean;
   readonly reported?: boolean;
+  /** Media fetched later than the record (a memory restored from the server). */
+  readonly mediaPath?: string;
 }
 
 /** Something a user left at a place, with the current user's own marks on it. */
@@ -160,6 +162,7 @@ export class Memory {
       saved: changes.saved ?? this.saved,
       discovered: changes.discovered ?? this.discovered,
       reported: changes.reported ?? this.reported,
+      mediaPath: changes.mediaPath ?? this.mediaPath,
     });
   }
 

@@ -17,6 +17,10 @@ const FRESH: { readonly [K in AccountDoc]: (account: NewAccount) => unknown } = 
   notifications: () => [],
   progress: () => ({ counters: {}, sets: {}, unlocked: {}, rewards: [] }),
   outbox: () => [],
+  // the other users met in server data: authors, commenters, blocked users
+  people: () => [],
+  // the blocked list as the server last gave it to this device; the device's changes are measured from it
+  blockedSynced: () => [],
   me: (a) => new AppUser({ id: OWN_USER_ID, username: a.username, displayName: a.username, countryCode: a.countryCode }).toJson(),
 };
 

@@ -12,6 +12,12 @@ export interface UserRepository {
   /** Ids of the blocked users; empty when none are stored. */
   loadBlocked(): string[];
   saveBlocked(ids: readonly string[]): void;
+  /** The other users met in server data; records that cannot be read are skipped. */
+  loadPeople(): AppUser[];
+  savePeople(users: readonly AppUser[]): void;
+  /** The blocked list as the server last gave it to this device for this account. */
+  loadBlockedSynced(): string[];
+  saveBlockedSynced(ids: readonly string[]): void;
 }
 
 export class LocalUserRepository implements UserRepository {
@@ -38,6 +44,33 @@ export class LocalUserRepository implements UserRepository {
 
   saveBlocked(ids: readonly string[]): void {
     this.store.write(StoreDocs.blocked, [...ids]);
+  }
+
+  loadPeople(): AppUser[] {
+    const doc = this.store.read(StoreDocs.people);
+    if (!Array.isArray(doc)) return [];
+    const out: AppUser[] = [];
+    for (const raw of doc) {
+      try {
+        out.push(AppUser.fromJson(raw));
+      } catch {
+        // a damaged record is met again in the next server answer
+      }
+    }
+    return out;
+  }
+
+  loadBlockedSynced(): string[] {
+    const doc = this.store.read(StoreDocs.blockedSynced);
+    return Array.isArray(doc) ? doc.filter((id): id is string => typeof id === 'string') : [];
+  }
+
+  saveBlockedSynced(ids: readonly string[]): void {
+    this.store.write(StoreDocs.blockedSynced, [...ids]);
+  }
+
+  savePeople(users: readonly AppUser[]): void {
+    this.store.write(StoreDocs.people, users.map((u) => u.toJson()));
   }
 }
 

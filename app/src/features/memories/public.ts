@@ -5,7 +5,7 @@ export {
   myMemoriesProvider, nearbyHintProvider, reachableMemoriesProvider, worldGlowProvider, zoneGlowProvider,
 } from './application/memory-holders';
 export { nearbyPullController } from './application/sync/nearby-pull';
-export { remoteUsersProvider } from './application/remote-users-controller';
+export { remoteUsersController, remoteUsersProvider } from './application/remote-users-controller';
 export { DISCOVERY_RADIUS_M, MemoryAccess } from './domain/memory-access';
 export type { NearbyHint } from './domain/nearby-hint';
 // leaving a memory: publishing, its outbox, place names

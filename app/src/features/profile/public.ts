@@ -3,7 +3,8 @@ import type { AppStore } from '../../core/state/store';
 import { profileController } from './application/profile-controller';
 
 export { meProvider, profileController } from './application/profile-controller';
-export { blockedController, blockedProvider } from './application/blocked-controller';
+export type { ProfileController } from './application/profile-controller';
+export { blockedController, blockedProvider, SERVER_USER } from './application/blocked-controller';
 
 /** Gives the own profile the account's username, nothing else changes. */
 export function setOwnUsername(store: AppStore, username: string): void {

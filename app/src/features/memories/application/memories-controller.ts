@@ -7,6 +7,8 @@ import { _memories, memoriesProvider } from './memory-list';
 import { memoryDeletionSyncController } from './sync/memory-deletion';
 import { likeSyncController } from './sync/memory-like';
 import { reportSyncController } from './sync/memory-report';
+import { accountSyncController, type OwnRemoteMemory } from './sync/account-sync';
+import { isRemoteId as isRemoteIdOf } from './sync/sync-client';
 import { outboxController } from './outbox';
 
 export { memoriesProvider };
@@ -33,13 +35,63 @@ export class MemoriesController {
     return liked;
   }
 
-  /** The new `saved`; false for an unknown id. Saving stays on the device. */
+  /** The new `saved`; false for an unknown id. The server keeps it too, so it follows the account. */
   toggleSave(id: string): boolean {
     const m = this.byId(id);
     if (m === undefined) return false;
     const saved = !m.saved;
     this._update(id, (x) => x.copyWith({ saved }));
+    void accountSyncController(this.store).save(id, saved);
     return saved;
+  }
+
+  /**
+   * Merges the own memories the server keeps, by the app's id they were sent with or their
+   * server id: one missing here is added (its media fetched when opened), one held takes the
+   * server's like count. Nothing held is removed: one not yet sent is not on the server.
+   */
+  mergeOwn(own: readonly OwnRemoteMemory[]): void {
+    const index = new Map(this.state.map((m, i) => [m.id, i]));
+    const next = [...this.state];
+    let changed = false;
+    for (const o of own) {
+      const at = index.get(o.clientId ?? o.serverId) ?? index.get(o.serverId);
+      if (at === undefined) {
+        index.set(o.memory.id, next.length);
+        next.push(o.memory);
+        changed = true;
+        continue;
+      }
+      const held = next[at]!;
+      if (held.likes !== o.memory.likes || held.likedByMe !== o.memory.likedByMe) {
+        next[at] = held.copyWith({ likes: o.memory.likes, likedByMe: o.memory.likedByMe });
+        changed = true;
+      }
+    }
+    if (changed) this._commit(next);
+  }
+
+  /**
+   * The server's saved list wins for every memory it knows (others' ones, and own ones it has);
+   * saved memories of others not held yet are added.
+   */
+  mergeSaved(saved: readonly string[], savedMemories: readonly Memory[], ownOnServer: ReadonlySet<string>): void {
+    const ids = new Set(saved);
+    let changed = false;
+    const next = this.state.map((m) => {
+      const known = isRemoteIdOf(m.id) || ownOnServer.has(m.id);
+      if (!known || m.saved === ids.has(m.id)) return m;
+      changed = true;
+      return m.copyWith({ saved: ids.has(m.id) });
+    });
+    const held = new Set(next.map((m) => m.id));
+    const fresh = savedMemories.filter((m) => !held.has(m.id));
+    if (changed || fresh.length > 0) this._commit([...next, ...fresh]);
+  }
+
+  /** Media fetched for a memory held without them. */
+  setMedia(id: string, mediaPath: string): void {
+    this._update(id, (x) => x.copyWith({ mediaPath }));
   }
 
   /** Hides the memory everywhere but lookups by id; there is no way back. */

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { useAtomValue, useController } from '../../../core/state/store';
+import { useRouter } from '../../../core/routing/navigator';
+import { href } from '../../../core/routing/links';
 import { Palette } from '../../../core/theme/palette';
 import { Fmt } from '../../../core/utilities/fmt';
 import { confirmDialog } from '../../../core/widgets/confirm-dialog';
@@ -53,6 +55,7 @@ function CommentTile({ memory, comment, reply }: { memory: Memory; comment: Memo
   const comments = useController(commentsController);
   const blocked = useController(blockedController);
   const user = useUser(comment.authorId);
+  const router = useRouter();
   const anonymous = memory.anonymous && comment.authorId === memory.authorId;
   const own = comment.authorId === 'me';
   const name = anonymous ? tr('Viaggiatore anonimo') : own ? tr('Tu') : (user ? nameOf(user) : tr('Utente'));
@@ -70,12 +73,19 @@ function CommentTile({ memory, comment, reply }: { memory: Memory; comment: Memo
       if (ok) blocked.block(comment.authorId);
     }
   };
+  // a known author's avatar and name open their profile; the anonymous author stays out of reach
+  const profile = !anonymous && !own && user !== null ? href('user', { id: comment.authorId }) : null;
+  const avatar = <UserAvatar user={anonymous ? null : user} anonymous={anonymous} size={reply ? 28 : 34} />;
   return (
     <div className="lm-comment" data-reply={reply}>
-      <UserAvatar user={anonymous ? null : user} anonymous={anonymous} size={reply ? 28 : 34} />
+      {profile !== null ? (
+        <button type="button" className="lm-comment-author" aria-label={tr('Profilo di {0}', [name])} onClick={() => router.push(profile)}>{avatar}</button>
+      ) : avatar}
       <div className="lm-comment-main">
         <p className="lm-comment-head">
-          <span className="lm-comment-name">{name}</span>
+          {profile !== null ? (
+            <button type="button" className="lm-comment-name lm-comment-author" onClick={() => router.push(profile)}>{name}</button>
+          ) : <span className="lm-comment-name">{name}</span>}
           <span className="lm-detail-muted">{Fmt.ago(comment.createdAt)}</span>
         </p>
         <p className="lm-comment-text">{comment.text}</p>

@@ -30,6 +30,7 @@ import { commentsController } from '../application/comments-controller';
 import { memoriesController, memoriesProvider } from '../application/memories-controller';
 import { memoryCommentsProvider } from '../application/memory-holders';
 import { commentSyncController } from '../application/sync/comment-sync';
+import { accountSyncController } from '../application/sync/account-sync';
 import { MemoryVisit } from '../application/memory-visit';
 import { DISCOVERY_RADIUS_M, isOwn, MemoryAccess } from '../domain/memory-access';
 import { CommentComposer, CommentsList } from './comments';
@@ -135,6 +136,7 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
   const controller = useController(memoriesController);
   const comments = useController(commentsController);
   const commentSync = useController(commentSyncController);
+  const accountSync = useController(accountSyncController);
   const blocked = useController(blockedController);
   const commentCount = useAtomValue(memoryCommentsProvider(memory.id)).length;
   const author = useUser(memory.authorId);
@@ -159,6 +161,14 @@ function OpenMemory({ memory, visit, justDiscovered, revealing }: { memory: Memo
       else if (r.kind === 'gone') controller.forget(id);
     });
   }, [id, authorId, commentSync, comments, controller]);
+
+  // a memory held without its photo or recording (restored from the server) fetches it now
+  const missingMedia = memory.mediaPath === null && memory.type !== 'postcard';
+  useEffect(() => {
+    if (!missingMedia) return;
+    void accountSync.fetchMedia(memory).then((path) => path !== null && controller.setMedia(id, path));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening, not on every change of the record
+  }, [id, missingMedia, accountSync, controller]);
 
   const share = async () => {
     const text = tr('Ho scoperto un ricordo a {0} su Lumeno. Per leggerlo devi passare di lì.\n{1}', [memory.city, 'Every place holds a memory.']);

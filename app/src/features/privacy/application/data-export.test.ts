@@ -18,6 +18,8 @@ const STORED: Record<AccountDoc, unknown> = {
   progress: { counters: { discovered: 4 }, sets: {}, unlocked: { a1: '2026-12-01' }, rewards: ['r1'] },
   me: { id: 'me', username: 'ada', displayName: 'Ada', countryCode: 'IT', isPublic: true },
   outbox: [{ memoryId: 'my2', attempts: 2, refused: null }],
+  people: [{ id: 'ru3', username: 'bea', displayName: 'bea' }],
+  blockedSynced: ['ru3'],
 };
 
 /** What of each stored document is the user's own. */
@@ -28,6 +30,8 @@ const OWN: Record<AccountDoc, unknown> = {
   progress: STORED.progress,
   me: STORED.me,
   outbox: STORED.outbox,
+  people: STORED.people,
+  blockedSynced: STORED.blockedSynced,
 };
 
 async function device(docs: Partial<Record<string, unknown>>) {
@@ -44,7 +48,7 @@ describe('the data export', () => {
     const store = await device({ ...STORED, session, settings: { 'app.lang': 'it', 'look.amoled': true } });
     const data = currentDataExport(store, NOW);
     for (const doc of ACCOUNT_DOC_KEYS) expect([doc, data[EXPORT_SECTIONS[doc].key]]).toEqual([doc, OWN[doc]]);
-    expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'impostazioni']);
+    expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'utenti_incontrati', 'bloccati_sul_server', 'impostazioni']);
     expect(data).toMatchObject({ esportato_il: '2026-12-20T13:05:07.000', account: { email: 'ada@example.com' } });
     expect(data['nota']).toContain('supporto@lumeno.app');
     // never the session's token

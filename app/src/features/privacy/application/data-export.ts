@@ -5,7 +5,9 @@ import { tr } from '../../../core/l10n/tr';
 import { BuildSettings } from '../../../core/config/build-settings';
 import type { AppStore } from '../../../core/state/store';
 import { localStoreProvider } from '../../../data/sources/local-store-provider';
-import { sessionProvider } from '../../authentication/public';
+import { sessionApiClient, sessionProvider } from '../../authentication/public';
+import type { JsonObject } from '../../../core/services/api-client';
+import { endpoints } from '@lumeno/contract/endpoints';
 import { settingsProvider } from '../../settings/public';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { OWN_USER_ID } from '../../../data/models/app-user';
@@ -38,6 +40,10 @@ export const EXPORT_SECTIONS: { readonly [K in AccountDoc]: Section } = {
   notifications: { key: 'notifiche', rank: 5, pick: list },
   // own memories still waiting to reach the server
   outbox: { key: 'in_attesa_di_invio', rank: 6, pick: list },
+  // the public cards of the people met: authors, commenters, blocked users
+  people: { key: 'utenti_incontrati', rank: 7, pick: list },
+  // the server's own copy goes out whole under "server"
+  blockedSynced: { key: 'bloccati_sul_server', rank: 8, pick: (doc) => (Array.isArray(doc) ? doc : []) },
 };
 
 export interface ExportSource {
@@ -81,4 +87,24 @@ export function currentDataExport(store: AppStore, now: LocalDateTime = LocalDat
     docs,
     settings: store.get(settingsProvider).stored,
   });
+}
+
+/**
+ * The export with the server's copy of the account (all own memories, comments written, likes
+ * given, saved, blocked, profile) beside what the device keeps; without the server, the device's alone.
+ */
+export async function fullDataExport(store: AppStore, now: LocalDateTime = LocalDateTime.now()): Promise<Record<string, unknown>> {
+  const local = currentDataExport(store, now);
+  let server: JsonObject | null = null;
+  try {
+    server = (await sessionApiClient(store)?.call(endpoints.exportAccount)) ?? null;
+  } catch {
+    // unreachable now: the device's part still goes out, with the note saying where the rest is
+  }
+  if (server === null) return local;
+  return {
+    ...local,
+    nota: tr('Esportazione dei dati del tuo account: la copia sul server ("server") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.', [BuildSettings.supportEmail]),
+    server,
+  };
 }

@@ -20,7 +20,8 @@ import { SwitchRow } from '../../../core/widgets/switch-row';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { meProvider, profileController } from '../../profile/public';
 import { SettingKeys, settingsController, settingsProvider } from '../../settings/public';
-import { currentDataExport, exportFileName, exportText } from '../application/data-export';
+import { exportFileName, exportText, fullDataExport } from '../application/data-export';
+import { changePrivacy } from '../application/privacy-switches';
 import { offerFile } from './offer-file';
 import './privacy.css';
 import { href } from '../../../core/routing/links';
@@ -43,9 +44,14 @@ export function PrivacyScreen() {
   const settings = useController(settingsController);
   const [exported, setExported] = useState<{ text: string; name: string } | null>(null);
 
-  const openExport = () => {
+  const [exporting, setExporting] = useState(false);
+  const openExport = async () => {
+    if (exporting) return;
+    setExporting(true);
     const now = LocalDateTime.now();
-    setExported({ text: exportText(currentDataExport(store, now)), name: exportFileName(now) });
+    const data = await fullDataExport(store, now);
+    setExporting(false);
+    setExported({ text: exportText(data), name: exportFileName(now) });
   };
 
   return (
@@ -58,10 +64,10 @@ export function PrivacyScreen() {
             title={tr('Profilo pubblico')}
             subtitle={me.isPublic ? tr('Gli altri possono vedere la tua card profilo') : tr('Solo tu vedi il tuo profilo')}
             value={me.isPublic}
-            onChanged={(v) => profile.update((u) => u.copyWith({ isPublic: v }))}
+            onChanged={(v) => changePrivacy(store, profile, { isPublic: v })}
           />
-          <SwitchRow icon={IconInsights} title={tr('Mostra le statistiche')} value={me.showStats} enabled={me.isPublic} onChanged={(v) => profile.update((u) => u.copyWith({ showStats: v }))} />
-          <SwitchRow icon={IconShield} title={tr('Mostra i badge')} value={me.showBadges} enabled={me.isPublic} onChanged={(v) => profile.update((u) => u.copyWith({ showBadges: v }))} />
+          <SwitchRow icon={IconInsights} title={tr('Mostra le statistiche')} value={me.showStats} enabled={me.isPublic} onChanged={(v) => changePrivacy(store, profile, { showStats: v })} />
+          <SwitchRow icon={IconShield} title={tr('Mostra i badge')} value={me.showBadges} enabled={me.isPublic} onChanged={(v) => changePrivacy(store, profile, { showBadges: v })} />
         </SettingsGroup>
 
         <SectionTitle title={tr('Anonimato')} />
@@ -86,7 +92,7 @@ export function PrivacyScreen() {
 
         <SectionTitle title={tr('I tuoi dati (GDPR)')} />
         <SettingsGroup>
-          <NavRow icon={IconDownload} title={tr('Esporta i miei dati')} subtitle={tr('Profilo, ricordi e progressi in formato JSON')} onTap={openExport} />
+          <NavRow icon={IconDownload} title={tr('Esporta i miei dati')} subtitle={tr('Profilo, ricordi e progressi in formato JSON')} onTap={() => void openExport()} />
           <NavRow icon={IconPrivacyTip} title={tr('Informativa sul trattamento dei dati')} onTap={() => router.push(href('legal', { doc: 'privacy' }))} />
           <NavRow
             icon={IconChecklist}

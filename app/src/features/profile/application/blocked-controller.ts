@@ -3,6 +3,9 @@ import type { AppStore, Atom } from '../../../core/state/store';
 import { OWN_USER_ID } from '../../../data/models/app-user';
 import { userRepositoryProvider } from '../../../data/repositories/user-repository';
 
+/** A server user's local id: "ru" + the server's id. */
+export const SERVER_USER = /^ru(\d{1,15})$/;
+
 const _blocked = deviceAtom<readonly string[]>((get) => get(userRepositoryProvider).loadBlocked());
 
 /** Ids of the users the user blocked, in order of blocking, each once. */
@@ -23,6 +26,13 @@ export class BlockedController {
 
   unblock(id: string): void {
     this._commit(this.state.filter((x) => x !== id));
+  }
+
+  /** Takes `serverIds` as the blocked server users (merged with the device's own changes by the caller); ids of other kinds stay. */
+  adopt(serverIds: readonly string[]): void {
+    const next = [...new Set([...this.state.filter((id) => !SERVER_USER.test(id) || serverIds.includes(id)), ...serverIds])];
+    if (next.length === this.state.length && next.every((id, i) => id === this.state[i])) return;
+    this._commit(next);
   }
 
   /** Drops the held list; the next read rebuilds it from the store. */

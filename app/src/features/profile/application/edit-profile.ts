@@ -1,12 +1,15 @@
 import { endpoints } from '@lumeno/contract/endpoints';
 import type { MePatchRequest } from '@lumeno/contract/me';
 import { AppLang } from '../../../core/l10n/app-lang';
-import { ApiException, type ApiClientOptions } from '../../../core/services/api-client';
+import { ApiException, type ApiClient, type ApiClientOptions } from '../../../core/services/api-client';
+import { fileStoreProvider } from '../../../core/platform/file-store-provider';
+import { tr } from '../../../core/l10n/tr';
+import { isServerPicture } from '../domain/avatar-file';
 import { defineAccountController, type AppStore } from '../../../core/state/store';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
 import { sessionApiClient } from '../../authentication/public';
 import { appliedTo, checkForm, fieldOfServerError, type FieldErrors, type FormField, type ProfileForm } from '../domain/profile-form';
-import { profileController } from './profile-controller';
+import { meProvider, profileController } from './profile-controller';
 
 export type SaveOutcome =
   | { readonly ok: true }
@@ -23,6 +26,8 @@ export async function saveEditedProfile(store: AppStore, form: ProfileForm, api:
   if (Object.keys(fields).length > 0) return { ok: false, fields, server: null };
   const client = sessionApiClient(store, api);
   if (client !== null) {
+    const avatar = await sendAvatar(store, client, form.avatar);
+    if (avatar !== null) return { ok: false, fields: {}, server: { field: 'avatar', text: avatar } };
     const body: MePatchRequest = { username: form.username.trim(), bio: form.bio.trim(), lang: AppLang.current, countryCode: form.country };
     try {
       await client.call(endpoints.mePatch, { body });
@@ -33,6 +38,27 @@ export async function saveEditedProfile(store: AppStore, form: ProfileForm, api:
   }
   profileController(store).update((me) => appliedTo(me, form));
   return { ok: true };
+}
+
+/**
+ * Sends a new or removed avatar picture, so that others see it; a picture already on the
+ * server (its address) is left as it is. The refusal's text, or null when it went.
+ */
+async function sendAvatar(store: AppStore, client: ApiClient, avatar: string | null): Promise<string | null> {
+  const before = store.get(meProvider).avatarPath;
+  if (avatar === before || (avatar !== null && isServerPicture(avatar))) return null;
+  try {
+    if (avatar === null) {
+      if (before !== null) await client.call(endpoints.removeAvatar);
+      return null;
+    }
+    const picture = await store.get(fileStoreProvider).read(avatar);
+    if (picture === null) return tr("Questo file non è un'immagine.");
+    await client.call(endpoints.setAvatar, { picture });
+    return null;
+  } catch (e) {
+    return apiErrorText(e);
+  }
 }
 
 /** The edit screen's way to save, bound to the account scope it was opened in. */

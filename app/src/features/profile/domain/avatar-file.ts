@@ -22,3 +22,6 @@ export function squareCrop(width: number, height: number, side = AVATAR_SIDE_PX)
 }
 
 export const avatarFileName = (nowMs: number): string => `lumeno_avatar_${nowMs}.jpg`;
+
+/** An avatar kept on the server, by its address, rather than a file on this device. */
+export const isServerPicture = (path: string): boolean => path.startsWith('/api/');

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tr } from '../../../core/l10n/tr';
 import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
-import { useAtomValue, useController } from '../../../core/state/store';
+import { useAtomValue, useController, useStore } from '../../../core/state/store';
 import { Fmt } from '../../../core/utilities/fmt';
 import { confirmDialog } from '../../../core/widgets/confirm-dialog';
 import { EmptyState } from '../../../core/widgets/empty-state';
@@ -16,6 +16,8 @@ import { StatTile } from '../../../core/widgets/stat-tile';
 import { BadgeStrip } from '../../achievements/public';
 import { blockedController, blockedProvider } from '../application/blocked-controller';
 import { userByIdProvider } from '../application/other-users';
+import { fetchPublicProfile, type ProfileLookup } from '../application/public-profile';
+import { LoadingIndicator } from '../../../core/widgets/loading-indicator';
 import { ProfileCard } from './profile-card';
 import { IconBlock, IconFlag, IconMore, IconPersonOff } from './profile-icons';
 import '../../../core/widgets/screen-frame.css';
@@ -29,7 +31,20 @@ export function PublicProfileScreen() {
   const { params } = useRouteLocation();
   const id = params['id'] ?? '';
   const router = useRouter();
-  const user = useAtomValue(userByIdProvider(id));
+  const held = useAtomValue(userByIdProvider(id));
+  const store = useStore();
+  // the server's copy is read at each opening; until it comes, what is held is shown
+  const [lookup, setLookup] = useState<{ id: string; state: ProfileLookup | 'loading' }>({ id, state: 'loading' });
+  useEffect(() => {
+    let live = true;
+    setLookup({ id, state: 'loading' });
+    void fetchPublicProfile(store, id).then((state) => live && setLookup({ id, state }));
+    return () => {
+      live = false;
+    };
+  }, [store, id]);
+  const state = lookup.id === id ? lookup.state : 'loading';
+  const user = state === 'missing' ? null : held;
   const blockedIds = useAtomValue(blockedProvider);
   const blocked = useController(blockedController);
   const isBlocked = blockedIds.includes(id);
@@ -74,7 +89,9 @@ export function PublicProfileScreen() {
           ) : <span />}
         </header>
         <div className="lm-screen-body">
-          {user === null ? (
+          {user === null && state === 'loading' ? (
+            <div className="lm-center-fill"><LoadingIndicator /></div>
+          ) : user === null ? (
             <div className="lm-center-fill">
               <EmptyState icon={IconPersonOff} title={tr('Profilo non trovato')} message={tr("Questo utente non esiste o ha eliminato l'account.")} />
             </div>

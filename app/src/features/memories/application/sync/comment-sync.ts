@@ -5,9 +5,9 @@ import { ApiException } from '../../../../core/services/api-client';
 import { defineAccountController } from '../../../../core/state/store';
 import type { AppStore } from '../../../../core/state/store';
 import { LocalDateTime } from '../../../../core/utilities/local-date-time';
-import { AppUser } from '../../../../data/models/app-user';
 import { MemoryComment } from '../../../../data/models/memory-comment';
 import { remoteUsersController } from '../remote-users-controller';
+import { userOfCard } from './server-users';
 import { isOwnLocalId, isRemoteId, logSync, sendQuietly, syncClient } from './sync-client';
 
 /** What the server said about the comments of a memory. */
@@ -56,7 +56,7 @@ export class CommentSync {
     let authorId = c.mine ? 'me' : memoryAuthorId;
     if (!c.mine && c.author !== null) {
       authorId = `ru${c.author.id}`;
-      remoteUsersController(this.store).put(new AppUser({ id: authorId, username: c.author.username, displayName: c.author.username }));
+      remoteUsersController(this.store).put(userOfCard(c.author));
     }
     return new MemoryComment({
       id: c.id,

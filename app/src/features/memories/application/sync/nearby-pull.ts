@@ -5,14 +5,11 @@ import type { ApiClient } from '../../../../core/services/api-client';
 import { defineAccountController } from '../../../../core/state/store';
 import type { AppStore } from '../../../../core/state/store';
 import { Geo } from '../../../../core/utilities/geo';
-import { LocalDateTime } from '../../../../core/utilities/local-date-time';
 import { shortDecimal as decimal } from '../../../../core/utilities/trim-end';
-import { AppUser } from '../../../../data/models/app-user';
 import type { GeoPosition } from '../../../../data/models/geo-position';
-import { Memory } from '../../../../data/models/memory';
-import { remoteUsersController } from '../remote-users-controller';
+import type { Memory } from '../../../../data/models/memory';
 import { glowsPullController } from './glows-pull';
-import { downloadMedia } from './media-download';
+import { serverMemoryRecord } from './server-memory';
 import { logSync, logSyncNote, syncClient } from './sync-client';
 
 export const PULL_MIN_DISTANCE_M = 40;
@@ -100,42 +97,8 @@ export class NearbyPull {
     return this.lastRequest;
   }
 
-  private async toMemory(api: ApiClient, raw: ServerMemoryRead): Promise<Memory> {
-    const { id, countryCode, author } = raw;
-    const authorId = author !== null ? `ru${author.id}` : 'ru_anon';
-    if (author !== null) {
-      remoteUsersController(this.store).put(new AppUser({ id: authorId, username: author.username, displayName: author.username, countryCode }));
-    }
-    return new Memory({
-      id,
-      type: raw.type,
-      authorId,
-      anonymous: raw.anonymous,
-      title: raw.title,
-      description: raw.description,
-      lat: raw.lat,
-      lng: raw.lng,
-      city: raw.city,
-      region: raw.region,
-      countryCode,
-      createdAt: LocalDateTime.tryParse(raw.createdAt) ?? LocalDateTime.now(),
-      likes: raw.likes,
-      views: 0,
-      listens: 0,
-      likedByMe: raw.likedByMe,
-      saved: false,
-      discovered: false,
-      reported: false,
-      mediaPath: await downloadMedia(this.store, api, raw),
-      demoScene: 0,
-      audioMs: raw.audioMs,
-      waveform: raw.waveform,
-      text: raw.text,
-      postcardStyle: raw.postcardStyle,
-      postcardFont: raw.postcardFont,
-      postcardDecoration: raw.postcardDecoration,
-      trust: raw.trust,
-    });
+  private toMemory(api: ApiClient, raw: ServerMemoryRead): Promise<Memory> {
+    return serverMemoryRecord(this.store, api, raw);
   }
 }
 
