@@ -1,17 +1,13 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import {
-  AccountAnswer, AvatarAnswer, AvatarQuery, AVATAR_UPLOAD_MAX_BYTES, BlockAnswer, BlockBody, ExportAnswer, OWN_MEMORIES_PAGE, OwnMemoriesAnswer,
-  OwnMemoriesQuery, PreferencesAnswer, PreferencesBody, PREFERENCES_MAX_BYTES, PublicProfileAnswer, SavedAnswer, SavedBody, UserIdParams,
-  type OwnServerMemory,
-} from '@lumeno/contract/account';
-import { MemoryIdParams } from '@lumeno/contract/memories';
+import { AVATAR_UPLOAD_MAX_BYTES, OWN_MEMORIES_PAGE, PREFERENCES_MAX_BYTES, type OwnServerMemory } from '@lumeno/contract/account';
+import { endpoints } from '@lumeno/contract/endpoints';
 import { ApiError } from '../api-error';
 import { findUserById } from '../auth/accounts-repo';
 import { signedInUser } from '../auth/auth-hook';
 import { canReach, findByClientId, findMemory } from '../memories/memories-repository';
 import type { MemoryRow } from '../memories/memories.table';
 import { authorCard, avatarPath, parseWireId, toServerMemory, wireId } from '../memories/memory-wire';
-import type { RoutePlugin } from '../wire-schemas';
+import { route, type RoutePlugin } from '../wire-schemas';
 import {
   avatarOf, blockedUsersOf, commentsWrittenBy, likesGivenBy, notificationPreferencesOf, ownMemoriesPage, profileFigures, removeAccountChoices,
   replaceAvatar, saveNotificationPreferences, savedMemoriesOf, setBlocked, setSaved, type OwnMemoryRow,
@@ -96,7 +92,7 @@ export const accountRoutes: RoutePlugin = async (app, services) => {
     return avatar ? () => media.remove(avatar) : undefined;
   });
 
-  app.get('/api/users/:id', { schema: { params: UserIdParams, response: { '2xx': PublicProfileAnswer } } }, async (request) => {
+  route(app, endpoints.profile, async (request) => {
     signedInUser(request);
     const id = userIdOf(request.params.id);
     const row = id === null ? undefined : await findUserById(db, id);
@@ -115,7 +111,7 @@ export const accountRoutes: RoutePlugin = async (app, services) => {
     };
   });
 
-  app.get('/api/users/:id/avatar', { schema: { params: UserIdParams, querystring: AvatarQuery } }, async (request, reply) => {
+  route(app, endpoints.avatar, async (request, reply) => {
     signedInUser(request);
     const id = userIdOf(request.params.id);
     const avatar = id === null ? undefined : await avatarOf(db, id);
@@ -132,7 +128,7 @@ export const accountRoutes: RoutePlugin = async (app, services) => {
       .send(body.stream);
   });
 
-  app.get('/api/me/account', { schema: { response: { '2xx': AccountAnswer } } }, async (request) => {
+  route(app, endpoints.account, async (request) => {
     const user = signedInUser(request);
     const { card } = await ownCard(user.id);
     const blocked = await blockedUsersOf(db, user.id);
@@ -145,7 +141,7 @@ export const accountRoutes: RoutePlugin = async (app, services) => {
     };
   });
 
-  app.get('/api/me/memories', { schema: { querystring: OwnMemoriesQuery, response: { '2xx': OwnMemoriesAnswer } } }, async (request) => {
+  route(app, endpoints.ownMemories, async (request) => {
     const user = signedInUser(request);
     const before = cursorBefore(user.id, request.query.cursor);
     const limit = request.query.limit ?? OWN_MEMORIES_PAGE;
@@ -160,14 +156,14 @@ export const accountRoutes: RoutePlugin = async (app, services) => {
     };
   });
 
-  app.put('/api/me/saved/:id', { schema: { params: MemoryIdParams, body: SavedBody, response: { '2xx': SavedAnswer } } }, async (request) => {
+  route(app, endpoints.save, async (request) => {
     const user = signedInUser(request);
     const memory = await reachableMemory(user.id, request.params.id);
     await setSaved(db, user.id, Number(memory.id), request.body.saved, now());
     return { saved: request.body.saved };
   });
 
-  app.put('/api/me/blocked/:id', { schema: { params: UserIdParams, body: BlockBody, response: { '2xx': BlockAnswer } } }, async (request) => {
+  route(app, endpoints.block, async (request) => {
     const user = signedInUser(request);
     const id = userIdOf(request.params.id);
     if (id === null || id === user.id || !(await findUserById(db, id))) throw profileNotFound();
@@ -175,7 +171,7 @@ export const accountRoutes: RoutePlugin = async (app, services) => {
     return { blocked: request.body.blocked };
   });
 
-  app.put('/api/me/preferences', { schema: { body: PreferencesBody, response: { '2xx': PreferencesAnswer } } }, async (request) => {
+  route(app, endpoints.preferences, async (request) => {
     const user = signedInUser(request);
     const json = JSON.stringify(request.body.notifications);
     if (Buffer.byteLength(json) > PREFERENCES_MAX_BYTES) throw new ApiError(413, 'payload_too_large', 'Richiesta troppo grande.');
@@ -188,7 +184,7 @@ export const accountRoutes: RoutePlugin = async (app, services) => {
     avatars.addContentTypeParser(/^(image\/[a-z0-9.+-]+|application\/octet-stream)$/i, { parseAs: 'buffer', bodyLimit: AVATAR_UPLOAD_MAX_BYTES }, (_req, body, done) =>
       done(null, body),
     );
-    avatars.put('/api/me/avatar', { bodyLimit: AVATAR_UPLOAD_MAX_BYTES, schema: { response: { '2xx': AvatarAnswer } } }, async (request) => {
+    route(avatars, endpoints.setAvatar, async (request) => {
       const user = signedInUser(request);
       if (!Buffer.isBuffer(request.body) || request.body.length === 0) throw new ApiError(415, 'unsupported_media_type', "Questo file non è un'immagine.");
       let jpeg: Buffer;
@@ -214,14 +210,14 @@ export const accountRoutes: RoutePlugin = async (app, services) => {
     });
   });
 
-  app.delete('/api/me/avatar', { schema: { response: { '2xx': AvatarAnswer } } }, async (request) => {
+  route(app, endpoints.removeAvatar, async (request) => {
     const user = signedInUser(request);
     const { previous } = await replaceAvatar(db, user.id, null);
     if (previous) await media.remove(previous);
     return { avatar: null };
   });
 
-  app.get('/api/me/export', { schema: { response: { '2xx': ExportAnswer } } }, async (request) => {
+  route(app, endpoints.exportAccount, async (request) => {
     const user = signedInUser(request);
     const { row, card } = await ownCard(user.id);
     const avatarVersion = row.avatar_file === null ? 0 : Number(row.avatar_version);

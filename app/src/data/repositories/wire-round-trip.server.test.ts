@@ -6,7 +6,7 @@ import { readEach } from '@lumeno/contract/read';
 import { ServerMemoryRead } from '@lumeno/contract/memories';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { metaOf, oggBytes } from '../../../../server/src/memories/memory-test-kit';
+import { jpegWithGps, metaOf, oggBytes } from '../../../../server/src/memories/memory-test-kit';
 import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../../server/src/test-support';
 import { ApiClient, type CallArgs } from '../../core/services/api-client';
 import { WorldStats } from '../../features/leaderboard/application/world-stats';
@@ -117,6 +117,28 @@ describe('memory endpoints', () => {
     const comments = await call('comments', author.token, { params: { id } });
     expect(comments.comments).toHaveLength(1);
     await call('report', reader.token, { params: { id } });
+  });
+
+  it('what follows an account: profile and avatar, own memories, saved, blocked, preferences, export', async () => {
+    const picture = new Blob([new Uint8Array(await jpegWithGps())], { type: 'image/jpeg' });
+    const set = await call('setAvatar', author.token, { picture });
+    expect(set.avatar).toMatch(/^\/api\/users\/\d+\/avatar\?v=1$/);
+    const [, id, version] = /^\/api\/users\/(\d+)\/avatar\?v=(\d+)$/.exec(set.avatar!)!;
+    const bytes = await call('avatar', reader.token, { params: { id: id! }, query: { v: version! } });
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(await call('profile', reader.token, { params: { id: id! } })).toMatchObject({ username: 'autrice', avatar: set.avatar, isPublic: true });
+
+    const own = await call('ownMemories', author.token, { query: { limit: '1' } });
+    expect(own.memories).toHaveLength(1);
+    const memoryId = (own.memories[0] as { id: string }).id;
+    await call('save', reader.token, { params: { id: memoryId }, body: { saved: true } });
+    await call('block', reader.token, { params: { id: id! }, body: { blocked: true } });
+    await call('preferences', reader.token, { body: { notifications: { 'notif.dnd': true } } });
+    const account = await call('account', reader.token);
+    expect(account).toMatchObject({ saved: [memoryId], blocked: [{ username: 'autrice', avatar: set.avatar }], notifications: { 'notif.dnd': true } });
+    expect(await call('exportAccount', reader.token)).toMatchObject({ saved: [memoryId], profile: { username: 'lettore' } });
+    await call('block', reader.token, { params: { id: id! }, body: { blocked: false } });
+    expect(await call('removeAvatar', author.token)).toEqual({ avatar: null });
   });
 
   it('world statistics', async () => {
