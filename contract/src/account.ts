@@ -79,11 +79,11 @@ export type AccountAnswer = v.InferOutput<typeof AccountAnswer>;
 /** The memory's id in the path, as in the memory calls. */
 export const SavedBody = v.object({ saved: v.boolean() });
 export type SavedBody = v.InferInput<typeof SavedBody>;
-export const SavedAnswer = SavedBody;
+export const SavedAnswer = v.object({ saved: v.boolean() });
 
 export const BlockBody = v.object({ blocked: v.boolean() });
 export type BlockBody = v.InferInput<typeof BlockBody>;
-export const BlockAnswer = BlockBody;
+export const BlockAnswer = v.object({ blocked: v.boolean() });
 
 export const AvatarAnswer = v.object({ avatar: ServerMemoryAuthor.entries.avatar });
 export type AvatarAnswer = v.InferOutput<typeof AvatarAnswer>;
