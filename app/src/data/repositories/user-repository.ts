@@ -61,8 +61,7 @@ export class LocalUserRepository implements UserRepository {
   }
 
   loadBlockedSynced(): string[] {
-    const doc = this.store.read(StoreDocs.blockedSynced);
-    return Array.isArray(doc) ? doc.filter((id): id is string => typeof id === 'string') : [];
+    return readStored(texts(), this.store.read(StoreDocs.blockedSynced), []);
   }
 
   saveBlockedSynced(ids: readonly string[]): void {
