@@ -44,6 +44,8 @@ export const API_ERROR_CODES = [
   // /api/me/memories, /api/me/avatar
   'invalid_cursor', // 400: a paging cursor the server did not give this account
   'image_too_large', // 413: a picture of more pixels than is decoded
+  // /api/places, /api/routes
+  'upstream_unavailable', // 503: the place or route service the server asks is down or not set
   // raised by the app's client, never sent by the server
   'offline',
   'timeout',

@@ -31,6 +31,8 @@ import { openMediaStore } from './memories/open-media-store';
 import { NearbyIndexFollower } from './memories/nearby-index';
 import { statsRoutes } from './stats/stats-routes';
 import { serveAppFiles } from './static/app-files';
+import { placeRoutes } from './upstreams/place-routes';
+import { tileRoutes } from './upstreams/tile-routes';
 
 export interface AppDeps {
   readonly config: Config;
@@ -197,6 +199,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(registrationRoutes, services);
   await app.register(sessionRoutes, services);
   await app.register(passwordResetRoutes, services);
+  await app.register(tileRoutes, services);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignedIn);
     signedIn.decorate(SIGNED_IN_SCOPE, true);
@@ -207,6 +210,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await signedIn.register(commentsRoutes, services);
     await signedIn.register(statsRoutes, services);
     await signedIn.register(accountRoutes, services);
+    await signedIn.register(placeRoutes, services);
     // Signed-in feature routes go here: `await signedIn.register(plugin, services)`; they add
     // their account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
   });

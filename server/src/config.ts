@@ -38,6 +38,29 @@ export interface Config {
   readonly nearbyMax: number;
   /** Null: media files in the data dir. Credentials are not here: the S3 client reads them from the environment. */
   readonly mediaStore: S3Settings | null;
+  /** The outside services the server asks for the map, place names and routes; the phone never meets them. */
+  readonly upstreams: UpstreamSettings;
+}
+
+export interface UpstreamSettings {
+  /** Vector tiles: a TileJSON address or a {z}/{x}/{y} template; null: only the tiles already cached. */
+  readonly tiles: string | null;
+  /** Label glyphs: a {fontstack}/{range} template; null: only the glyphs already cached. */
+  readonly glyphs: string | null;
+  /** A Nominatim-compatible place service (its /reverse and /search); null: place look-ups answer unavailable. */
+  readonly places: string | null;
+  /** An OSRM route service up to its foot profile (…/route/v1/foot); null: routes answer unavailable. */
+  readonly routes: string | null;
+  /** How the deployment names itself to every upstream (the public OpenStreetMap services require it). */
+  readonly userAgent: string;
+  /** Least time between two requests to the place service, over all server processes. */
+  readonly placesGapMs: number;
+  /** Place look-ups (reverse and search) per account per minute. */
+  readonly placesPerMinute: number;
+  /** Walking routes per account per minute. */
+  readonly routesPerMinute: number;
+  /** Most bytes of tiles and glyphs kept on disk. */
+  readonly tileCacheBytes: number;
 }
 
 export interface S3Settings {
@@ -160,6 +183,47 @@ function mediaStoreSetting(env: Env): S3Settings | null {
   return { endpoint, bucket, region, pathStyle: boolSetting(env, 'LUMENO_S3_PATH_STYLE', false) };
 }
 
+/** An upstream address: `none` turns the service off, unset gives `fallback`. */
+function upstreamSetting(env: Env, key: string, fallback: string, check?: (url: string) => string | null): string | null {
+  const v = raw(env, key) ?? fallback;
+  if (v.toLowerCase() === 'none') return null;
+  let url: URL;
+  try {
+    url = new URL(v.replace(/\{(\w+)\}/g, '$1'));
+  } catch {
+    throw new Error(`${key} must be an http:// or https:// address, or none; got "${v}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${key} must be an http:// or https:// address, or none; got "${v}"`);
+  if (url.username || url.password || url.hash) throw new Error(`${key} must carry no credentials and no #fragment`);
+  const wrong = check?.(v);
+  if (wrong) throw new Error(`${key} ${wrong}; got "${v}"`);
+  return v.replace(/\/+$/, '');
+}
+
+const tilesShape = (v: string) =>
+  v.includes('{') && !['{z}', '{x}', '{y}'].every((p) => v.includes(p)) ? 'must be a TileJSON address or a template with {z}, {x} and {y}' : null;
+const glyphsShape = (v: string) => (['{fontstack}', '{range}'].every((p) => v.includes(p)) ? null : 'must be a template with {fontstack} and {range}');
+const noTemplate = (v: string) => (v.includes('{') ? 'must be a plain address, without {…}' : null);
+
+// a header value: printable ASCII, as a User-Agent must be
+const USER_AGENT_RE = /^[\x20-\x7e]{3,200}$/;
+
+function upstreamSettings(env: Env): UpstreamSettings {
+  const userAgent = raw(env, 'LUMENO_UPSTREAM_USER_AGENT') ?? 'Lumeno-demo/0.1.0';
+  if (!USER_AGENT_RE.test(userAgent)) throw new Error(`LUMENO_UPSTREAM_USER_AGENT must be 3 to 200 printable ASCII characters, got "${userAgent}"`);
+  return {
+    tiles: upstreamSetting(env, 'LUMENO_TILES_UPSTREAM', 'https://tiles.openfreemap.org/planet', tilesShape),
+    glyphs: upstreamSetting(env, 'LUMENO_GLYPHS_UPSTREAM', 'https://tiles.openfreemap.org/fonts/{fontstack}/{range}.pbf', glyphsShape),
+    places: upstreamSetting(env, 'LUMENO_PLACES_UPSTREAM', 'https://nominatim.openstreetmap.org', noTemplate),
+    routes: upstreamSetting(env, 'LUMENO_ROUTES_UPSTREAM', 'https://router.project-osrm.org/routed-foot/route/v1/foot', noTemplate),
+    userAgent,
+    placesGapMs: intSetting(env, 'LUMENO_PLACES_GAP_MS', 1000, 0, 60_000),
+    placesPerMinute: intSetting(env, 'LUMENO_PLACES_PER_MINUTE', 20, 1, 1_000_000),
+    routesPerMinute: intSetting(env, 'LUMENO_ROUTES_PER_MINUTE', 10, 1, 1_000_000),
+    tileCacheBytes: intSetting(env, 'LUMENO_TILE_CACHE_MB', 1024, 1, 1_000_000) * 1024 * 1024,
+  };
+}
+
 const MAIL_FROM_RE = /^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/;
 
 /** Settings from the environment, validated once at start. */
@@ -188,5 +252,6 @@ export function loadConfig(env: Env = process.env): Config {
     nearbyPerMinute: intSetting(env, 'LUMENO_NEARBY_PER_MINUTE', 30, 1, 1_000_000_000),
     nearbyMax: intSetting(env, 'LUMENO_NEARBY_MAX', 200, 1, 100_000),
     mediaStore: mediaStoreSetting(env),
+    upstreams: upstreamSettings(env),
   };
 }

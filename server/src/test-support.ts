@@ -77,6 +77,14 @@ async function openTestDatabase(dataDir: string): Promise<OpenedDatabase> {
  * database, see TEST_DATABASE_URL), mail kept in memory.
  * `env` takes the same variables as the real server (for example LUMENO_MAX_SPEED_KMH).
  */
+/** Tests reach no outside service: one that needs an upstream names a loopback stand-in. */
+export const NO_UPSTREAMS = {
+  LUMENO_TILES_UPSTREAM: 'none',
+  LUMENO_GLYPHS_UPSTREAM: 'none',
+  LUMENO_PLACES_UPSTREAM: 'none',
+  LUMENO_ROUTES_UPSTREAM: 'none',
+} as const;
+
 export async function createTestApp(
   options: {
     env?: Record<string, string>;
@@ -90,7 +98,7 @@ export async function createTestApp(
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-test-'));
-  const config = loadConfig({ LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app'), ...options.env });
+  const config = loadConfig({ LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app'), ...NO_UPSTREAMS, ...options.env });
   const opened = await openTestDatabase(dataDir);
   const dbFile = opened.file;
   await migrateToLatest(opened.db);

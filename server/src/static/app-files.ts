@@ -41,7 +41,7 @@ export async function serveAppFiles(app: FastifyInstance, appDir: string): Promi
   }
   app.setNotFoundHandler((req, reply) => {
     // A missing built file must not come back as the page: a module script answered with HTML breaks the app.
-    const missingAsset = req.url.startsWith('/assets/');
+    const missingAsset = req.url.startsWith('/assets/') || req.url.startsWith('/tiles/');
     if (req.url.startsWith('/api/') || missingAsset || !hasApp || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'not_found', message: 'Non trovato.' });
     }

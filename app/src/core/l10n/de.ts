@@ -27,6 +27,7 @@ export const de: Readonly<Record<string, string>> = {
   'Attendi {0} secondi prima di chiedere un nuovo codice.': 'Warte {0} Sekunden, bevor du einen neuen Code anforderst.',
   'Attendi qualche secondo prima di chiedere un nuovo codice.': 'Warte ein paar Sekunden, bevor du einen neuen Code anforderst.',
   'Troppe richieste. Riprova più tardi.': 'Zu viele Anfragen. Versuch es später noch einmal.',
+  'Servizio non raggiungibile. Riprova più tardi.': 'Dienst nicht erreichbar. Versuch es später noch einmal.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'Die E-Mail konnte nicht gesendet werden. Versuch es in ein paar Minuten noch einmal.',
   'Email già confermata. Accedi.': 'E-Mail bereits bestätigt. Melde dich an.',
   'Annulla': 'Abbrechen',

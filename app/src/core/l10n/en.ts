@@ -27,6 +27,7 @@ export const en: Readonly<Record<string, string>> = {
   'Attendi {0} secondi prima di chiedere un nuovo codice.': 'Wait {0} seconds before requesting a new code.',
   'Attendi qualche secondo prima di chiedere un nuovo codice.': 'Wait a few seconds before requesting a new code.',
   'Troppe richieste. Riprova più tardi.': 'Too many requests. Try again later.',
+  'Servizio non raggiungibile. Riprova più tardi.': 'Service unreachable. Try again later.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'The email could not be sent. Try again in a few minutes.',
   'Email già confermata. Accedi.': 'Email already confirmed. Sign in.',
   'Annulla': 'Cancel',

@@ -27,6 +27,7 @@ export const es: Readonly<Record<string, string>> = {
   'Attendi {0} secondi prima di chiedere un nuovo codice.': 'Espera {0} segundos antes de pedir un código nuevo.',
   'Attendi qualche secondo prima di chiedere un nuovo codice.': 'Espera unos segundos antes de pedir un código nuevo.',
   'Troppe richieste. Riprova più tardi.': 'Demasiadas solicitudes. Inténtalo más tarde.',
+  'Servizio non raggiungibile. Riprova più tardi.': 'Servicio no disponible. Inténtalo más tarde.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'No se ha podido enviar el correo. Inténtalo de nuevo dentro de unos minutos.',
   'Email già confermata. Accedi.': 'Correo ya confirmado. Inicia sesión.',
   'Annulla': 'Cancelar',

@@ -27,6 +27,7 @@ export const fr: Readonly<Record<string, string>> = {
   'Attendi {0} secondi prima di chiedere un nuovo codice.': 'Attends {0} secondes avant de demander un nouveau code.',
   'Attendi qualche secondo prima di chiedere un nuovo codice.': 'Attends quelques secondes avant de demander un nouveau code.',
   'Troppe richieste. Riprova più tardi.': 'Trop de demandes. Réessaie plus tard.',
+  'Servizio non raggiungibile. Riprova più tardi.': 'Service injoignable. Réessaie plus tard.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'L’e-mail n’a pas pu être envoyé. Réessaie dans quelques minutes.',
   'Email già confermata. Accedi.': 'E-mail déjà confirmé. Connecte-toi.',
   'Annulla': 'Annuler',

@@ -27,6 +27,7 @@ export const pt: Readonly<Record<string, string>> = {
   'Attendi {0} secondi prima di chiedere un nuovo codice.': 'Aguarda {0} segundos antes de pedires um novo código.',
   'Attendi qualche secondo prima di chiedere un nuovo codice.': 'Aguarda alguns segundos antes de pedires um novo código.',
   'Troppe richieste. Riprova più tardi.': 'Demasiados pedidos. Tenta novamente mais tarde.',
+  'Servizio non raggiungibile. Riprova più tardi.': 'Serviço inacessível. Tenta novamente mais tarde.',
   'Non è stato possibile inviare l\'email. Riprova tra qualche minuto.': 'Não foi possível enviar o email. Tenta novamente dentro de alguns minutos.',
   'Email già confermata. Accedi.': 'Email já confirmado. Inicia sessão.',
   'Annulla': 'Cancelar',

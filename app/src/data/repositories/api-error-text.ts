@@ -47,6 +47,7 @@ const TEXTS: Readonly<Record<ApiErrorCode, string>> = {
   not_author: trKey('Solo chi l’ha scritto può eliminarlo.'),
   invalid_cursor: trKey('Elenco non più valido. Riprova.'),
   image_too_large: trKey("L'immagine è troppo grande."),
+  upstream_unavailable: trKey('Servizio non raggiungibile. Riprova più tardi.'),
   offline: trKey('Nessuna connessione. Controlla la rete e riprova.'),
   timeout: trKey('Il server non risponde. Riprova tra poco.'),
   download: trKey('Download non riuscito'),
