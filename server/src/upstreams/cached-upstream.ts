@@ -1,7 +1,7 @@
 import { gunzipSync, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import CachePolicy from 'http-cache-semantics';
-import { DiskCache } from './disk-cache';
+import type { DiskCache } from './disk-cache';
 import { fetchUpstream, UpstreamDown } from './upstream-fetch';
 
 const gzipAsync = promisify(gzip);

@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test-support';
 import { DiskCache } from './disk-cache';
-import { deadUpstream, json, startUpstreamFake, type UpstreamFake } from './upstream-fake';
+import { deadUpstream, json, startUpstreamFake, type FakeAnswer, type UpstreamFake } from './upstream-fake';
 
 const TILE = Buffer.from('a vector tile, say');
 const FONT = 'Noto%20Sans%20Regular';
@@ -55,7 +55,7 @@ describe('tiles and glyphs through the server', () => {
   });
 
   it('keeps the upstream cache headers: no-store is asked each time, a stale copy is revalidated with its ETag', async () => {
-    tiles.answer = (path, h) => {
+    tiles.answer = (path, h): FakeAnswer => {
       if (path.startsWith('/t/1/')) return { status: 200, headers: { 'cache-control': 'no-store' }, body: TILE };
       if (h['if-none-match'] === '"v1"') return { status: 304, headers: { etag: '"v1"', 'cache-control': 'max-age=0' } };
       return { status: 200, headers: { etag: '"v1"', 'cache-control': 'max-age=0' }, body: TILE };
