@@ -18,10 +18,6 @@ export default defineConfig({
     rolldownOptions: {
       // A glyph module only defines its component: without this, the whole icon list shipped with the first load.
       treeshake: { moduleSideEffects: [{ test: /\.svg\?react$/, sideEffects: false }] },
-      output: {
-        // no chunk is named after an outside service: a filter watching for that service's address would catch our code
-        chunkFileNames: (chunk) => (/nominatim|osrm/i.test(chunk.name) ? 'assets/osm-[hash].js' : 'assets/[name]-[hash].js'),
-      },
     },
   },
   server: { proxy: { '/api': apiTarget } },

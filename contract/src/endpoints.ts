@@ -12,6 +12,10 @@ import {
   CommentAnswer, CommentBody, CommentIdParams, CommentsAnswer, CommentsAnswerRead, DeletedAnswer, GlowsAnswer, GlowsAnswerRead, GlowsQuery, LikeAnswer,
   LikeBody, MemoryIdParams, NearbyAnswer, NearbyAnswerRead, NearbyQuery, ReportAnswer, UploadAnswer, UploadMeta,
 } from './memories';
+import {
+  PlaceReverseAnswer, PlaceReverseAnswerRead, PlaceReverseQuery, PlaceSearchAnswer, PlaceSearchAnswerRead, PlaceSearchQuery, WalkingRouteAnswer,
+  WalkingRouteAnswerRead, WalkingRouteQuery,
+} from './places';
 import { WorldStatsAnswer, WorldStatsAnswerRead } from './stats';
 import {
   AccountAnswer, AccountAnswerRead, AvatarAnswer, AvatarAnswerRead, AvatarQuery, BlockAnswer, BlockBody, ExportAnswer, OwnMemoriesAnswer,
@@ -112,6 +116,14 @@ export const endpoints = {
   exportAccount: entry({ method: 'GET', path: '/api/me/export', signedIn: true, answer: ExportAnswer, read: Taken }),
 
   worldStats: entry({ method: 'GET', path: '/api/stats/world', signedIn: true, answer: WorldStatsAnswer, read: WorldStatsAnswerRead }),
+
+  placeReverse: entry({
+    method: 'GET', path: '/api/places/reverse', signedIn: true, query: PlaceReverseQuery, answer: PlaceReverseAnswer, read: PlaceReverseAnswerRead,
+  }),
+  placeSearch: entry({ method: 'GET', path: '/api/places/search', signedIn: true, query: PlaceSearchQuery, answer: PlaceSearchAnswer, read: PlaceSearchAnswerRead }),
+  walkingRoute: entry({
+    method: 'GET', path: '/api/routes/walking', signedIn: true, query: WalkingRouteQuery, answer: WalkingRouteAnswer, read: WalkingRouteAnswerRead,
+  }),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

@@ -1,6 +1,6 @@
 /** Wire shapes of the place look-ups and walking routes the server answers for its own upstreams. */
 import * as v from 'valibot';
-import { listOf, textOr } from './read';
+import { readEach, textOr } from './read';
 
 /** A query number: decimal text within bounds. */
 /* @__NO_SIDE_EFFECTS__ */
@@ -73,14 +73,16 @@ export type WalkingRouteAnswer = v.InferOutput<typeof WalkingRouteAnswer>;
 // How the app reads them: a part it cannot read counts as none.
 
 export const PlaceReverseAnswerRead = v.object({ place: v.fallback(v.nullable(ReversePlace), null) });
+const SearchResultRead = v.object({
+  lat: textOr(),
+  lon: textOr(),
+  name: v.optional(v.string()),
+  display_name: v.optional(v.string()),
+  addresstype: v.optional(v.string()),
+  type: v.optional(v.string()),
+});
+/** An answer without its list is a failed search, not an empty one; unreadable results are dropped. */
 export const PlaceSearchAnswerRead = v.object({
-  results: listOf(v.object({
-    lat: textOr(),
-    lon: textOr(),
-    name: v.optional(v.string()),
-    display_name: v.optional(v.string()),
-    addresstype: v.optional(v.string()),
-    type: v.optional(v.string()),
-  })),
+  results: v.pipe(v.array(v.unknown()), v.transform((xs) => readEach(SearchResultRead, xs))),
 });
 export const WalkingRouteAnswerRead = v.object({ route: v.fallback(v.nullable(WalkingRouteWire), null) });

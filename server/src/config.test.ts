@@ -14,6 +14,17 @@ describe('loadConfig', () => {
     expect(loadConfig({ LUMENO_TRUST_PROXY: 'off', HOST: 'lumeno.internal' })).toMatchObject({ trustProxy: false, host: 'lumeno.internal' });
   });
 
+  it('reads the upstreams: public services by default, none turns one off, trailing slashes go', () => {
+    expect(loadConfig({}).upstreams).toMatchObject({
+      tiles: 'https://tiles.openfreemap.org/planet',
+      places: 'https://nominatim.openstreetmap.org',
+      userAgent: 'Lumeno-demo/0.1.0',
+      placesGapMs: 1000,
+    });
+    const c = loadConfig({ LUMENO_TILES_UPSTREAM: 'http://tiles:8080/data/v3/{z}/{x}/{y}.pbf', LUMENO_PLACES_UPSTREAM: 'NONE', LUMENO_ROUTES_UPSTREAM: 'http://osrm:5000/route/v1/foot/' });
+    expect(c.upstreams).toMatchObject({ tiles: 'http://tiles:8080/data/v3/{z}/{x}/{y}.pbf', places: null, routes: 'http://osrm:5000/route/v1/foot' });
+  });
+
   it.each([
     ['PORT', 'abc'],
     ['PORT', '-1'],
@@ -34,6 +45,15 @@ describe('loadConfig', () => {
     ['LUMENO_MAX_SPEED_KMH', '1e3'],
     ['LUMENO_CODE_KEY', 'too short to be a key'],
     ['LUMENO_CODE_MAILS_PER_ADDRESS', '0'],
+    ['LUMENO_TILES_UPSTREAM', 'ftp://tiles.example/{z}/{x}/{y}.pbf'],
+    ['LUMENO_TILES_UPSTREAM', 'https://tiles.example/{z}/{x}.pbf'],
+    ['LUMENO_GLYPHS_UPSTREAM', 'https://tiles.example/fonts/{fontstack}.pbf'],
+    ['LUMENO_PLACES_UPSTREAM', 'https://user:secret@places.example'],
+    ['LUMENO_PLACES_UPSTREAM', 'places.example'],
+    ['LUMENO_ROUTES_UPSTREAM', 'https://routes.example/{profile}'],
+    ['LUMENO_UPSTREAM_USER_AGENT', 'bad\nagent'],
+    ['LUMENO_PLACES_GAP_MS', '-1'],
+    ['LUMENO_TILE_CACHE_MB', '0'],
   ])('refuses %s=%s, naming the setting', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });

@@ -5,12 +5,13 @@ import './place-answers.table';
 import { UpstreamPace } from './upstream-pace';
 import { fetchUpstream, jsonOf, UpstreamDown } from './upstream-fetch';
 
-export const REVERSE_TIMEOUT_MS = 8_000;
-export const SEARCH_TIMEOUT_MS = 10_000;
+// each within what the phone waits, its turn at the service included
+export const REVERSE_TIMEOUT_MS = 5_500;
+export const SEARCH_TIMEOUT_MS = 7_500;
 export const SEARCH_LIMIT = 8;
 const MAX_BYTES = 1024 * 1024;
 /** A look-up waits at most this long for its turn at the service; longer queues are refused. */
-export const PLACE_MAX_WAIT_MS = 5_000;
+export const PLACE_MAX_WAIT_MS = 2_000;
 /** Place names change seldom: a reverse answer is kept a month, a search a week. */
 export const REVERSE_KEEP_MS = 30 * 86_400_000;
 export const SEARCH_KEEP_MS = 7 * 86_400_000;

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../db/migrate';
 import { createTestApp, createTestDatabase, signUp, type SignedInUser, type TestApp } from '../test-support';
+import { readReverse } from './place-lookups';
 import { deadUpstream, json, startUpstreamFake, type UpstreamFake } from './upstream-fake';
+import { readOsrmRoute } from './walking-routes';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
 const UA = 'Lumeno-test/1.0 (ops@lumeno.test)';
@@ -175,6 +177,33 @@ describe('place look-ups and routes through the server', () => {
     await appWith();
     expect((await call(url)).statusCode).toBe(400);
     expect(up.seen).toEqual([]);
+  });
+});
+
+describe('reading the services', () => {
+  it.each([
+    ['a village with its state, the code upper-cased', { village: 'Premia', state: 'Piemonte', country_code: 'it' }, { city: 'Premia', region: 'Piemonte', countryCode: 'IT' }],
+    ['city before town, region when no state', { town: 'B', city: 'A', region: 'R' }, { city: 'A', region: 'R', countryCode: null }],
+    ['a county as last resort, a French code', { county: 'Haute-Savoie', country_code: 'fr' }, { city: 'Haute-Savoie', region: '', countryCode: 'FR' }],
+    ['no place name', { state: 'Piemonte' }, null],
+  ])('a reverse answer: %s', (_case, address, expected) => {
+    expect(readReverse({ address })).toEqual(expected);
+  });
+
+  it.each([null, [1, 2], { address: 'Roma' }, { error: 'Unable to geocode' }])('a reverse answer naming no place: %j', (body) => {
+    expect(readReverse(body)).toBeNull();
+  });
+
+  const route = (r: unknown) => ({ code: 'Ok', routes: [r] });
+  it.each([
+    ['a single coordinate', route({ geometry: { coordinates: [[9.19, 45.46]] }, distance: 1, duration: 1 })],
+    ['no routes', { code: 'NoRoute', routes: [] }],
+    ['a point that is not a pair of numbers', route({ geometry: { coordinates: [[9.19, 45.46], ['9', 45]] }, distance: 1, duration: 1 })],
+    ['a missing distance', route({ geometry: { coordinates: [[9.19, 45.46], [9.2, 45.47]] }, duration: 4 })],
+    ['a negative duration', route({ geometry: { coordinates: [[9.19, 45.46], [9.2, 45.47]] }, distance: 1, duration: -4 })],
+    ['null', null],
+  ])('no route from %s', (_case, body) => {
+    expect(readOsrmRoute(body)).toBeNull();
   });
 });
 

@@ -54,11 +54,16 @@ async function readCapped(res: Response, max: number): Promise<Buffer> {
   if (!res.body) return Buffer.alloc(0);
   const parts: Buffer[] = [];
   let size = 0;
-  for await (const chunk of res.body as AsyncIterable<Uint8Array>) {
-    size += chunk.byteLength;
-    // leaving the loop cancels the rest of the body
-    if (size > max) throw new Error(`answer larger than ${max} bytes`);
-    parts.push(Buffer.from(chunk));
+  const reader = res.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`answer larger than ${max} bytes`);
+    }
+    parts.push(Buffer.from(value));
   }
   return Buffer.concat(parts);
 }

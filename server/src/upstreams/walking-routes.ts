@@ -2,7 +2,8 @@ import { ROUTE_DECIMALS, type WalkingRouteWire } from '@lumeno/contract/places';
 import type { UpstreamSettings } from '../config';
 import { fetchUpstream, jsonOf, UpstreamDown } from './upstream-fetch';
 
-export const ROUTE_TIMEOUT_MS = 12_000;
+// within what the phone waits
+export const ROUTE_TIMEOUT_MS = 11_000;
 const MAX_BYTES = 4 * 1024 * 1024;
 
 function isNum(x: unknown): x is number {

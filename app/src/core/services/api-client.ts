@@ -43,9 +43,11 @@ export interface UploadFile {
 /** Bytes of the request body sent so far, and its whole size. */
 export type UploadProgress = (sent: number, total: number) => void;
 
-/** The input of a call of `E`; an upload may add its file and a progress listener. */
+/** The input of a call of `E`; an upload may add its file and a progress listener, a JSON call its own patience. */
 export type CallArgs<E extends Endpoint> = CallInput<E> &
-  (E extends UploadEndpoint ? { readonly file?: UploadFile | undefined; readonly onProgress?: UploadProgress | undefined } : unknown);
+  (E extends UploadEndpoint
+    ? { readonly file?: UploadFile | undefined; readonly onProgress?: UploadProgress | undefined }
+    : { readonly timeoutMs?: number | undefined });
 
 interface AnyArgs {
   readonly params?: Readonly<Record<string, string>>;
@@ -55,6 +57,7 @@ interface AnyArgs {
   readonly picture?: unknown;
   readonly file?: UploadFile | undefined;
   readonly onProgress?: UploadProgress | undefined;
+  readonly timeoutMs?: number | undefined;
 }
 
 /** A success whose body the app cannot read as that call's answer. */
@@ -125,7 +128,7 @@ export class ApiClient {
     } else {
       // a POST always carries a JSON body, {} when it has nothing to say
       const body = input.body ?? (endpoint.method === 'POST' ? {} : undefined);
-      answer = await this.json(endpoint.method, path + qs, body);
+      answer = await this.json(endpoint.method, path + qs, body, input.timeoutMs ?? JSON_TIMEOUT_MS);
     }
     const read: unknown = readAnswer(endpoint.read, answer);
     if (read === null) throw new UnreadableAnswer(endpoint);
@@ -200,12 +203,12 @@ export class ApiClient {
     return this.token ? { authorization: `Bearer ${this.token}` } : {};
   }
 
-  private json(method: string, path: string, body: unknown): Promise<JsonObject> {
+  private json(method: string, path: string, body: unknown, timeoutMs: number): Promise<JsonObject> {
     // no content type without a body: the server refuses an empty JSON body
     const headers = { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), accept: 'application/json', ...this.authHeader() };
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
-    return this.send(path, init, JSON_TIMEOUT_MS);
+    return this.send(path, init, timeoutMs);
   }
 
   private async send(path: string, init: RequestInit, timeoutMs: number): Promise<JsonObject> {

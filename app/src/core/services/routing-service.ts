@@ -1,9 +1,8 @@
-import { BuildSettings } from '../config/build-settings';
-import { atom, atomWithDefault } from '../state/store';
-import type { AppStore, Atom } from '../state/store';
-import { shortDecimal } from '../utilities/trim-end';
-import { defaultOsmOptions, getOsmJson, type OsmHttpOptions } from './osm-http';
+import { endpoints } from '@lumeno/contract/endpoints';
 import { describeError, logger } from '../logging/logger';
+import { shortDecimal } from '../utilities/trim-end';
+import { ApiException } from './api-client';
+import type { SessionClient } from './place-lookup';
 
 const log = logger('route');
 
@@ -22,48 +21,20 @@ export interface RoutingService {
   walking(destLat: number, destLng: number, startLat: number, startLng: number): Promise<WalkingRoute | null>;
 }
 
-function isNum(x: unknown): x is number {
-  return typeof x === 'number' && Number.isFinite(x);
-}
-
-/** Reads an OSRM route answer; null for any shape that is not a usable route. */
-export function readOsrmRoute(body: unknown): WalkingRoute | null {
-  const routes = (body as { routes?: unknown } | null)?.routes;
-  if (!Array.isArray(routes) || routes.length === 0) return null;
-  const first = routes[0] as { geometry?: { coordinates?: unknown }; distance?: unknown; duration?: unknown } | null;
-  const raw = first?.geometry?.coordinates;
-  if (!Array.isArray(raw) || !isNum(first?.distance) || !isNum(first?.duration)) return null;
-  const coordinates: Array<readonly [number, number]> = [];
-  for (const p of raw) {
-    if (!Array.isArray(p) || !isNum(p[0]) || !isNum(p[1])) return null;
-    coordinates.push([p[0], p[1]]);
-  }
-  if (coordinates.length < 2) return null;
-  return { coordinates, distance: first.distance, durationS: Math.round(first.duration) };
-}
-
+/** Walking routes of the OSRM service our server asks; only the two ends go there. */
 export class OsrmRoutingService implements RoutingService {
-  constructor(
-    private readonly base: string = BuildSettings.osrmBase,
-    private readonly options: OsmHttpOptions = defaultOsmOptions(),
-  ) {}
+  constructor(private readonly api: SessionClient) {}
 
   async walking(destLat: number, destLng: number, startLat: number, startLng: number): Promise<WalkingRoute | null> {
+    const client = this.api();
+    if (client === null) return null;
     const n = shortDecimal;
-    const url = `${this.base}/routed-foot/route/v1/foot/${n(startLng)},${n(startLat)};${n(destLng)},${n(destLat)}?overview=full&geometries=geojson`;
     try {
-      return readOsrmRoute(await getOsmJson(url, ROUTE_TIMEOUT_MS, this.options));
+      const query = { fromLat: n(startLat), fromLng: n(startLng), toLat: n(destLat), toLng: n(destLng) };
+      return (await client.call(endpoints.walkingRoute, { query, timeoutMs: ROUTE_TIMEOUT_MS })).route;
     } catch (e) {
-      log.debug(`route unavailable: ${describeError(e)}`);
+      log.debug(`route unavailable: ${e instanceof ApiException ? e.error : describeError(e)}`);
       return null;
     }
   }
-}
-
-const _routing = atomWithDefault<RoutingService>(() => new OsrmRoutingService());
-
-export const routingServiceProvider: Atom<RoutingService> = atom((get) => get(_routing));
-
-export function provideRoutingService(store: AppStore, service: RoutingService): void {
-  store.set(_routing, service);
 }

@@ -1,3 +1,4 @@
+import { TILE_MAX_ZOOM } from '@lumeno/contract/map-tiles';
 import type { StyleSpecification } from 'maplibre-gl';
 
 export interface MapHosts {
@@ -23,9 +24,18 @@ export const BARE_STYLE: StyleSpecification = {
   layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#0B1020' } }],
 };
 
+/** `address` made absolute against `base`, its {placeholders} kept as they are. */
+export function absoluteTemplate(address: string, base: string): string {
+  const names: string[] = [];
+  const marked = address.replace(/\{(\w+)\}/g, (_, name: string) => `__${names.push(name) - 1}__`);
+  return new URL(marked, base).href.replace(/__(\d+)__/g, (_, i: string) => `{${names[Number(i)]}}`);
+}
+
 /** The style text pointed at this build's tile and glyph hosts and at the app's own assets. */
-export function styleForBuild(text: string | null, hosts: MapHosts): StyleSpecification {
+export function styleForBuild(text: string | null, given: MapHosts): StyleSpecification {
   if (text === null) return BARE_STYLE;
+  // the map's workers know no page to resolve a path against
+  const hosts = { ...given, tiles: absoluteTemplate(given.tiles, given.base), glyphs: absoluteTemplate(given.glyphs, given.base) };
   const style = JSON.parse(text) as StyleSpecification;
   for (const source of Object.values(style.sources)) {
     if (source.type === 'geojson' && typeof source.data === 'string') {
@@ -34,7 +44,7 @@ export function styleForBuild(text: string | null, hosts: MapHosts): StyleSpecif
       if (hosts.tiles.includes('{z}')) {
         delete source.url;
         source.tiles = [hosts.tiles];
-        source.maxzoom ??= 14;
+        source.maxzoom ??= TILE_MAX_ZOOM;
       } else {
         source.url = hosts.tiles;
       }

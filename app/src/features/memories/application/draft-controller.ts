@@ -50,7 +50,7 @@ export class DraftController {
     const position = this.store.get(locationProvider).position;
     if (draft === null) return null;
     const me = this.store.get(meProvider);
-    const place = await this.store.get(placeServiceProvider).resolve(me.countryCode, position.lat, position.lng);
+    const place = await placeServiceProvider(this.store).resolve(me.countryCode, position.lat, position.lng);
     const micros = idClock().nextMicros();
     const title = publishedTitle(draft);
     const memory = new Memory({

@@ -1,8 +1,9 @@
 import { tr } from '../../../core/l10n/tr';
-import { sharedNominatimClient, type NominatimClient } from '../../../core/services/nominatim';
-import { atom, deviceAtom } from '../../../core/state/store';
-import type { AppStore, Atom } from '../../../core/state/store';
+import { PlaceLookupClient } from '../../../core/services/place-lookup';
+import { defineController, deviceAtom } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
 import { nearestCity } from '../../../data/demo/world-city';
+import { sessionApiClient } from '../../authentication/public';
 
 export interface PlaceInfo {
   readonly city: string;
@@ -11,9 +12,9 @@ export interface PlaceInfo {
   readonly countryCode: string;
 }
 
-/** Names the place of a publication: a reference city when one is near, else the reverse geocoder. */
+/** Names the place of a publication: a reference city when one is near, else the server's place look-up. */
 export class PlaceService {
-  constructor(private readonly reverse: Pick<NominatimClient, 'reverse'> = sharedNominatimClient()) {}
+  constructor(private readonly reverse: Pick<PlaceLookupClient, 'reverse'>) {}
 
   /** Never fails: "Luogo senza nome" and the given country code when nothing better is known. */
   async resolve(fallbackCountryCode: string, lat: number, lng: number): Promise<PlaceInfo> {
@@ -26,10 +27,14 @@ export class PlaceService {
   }
 }
 
-const _places = deviceAtom<PlaceService>(() => new PlaceService());
+const _given = deviceAtom<PlaceService | null>(() => null);
+const serverPlaces = defineController((store) => new PlaceService(new PlaceLookupClient(() => sessionApiClient(store))));
 
-export const placeServiceProvider: Atom<PlaceService> = atom((get) => get(_places));
+/** The place service of the container, made on first use: the one `providePlaceService` gave, else the server's. */
+export function placeServiceProvider(store: AppStore): PlaceService {
+  return store.get(_given) ?? serverPlaces(store);
+}
 
 export function providePlaceService(store: AppStore, service: PlaceService): void {
-  store.set(_places, service);
+  store.set(_given, service);
 }

@@ -2,7 +2,7 @@ import { appLangProvider } from '../../../core/l10n/app-lang-provider';
 import { logger } from '../../../core/logging/logger';
 import type { ExternalNavigator } from '../../../core/platform/external-nav';
 import type { ScreenWakeLock } from '../../../core/platform/wake-lock';
-import { routingServiceProvider, type WalkingRoute } from '../../../core/services/routing-service';
+import type { WalkingRoute } from '../../../core/services/routing-service';
 import type { AppStore } from '../../../core/state/store';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import { locationProvider, type MapView } from '../../map/public';
@@ -11,6 +11,7 @@ import { fitBox, navLine, navSpot } from '../domain/nav-geometry';
 import { NavLayerIds, navLayers, NavSourceIds, ROUTE_LINE_PAINT } from '../domain/nav-layers';
 import type { NavDestination, NavMode } from '../domain/nav-reading';
 import { resolveDestination } from './nav-destination';
+import { routingServiceProvider } from './routing';
 
 const log = logger('nav');
 
@@ -111,7 +112,7 @@ export class NavigationController {
     const here = this.store.get(locationProvider).position;
     let route: WalkingRoute | null = null;
     try {
-      route = await this.store.get(routingServiceProvider).walking(dest.lat, dest.lng, here.lat, here.lng);
+      route = await routingServiceProvider(this.store).walking(dest.lat, dest.lng, here.lat, here.lng);
     } catch (e) {
       // the service promises not to throw; a screen must not learn otherwise
       log.debug('route request failed', e);

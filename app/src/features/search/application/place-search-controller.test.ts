@@ -1,19 +1,21 @@
-// The online place search against a stand-in fetch that answers like Nominatim.
+// The online place search against a stand-in fetch that answers like our server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../core/platform/preferences-memory';
-import type { FetchLike } from '../../../core/services/api-client';
-import { NominatimClient } from '../../../core/services/nominatim';
+import { ApiClient, type FetchLike } from '../../../core/services/api-client';
+import { PlaceLookupClient } from '../../../core/services/place-lookup';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
 import { NO_RESULTS, PlaceSearchController, SEARCH_UNAVAILABLE } from './place-search-controller';
 
-const BASE = 'https://nominatim.test';
+const BASE = 'https://lumeno.test';
 type Reply = () => Promise<Response> | Response;
 
 const COLOSSEO = { lat: '41.8902', lon: '12.4922', name: 'Colosseo', display_name: 'Colosseo, Piazza del Colosseo, Monti, Roma, Lazio, Italia', addresstype: 'tourism' };
 const ITALIA = { lat: '42.64', lon: '12.67', name: 'Italia', display_name: 'Italia', addresstype: 'country' };
 
 const json = (body: unknown, status = 200) => () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+/** The server's answer to a search. */
+const found = (results: unknown[]) => json({ results });
 
 async function setup() {
   const store = createAppContainer(await LocalStore.open(new MemoryPreferences({ schema: 1 })));
@@ -23,13 +25,13 @@ async function setup() {
   const silent: Reply = () => new Promise<Response>(() => undefined);
   const fetch: FetchLike = (input, init) => {
     sent.push({ url: new URL(input), headers: init.headers as Record<string, string> });
-    const reply = replies.shift() ?? json([]);
+    const reply = replies.shift() ?? found([]);
     return new Promise<Response>((resolve, reject) => {
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       Promise.resolve().then(reply).then(resolve, reject);
     });
   };
-  const client = new NominatimClient(BASE, { fetch, userAgent: 'Lumeno-demo/0.1.0' });
+  const client = new PlaceLookupClient(() => new ApiClient('the-token', { fetch, baseUrl: BASE }));
   const search = new PlaceSearchController(store, { client });
   search.opened();
   return { store, search, sent, replies, silent };
@@ -72,7 +74,7 @@ describe('PlaceSearchController: the gate', () => {
 
   it('sends nothing while typing, however fast, and typing empties the results and the error', async () => {
     const { search, sent, replies } = await setup();
-    replies.push(json([COLOSSEO]));
+    replies.push(found([COLOSSEO]));
     search.type('Colosseo');
     await search.searchOnline();
     expect(search.state.results).toHaveLength(1);
@@ -101,16 +103,16 @@ describe('PlaceSearchController: the gate', () => {
 });
 
 describe('PlaceSearchController: the request', () => {
-  it('asks for the trimmed query in Italian, 8 places in jsonv2, naming the app', async () => {
+  it('asks our server for the trimmed query, signed in', async () => {
     const { search, sent, replies } = await setup();
-    replies.push(json([COLOSSEO, ITALIA]));
+    replies.push(found([COLOSSEO, ITALIA]));
     search.type('ROMA ');
     await search.searchOnline();
     expect(sent).toHaveLength(1);
     const { url, headers } = sent[0]!;
-    expect(url.origin + url.pathname).toBe(`${BASE}/search`);
-    expect(Object.fromEntries(url.searchParams)).toEqual({ q: 'ROMA', format: 'jsonv2', limit: '8', 'accept-language': 'it' });
-    expect(headers['user-agent']).toBe('Lumeno-demo/0.1.0');
+    expect(url.origin + url.pathname).toBe(`${BASE}/api/places/search`);
+    expect(Object.fromEntries(url.searchParams)).toEqual({ q: 'ROMA' });
+    expect(headers.authorization).toBe('Bearer the-token');
     expect(search.state).toMatchObject({ searching: false, error: null });
     expect(search.state.results.map((p) => [p.name, p.zoom])).toEqual([['Colosseo', 15], ['Italia', 4.5]]);
   });
@@ -123,7 +125,7 @@ describe('PlaceSearchController: the request', () => {
     search.type(typed);
     await search.searchOnline();
     expect(sent[0]!.url.searchParams.get('q')).toBe(q);
-    expect([...sent[0]!.url.searchParams.keys()]).toEqual(['q', 'format', 'limit', 'accept-language']);
+    expect([...sent[0]!.url.searchParams.keys()]).toEqual(['q']);
   });
 
   it.each([['ro'], ['   '], ['  ro '], ['']])('sends nothing for %j', async (typed) => {
@@ -145,14 +147,13 @@ describe('PlaceSearchController: the request', () => {
 describe('PlaceSearchController: failures', () => {
   const offline: Reply = () => Promise.reject(new TypeError('Failed to fetch'));
   it.each([
-    ['a status other than 200', json({ error: 'busy' }, 503)],
+    ['the place service down', json({ error: 'upstream_unavailable', message: 'Servizio non raggiungibile.' }, 503)],
+    ['the account over its share', json({ error: 'too_many_requests', message: 'Troppe richieste.', wait: 20 }, 429)],
     ['a body that is not JSON', json('<html>rate limited</html>')],
-    ['JSON that is not a list', json({ lat: '1', lon: '2' })],
-    ['a body that is not UTF-8', () => new Response(new Uint8Array([0x5b, 0xff, 0x5d]), { status: 200 })],
     ['no connection', offline],
   ])('shows the unavailable message for %s and keeps the previous results', async (_case, reply) => {
     const { search, replies } = await setup();
-    replies.push(json([COLOSSEO]), reply);
+    replies.push(found([COLOSSEO]), reply);
     search.type('Colosseo');
     await search.searchOnline();
     vi.advanceTimersByTime(1_100);
@@ -179,7 +180,7 @@ describe('PlaceSearchController: late answers', () => {
   function held() {
     let release!: (r: Response) => void;
     const reply: Reply = () => new Promise<Response>((r) => { release = r; });
-    return { reply, release: (body: unknown) => release(new Response(JSON.stringify(body))) };
+    return { reply, release: (results: unknown) => release(new Response(JSON.stringify({ results }))) };
   }
 
   it('shows the answer of a request that comes back after the user typed on', async () => {

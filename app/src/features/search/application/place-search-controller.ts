@@ -1,7 +1,8 @@
-import { sharedNominatimClient, type NominatimClient } from '../../../core/services/nominatim';
+import { PlaceLookupClient } from '../../../core/services/place-lookup';
 import { atom, defineController, deviceAtom } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
 import { trKey } from '../../../core/utilities/tr-key';
+import { sessionApiClient } from '../../authentication/public';
 import { canSearchOnline, readSearchResults, type _Place } from '../domain/places';
 
 /**
@@ -34,7 +35,7 @@ const _state = deviceAtom<PlaceSearchState>(() => IDLE);
 export const placeSearchProvider: Atom<PlaceSearchState> = atom((get) => get(_state));
 
 export interface PlaceSearchDeps {
-  readonly client?: Pick<NominatimClient, 'search'>;
+  readonly client?: Pick<PlaceLookupClient, 'search'>;
   readonly now?: () => number;
 }
 
@@ -48,11 +49,11 @@ export class PlaceSearchController {
   private showing = 0;
   private open = false;
   private latestRequest = 0;
-  private readonly client: Pick<NominatimClient, 'search'>;
+  private readonly client: Pick<PlaceLookupClient, 'search'>;
   private readonly now: () => number;
 
   constructor(private readonly store: AppStore, deps: PlaceSearchDeps = {}) {
-    this.client = deps.client ?? sharedNominatimClient();
+    this.client = deps.client ?? new PlaceLookupClient(() => sessionApiClient(store));
     this.now = deps.now ?? Date.now;
   }
 
