@@ -12,8 +12,10 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KH
 /** An OSRM-shaped answer: a walk from the user to the memory with a bend. */
 function osrmAnswer(from: { latitude: number; longitude: number }) {
   const coordinates = [[from.longitude, from.latitude], [from.longitude + 0.0003, (from.latitude + SPOT.latitude) / 2], [SPOT.longitude, SPOT.latitude]];
-  return JSON.stringify({ code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates }, distance: 71.6, duration: 54.4, legs: [] }], waypoints: [] });
+  return { code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates }, distance: 71.6, duration: 54.4, legs: [] }], waypoints: [] };
 }
+/** A position as the server passes it on: to about a metre. */
+const metre = (x: number) => Number(x.toFixed(5));
 
 test('walking to an own memory 400 m away: the distance falls, a route is drawn on request, the arrival opens the memory', async ({ browser, request, server }) => {
   const author = await verifiedAccount(request, server, 'e2e');
@@ -35,13 +37,6 @@ test('walking to an own memory 400 m away: the distance falls, a route is drawn 
       if (this.href.startsWith('geo:')) handed.push(this.href);
       else click.call(this);
     };
-  });
-  let osrm: 'down' | 'up' = 'down';
-  const asked: string[] = [];
-  await page.route(/nominatim|project-osrm/, (route) => {
-    asked.push(route.request().url());
-    if (osrm === 'down' || !route.request().url().includes('project-osrm')) return route.fulfill({ status: 503, body: '{}' });
-    return route.fulfill({ status: 200, contentType: 'application/json', body: osrmAnswer(south(50)) });
   });
   await seedDevice(page, { ...signedInDevice(author), 'lumeno:memories': storedDoc([own]) });
   await page.goto('/');
@@ -82,15 +77,16 @@ test('walking to an own memory 400 m away: the distance falls, a route is drawn 
   await page.screenshot({ path: 'test-results/navigate-route-failed.png' });
 
   // the service answers: the route is drawn solid and its length and time are shown
-  osrm = 'up';
+  server.upstreams.answer('routes', () => ({ status: 200, body: osrmAnswer(south(50)) }));
   await page.getByRole('button', { name: 'Calcola percorso a piedi' }).click();
   await expect(page.getByText('Durata stimata 0:54 min · percorso © OpenStreetMap (OSRM)')).toBeVisible();
   await expect(page.getByTestId('nav-distance')).toHaveText('72 m');
   await expect(page.getByText('Percorso a piedi · verso nord · ~1 min')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ricalcola percorso' })).toBeVisible();
   await expect(page.getByText(/Percorso non disponibile/)).toHaveCount(0);
-  const osrmCall = asked.filter((u) => u.includes('project-osrm')).at(-1)!;
-  expect(new URL(osrmCall).pathname).toBe(`/routed-foot/route/v1/foot/${south(50).longitude},${south(50).latitude};${SPOT.longitude},${SPOT.latitude}`);
+  // the server passes on the two ends and nothing else
+  const routeCall = server.upstreams.asked.filter((a) => a.kind === 'routes').at(-1)!;
+  expect(routeCall.path).toBe(`/route/v1/foot/${metre(south(50).longitude)},${metre(south(50).latitude)};${SPOT.longitude},${SPOT.latitude}?overview=full&geometries=geojson`);
   await page.waitForTimeout(1200);
   await page.screenshot({ path: 'test-results/navigate-route.png' });
   await expectAccessible(page, 'navigation with a route');

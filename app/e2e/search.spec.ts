@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
 import { seedDevice, signedInDevice, verifiedAccount } from './support/devices';
 import { expect, onOwnServer, test } from './support/fixtures';
@@ -46,19 +46,14 @@ test.describe('place search', () => {
     // a server of its own: the ranking it checks would move with other journeys' memories
     await onOwnServer(browser, null, async (page, request, server) => {
       const account = await verifiedAccount(request, server, 'search');
-      const asked: URL[] = [];
+      const asked = () => server.upstreams.asked.filter((a) => a.kind === 'places').map((a) => new URL(a.path, 'http://places.test'));
       let lastAskedAt = 0;
-      let nominatim: (route: Route) => Promise<void> = (route) => route.fulfill({ status: 503, body: '{}' });
-      await page.route(/nominatim/, (route) => {
-        asked.push(new URL(route.request().url()));
-        lastAskedAt = Date.now();
-        return nominatim(route);
-      });
-      await page.route(/project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
+      page.on('request', (r) => { if (r.url().includes('/api/places/search')) lastAskedAt = Date.now(); });
       // one memory in Roma: the server counts it, so Roma shines first
       const meta = { type: 'postcard', title: 'Sera al Pantheon', text: 'Un pensiero lasciato qui.', lat: 41.8986, lng: 12.4769, city: 'Roma', countryCode: 'IT', trust: 'gps' };
       const left = await request.post('/api/memories', { headers: { authorization: `Bearer ${account.token}` }, multipart: { meta: JSON.stringify(meta) } });
       expect(left.status()).toBe(201);
+
       await seedDevice(page, signedInDevice(account));
       await page.goto('/');
 
@@ -94,10 +89,10 @@ test.describe('place search', () => {
       await page.getByRole('button', { name: /^Lisbona/ }).click();
       await expect(page).toHaveURL(/\/map$/);
       await expectCameraAt(page, { lat: 38.7223, lng: -9.1393, zoom: 12.5 });
-      expect(asked).toEqual([]);
+      expect(asked()).toEqual([]);
 
-      // an online search answered by the stand-in
-      nominatim = (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(COLOSSEO) });
+      // an online search answered by the stand-in, through the server
+      server.upstreams.answer('places', () => ({ status: 200, body: COLOSSEO }));
       await page.getByRole('button', { name: 'Cerca un luogo' }).click();
       await expect(field).toBeFocused();
       await expect(field).toHaveValue('');
@@ -107,9 +102,9 @@ test.describe('place search', () => {
       await expect(page.getByText('Risultati © OpenStreetMap contributors (Nominatim)')).toBeVisible();
       await expect(page.getByRole('button', { name: /^Luogo senza nome/ })).toHaveCount(0);
       await expect(page.getByRole('button', { name: /^Via dei Fori Imperiali Monti, Roma, Lazio/ })).toBeVisible();
-      expect(asked).toHaveLength(1);
-      expect(asked[0]!.pathname).toBe('/search');
-      expect(Object.fromEntries(asked[0]!.searchParams)).toEqual({ q: 'Colosseo & Fori', format: 'jsonv2', limit: '8', 'accept-language': 'it' });
+      expect(asked()).toHaveLength(1);
+      expect(asked()[0]!.pathname).toBe('/search');
+      expect(Object.fromEntries(asked()[0]!.searchParams)).toEqual({ q: 'Colosseo & Fori', format: 'jsonv2', limit: '8', 'accept-language': 'it' });
       await expectAccessible(page, 'search, online results');
       await shot(page, 'search-results');
       await page.getByRole('button', { name: /^Colosseo Piazza del Colosseo, Celio, Municipio Roma I/ }).click();
@@ -117,7 +112,7 @@ test.describe('place search', () => {
       await expectCameraAt(page, { lat: 41.8902102, lng: 12.4922309, zoom: 15 });
 
       // the service down: the message, in rose, and the local list still there
-      nominatim = (route) => route.abort('internetdisconnected');
+      server.upstreams.answer('places', () => ({ status: 503, body: {} }));
       await page.getByRole('button', { name: 'Cerca un luogo' }).click();
       await field.fill('Atlantide');
       // the app starts at most one online search per 1.1 s and ignores a search asked for sooner
@@ -126,7 +121,7 @@ test.describe('place search', () => {
       const message = page.getByText('Ricerca online non disponibile. Controlla la connessione.');
       await expect(message).toBeVisible();
       await expect(message).toHaveCSS('color', 'rgb(197, 140, 140)');
-      expect(asked).toHaveLength(2);
+      expect(asked()).toHaveLength(2);
       await expectAccessible(page, 'search, failed');
       await shot(page, 'search-failed');
 

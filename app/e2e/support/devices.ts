@@ -87,10 +87,9 @@ export async function storedMemories(page: Page): Promise<Array<{ id: string; ti
 
 /**
  * A device signed in to `account` (with `extra` stored too), opened at the map and moved
- * from the simulated position to the real GPS; the OpenStreetMap services answer as down.
+ * from the simulated position to the real GPS; the place and route services answer as down.
  */
 export async function openOnRealGps(page: Page, account: VerifiedAccount, extra: Record<string, string> = {}): Promise<void> {
-  await page.route(/nominatim|project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
   await seedDevice(page, { ...signedInDevice(account), ...extra });
   await page.goto('/');
   await page.getByRole('button', { name: /Posizione simulata · Milano/ }).click({ timeout: 15_000 });

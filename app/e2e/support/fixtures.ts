@@ -1,9 +1,10 @@
-import { test as base, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSmtpSink } from './smtp-sink';
+import { startUpstreams, type Upstreams } from './upstreams';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
 
@@ -11,6 +12,8 @@ export interface RunningServer {
   readonly baseURL: string;
   readonly dataDir: string;
   readonly smtp: Awaited<ReturnType<typeof startSmtpSink>>;
+  /** The loopback stand-ins of the tile, place and route services the server asks. */
+  readonly upstreams: Upstreams;
 }
 
 /**
@@ -46,6 +49,7 @@ function exited(proc: ChildProcess, ms: number): Promise<boolean> {
 /** Starts the real server (built app + API) on a free loopback port with a fresh data dir and an SMTP sink. */
 export async function startServer(env: Record<string, string> = {}) {
   const smtp = await startSmtpSink();
+  const upstreams = await startUpstreams();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-e2e-'));
   let out = '';
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -59,6 +63,7 @@ export async function startServer(env: Record<string, string> = {}) {
       SMTP_URL: smtp.url,
       MAIL_FROM: 'Lumeno <noreply@lumeno.test>',
       NODE_ENV: 'production',
+      ...upstreams.env,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -68,6 +73,7 @@ export async function startServer(env: Record<string, string> = {}) {
   const baseURL = await waitUp(proc, () => out).catch(async (e: unknown) => {
     proc.kill('SIGKILL');
     await smtp.close();
+    await upstreams.close();
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
   });
@@ -75,6 +81,7 @@ export async function startServer(env: Record<string, string> = {}) {
     baseURL,
     dataDir,
     smtp,
+    upstreams,
     log: () => out,
     async stop() {
       // the data dir goes only once the server has let go of its database
@@ -84,13 +91,21 @@ export async function startServer(env: Record<string, string> = {}) {
         await exited(proc, 2_000);
       }
       await smtp.close();
+      await upstreams.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-/** One real server per worker; `baseURL` points the page at it. */
-export const test = base.extend<object, { server: RunningServer }>({
+/** Requests the pages of a worker's tests made to another origin, refused; each test must leave it empty. */
+const outside: string[] = [];
+
+/**
+ * One real server per worker; `baseURL` points the page at it. Every browser context refuses
+ * requests to any origin but its server's, and a test that made one fails: the app talks only to
+ * its own origin, and the journeys run without a network.
+ */
+export const test = base.extend<{ ownOriginOnly: void }, { server: RunningServer }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   server: [async ({}, use) => {
     const s = await startServer();
@@ -98,7 +113,32 @@ export const test = base.extend<object, { server: RunningServer }>({
     await s.stop();
   }, { scope: 'worker' }],
   baseURL: async ({ server }, use) => { await use(server.baseURL); },
+  browser: [async ({ browser, server }, use) => {
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (options) => {
+      const context = await newContext(options);
+      await refuseOtherOrigins(context, options?.baseURL ?? server.baseURL);
+      return context;
+    };
+    await use(browser);
+  }, { scope: 'worker' }],
+  ownOriginOnly: [async ({ context, server }, use) => {
+    await refuseOtherOrigins(context, server.baseURL);
+    outside.length = 0;
+    await use();
+    server.upstreams.reset();
+    expect(outside.splice(0), 'requests to another origin than the app\'s').toEqual([]);
+  }, { auto: true }],
 });
+
+/** Refuses every request of `context` to an origin other than `origin`, and lists it. */
+async function refuseOtherOrigins(context: BrowserContext, origin: string): Promise<void> {
+  const own = new URL(origin).origin;
+  await context.route((url) => url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== own, (route) => {
+    outside.push(route.request().url());
+    return route.abort('blockedbyclient');
+  });
+}
 
 /**
  * A server of the journey's own, for journeys whose data (lit cities, memories at the demo
@@ -122,4 +162,4 @@ export async function onOwnServer(
   }
 }
 
-export { expect } from '@playwright/test';
+export { expect };

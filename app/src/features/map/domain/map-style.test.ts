@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MAP_STYLE_ASSET } from '../../../core/constants/map-config';
+import { GLYPH_PATH, MAP_FONTS, TILE_PATH } from '@lumeno/contract/map-tiles';
 import { BARE_STYLE, styleForBuild } from './map-style';
 
 const asset = readFileSync(fileURLToPath(new URL(`../../../../public/${MAP_STYLE_ASSET}`, import.meta.url)), 'utf8');
@@ -22,6 +23,18 @@ describe('styleForBuild', () => {
     expect(source.url).toBeUndefined();
     expect(source.tiles).toEqual(['http://127.0.0.1:9/{z}/{x}/{y}.pbf']);
     expect(source.maxzoom).toBe(14);
+  });
+
+  it('resolves the server\'s own tile and glyph paths against the page, keeping their placeholders', () => {
+    const style = styleForBuild(asset, { tiles: TILE_PATH, glyphs: GLYPH_PATH, base });
+    expect((style.sources.openmaptiles as { tiles?: string[] }).tiles).toEqual(['https://lumeno.test/tiles/{z}/{x}/{y}.pbf']);
+    expect(style.glyphs).toBe('https://lumeno.test/tiles/fonts/{fontstack}/{range}.pbf');
+  });
+
+  it('names only fonts the server serves, and no outside address', () => {
+    const fonts = new Set(JSON.parse(asset).layers.flatMap((l: { layout?: { 'text-font'?: string[] } }) => l.layout?.['text-font'] ?? []));
+    expect([...fonts].every((f) => (MAP_FONTS as readonly unknown[]).includes(f))).toBe(true);
+    expect(asset).not.toMatch(/https?:\/\//);
   });
 
   it('stands in the bare night when there is no style text', () => {
