@@ -215,7 +215,7 @@ function upstreamSettings(env: Env): UpstreamSettings {
     tiles: upstreamSetting(env, 'LUMENO_TILES_UPSTREAM', 'https://tiles.openfreemap.org/planet', tilesShape),
     glyphs: upstreamSetting(env, 'LUMENO_GLYPHS_UPSTREAM', 'https://tiles.openfreemap.org/fonts/{fontstack}/{range}.pbf', glyphsShape),
     places: upstreamSetting(env, 'LUMENO_PLACES_UPSTREAM', 'https://nominatim.openstreetmap.org', noTemplate),
-    routes: upstreamSetting(env, 'LUMENO_ROUTES_UPSTREAM', 'https://router.project-osrm.org/routed-foot/route/v1/foot', noTemplate),
+    routes: upstreamSetting(env, 'LUMENO_ROUTES_UPSTREAM', 'https://routing.openstreetmap.de/routed-foot/route/v1/foot', noTemplate),
     userAgent,
     placesGapMs: intSetting(env, 'LUMENO_PLACES_GAP_MS', 1000, 0, 60_000),
     placesPerMinute: intSetting(env, 'LUMENO_PLACES_PER_MINUTE', 20, 1, 1_000_000),

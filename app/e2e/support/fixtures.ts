@@ -77,6 +77,7 @@ export async function startServer(env: Record<string, string> = {}) {
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
   });
+  appOrigins.add(new URL(baseURL).origin);
   return {
     baseURL,
     dataDir,
@@ -99,6 +100,8 @@ export async function startServer(env: Record<string, string> = {}) {
 
 /** Requests the pages of a worker's tests made to another origin, refused; each test must leave it empty. */
 const outside: string[] = [];
+/** The origins of the app servers this worker started: the only ones a page may ask. */
+const appOrigins = new Set<string>();
 
 /**
  * One real server per worker; `baseURL` points the page at it. Every browser context refuses
@@ -113,17 +116,17 @@ export const test = base.extend<{ ownOriginOnly: void }, { server: RunningServer
     await s.stop();
   }, { scope: 'worker' }],
   baseURL: async ({ server }, use) => { await use(server.baseURL); },
-  browser: [async ({ browser, server }, use) => {
+  browser: [async ({ browser }, use) => {
     const newContext = browser.newContext.bind(browser);
     browser.newContext = async (options) => {
       const context = await newContext(options);
-      await refuseOtherOrigins(context, options?.baseURL ?? server.baseURL);
+      await refuseOtherOrigins(context);
       return context;
     };
     await use(browser);
   }, { scope: 'worker' }],
   ownOriginOnly: [async ({ context, server }, use) => {
-    await refuseOtherOrigins(context, server.baseURL);
+    await refuseOtherOrigins(context);
     outside.length = 0;
     await use();
     server.upstreams.reset();
@@ -131,10 +134,9 @@ export const test = base.extend<{ ownOriginOnly: void }, { server: RunningServer
   }, { auto: true }],
 });
 
-/** Refuses every request of `context` to an origin other than `origin`, and lists it. */
-async function refuseOtherOrigins(context: BrowserContext, origin: string): Promise<void> {
-  const own = new URL(origin).origin;
-  await context.route((url) => url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== own, (route) => {
+/** Refuses every request of `context` to an origin that is not an app server's, and lists it. */
+async function refuseOtherOrigins(context: BrowserContext): Promise<void> {
+  await context.route((url) => url.protocol !== 'data:' && url.protocol !== 'blob:' && !appOrigins.has(url.origin), (route) => {
     outside.push(route.request().url());
     return route.abort('blockedbyclient');
   });
