@@ -1,8 +1,8 @@
-import { PlaceReverseAnswer, PlaceReverseQuery, PlaceSearchAnswer, PlaceSearchQuery, WalkingRouteAnswer, WalkingRouteQuery } from '@lumeno/contract/places';
+import { endpoints } from '@lumeno/contract/endpoints';
 import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
 import { WindowLimit } from '../limits/window-limit';
-import type { RoutePlugin } from '../wire-schemas';
+import { route, type RoutePlugin } from '../wire-schemas';
 import { PlaceLookups, PlacesDown } from './place-lookups';
 import { RoutesDown, walkingRoute } from './walking-routes';
 
@@ -29,19 +29,19 @@ export const placeRoutes: RoutePlugin = async (app, services) => {
     throw new ApiError(503, 'upstream_unavailable', 'Servizio non raggiungibile. Riprova più tardi.');
   };
 
-  app.get('/api/places/reverse', { schema: { querystring: PlaceReverseQuery, response: { '2xx': PlaceReverseAnswer } } }, async (request) => {
+  route(app, endpoints.placeReverse, async (request) => {
     await take(placeLimit, signedInUser(request).id);
     const place = await places.reverse(request.query.lat, request.query.lng).catch((e: unknown) => down('place look-up', e));
     return { place };
   });
 
-  app.get('/api/places/search', { schema: { querystring: PlaceSearchQuery, response: { '2xx': PlaceSearchAnswer } } }, async (request) => {
+  route(app, endpoints.placeSearch, async (request) => {
     await take(placeLimit, signedInUser(request).id);
     const results = await places.search(request.query.q).catch((e: unknown) => down('place search', e));
     return { results };
   });
 
-  app.get('/api/routes/walking', { schema: { querystring: WalkingRouteQuery, response: { '2xx': WalkingRouteAnswer } } }, async (request) => {
+  route(app, endpoints.walkingRoute, async (request) => {
     await take(routeLimit, signedInUser(request).id);
     const route = await walkingRoute(upstreams, request.query).catch((e: unknown) => down('walking route', e));
     return { route };

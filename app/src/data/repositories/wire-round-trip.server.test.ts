@@ -8,12 +8,14 @@ import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegWithGps, metaOf, oggBytes } from '../../../../server/src/memories/memory-test-kit';
 import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../../server/src/test-support';
+import { json, startUpstreamFake, type UpstreamFake } from '../../../../server/src/upstreams/upstream-fake';
 import { ApiClient, type CallArgs } from '../../core/services/api-client';
 import { WorldStats } from '../../features/leaderboard/application/world-stats';
 
 const HERE = { lat: 45.4642, lng: 9.19 };
 
 let t: TestApp;
+let upstream: UpstreamFake;
 let baseUrl: string;
 let author: SignedInUser;
 let reader: SignedInUser;
@@ -21,13 +23,24 @@ const called = new Set<EndpointName>();
 let lastJson: unknown = null;
 
 beforeAll(async () => {
-  t = await createTestApp();
+  // the place and route services, as the server's upstreams answer
+  upstream = await startUpstreamFake((path) => {
+    if (path.startsWith('/places/reverse')) return json({ address: { town: 'Arese', state: 'Lombardia', country_code: 'it' } });
+    if (path.startsWith('/places/search')) return json([{ lat: '45.55', lon: '9.05', name: 'Arese', display_name: 'Arese, Lombardia, Italia', addresstype: 'town' }]);
+    return json({ routes: [{ geometry: { coordinates: [[9.19, 45.46], [9.2, 45.47]] }, distance: 812.4, duration: 599.6 }] });
+  });
+  t = await createTestApp({
+    env: { LUMENO_PLACES_UPSTREAM: `${upstream.url}/places`, LUMENO_ROUTES_UPSTREAM: `${upstream.url}/routes`, LUMENO_PLACES_GAP_MS: '0' },
+  });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   baseUrl = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
   author = await signUp(t, { username: 'autrice' });
   reader = await signUp(t, { username: 'lettore' });
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+  await upstream.close();
+});
 
 /** A client of `token` that keeps the last JSON answer as it came. */
 function client(token: string | null): ApiClient {
@@ -149,6 +162,16 @@ describe('memory endpoints', () => {
     expect(a?.published).toBe(1);
     expect(s.countries.allTime['IT']).toBe(1);
     expect(s.cityCount({ name: 'Milano', countryCode: 'IT' })).toBe(1);
+  });
+
+  it('place names, place search and walking routes', async () => {
+    expect(await call('placeReverse', reader.token, { query: { lat: '45.53', lng: '9.05' } })).toEqual({ place: { city: 'Arese', region: 'Lombardia', countryCode: 'IT' } });
+    expect((await call('placeSearch', reader.token, { query: { q: 'Arese' } })).results).toEqual([
+      { lat: '45.55', lon: '9.05', name: 'Arese', display_name: 'Arese, Lombardia, Italia', addresstype: 'town' },
+    ]);
+    expect(await call('walkingRoute', reader.token, { query: { fromLat: '45.46', fromLng: '9.19', toLat: '45.47', toLng: '9.2' } })).toEqual({
+      route: { coordinates: [[9.19, 45.46], [9.2, 45.47]], distance: 812.4, durationS: 600 },
+    });
   });
 
   it('deletions of a comment and of a memory', async () => {
