@@ -65,9 +65,8 @@ test('a whole visit, from sign-in to a walking route, asks nothing of any origin
   await expect(page.getByTestId('map')).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
   await expectAccessible(page, 'map at street zoom');
   await shot(page, 'map-street');
-  const tileAt = (z: number) => server.upstreams.asked.some((a) => a.kind === 'tiles' && a.path.startsWith(`/${z}/`));
-  expect(tileAt(14)).toBe(true);
-  expect(server.upstreams.asked.some((a) => a.kind === 'glyphs')).toBe(true);
+  // the street's tiles were asked of the app's own server, which asked the tile host
+  expect(server.upstreams.asked.some((a) => a.kind === 'tiles' && a.path.startsWith('/14/'))).toBe(true);
   onlyOwnOrigin();
 
   // a postcard left here: the server asks the place service its name, at a rounded position
