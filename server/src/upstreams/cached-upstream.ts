@@ -65,7 +65,7 @@ export class CachedUpstream {
     const policy = cached ? CachePolicy.fromObject(cached.meta.policy) : null;
     if (url === null) {
       if (cached) return this.served(cached.body, cached.meta.type, 0);
-      throw new UpstreamDown('http://upstream.invalid', 'not set');
+      throw new UpstreamDown(key, 'no upstream is set and no copy is cached');
     }
     if (cached && policy!.satisfiesWithoutRevalidation(OUR_REQUEST(url))) {
       return this.served(cached.body, cached.meta.type, policy!.timeToLive() / 1000);

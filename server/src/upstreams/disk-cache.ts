@@ -41,8 +41,17 @@ export class DiskCache<M> {
     }
   }
 
+  /** Keeps `body` under `key`; a disk that fails is reported, never thrown: the answer is served all the same. */
   async put(key: string, meta: M, body: Buffer): Promise<void> {
     if (body.length > this.maxBytes) return;
+    try {
+      await this.write(key, meta, body);
+    } catch (e) {
+      this.onError(e);
+    }
+  }
+
+  private async write(key: string, meta: M, body: Buffer): Promise<void> {
     const base = this.pathOf(key);
     await mkdir(this.dir, { recursive: true });
     const tmp = `${base}.${randomBytes(6).toString('hex')}.tmp`;

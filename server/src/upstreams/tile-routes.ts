@@ -72,7 +72,7 @@ function send(request: FastifyRequest, reply: FastifyReply, file: UpstreamFile):
  */
 export const tileRoutes: RoutePlugin = async (app, services) => {
   const { upstreams, dataDir } = services.config;
-  const cache = new DiskCache<CachedMeta>(join(dataDir, 'tile-cache'), upstreams.tileCacheBytes, (err) => app.log.error({ err }, 'tile cache: eviction failed'));
+  const cache = new DiskCache<CachedMeta>(join(dataDir, 'tile-cache'), upstreams.tileCacheBytes, (err) => app.log.error({ err }, 'tile cache: a write or an eviction failed'));
   const files = new CachedUpstream(cache, { userAgent: upstreams.userAgent, timeoutMs: TILE_TIMEOUT_MS, maxBytes: TILE_MAX_BYTES });
   const template = new TileTemplate(upstreams.tiles, files, services.now);
 

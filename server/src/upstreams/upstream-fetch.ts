@@ -19,10 +19,11 @@ export interface UpstreamRequest {
   readonly extraHeaders?: Readonly<Record<string, string>>;
 }
 
-/** The upstream could not be asked: no connection, no answer in time, or an answer too large. */
+/** The upstream could not be asked: none set, no connection, no answer in time, or an answer too large. */
 export class UpstreamDown extends Error {
-  constructor(url: string, why: string) {
-    super(`${new URL(url).host}: ${why}`);
+  /** `where`: the upstream's address, or what it would serve when none is set. */
+  constructor(where: string, why: string) {
+    super(`${URL.canParse(where) ? new URL(where).host : where}: ${why}`);
     this.name = 'UpstreamDown';
   }
 }
