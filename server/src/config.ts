@@ -197,7 +197,9 @@ function upstreamSetting(env: Env, key: string, fallback: string, check?: (url: 
   if (url.username || url.password || url.hash) throw new Error(`${key} must carry no credentials and no #fragment`);
   const wrong = check?.(v);
   if (wrong) throw new Error(`${key} ${wrong}; got "${v}"`);
-  return v.replace(/\/+$/, '');
+  let end = v.length;
+  while (end > 0 && v[end - 1] === '/') end--;
+  return v.slice(0, end);
 }
 
 const tilesShape = (v: string) =>
