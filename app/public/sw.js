@@ -1,7 +1,9 @@
 /* global self, caches */
 // Keeps the app shell usable without a network. Navigations go to the network
 // first and fall back to the cached index.html; hashed build files are served
-// from the cache; nothing under /api/ is ever cached.
+// from the cache; nothing under /api/ is ever cached, nor the map tiles under
+// /tiles/, which the browser's own cache keeps by their headers (a map browsed
+// for a while would otherwise push the app's files out of the bounded cache).
 const VERSION = 'lumeno-v1';
 const SHELL_CACHE = `${VERSION}-shell`;
 const ASSET_CACHE = `${VERSION}-assets`;
@@ -11,6 +13,10 @@ const ASSET_LIMIT = 120;
 
 function isApi(url) {
   return url.pathname === '/api' || url.pathname.startsWith('/api/');
+}
+
+function isTile(url) {
+  return url.pathname.startsWith('/tiles/');
 }
 
 function isBuildAsset(url) {
@@ -126,7 +132,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || isApi(url)) return;
+  if (url.origin !== self.location.origin || isApi(url) || isTile(url)) return;
   if (request.mode === 'navigate') event.respondWith(navigation(request));
   else if (isBuildAsset(url)) event.respondWith(buildAsset(request));
   else if (STATIC_FILES.includes(url.pathname)) event.respondWith(staticFile(request));

@@ -57,6 +57,21 @@ describe('notification tap in the worker', () => {
   });
 });
 
+describe('requests in the worker', () => {
+  it('leaves the API and the map tiles to the network and the browser cache, and keeps the map style', () => {
+    const listeners: Record<string, (e: unknown) => void> = {};
+    const self = { location: new URL('https://lumeno.test/'), addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] = fn) };
+    runInNewContext(source, { self, caches: { open: async () => ({}), match: async () => undefined }, URL, fetch: () => new Promise(() => undefined), Response, console });
+    const answered = (path: string) => {
+      let taken = false;
+      listeners.fetch!({ request: { method: 'GET', url: `https://lumeno.test${path}`, mode: 'cors' }, respondWith: () => (taken = true) });
+      return taken;
+    };
+    expect(['/api/memories/nearby', '/tiles/14/8760/6088.pbf', '/tiles/fonts/Noto%20Sans%20Regular/0-255.pbf', '/assets/map/lumeno_night.json'].map(answered))
+      .toEqual([false, false, false, true]);
+  });
+});
+
 describe('onNotificationRoute', () => {
   it.each([
     ['the worker\'s message', { type: 'lumeno:open-route', route: '/memory/r12' }, ['/memory/r12']],
