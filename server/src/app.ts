@@ -30,6 +30,7 @@ import type { MediaStore } from './memories/media-store';
 import { openMediaStore } from './memories/open-media-store';
 import { NearbyIndexFollower } from './memories/nearby-index';
 import { statsRoutes } from './stats/stats-routes';
+import { activityRoutes } from './activity/activity-routes';
 import { serveAppFiles } from './static/app-files';
 import { placeRoutes } from './upstreams/place-routes';
 import { tileRoutes } from './upstreams/tile-routes';
@@ -211,6 +212,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await signedIn.register(statsRoutes, services);
     await signedIn.register(accountRoutes, services);
     await signedIn.register(placeRoutes, services);
+    await signedIn.register(activityRoutes, services);
     // Signed-in feature routes go here: `await signedIn.register(plugin, services)`; they add
     // their account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
   });

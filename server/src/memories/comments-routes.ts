@@ -52,13 +52,19 @@ export const commentsRoutes: RoutePlugin = async (app, services) => {
       if (last.body.toLowerCase() === text.toLowerCase()) throw new ApiError(400, 'comment_duplicate', 'Hai già inviato lo stesso commento.');
     }
     let parentId: number | null = null;
+    let answered: number | null = null;
     const parentRef = request.body.parentId ? commentRefOf(request.body.parentId, user.id) : null;
     if (parentRef) {
       // threads are two levels deep: an answer to a reply answers its top-level comment
       const parent = await findComment(db, memory.id, parentRef);
-      if (parent) parentId = parent.parent_id ?? parent.id;
+      if (parent) {
+        parentId = parent.parent_id ?? parent.id;
+        answered = parent.author_id;
+      }
     }
-    const id = await addThreadComment(db, { memoryId: memory.id, userId: user.id, body: text, now: t, clientId: request.body.clientId ?? null, parentId });
+    const id = await addThreadComment(db, {
+      memoryId: memory.id, memoryAuthorId: Number(memory.author_id), userId: user.id, body: text, now: t, clientId: request.body.clientId ?? null, parentId, answered,
+    });
     return reply.code(201).send({ id: `rc${id}`, memoryId: wireId(memory.id), text, createdAt: new Date(t).toISOString() });
   });
 
@@ -95,7 +101,7 @@ export const commentsRoutes: RoutePlugin = async (app, services) => {
     const comment = ref === null ? undefined : await findComment(db, memory.id, ref);
     if (!comment) throw new ApiError(404, 'not_found', 'Commento non trovato.');
     if (comment.author_id !== user.id) throw notAuthor();
-    await deleteComment(db, comment.id);
+    await deleteComment(db, comment.id, now());
     return { deleted: true as const };
   });
 };

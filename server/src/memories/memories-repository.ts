@@ -9,6 +9,7 @@ import { shiftGlowCounts } from './glow-counts';
 import { countDeliveries, countLike, countVisibleMemory, forgetAccountInCounters, forgetMemoryInCounters } from '../stats/world-counters';
 import type { MemoryRow, NewMemory } from './memories.table';
 import '../account/account.table';
+import { forgetAccountActivity, forgetMemoryActivity, recordComment, recordFound, recordLike, withdrawComments, withdrawLike } from '../activity/activity-repository';
 
 /** Reported by this many different users, a memory is hidden. */
 export const HIDE_AFTER_REPORTS = 3;
@@ -273,8 +274,9 @@ export async function recordNewDeliveries(db: Db, userId: number, memoryIds: rea
       .returning('memory_id')
       .execute();
     if (fresh.length === 0) return;
-    const authors = await trx.selectFrom('memories').select('author_id').where('id', 'in', fresh.map((r) => r.memory_id)).execute();
+    const authors = await trx.selectFrom('memories').select(['id', 'author_id']).where('id', 'in', fresh.map((r) => r.memory_id)).execute();
     await countDeliveries(trx, userId, authors.map((r) => Number(r.author_id)), now);
+    await recordFound(trx, authors.map((r) => ({ memoryId: Number(r.id), authorId: Number(r.author_id) })), userId, now);
   });
 }
 
@@ -318,12 +320,14 @@ export async function setLike(db: Db, memoryId: number, userId: number, liked: b
       if (Number(res.numInsertedOrUpdatedRows ?? 0) > 0) {
         const m = await trx.updateTable('memories').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', memoryId).returning('author_id').executeTakeFirstOrThrow();
         await countLike(trx, Number(m.author_id), userId, now, 1);
+        await recordLike(trx, { id: memoryId, authorId: Number(m.author_id) }, userId, now);
       }
     } else {
       const gone = await trx.deleteFrom('memory_likes').where('memory_id', '=', memoryId).where('user_id', '=', userId).returning('created_at').executeTakeFirst();
       if (gone) {
         const m = await trx.updateTable('memories').set((eb) => ({ likes: eb('likes', '-', 1) })).where('id', '=', memoryId).returning('author_id').executeTakeFirstOrThrow();
         await countLike(trx, Number(m.author_id), userId, Number(gone.created_at), -1);
+        await withdrawLike(trx, { id: memoryId, authorId: Number(m.author_id) }, userId, now);
       }
     }
     const row = await trx.selectFrom('memories').select('likes').where('id', '=', memoryId).executeTakeFirstOrThrow();
@@ -377,6 +381,8 @@ export async function removeAccountMemories(db: Db, userId: number): Promise<str
   const own = await db.selectFrom('memories').select(['id', 'lat', 'lng', 'hidden', 'media_file']).where('author_id', '=', userId).execute();
   for (const m of own) if (!m.hidden) await shiftGlowCounts(db, m.lat, m.lng, -1);
   const ownIds = own.map((m) => m.id);
+  await forgetMemoryActivity(db, ownIds);
+  await forgetAccountActivity(db, userId);
   if (ownIds.length > 0) {
     for (const t of ['memory_deliveries', 'memory_likes', 'memory_reports', 'memory_comments', 'saved_memories'] as const) {
       await db.deleteFrom(t).where('memory_id', 'in', ownIds).execute();
@@ -419,6 +425,7 @@ export async function recordedMediaFiles(db: Db, names: readonly string[]): Prom
 export async function deleteMemory(db: Db, memory: Pick<MemoryRow, 'id' | 'lat' | 'lng' | 'hidden' | 'media_file'>): Promise<string | null> {
   await db.transaction().execute(async (trx) => {
     await forgetMemoryInCounters(trx, memory.id);
+    await forgetMemoryActivity(trx, [memory.id]);
     for (const t of ['memory_deliveries', 'memory_likes', 'memory_reports', 'memory_comments', 'saved_memories'] as const) {
       await trx.deleteFrom(t).where('memory_id', '=', memory.id).execute();
     }
@@ -466,22 +473,28 @@ export async function findComment(db: Db, memoryId: number, ref: { id: number } 
   return r && { ...r, id: Number(r.id), author_id: Number(r.author_id), parent_id: r.parent_id === null ? null : Number(r.parent_id), created_at: Number(r.created_at) };
 }
 
+/** Stores a comment and tells the memory's author and the one answered (`answered`: that comment's author). */
 export async function addThreadComment(
   db: Db,
-  c: { memoryId: number; userId: number; body: string; now: number; clientId: string | null; parentId: number | null },
+  c: { memoryId: number; memoryAuthorId: number; userId: number; body: string; now: number; clientId: string | null; parentId: number | null; answered: number | null },
 ): Promise<number> {
-  const row = await db
-    .insertInto('memory_comments')
-    .values({ memory_id: c.memoryId, author_id: c.userId, body: c.body, created_at: c.now, client_id: c.clientId, parent_id: c.parentId })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return Number(row.id);
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('memory_comments')
+      .values({ memory_id: c.memoryId, author_id: c.userId, body: c.body, created_at: c.now, client_id: c.clientId, parent_id: c.parentId })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = Number(row.id);
+    await recordComment(trx, { id, memoryId: c.memoryId, memoryAuthorId: c.memoryAuthorId, authorId: c.userId, parentAuthorId: c.answered }, c.now);
+    return id;
+  });
 }
 
 /** Removes a comment and the replies to it. */
-export async function deleteComment(db: Db, commentId: number): Promise<void> {
+export async function deleteComment(db: Db, commentId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('memory_comments').where('parent_id', '=', commentId).execute();
+    const replies = await trx.deleteFrom('memory_comments').where('parent_id', '=', commentId).returning('id').execute();
     await trx.deleteFrom('memory_comments').where('id', '=', commentId).execute();
+    await withdrawComments(trx, [commentId, ...replies.map((r) => Number(r.id))], now);
   });
 }
