@@ -37,7 +37,7 @@ export const ActivityEntry = v.object({
   text: v.string(),
   /** How many people a grouped entry stands for. */
   count: count(),
-  /** The memory's likes when the entry was made. */
+  /** The memory's likes as the entry is read. */
   likes: count(),
   replaces: v.nullable(v.pipe(v.string(), v.regex(ACTIVITY_ID))),
   createdAt: v.pipe(v.string(), v.isoTimestamp()),

@@ -19,7 +19,9 @@ async function setup(signedIn: boolean) {
     'GET /api/memories/glows': () => json({ cells: [] }),
   });
   const stats = vi.fn(async (_input: string, _init?: RequestInit) => json({ users: [{ id: 3, username: 'eva' }] }));
-  vi.stubGlobal('fetch', stats);
+  // what others did is asked for too, at start and at sign-in
+  vi.stubGlobal('fetch', (input: string, init?: RequestInit) =>
+    String(input).includes('/api/activity') ? Promise.resolve(json({ entries: [], next: '0', more: false, unread: [] })) : stats(input, init));
   const stop = startReactions(c.store);
   return { ...c, server, stats, stop };
 }

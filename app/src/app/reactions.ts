@@ -13,6 +13,7 @@ import { notificationsController } from '../features/notifications/application/n
 import { onReachableChanged } from '../features/notifications/application/proximity-alerts';
 import { startOutbox } from './outbox-reactions';
 import { startAccountHome } from './account-home';
+import { startActivityFeed } from './activity-reactions';
 
 /** The least wait before asking again for a refused position; a pull still running makes the sync answer at once. */
 const NEARBY_RETRY_MIN_MS = 1_000;
@@ -88,6 +89,7 @@ export function startReactions(store: AppStore): () => void {
     store.sub(sessionProvider, () => refreshWorldStatsAfterBuild(store)),
     startOutbox(store),
     startAccountHome(store),
+    startActivityFeed(store),
     store.sub(sessionProvider, () => {
       const next = store.get(sessionProvider).token;
       if (next === token) return;

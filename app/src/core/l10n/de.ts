@@ -1006,5 +1006,13 @@ export const de: Readonly<Record<string, string>> = {
   "L'immagine è troppo grande.": "Das Bild ist zu groß.",
   "Profilo di {0}": "Profil von {0}",
   "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Export der Daten deines Kontos: die Kopie auf dem Server („server“) und was auf diesem Gerät gespeichert ist. Bei Fragen schreib an {0}.",
+  // what others did with your memories
+  'Il tuo ricordo': 'Deine Erinnerung',
+  '{0} ha messo like al tuo ricordo': '{0} gefällt deine Erinnerung',
+  '{0} ha commentato il tuo ricordo': '{0} hat deine Erinnerung kommentiert',
+  'Un viaggiatore anonimo ha risposto al tuo commento': 'Ein anonymer Reisender hat auf deinen Kommentar geantwortet',
+  '{0} ha risposto al tuo commento': '{0} hat auf deinen Kommentar geantwortet',
+  '{0} persone hanno trovato il tuo ricordo': '{0} Personen haben deine Erinnerung gefunden',
+  'Qualcuno ha trovato il tuo ricordo': 'Jemand hat deine Erinnerung gefunden',
   // rows above
 };

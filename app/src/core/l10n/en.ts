@@ -1006,5 +1006,13 @@ export const en: Readonly<Record<string, string>> = {
   "L'immagine è troppo grande.": "The image is too large.",
   "Profilo di {0}": "{0}'s profile",
   "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Export of your account's data: the server's copy (\"server\") and what is saved on this device. For questions write to {0}.",
+  // what others did with your memories
+  'Il tuo ricordo': 'Your memory',
+  '{0} ha messo like al tuo ricordo': '{0} liked your memory',
+  '{0} ha commentato il tuo ricordo': '{0} commented on your memory',
+  'Un viaggiatore anonimo ha risposto al tuo commento': 'An anonymous traveller replied to your comment',
+  '{0} ha risposto al tuo commento': '{0} replied to your comment',
+  '{0} persone hanno trovato il tuo ricordo': '{0} people found your memory',
+  'Qualcuno ha trovato il tuo ricordo': 'Someone found your memory',
   // rows above
 };

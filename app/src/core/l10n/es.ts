@@ -1006,5 +1006,13 @@ export const es: Readonly<Record<string, string>> = {
   "L'immagine è troppo grande.": "La imagen es demasiado grande.",
   "Profilo di {0}": "Perfil de {0}",
   "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Exportación de los datos de tu cuenta: la copia del servidor (\"server\") y lo guardado en este dispositivo. Para dudas escribe a {0}.",
+  // what others did with your memories
+  'Il tuo ricordo': 'Tu recuerdo',
+  '{0} ha messo like al tuo ricordo': 'A {0} le ha gustado tu recuerdo',
+  '{0} ha commentato il tuo ricordo': '{0} ha comentado tu recuerdo',
+  'Un viaggiatore anonimo ha risposto al tuo commento': 'Un viajero anónimo ha respondido a tu comentario',
+  '{0} ha risposto al tuo commento': '{0} ha respondido a tu comentario',
+  '{0} persone hanno trovato il tuo ricordo': '{0} personas han encontrado tu recuerdo',
+  'Qualcuno ha trovato il tuo ricordo': 'Alguien ha encontrado tu recuerdo',
   // rows above
 };

@@ -1006,5 +1006,13 @@ export const fr: Readonly<Record<string, string>> = {
   "L'immagine è troppo grande.": "L'image est trop grande.",
   "Profilo di {0}": "Profil de {0}",
   "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Export des données de ton compte : la copie du serveur (« server ») et ce qui est enregistré sur cet appareil. Pour toute question, écris à {0}.",
+  // what others did with your memories
+  'Il tuo ricordo': 'Ton souvenir',
+  '{0} ha messo like al tuo ricordo': '{0} a aimé ton souvenir',
+  '{0} ha commentato il tuo ricordo': '{0} a commenté ton souvenir',
+  'Un viaggiatore anonimo ha risposto al tuo commento': 'Un voyageur anonyme a répondu à ton commentaire',
+  '{0} ha risposto al tuo commento': '{0} a répondu à ton commentaire',
+  '{0} persone hanno trovato il tuo ricordo': '{0} personnes ont trouvé ton souvenir',
+  'Qualcuno ha trovato il tuo ricordo': 'Quelqu’un a trouvé ton souvenir',
   // rows above
 };

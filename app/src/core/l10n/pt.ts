@@ -1006,5 +1006,13 @@ export const pt: Readonly<Record<string, string>> = {
   "L'immagine è troppo grande.": "A imagem é demasiado grande.",
   "Profilo di {0}": "Perfil de {0}",
   "Esportazione dei dati del tuo account: la copia sul server (\"server\") e quanto è salvato su questo dispositivo. Per domande scrivi a {0}.": "Exportação dos dados da tua conta: a cópia no servidor (\"server\") e o que está guardado neste dispositivo. Para dúvidas escreve para {0}.",
+  // what others did with your memories
+  'Il tuo ricordo': 'A tua memória',
+  '{0} ha messo like al tuo ricordo': '{0} gostou da tua memória',
+  '{0} ha commentato il tuo ricordo': '{0} comentou a tua memória',
+  'Un viaggiatore anonimo ha risposto al tuo commento': 'Um viajante anónimo respondeu ao teu comentário',
+  '{0} ha risposto al tuo commento': '{0} respondeu ao teu comentário',
+  '{0} persone hanno trovato il tuo ricordo': '{0} pessoas encontraram a tua memória',
+  'Qualcuno ha trovato il tuo ricordo': 'Alguém encontrou a tua memória',
   // rows above
 };

@@ -1,3 +1,4 @@
+import { tr } from '../../core/l10n/tr';
 import type { LocalDateTime } from '../../core/utilities/local-date-time';
 import * as v from 'valibot';
 import { NotifType } from './notif-type';
@@ -13,6 +14,9 @@ const AppNotificationDoc = v.object({
   route: textOrNull(),
   groupKey: textOrNull(),
   count: intOr(1),
+  // texts worded when shown: their arguments; null for texts stored translated
+  titleArgs: v.fallback(v.nullable(v.array(v.string())), null),
+  bodyArgs: v.fallback(v.nullable(v.array(v.string())), null),
 });
 
 export interface AppNotificationInit {
@@ -25,9 +29,15 @@ export interface AppNotificationInit {
   readonly route?: string | null;
   readonly groupKey?: string | null;
   readonly count?: number;
+  readonly titleArgs?: readonly string[] | null;
+  readonly bodyArgs?: readonly string[] | null;
 }
 
-/** An entry of the in-app notification centre; its texts are stored already translated. */
+
+/**
+ * An entry of the in-app notification centre. Its texts are stored already translated, or,
+ * with their arguments, as Italian sources worded in the current language when shown.
+ */
 export class AppNotification {
   /** "welcome" for the seeded one, "n" + microseconds for the others. */
   readonly id: string;
@@ -41,6 +51,9 @@ export class AppNotification {
   readonly groupKey: string | null;
   /** How many events it stands for. */
   readonly count: number;
+  /** Set: `title` is an Italian source, translated with these when shown. */
+  readonly titleArgs: readonly string[] | null;
+  readonly bodyArgs: readonly string[] | null;
 
   constructor(init: AppNotificationInit) {
     this.id = init.id;
@@ -52,6 +65,17 @@ export class AppNotification {
     this.route = init.route ?? null;
     this.groupKey = init.groupKey ?? null;
     this.count = init.count ?? 1;
+    this.titleArgs = init.titleArgs ?? null;
+    this.bodyArgs = init.bodyArgs ?? null;
+  }
+
+  /** The title in the current language. */
+  get shownTitle(): string {
+    return this.titleArgs ? tr(this.title, [...this.titleArgs]) : this.title;
+  }
+
+  get shownBody(): string {
+    return this.bodyArgs ? tr(this.body, [...this.bodyArgs]) : this.body;
   }
 
   copyWith(changes: { readonly read?: boolean; readonly count?: number }): AppNotification {

@@ -130,6 +130,11 @@ export class AppUser {
     return new AppUser({ id: OWN_USER_ID, username: '', displayName: '' });
   }
 
+  /** The likes the own memories received, as the server counts them. */
+  withLikes(likes: number): AppUser {
+    return new AppUser({ ...this, likes: Math.max(0, likes) });
+  }
+
   /** `id`, `likes` and `views` never change through here. */
   copyWith(c: AppUserChanges): AppUser {
     return new AppUser({

@@ -21,6 +21,8 @@ const FRESH: { readonly [K in AccountDoc]: (account: NewAccount) => unknown } = 
   people: () => [],
   // the blocked list as the server last gave it to this device; the device's changes are measured from it
   blockedSynced: () => [],
+  // the server's entries of what others did are read from the start
+  activity: () => ({ cursor: '0' }),
   me: (a) => new AppUser({ id: OWN_USER_ID, username: a.username, displayName: a.username, countryCode: a.countryCode }).toJson(),
 };
 

@@ -243,7 +243,7 @@ function ActivityRow({ n, onOpen }: { n: AppNotification; onOpen: (route: string
       <span className="lm-explore-disc lm-explore-disc-small" aria-hidden>
         <Icon of={NOTIFICATION_TYPE_ICONS[n.type]} size={18} color={Palette.lightGold} />
       </span>
-      <span className="lm-explore-activity-title">{n.title}</span>
+      <span className="lm-explore-activity-title">{n.shownTitle}</span>
       <span className="lm-explore-activity-ago">{Fmt.ago(n.createdAt)}</span>
     </>
   );

@@ -35,6 +35,14 @@ export class MemoriesController {
     return liked;
   }
 
+  /** An own memory's like count as the server tells it; returns by how much it moved. */
+  setOwnLikes(id: string, likes: number): number {
+    const m = this.byId(id);
+    if (m === undefined || !isOwn(m) || m.likes === likes) return 0;
+    this._update(id, (x) => x.copyWith({ likes }));
+    return likes - m.likes;
+  }
+
   /** The new `saved`; false for an unknown id. The server keeps it too, so it follows the account. */
   toggleSave(id: string): boolean {
     const m = this.byId(id);

@@ -20,6 +20,9 @@ import {
 } from '../domain/delivery-rules';
 import { proximityAlert } from '../domain/proximity';
 import { href } from '../../../core/routing/links';
+import { isServerEntry, notificationOfEntry } from '../domain/activity-entries';
+import type { ActivityEntryRead } from '@lumeno/contract/activity';
+import { activityReadsController } from './activity-reads';
 
 const MICROS_PER_MS = 1000;
 
@@ -66,17 +69,22 @@ export class NotificationsController {
     if (!isAllowed(settings, type)) return;
     const micros = idClock().nextMicros();
     const now = LocalDateTime.fromEpochMicros(micros);
-    const essential = NotifType.essential(type);
 
     if (wantsInApp(settings, type)) {
       const entry = new AppNotification({ id: `n${micros}`, type, title, body, createdAt: now, route: route === '' ? null : route });
       this._commit([entry, ...this.state]);
     }
-    if (!wantsPush(settings, type)) return;
+    this._push(type, title, body, route, micros);
+  }
 
+  /** The device side of `notify`: do-not-disturb, quiet hours, the summary and the frequency limit. */
+  private _push(type: NotifType, title: string, body: string, route: string, micros: number): void {
+    const settings = this.store.get(settingsProvider);
+    if (!wantsPush(settings, type)) return;
     const run = this.run;
+    const now = LocalDateTime.fromEpochMicros(micros);
     const nowMs = micros / MICROS_PER_MS;
-    if (!essential) {
+    if (!NotifType.essential(type)) {
       if (inQuietHours(settings, now.hour * 60 + now.minute)) return;
       if (settings.b(SettingKeys.notifDigest)) {
         run.digestPending++;
@@ -86,6 +94,39 @@ export class NotificationsController {
     }
     run.lastPushAt = nowMs;
     this._show(title, body, channelLabelOf(type), route);
+  }
+
+  /**
+   * Takes in the server's entries of what others did, oldest first, under the same preferences
+   * as `notify`: a grouped entry replaces the one it counts on from, a withdrawn one goes, and
+   * an entry read on another phone is read here. `alert`: unread new ones may reach the device
+   * (false when the server pushes to it, or on the first read of an account's history).
+   */
+  receiveActivity(entries: readonly ActivityEntryRead[], serverUnread: ReadonlySet<string>, alert: boolean): void {
+    const settings = this.store.get(settingsProvider);
+    const held = new Set(this.state.map((n) => n.id));
+    const gone = new Set<string>();
+    const added: AppNotification[] = [];
+    for (const e of entries) {
+      if (e.replaces) gone.add(e.replaces);
+      const n = notificationOfEntry(e, (id) => href('memory', { id }));
+      if (!n || held.has(n.id) || !isAllowed(settings, n.type)) continue;
+      if (wantsInApp(settings, n.type)) added.unshift(n);
+      if (alert && !n.read && serverUnread.has(n.id)) this._push(n.type, n.shownTitle, n.shownBody, n.route ?? '', idClock().nextMicros());
+    }
+    // read here but not yet told: said again until the server has it
+    const unsent = this.state.filter((n) => n.read && isServerEntry(n.id) && serverUnread.has(n.id)).map((n) => n.id);
+    if (unsent.length > 0) activityReadsController(this.store).add(unsent);
+    let changed = added.length > 0;
+    const kept: AppNotification[] = [];
+    for (const n of this.state) {
+      if (gone.has(n.id)) changed = true;
+      else if (!n.read && isServerEntry(n.id) && !serverUnread.has(n.id)) {
+        kept.push(n.copyWith({ read: true }));
+        changed = true;
+      } else kept.push(n);
+    }
+    if (changed) this._commit([...added.filter((n) => !gone.has(n.id)), ...kept]);
   }
 
   /** Raises a proximity alert for a memory just come within reach, `count` undiscovered ones being in reach; true when passed on. */
@@ -113,10 +154,12 @@ export class NotificationsController {
   }
 
   markRead(id: string): void {
+    if (isServerEntry(id) && this.state.some((n) => n.id === id && !n.read)) activityReadsController(this.store).add([id]);
     this._commit(this.state.map((n) => (n.id === id && !n.read ? n.copyWith({ read: true }) : n)));
   }
 
   markAllRead(): void {
+    if (this.state.some((n) => !n.read && isServerEntry(n.id))) activityReadsController(this.store).addAll();
     this._commit(this.state.map((n) => (n.read ? n : n.copyWith({ read: true }))));
   }
 

@@ -174,8 +174,8 @@ export function NotificationCard({ n, onOpen, onRemove }: CardProps) {
           <Icon of={TYPE_ICONS[n.type]} size={20} />
         </span>
         <span className="lm-notif-text">
-          <span className="lm-notif-title">{n.title}</span>
-          <span className="lm-notif-body">{n.body}</span>
+          <span className="lm-notif-title">{n.shownTitle}</span>
+          <span className="lm-notif-body">{n.shownBody}</span>
           <span className="lm-notif-meta">
             <span>{`${Fmt.dateTime(n.createdAt)} · ${NotifCategory.label(NotifType.category(n.type))}`}</span>
             {n.route !== null ? <span className="lm-notif-open">{tr('Apri')}</span> : null}

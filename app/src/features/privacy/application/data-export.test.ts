@@ -20,6 +20,7 @@ const STORED: Record<AccountDoc, unknown> = {
   outbox: [{ memoryId: 'my2', attempts: 2, refused: null }],
   people: [{ id: 'ru3', username: 'bea', displayName: 'bea' }],
   blockedSynced: ['ru3'],
+  activity: { cursor: '41' },
 };
 
 /** What of each stored document is the user's own. */
@@ -32,6 +33,7 @@ const OWN: Record<AccountDoc, unknown> = {
   outbox: STORED.outbox,
   people: STORED.people,
   blockedSynced: STORED.blockedSynced,
+  activity: '41',
 };
 
 async function device(docs: Partial<Record<string, unknown>>) {
@@ -48,7 +50,7 @@ describe('the data export', () => {
     const store = await device({ ...STORED, session, settings: { 'app.lang': 'it', 'look.amoled': true } });
     const data = currentDataExport(store, NOW);
     for (const doc of ACCOUNT_DOC_KEYS) expect([doc, data[EXPORT_SECTIONS[doc].key]]).toEqual([doc, OWN[doc]]);
-    expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'utenti_incontrati', 'bloccati_sul_server', 'impostazioni']);
+    expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'utenti_incontrati', 'bloccati_sul_server', 'interazioni_lette_fino_a', 'impostazioni']);
     expect(data).toMatchObject({ esportato_il: '2026-12-20T13:05:07.000', account: { email: 'ada@example.com' } });
     expect(data['nota']).toContain('supporto@lumeno.app');
     // never the session's token

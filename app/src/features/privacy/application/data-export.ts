@@ -44,6 +44,8 @@ export const EXPORT_SECTIONS: { readonly [K in AccountDoc]: Section } = {
   people: { key: 'utenti_incontrati', rank: 7, pick: list },
   // the server's own copy goes out whole under "server"
   blockedSynced: { key: 'bloccati_sul_server', rank: 8, pick: (doc) => (Array.isArray(doc) ? doc : []) },
+  // how far the notification centre has read what others did, in the server's numbering
+  activity: { key: 'interazioni_lette_fino_a', rank: 9, pick: (doc) => (object(doc) as { cursor?: unknown } | null)?.cursor ?? null },
 };
 
 export interface ExportSource {

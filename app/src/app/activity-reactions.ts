@@ -1,0 +1,55 @@
+import type { ActivityEntryRead } from '@lumeno/contract/activity';
+import type { AppStore } from '../core/state/store';
+import { sessionProvider } from '../features/authentication/public';
+import { memoriesController } from '../features/memories/public';
+import { ACTIVITY_REFRESH_MS, activityFeedController } from '../features/notifications/application/activity-feed';
+import { pendingReadsProvider } from '../features/notifications/application/activity-reads';
+import { profileController } from '../features/profile/public';
+
+/** Own memories and the profile show the likes the server counted, as the entries arrive. */
+export function applyLikeCounts(store: AppStore, entries: readonly ActivityEntryRead[]): void {
+  const latest = new Map<string, number>();
+  for (const e of entries) if (e.memoryId !== '') latest.set(e.memoryId, e.likes);
+  const memories = memoriesController(store);
+  let delta = 0;
+  for (const [id, likes] of latest) delta += memories.setOwnLikes(id, likes);
+  if (delta !== 0) profileController(store).update((me) => me.withLikes(me.likes + delta));
+}
+
+/**
+ * Asks the server what others did: at start, every `ACTIVITY_REFRESH_MS` while the app is in
+ * sight, when it comes back into sight and at sign-in; and tells it at once what was read here.
+ * Returns the stop.
+ */
+export function startActivityFeed(store: AppStore): () => void {
+  const refresh = () => {
+    if (!store.get(sessionProvider).canCallServer) return;
+    const feed = activityFeedController(store);
+    feed.onEntries = (entries) => applyLikeCounts(store, entries);
+    void feed.refresh();
+  };
+  const visible = () => globalThis.document?.visibilityState !== 'hidden';
+  const timer = setInterval(() => {
+    if (visible()) refresh();
+  }, ACTIVITY_REFRESH_MS);
+  const onVisible = () => {
+    if (visible()) refresh();
+  };
+  globalThis.document?.addEventListener('visibilitychange', onVisible);
+  let token = store.get(sessionProvider).token;
+  const stops = [
+    store.sub(sessionProvider, () => {
+      const next = store.get(sessionProvider).token;
+      if (next === token) return;
+      token = next;
+      refresh();
+    }),
+    store.sub(pendingReadsProvider, () => void activityFeedController(store).sendReads()),
+  ];
+  refresh();
+  return () => {
+    clearInterval(timer);
+    globalThis.document?.removeEventListener('visibilitychange', onVisible);
+    for (const stop of stops) stop();
+  };
+}

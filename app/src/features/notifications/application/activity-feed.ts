@@ -1,0 +1,80 @@
+import { ActivityAnswerRead, ActivityEntryRead } from '@lumeno/contract/activity';
+import { readAnswer, readEach } from '@lumeno/contract/read';
+import { logger } from '../../../core/logging/logger';
+import { ApiException, type ApiClient, type ApiClientOptions } from '../../../core/services/api-client';
+import { defineAccountController } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
+import { activityCursorRepositoryProvider } from '../../../data/repositories/activity-cursor-repository';
+import { sessionApiClient } from '../../authentication/public';
+import { activityReadsController } from './activity-reads';
+import { notificationsController } from './notifications-controller';
+
+const log = logger('activity');
+
+/** How often an open app asks the server what others did. */
+export const ACTIVITY_REFRESH_MS = 30_000;
+/** Pages read in one refresh; the rest come at the next. */
+const PAGES_PER_REFRESH = 10;
+
+export interface ActivityFeedDeps {
+  readonly api?: ApiClientOptions;
+  /** The server pushes to this device: entries fill the centre without a device notification of their own. */
+  readonly serverPushes?: () => boolean;
+}
+
+/** Reads the server's entries of what others did into the notification centre, and tells it what was read here. */
+export class ActivityFeed {
+  private busy = false;
+  /** Heard of each batch of new entries (counts on own memories follow them). */
+  onEntries: ((entries: readonly ActivityEntryRead[]) => void) | null = null;
+
+  constructor(private readonly store: AppStore, private readonly deps: ActivityFeedDeps = {}) {}
+
+  /** Never throws; a failure leaves the cursor where it was for the next try. */
+  async refresh(): Promise<void> {
+    const api = sessionApiClient(this.store, this.deps.api);
+    if (api === null || this.busy) return;
+    this.busy = true;
+    const notifications = notificationsController(this.store);
+    const cursors = this.store.get(activityCursorRepositoryProvider);
+    try {
+      await this.sendReads(api);
+      let cursor = cursors.load();
+      const first = cursor === '0';
+      for (let page = 0; page < PAGES_PER_REFRESH; page++) {
+        const answer = readAnswer(ActivityAnswerRead, await api.get('/api/activity', { after: cursor }));
+        if (answer === null) break;
+        const entries = readEach(ActivityEntryRead, answer.entries, (e) => log.debug(`unreadable entry dropped: ${JSON.stringify(e).slice(0, 80)}`));
+        notifications.receiveActivity(entries, new Set(answer.unread), !first && !(this.deps.serverPushes?.() ?? false));
+        cursor = answer.next;
+        cursors.save(cursor);
+        if (entries.length > 0) this.onEntries?.(entries);
+        if (!answer.more) break;
+      }
+      await this.sendReads(api);
+    } catch (e) {
+      log.debug(`refresh failed: ${e instanceof ApiException ? e.error : String(e)}`);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Tells the server what was read here; what it could not hear waits for the next call. */
+  async sendReads(api: ApiClient | null = sessionApiClient(this.store, this.deps.api)): Promise<void> {
+    if (api === null) return;
+    const reads = activityReadsController(this.store);
+    const taken = reads.take();
+    if (!taken.all && taken.ids.size === 0) return;
+    try {
+      if (taken.all) await api.post('/api/activity/read', { all: true });
+      const ids = [...taken.ids];
+      for (let i = 0; i < ids.length; i += 200) await api.post('/api/activity/read', { ids: ids.slice(i, i + 200) });
+    } catch (e) {
+      // a refusal would be the same next time
+      if (!(e instanceof ApiException && e.error === 'invalid_request')) reads.putBack(taken);
+      log.debug(`read state not sent: ${e instanceof ApiException ? e.error : String(e)}`);
+    }
+  }
+}
+
+export const activityFeedController = defineAccountController((store) => new ActivityFeed(store));
