@@ -22,6 +22,7 @@ import {
   OwnMemoriesAnswerRead, OwnMemoriesQuery, PreferencesAnswer, PreferencesBody, PublicProfileAnswer, PublicProfileRead, SavedAnswer, SavedBody,
   UserIdParams,
 } from './account';
+import { ActivityAnswer, ActivityAnswerRead, ActivityQuery, ActivityReadBody } from './activity';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -124,6 +125,9 @@ export const endpoints = {
   walkingRoute: entry({
     method: 'GET', path: '/api/routes/walking', signedIn: true, query: WalkingRouteQuery, answer: WalkingRouteAnswer, read: WalkingRouteAnswerRead,
   }),
+
+  activity: entry({ method: 'GET', path: '/api/activity', signedIn: true, query: ActivityQuery, answer: ActivityAnswer, read: ActivityAnswerRead }),
+  activityRead: entry({ method: 'POST', path: '/api/activity/read', signedIn: true, body: ActivityReadBody, answer: OkAnswer, read: Taken }),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

@@ -1,7 +1,7 @@
-import { ACTIVITY_PAGE, ActivityAnswer, ActivityQuery, ActivityReadBody, type ActivityEntry } from '@lumeno/contract/activity';
-import { OkAnswer } from '@lumeno/contract/auth';
+import { ACTIVITY_PAGE, type ActivityAnswer, type ActivityEntry } from '@lumeno/contract/activity';
+import { endpoints } from '@lumeno/contract/endpoints';
 import { signedInUser } from '../auth/auth-hook';
-import type { RoutePlugin } from '../wire-schemas';
+import { route, type RoutePlugin } from '../wire-schemas';
 import { entriesAfter, markRead, unreadIds, type EntryRow } from './activity-repository';
 
 const wireId = (id: number) => `a${id}`;
@@ -26,7 +26,7 @@ function toWire(r: EntryRow): ActivityEntry {
 export const activityRoutes: RoutePlugin = async (app, services) => {
   const { db } = services;
 
-  app.get('/api/activity', { schema: { querystring: ActivityQuery, response: { '2xx': ActivityAnswer } } }, async (request) => {
+  route(app, endpoints.activity, async (request) => {
     const user = signedInUser(request);
     const after = Number(request.query.after);
     const rows = await entriesAfter(db, user.id, after, ACTIVITY_PAGE);
@@ -36,7 +36,7 @@ export const activityRoutes: RoutePlugin = async (app, services) => {
     return { entries: page.map(toWire), next: String(next), more: rows.length > ACTIVITY_PAGE, unread: unread.map(wireId) } satisfies ActivityAnswer;
   });
 
-  app.post('/api/activity/read', { schema: { body: ActivityReadBody, response: { '2xx': OkAnswer } } }, async (request) => {
+  route(app, endpoints.activityRead, async (request) => {
     const user = signedInUser(request);
     const body = request.body;
     await markRead(db, user.id, 'all' in body ? 'all' : body.ids.map((id) => Number(id.slice(1))));

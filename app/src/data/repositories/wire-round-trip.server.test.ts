@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { endpoints, type CallResult, type Endpoint, type EndpointName } from '@lumeno/contract/endpoints';
 import { readEach } from '@lumeno/contract/read';
 import { ServerMemoryRead } from '@lumeno/contract/memories';
+import { ActivityEntryRead } from '@lumeno/contract/activity';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegWithGps, metaOf, oggBytes } from '../../../../server/src/memories/memory-test-kit';
@@ -172,6 +173,17 @@ describe('memory endpoints', () => {
     expect(await call('walkingRoute', reader.token, { query: { fromLat: '45.46', fromLng: '9.19', toLat: '45.47', toLng: '9.2' } })).toEqual({
       route: { coordinates: [[9.19, 45.46], [9.2, 45.47]], distance: 812.4, durationS: 600 },
     });
+  });
+
+  it('what others did, and its read state', async () => {
+    const first = await call('activity', author.token, { query: { after: '0' } });
+    const entries = readEach(ActivityEntryRead, first.entries);
+    expect(entries.map((e) => [e.kind, e.memoryId, e.actor])).toEqual([['found', 'my1', null], ['like', 'my1', 'lettore'], ['comment', 'my1', 'lettore']]);
+    expect(first.unread).toEqual(entries.map((e) => e.id).reverse());
+    await call('activityRead', author.token, { body: { ids: [entries[0]!.id] } });
+    await call('activityRead', author.token, { body: { all: true } });
+    const later = await call('activity', author.token, { query: { after: first.next } });
+    expect(later).toEqual({ entries: [], next: first.next, more: false, unread: [] });
   });
 
   it('deletions of a comment and of a memory', async () => {

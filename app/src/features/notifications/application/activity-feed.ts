@@ -1,5 +1,6 @@
-import { ActivityAnswerRead, ActivityEntryRead } from '@lumeno/contract/activity';
-import { readAnswer, readEach } from '@lumeno/contract/read';
+import { ActivityEntryRead } from '@lumeno/contract/activity';
+import { endpoints } from '@lumeno/contract/endpoints';
+import { readEach } from '@lumeno/contract/read';
 import { logger } from '../../../core/logging/logger';
 import { ApiException, type ApiClient, type ApiClientOptions } from '../../../core/services/api-client';
 import { defineAccountController } from '../../../core/state/store';
@@ -42,8 +43,7 @@ export class ActivityFeed {
       let cursor = cursors.load();
       const first = cursor === '0';
       for (let page = 0; page < PAGES_PER_REFRESH; page++) {
-        const answer = readAnswer(ActivityAnswerRead, await api.get('/api/activity', { after: cursor }));
-        if (answer === null) break;
+        const answer = await api.call(endpoints.activity, { query: { after: cursor } });
         const entries = readEach(ActivityEntryRead, answer.entries, (e) => log.debug(`unreadable entry dropped: ${JSON.stringify(e).slice(0, 80)}`));
         notifications.receiveActivity(entries, new Set(answer.unread), !first && !(this.deps.serverPushes?.() ?? false));
         cursor = answer.next;
@@ -66,9 +66,9 @@ export class ActivityFeed {
     const taken = reads.take();
     if (!taken.all && taken.ids.size === 0) return;
     try {
-      if (taken.all) await api.post('/api/activity/read', { all: true });
+      if (taken.all) await api.call(endpoints.activityRead, { body: { all: true } });
       const ids = [...taken.ids];
-      for (let i = 0; i < ids.length; i += 200) await api.post('/api/activity/read', { ids: ids.slice(i, i + 200) });
+      for (let i = 0; i < ids.length; i += 200) await api.call(endpoints.activityRead, { body: { ids: ids.slice(i, i + 200) } });
     } catch (e) {
       // a refusal would be the same next time
       if (!(e instanceof ApiException && e.error === 'invalid_request')) reads.putBack(taken);
