@@ -22,7 +22,9 @@ import {
   OwnMemoriesAnswerRead, OwnMemoriesQuery, PreferencesAnswer, PreferencesBody, PublicProfileAnswer, PublicProfileRead, SavedAnswer, SavedBody,
   UserIdParams,
 } from './account';
-import { ActivityAnswer, ActivityAnswerRead, ActivityQuery, ActivityReadBody } from './activity';
+import {
+  ActivityAnswer, ActivityAnswerRead, ActivityQuery, ActivityReadBody, PushKeyAnswer, PushKeyAnswerRead, PushSubscriptionBody, PushUnsubscribeBody,
+} from './activity';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -128,6 +130,9 @@ export const endpoints = {
 
   activity: entry({ method: 'GET', path: '/api/activity', signedIn: true, query: ActivityQuery, answer: ActivityAnswer, read: ActivityAnswerRead }),
   activityRead: entry({ method: 'POST', path: '/api/activity/read', signedIn: true, body: ActivityReadBody, answer: OkAnswer, read: Taken }),
+  pushKey: entry({ method: 'GET', path: '/api/push/key', signedIn: true, answer: PushKeyAnswer, read: PushKeyAnswerRead }),
+  pushSubscribe: entry({ method: 'POST', path: '/api/push/subscription', signedIn: true, body: PushSubscriptionBody, answer: OkAnswer, read: Taken }),
+  pushUnsubscribe: entry({ method: 'POST', path: '/api/push/unsubscribe', signedIn: true, body: PushUnsubscribeBody, answer: OkAnswer, read: Taken }),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

@@ -31,6 +31,9 @@ import { openMediaStore } from './memories/open-media-store';
 import { NearbyIndexFollower } from './memories/nearby-index';
 import { statsRoutes } from './stats/stats-routes';
 import { activityRoutes } from './activity/activity-routes';
+import { pushRoutes } from './push/push-routes';
+import { PushSender } from './push/push-sender';
+import { loadVapidKeys } from './push/vapid-keys';
 import { serveAppFiles } from './static/app-files';
 import { placeRoutes } from './upstreams/place-routes';
 import { tileRoutes } from './upstreams/tile-routes';
@@ -161,6 +164,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logController: new OneLineRequestLog(),
   });
   const now = deps.now ?? Date.now;
+  const vapidKeys = loadVapidKeys(config.vapidKeys, config.dataDir);
   const services: AppServices = {
     config,
     db,
@@ -173,10 +177,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     sessions: new SessionCache(db, (err) => app.log.error({ err }, 'sessions: reading the change log failed')),
     nearby: new NearbyIndexFollower(db, (err) => app.log.error({ err }, 'nearby index: reading the change log failed')),
     media: deps.media ?? (await openMediaStore(config)),
+    vapidKeys,
+    push: new PushSender({
+      db, keys: vapidKeys, subject: config.vapidSubject, allowLoopback: config.pushAllowLoopback, now,
+      log: (err, what) => app.log.warn({ err }, what),
+    }),
   };
   app.decorate('services', services);
   app.addHook('onClose', () => services.mailQueue.idle());
   app.addHook('onClose', () => services.media.close());
+  app.addHook('onClose', () => services.push.stop());
 
   installWireSchemas(app);
   installErrorHandler(app);
@@ -213,10 +223,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await signedIn.register(accountRoutes, services);
     await signedIn.register(placeRoutes, services);
     await signedIn.register(activityRoutes, services);
+    await signedIn.register(pushRoutes, services);
     // Signed-in feature routes go here: `await signedIn.register(plugin, services)`; they add
     // their account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
   });
 
   await serveAppFiles(app, config.appDir);
+  services.push.start();
   return app;
 }

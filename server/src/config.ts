@@ -40,6 +40,12 @@ export interface Config {
   readonly mediaStore: S3Settings | null;
   /** The outside services the server asks for the map, place names and routes; the phone never meets them. */
   readonly upstreams: UpstreamSettings;
+  /** Web Push keys; null: a pair made once in the data dir. */
+  readonly vapidKeys: { readonly publicKey: string; readonly privateKey: string } | null;
+  /** Whom push services may contact about our pushes (mailto: or https:). */
+  readonly vapidSubject: string;
+  /** Tests only: push endpoints on the loopback address, over http too, are taken. */
+  readonly pushAllowLoopback: boolean;
 }
 
 export interface UpstreamSettings {
@@ -226,6 +232,30 @@ function upstreamSettings(env: Env): UpstreamSettings {
   };
 }
 
+const VAPID_KEY_RE = /^[A-Za-z0-9_-]+$/;
+
+function vapidKeysSetting(env: Env): Config['vapidKeys'] {
+  const publicKey = raw(env, 'LUMENO_VAPID_PUBLIC_KEY');
+  const privateKey = raw(env, 'LUMENO_VAPID_PRIVATE_KEY');
+  if (publicKey === undefined && privateKey === undefined) return null;
+  if (publicKey === undefined || privateKey === undefined) throw new Error('LUMENO_VAPID_PUBLIC_KEY and LUMENO_VAPID_PRIVATE_KEY are set together');
+  // the private key is a secret: only the public one may be printed
+  if (!VAPID_KEY_RE.test(publicKey) || Buffer.from(publicKey, 'base64url').length !== 65) {
+    throw new Error(`LUMENO_VAPID_PUBLIC_KEY must be a P-256 public key in URL-safe base64 (65 bytes), got "${publicKey}"`);
+  }
+  if (!VAPID_KEY_RE.test(privateKey) || Buffer.from(privateKey, 'base64url').length !== 32) {
+    throw new Error('LUMENO_VAPID_PRIVATE_KEY must be a P-256 private key in URL-safe base64 (32 bytes)');
+  }
+  return { publicKey, privateKey };
+}
+
+function vapidSubjectSetting(env: Env, mailFrom: string): string {
+  const v = raw(env, 'LUMENO_VAPID_SUBJECT');
+  if (v === undefined) return `mailto:${/<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom}`;
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(v)) throw new Error(`LUMENO_VAPID_SUBJECT must be a mailto: address or an https: URL, got "${v}"`);
+  return v;
+}
+
 const MAIL_FROM_RE = /^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/;
 
 /** Settings from the environment, validated once at start. */
@@ -255,5 +285,8 @@ export function loadConfig(env: Env = process.env): Config {
     nearbyMax: intSetting(env, 'LUMENO_NEARBY_MAX', 200, 1, 100_000),
     mediaStore: mediaStoreSetting(env),
     upstreams: upstreamSettings(env),
+    vapidKeys: vapidKeysSetting(env),
+    vapidSubject: vapidSubjectSetting(env, mailFrom),
+    pushAllowLoopback: boolSetting(env, 'LUMENO_PUSH_ALLOW_LOOPBACK', false),
   };
 }

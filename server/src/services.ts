@@ -7,6 +7,8 @@ import type { MailQueue } from './mail/mail-queue';
 import type { NearbyIndexFollower } from './memories/nearby-index';
 import type { Mailer } from './mail/mailer';
 import type { MediaStore } from './memories/media-store';
+import type { PushSender } from './push/push-sender';
+import type { VapidKeys } from './push/vapid-keys';
 
 /** What every route plugin is registered with. */
 export interface AppServices {
@@ -28,6 +30,10 @@ export interface AppServices {
   readonly nearby: NearbyIndexFollower;
   /** Photos and voice recordings: the data dir, or an object store shared by every process. */
   readonly media: MediaStore;
+  /** The key pair pushes are signed with. */
+  readonly vapidKeys: VapidKeys;
+  /** Sends the queued pushes, in whichever process takes them first. */
+  readonly push: PushSender;
 }
 
 declare module 'fastify' {

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegWithGps, metaOf, oggBytes } from '../../../../server/src/memories/memory-test-kit';
 import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../../server/src/test-support';
 import { json, startUpstreamFake, type UpstreamFake } from '../../../../server/src/upstreams/upstream-fake';
+import { testSubscriber } from '../../../../server/src/push/push-test-kit';
 import { ApiClient, type CallArgs } from '../../core/services/api-client';
 import { WorldStats } from '../../features/leaderboard/application/world-stats';
 
@@ -31,7 +32,7 @@ beforeAll(async () => {
     return json({ routes: [{ geometry: { coordinates: [[9.19, 45.46], [9.2, 45.47]] }, distance: 812.4, duration: 599.6 }] });
   });
   t = await createTestApp({
-    env: { LUMENO_PLACES_UPSTREAM: `${upstream.url}/places`, LUMENO_ROUTES_UPSTREAM: `${upstream.url}/routes`, LUMENO_PLACES_GAP_MS: '0' },
+    env: { LUMENO_PLACES_UPSTREAM: `${upstream.url}/places`, LUMENO_ROUTES_UPSTREAM: `${upstream.url}/routes`, LUMENO_PLACES_GAP_MS: '0', LUMENO_PUSH_ALLOW_LOOPBACK: 'true' },
   });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   baseUrl = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
@@ -184,6 +185,19 @@ describe('memory endpoints', () => {
     await call('activityRead', author.token, { body: { all: true } });
     const later = await call('activity', author.token, { query: { after: first.next } });
     expect(later).toEqual({ entries: [], next: first.next, more: false, unread: [] });
+  });
+
+  it('push key and subscription', async () => {
+    const key = await call('pushKey', author.token);
+    expect(key.publicKey).toBe(t.app.services.vapidKeys.publicKey);
+    const sub = testSubscriber();
+    const endpoint = 'http://127.0.0.1:9/push/one';
+    await call('pushSubscribe', author.token, {
+      body: { endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth }, lang: 'en', preferences: { kinds: ['like'], dnd: false, quiet: { start: 1320, end: 450 }, digest: false, timeZone: 'Europe/Rome' } },
+    });
+    expect(await t.db.selectFrom('push_subscriptions').select(['endpoint', 'lang']).execute()).toEqual([{ endpoint, lang: 'en' }]);
+    await call('pushUnsubscribe', author.token, { body: { endpoint } });
+    expect(await t.db.selectFrom('push_subscriptions').selectAll().execute()).toEqual([]);
   });
 
   it('deletions of a comment and of a memory', async () => {
