@@ -11,12 +11,18 @@ afterEach(() => AppLang.setCurrent('it'));
 const stored = { id: 'n1', type: 'reply', title: 't', body: 'b', createdAt: '2026-03-05T10:00:00.000' };
 
 describe('AppNotification JSON', () => {
-  it('writes the 9 keys in order and reads them back', () => {
+  it('writes the keys in order and reads them back, the arguments of texts worded when shown too', () => {
     const n = createNotification({ route: '/memory/r1', read: true, count: 2 });
     const json = n.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'type', 'title', 'body', 'createdAt', 'read', 'route', 'groupKey', 'count']);
+    expect(Object.keys(json)).toEqual(['id', 'type', 'title', 'body', 'createdAt', 'read', 'route', 'groupKey', 'count', 'titleArgs', 'bodyArgs']);
     expect(json['groupKey']).toBeNull();
     expect(AppNotification.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(n);
+    const worded = createNotification({ title: '{0} ha messo like al tuo ricordo', titleArgs: ['eva'], body: 'Il tuo ricordo', bodyArgs: [] });
+    const back = AppNotification.fromJson(JSON.parse(JSON.stringify(worded.toJson())));
+    expect([back.titleArgs, back.bodyArgs, back.shownTitle]).toEqual([['eva'], [], 'eva ha messo like al tuo ricordo']);
+    AppLang.setCurrent('de');
+    expect([back.shownTitle, back.shownBody]).toEqual(['eva gefällt deine Erinnerung', 'Deine Erinnerung']);
+    AppLang.setCurrent('it');
   });
 
   it('reads an object without count or read as one unread event', () => {

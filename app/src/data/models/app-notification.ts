@@ -33,7 +33,6 @@ export interface AppNotificationInit {
   readonly bodyArgs?: readonly string[] | null;
 }
 
-
 /**
  * An entry of the in-app notification centre. Its texts are stored already translated, or,
  * with their arguments, as Italian sources worded in the current language when shown.

@@ -32,6 +32,8 @@ describe('LocalNotificationRepository', () => {
         route: '/guide',
         groupKey: null,
         count: 1,
+        titleArgs: null,
+        bodyArgs: null,
       });
       expect(welcome!.createdAt.epochMillis).toBe(Date.UTC(2026, 2, 5, 9));
       expect(repo.hasStored).toBe(false);
