@@ -103,6 +103,14 @@ export class SessionCache {
     const hash = hashToken(token);
     await this.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     this.dropHash(hash);
+    for (const hook of this.endedHooks) await hook(hash);
+  }
+
+  private readonly endedHooks: ((tokenHash: string) => Promise<void>)[] = [];
+
+  /** Called after a session was signed out, with its token's hash. */
+  onEnded(hook: (tokenHash: string) => Promise<void>): void {
+    this.endedHooks.push(hook);
   }
 
   /** Ends every session of an account (a new password). */

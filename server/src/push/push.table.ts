@@ -3,6 +3,8 @@ import type { Generated } from 'kysely';
 export interface PushSubscriptionsTable {
   id: Generated<number>;
   user_id: number;
+  /** The session that subscribed: its sign-out ends the subscription. */
+  session_hash: string;
   endpoint: string;
   p256dh: string;
   auth: string;

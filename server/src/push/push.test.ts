@@ -164,11 +164,19 @@ describe('Web Push', () => {
     await other.stop();
   });
 
-  it('removes a subscription at sign-out and with the account', async () => {
+  it('removes a subscription when asked, at sign-out and with the account', async () => {
     await subscribe(alice, phone);
     expect((await call(alice, 'POST', '/api/push/unsubscribe', { endpoint: `${service.url}/push/a` })).statusCode).toBe(200);
     expect(await t.db.selectFrom('push_subscriptions').selectAll().execute()).toEqual([]);
-    await subscribe(alice, phone);
+    // signed out, even if the phone could not say so before
+    const other = testSubscriber();
+    await subscribe(alice, other, {}, 'it', '/push/other');
+    const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: alice.email, password: alice.password, client: 'app' } });
+    const second = { ...alice, headers: { authorization: `Bearer ${login.json<{ token: string }>().token}` } };
+    await subscribe(second, phone);
+    expect((await call(alice, 'POST', '/api/auth/logout')).statusCode).toBe(200);
+    expect(await t.db.selectFrom('push_subscriptions').select('endpoint').execute()).toEqual([{ endpoint: `${service.url}/push/a` }]);
+    alice = second;
     // the same browser signed in to bob now hears of bob
     await subscribe(bob, phone);
     expect((await t.db.selectFrom('push_subscriptions').select('user_id').execute()).length).toBe(1);

@@ -24,6 +24,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await withIdColumn(db, db.schema.createTable('push_subscriptions'))
     .addColumn('user_id', 'bigint', (c) => c.notNull())
+    .addColumn('session_hash', 'text', (c) => c.notNull())
     .addColumn('endpoint', 'text', (c) => c.notNull().unique())
     .addColumn('p256dh', 'text', (c) => c.notNull())
     .addColumn('auth', 'text', (c) => c.notNull())
@@ -32,6 +33,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute();
+  await db.schema.createIndex('push_subscriptions_session').on('push_subscriptions').column('session_hash').execute();
 
   await withIdColumn(db, db.schema.createTable('push_jobs'))
     .addColumn('subscription_id', 'bigint', (c) => c.notNull())
