@@ -150,19 +150,53 @@ function routeOf(data) {
 // A tap on a device notification: bring the app forward at the notification's
 // route (an open window navigates in place, keeping its state), or open it there.
 // Without a route the tap only brings the app forward.
+async function openFromNotification(notification) {
+  notification.close();
+  const route = routeOf(notification.data);
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((c) => new URL(c.url).origin === self.location.origin);
+  if (open) {
+    await open.focus().catch(() => {});
+    if (route !== null) open.postMessage({ type: 'lumeno:open-route', route });
+    return;
+  }
+  await self.clients.openWindow(route ?? '/');
+}
+
 self.addEventListener('notificationclick', (event) => {
-  event.notification.close();
-  const route = routeOf(event.notification.data);
+  event.waitUntil(openFromNotification(event.notification));
+});
+
+/** What the server pushes: the texts to show and the route a tap opens; anything else shows nothing. */
+function pushedMessage(data) {
+  let m;
+  try {
+    m = data ? data.json() : null;
+  } catch {
+    return null;
+  }
+  if (!m || typeof m.title !== 'string' || m.title === '') return null;
+  return {
+    title: m.title.slice(0, 200),
+    body: typeof m.body === 'string' ? m.body.slice(0, 500) : '',
+    route: routeOf(m.route),
+    tag: typeof m.tag === 'string' ? m.tag.slice(0, 100) : undefined,
+  };
+}
+
+// What others did while the app was closed: one notification per memory, a later push
+// replacing the earlier one.
+self.addEventListener('push', (event) => {
+  const m = pushedMessage(event.data);
+  if (!m) return;
   event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const open = windows.find((c) => new URL(c.url).origin === self.location.origin);
-      if (open) {
-        await open.focus().catch(() => {});
-        if (route !== null) open.postMessage({ type: 'lumeno:open-route', route });
-        return;
-      }
-      await self.clients.openWindow(route ?? '/');
-    })(),
+    self.registration.showNotification(m.title, {
+      body: m.body,
+      tag: m.tag,
+      renotify: m.tag !== undefined,
+      icon: '/icons/icon-192.png',
+      badge: '/icons/icon-192.png',
+      data: { route: m.route },
+    }),
   );
 });

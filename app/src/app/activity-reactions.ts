@@ -5,6 +5,11 @@ import { memoriesController } from '../features/memories/public';
 import { ACTIVITY_REFRESH_MS, activityFeedController } from '../features/notifications/application/activity-feed';
 import { pendingReadsProvider } from '../features/notifications/application/activity-reads';
 import { profileController } from '../features/profile/public';
+import { pushSubscriberController } from '../features/notifications/application/push-subscriber';
+import { settingsProvider } from '../features/settings/public';
+import { appLangProvider } from '../core/l10n/app-lang-provider';
+
+const PUSH_RESYNC_MS = 1000;
 
 /** Own memories and the profile show the likes the server counted, as the entries arrive. */
 export function applyLikeCounts(store: AppStore, entries: readonly ActivityEntryRead[]): void {
@@ -24,6 +29,7 @@ export function applyLikeCounts(store: AppStore, entries: readonly ActivityEntry
 export function startActivityFeed(store: AppStore): () => void {
   const refresh = () => {
     if (!store.get(sessionProvider).canCallServer) return;
+    void pushSubscriberController(store).sync(true);
     const feed = activityFeedController(store);
     feed.onEntries = (entries) => applyLikeCounts(store, entries);
     void feed.refresh();
@@ -37,18 +43,29 @@ export function startActivityFeed(store: AppStore): () => void {
   };
   globalThis.document?.addEventListener('visibilitychange', onVisible);
   let token = store.get(sessionProvider).token;
+  let pushWanted: ReturnType<typeof setTimeout> | undefined;
+  // a burst of setting changes is told once
+  const resync = () => {
+    clearTimeout(pushWanted);
+    pushWanted = setTimeout(() => void pushSubscriberController(store).sync(), PUSH_RESYNC_MS);
+  };
   const stops = [
     store.sub(sessionProvider, () => {
       const next = store.get(sessionProvider).token;
       if (next === token) return;
+      const was = token;
       token = next;
+      if (was !== null && !store.get(sessionProvider).loggedIn) void pushSubscriberController(store).forget();
       refresh();
     }),
+    store.sub(settingsProvider, resync),
+    store.sub(appLangProvider, resync),
     store.sub(pendingReadsProvider, () => void activityFeedController(store).sendReads()),
   ];
   refresh();
   return () => {
     clearInterval(timer);
+    clearTimeout(pushWanted);
     globalThis.document?.removeEventListener('visibilitychange', onVisible);
     for (const stop of stops) stop();
   };

@@ -72,6 +72,43 @@ describe('requests in the worker', () => {
   });
 });
 
+/** Runs the worker script and delivers a push whose body is `text`; what it showed. */
+async function push(text: string | null) {
+  const listeners: Record<string, (e: unknown) => void> = {};
+  const shown: { title: string; options: { body: string; tag?: string; data: unknown } }[] = [];
+  const self = {
+    location: new URL('https://lumeno.test/'),
+    addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] = fn),
+    registration: { showNotification: async (title: string, options: never) => void shown.push({ title, options }) },
+  };
+  runInNewContext(source, { self, caches: {}, URL, fetch, Response, console });
+  let work: Promise<unknown> = Promise.resolve();
+  const data = text === null ? null : { json: () => JSON.parse(text) as unknown };
+  listeners.push!({ data, waitUntil: (p: Promise<unknown>) => (work = p) });
+  await work;
+  return shown;
+}
+
+describe('a push in the worker', () => {
+  it('shows what the server pushed, tagged per memory, opening its route', async () => {
+    const shown = await push(JSON.stringify({ title: 'eva ha messo like al tuo ricordo', body: 'Il Duomo', route: '/memory/my1', tag: 'lumeno-memory-my1' }));
+    expect(shown).toEqual([{ title: 'eva ha messo like al tuo ricordo', options: expect.objectContaining({ body: 'Il Duomo', tag: 'lumeno-memory-my1', data: { route: '/memory/my1' } }) }]);
+  });
+
+  it.each([
+    ['no body', null],
+    ['a body that is no JSON', 'hello'],
+    ['no title', JSON.stringify({ body: 'x', route: '/map' })],
+  ])('shows nothing for %s', async (_, text) => {
+    expect(await push(text)).toEqual([]);
+  });
+
+  it('keeps the notification but drops a route to another site', async () => {
+    const [shown] = await push(JSON.stringify({ title: 'Ciao', route: 'https://evil.test/x' }));
+    expect(shown?.options.data).toEqual({ route: null });
+  });
+});
+
 describe('onNotificationRoute', () => {
   it.each([
     ['the worker\'s message', { type: 'lumeno:open-route', route: '/memory/r12' }, ['/memory/r12']],

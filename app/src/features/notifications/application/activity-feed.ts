@@ -9,6 +9,7 @@ import { activityCursorRepositoryProvider } from '../../../data/repositories/act
 import { sessionApiClient } from '../../authentication/public';
 import { activityReadsController } from './activity-reads';
 import { notificationsController } from './notifications-controller';
+import { pushSubscriberController } from './push-subscriber';
 
 const log = logger('activity');
 
@@ -77,4 +78,4 @@ export class ActivityFeed {
   }
 }
 
-export const activityFeedController = defineAccountController((store) => new ActivityFeed(store));
+export const activityFeedController = defineAccountController((store) => new ActivityFeed(store, { serverPushes: () => pushSubscriberController(store).active }));

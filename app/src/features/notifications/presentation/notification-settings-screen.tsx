@@ -17,6 +17,7 @@ import { settingsController, settingsProvider } from '../../settings/public';
 import { NOTIF_FREQUENCIES, SettingKeys, type NotifFrequency } from '../../settings/domain/setting-keys';
 import type { Settings } from '../../settings/domain/settings';
 import { notificationsController } from '../application/notifications-controller';
+import { pushSubscriberController } from '../application/push-subscriber';
 import { formatMinutes, masterEnabled, parseTimeInput, typeRowState } from '../domain/preference-rows';
 import {
   CATEGORY_ICONS,
@@ -58,6 +59,7 @@ export function NotificationSettingsScreen() {
   const settings = useController(settingsController);
   const device = useAtomValue(localNotificationsProvider);
   const notifications = useController(notificationsController);
+  const pushes = useController(pushSubscriberController);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -68,6 +70,8 @@ export function NotificationSettingsScreen() {
 
   const askPermission = async () => {
     const granted = await device.requestPermission();
+    // granted: the server may now push while the app is closed
+    if (granted) void pushes.sync();
     if (!alive.current) return;
     showLumenoSnack(granted ? tr('Permesso concesso.') : tr('Permesso non concesso o non disponibile su questo dispositivo.'));
   };
