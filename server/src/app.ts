@@ -33,6 +33,7 @@ import { statsRoutes } from './stats/stats-routes';
 import { activityRoutes } from './activity/activity-routes';
 import { pushRoutes } from './push/push-routes';
 import { PushSender } from './push/push-sender';
+import { pushSending } from './push/push-sending';
 import { loadVapidKeys } from './push/vapid-keys';
 import { serveAppFiles } from './static/app-files';
 import { placeRoutes } from './upstreams/place-routes';
@@ -186,7 +187,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('services', services);
   app.addHook('onClose', () => services.mailQueue.idle());
   app.addHook('onClose', () => services.media.close());
-  app.addHook('onClose', () => services.push.stop());
 
   installWireSchemas(app);
   installErrorHandler(app);
@@ -206,6 +206,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // modules that keep something running own its life: started here, ended by the app's close
   await app.register(nearbyIndexFollowing, services);
   await app.register(mediaSweeping, services);
+  await app.register(pushSending, services);
 
   await app.register(registrationRoutes, services);
   await app.register(sessionRoutes, services);
@@ -229,6 +230,5 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await serveAppFiles(app, config.appDir);
-  services.push.start();
   return app;
 }
