@@ -54,8 +54,22 @@ describe('loadConfig', () => {
     ['LUMENO_UPSTREAM_USER_AGENT', 'bad\nagent'],
     ['LUMENO_PLACES_GAP_MS', '-1'],
     ['LUMENO_TILE_CACHE_MB', '0'],
+    // a pair, or neither
+    ['LUMENO_VAPID_PUBLIC_KEY', 'BPub'],
+    ['LUMENO_VAPID_SUBJECT', 'someone'],
+    ['LUMENO_PUSH_ALLOW_LOOPBACK', 'perhaps'],
   ])('refuses %s=%s, naming the setting', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
+  });
+
+  it('takes a VAPID key pair, checking its form without printing the private key', async () => {
+    const { generateVAPIDKeys } = await import('web-push');
+    const keys = generateVAPIDKeys();
+    expect(loadConfig({ LUMENO_VAPID_PUBLIC_KEY: keys.publicKey, LUMENO_VAPID_PRIVATE_KEY: keys.privateKey }).vapidKeys).toEqual(keys);
+    const bad = () => loadConfig({ LUMENO_VAPID_PUBLIC_KEY: keys.publicKey, LUMENO_VAPID_PRIVATE_KEY: `${keys.privateKey}xx` });
+    expect(bad).toThrow('LUMENO_VAPID_PRIVATE_KEY');
+    expect(bad).not.toThrow(keys.privateKey);
+    expect(loadConfig({}).vapidKeys).toBeNull();
   });
 
   it('takes media to an object store given a bucket, and keeps its credentials out of the settings and their errors', () => {

@@ -251,7 +251,11 @@ function vapidKeysSetting(env: Env): Config['vapidKeys'] {
 
 function vapidSubjectSetting(env: Env, mailFrom: string): string {
   const v = raw(env, 'LUMENO_VAPID_SUBJECT');
-  if (v === undefined) return `mailto:${/<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom}`;
+  if (v === undefined) {
+    // MAIL_FROM is checked: at most one address in angle brackets, at its end
+    const lt = mailFrom.lastIndexOf('<');
+    return `mailto:${lt >= 0 ? mailFrom.slice(lt + 1, mailFrom.lastIndexOf('>')) : mailFrom}`;
+  }
   if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(v)) throw new Error(`LUMENO_VAPID_SUBJECT must be a mailto: address or an https: URL, got "${v}"`);
   return v;
 }
