@@ -104,6 +104,8 @@ export const PushPreferences = v.object({
   quiet: v.nullable(v.object({ start: minuteOfDay(), end: minuteOfDay() })),
   /** The daily summary takes the place of pushes. */
   digest: v.boolean(),
+  /** Least time between two pushes to the phone: "minima" 15 min, "tutte" none, otherwise 45 s. */
+  frequency: v.optional(v.picklist(['minima', 'bilanciata', 'tutte']), 'bilanciata'),
   timeZone: v.pipe(v.string(), v.maxLength(64)),
 });
 export type PushPreferences = v.InferOutput<typeof PushPreferences>;

@@ -1,7 +1,7 @@
 import type { ActivityKind } from '@lumeno/contract/activity';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
-import { FOLD_MS, readPreferences, retryDelayMs, wantsPush } from './push-rules';
+import { FOLD_MS, readPreferences, retryDelayMs, SENT_KEPT_MS, wantsPush } from './push-rules';
 import './push.table';
 
 /**
@@ -89,7 +89,12 @@ export async function claimDue(db: Db, now: number, holdMs: number, limit: numbe
   });
 }
 
-/** Sent (or nothing left to say): kept until the fold window has passed, to space the next. */
+/** Nothing left to say, or not now. */
+export async function dropJob(db: Db, jobId: number): Promise<void> {
+  await db.deleteFrom('push_jobs').where('id', '=', jobId).execute();
+}
+
+/** Sent: kept a while, to space the next ones. */
 export async function markSent(db: Db, jobId: number, now: number): Promise<void> {
   await db.updateTable('push_jobs').set({ sent_at: now }).where('id', '=', jobId).execute();
 }
@@ -105,9 +110,15 @@ export async function retryLater(db: Db, job: ClaimedJob, now: number, giveUpMs:
   return 'retry';
 }
 
-/** Sent pushes older than the fold window space nothing any more. */
+/** Sent pushes older than the longest spacing space nothing any more. */
 export async function pruneSent(db: Db, now: number): Promise<void> {
-  await db.deleteFrom('push_jobs').where('sent_at', 'is not', null).where('sent_at', '<', now - FOLD_MS).execute();
+  await db.deleteFrom('push_jobs').where('sent_at', 'is not', null).where('sent_at', '<', now - SENT_KEPT_MS).execute();
+}
+
+/** When the phone of `subscriptionId` was last pushed to, about any memory. */
+export async function lastSentTo(db: Db, subscriptionId: number): Promise<number | null> {
+  const row = await db.selectFrom('push_jobs').select((eb) => eb.fn.max('sent_at').as('last')).where('subscription_id', '=', subscriptionId).executeTakeFirst();
+  return row?.last === null || row?.last === undefined ? null : Number(row.last);
 }
 
 export async function dropSubscription(db: Db, subscriptionId: number): Promise<void> {

@@ -8,6 +8,14 @@ export const PUSH_GIVE_UP_MS = 24 * 60 * 60_000;
 /** How long one send may take. */
 export const PUSH_SEND_TIMEOUT_MS = 10_000;
 
+/** How long sent pushes are kept: the longest wait they may impose on the next. */
+export const SENT_KEPT_MS = 15 * 60_000;
+
+/** Least time between two pushes to one phone, whatever their memory. */
+export function cooldownMs(prefs: PushPreferences): number {
+  return prefs.frequency === 'tutte' ? 0 : prefs.frequency === 'minima' ? 15 * 60_000 : 45_000;
+}
+
 /** Wait before the next try after `attempts` failed ones: 30 s, doubling, at most an hour. */
 export function retryDelayMs(attempts: number): number {
   return Math.min(60 * 60_000, 30_000 * 2 ** Math.max(0, attempts - 1));

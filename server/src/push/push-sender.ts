@@ -3,8 +3,8 @@ import https from 'node:https';
 import { generateRequestDetails } from 'web-push';
 import type { Db } from '../db/database';
 import { guardedLookup } from './endpoint-check';
-import { claimDue, dropSubscription, markSent, pruneSent, retryLater, type ClaimedJob } from './push-queue';
-import { PUSH_GIVE_UP_MS, PUSH_SEND_TIMEOUT_MS, quietAt, readPreferences } from './push-rules';
+import { claimDue, dropJob, dropSubscription, lastSentTo, markSent, pruneSent, retryLater, type ClaimedJob } from './push-queue';
+import { cooldownMs, PUSH_GIVE_UP_MS, PUSH_SEND_TIMEOUT_MS, quietAt, readPreferences } from './push-rules';
 import { pushText } from './push-texts';
 import type { VapidKeys } from './vapid-keys';
 
@@ -86,14 +86,20 @@ export class PushSender {
     const { db, now } = this.deps;
     await pruneSent(db, now());
     const jobs = await claimDue(db, now(), this.holdMs, PER_TICK);
-    await Promise.all(jobs.map((job) => this.send(job)));
+    // phones in parallel, one phone's pushes in turn: each sees when the one before went out
+    const byPhone = new Map<number, ClaimedJob[]>();
+    for (const job of jobs) byPhone.set(job.subscriptionId, [...(byPhone.get(job.subscriptionId) ?? []), job]);
+    await Promise.all([...byPhone.values()].map(async (mine) => {
+      for (const job of mine) await this.send(job);
+    }));
     return jobs.length;
   }
 
   private async send(job: ClaimedJob): Promise<void> {
     const { db, now } = this.deps;
     const text = await this.textOf(job);
-    if (!text) return markSent(db, job.id, now());
+    // nothing said spaces nothing
+    if (!text) return dropJob(db, job.id);
     let status: number;
     try {
       status = await this.post(text);
@@ -120,6 +126,9 @@ export class PushSender {
     if (!sub) return null;
     const prefs = readPreferences(sub.preferences);
     if (!prefs || quietAt(prefs, now())) return null;
+    // held back by the phone's frequency, as the app holds its own alerts back: not sent later
+    const last = await lastSentTo(db, sub.id);
+    if (last !== null && now() - last < cooldownMs(prefs)) return null;
     const rows = await db
       .selectFrom('activity_entries as a')
       .innerJoin('memories as m', 'm.id', 'a.memory_id')
@@ -134,12 +143,12 @@ export class PushSender {
       .orderBy('a.id')
       .execute();
     const wanted = rows.filter((r) => r.kind !== 'withdrawn' && (prefs.kinds as readonly string[]).includes(r.kind));
-    const last = wanted.at(-1);
-    if (!last) return null;
+    const newest = wanted.at(-1);
+    if (!newest) return null;
     const lang = sub.lang;
-    const title = wanted.length > 1 ? pushText('folded', lang, String(wanted.length)) : singleTitle(last, lang);
-    const said = wanted.length === 1 && last.body ? last.body : last.title.trim() || pushText('untitled', lang);
-    const ref = Number(last.author_id) === job.userId && last.client_id ? last.client_id : `r${job.memoryId}`;
+    const title = wanted.length > 1 ? pushText('folded', lang, String(wanted.length)) : singleTitle(newest, lang);
+    const said = wanted.length === 1 && newest.body ? newest.body : newest.title.trim() || pushText('untitled', lang);
+    const ref = Number(newest.author_id) === job.userId && newest.client_id ? newest.client_id : `r${job.memoryId}`;
     const payload = { title, body: said, route: `/memory/${encodeURIComponent(ref)}`, tag: `lumeno-memory-${ref}` };
     return { payload, endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } };
   }

@@ -10,7 +10,7 @@ const MILAN = { lat: 45.4642, lng: 9.19 };
 // 12:00 in Rome
 const NOON = Date.UTC(2026, 5, 1, 10);
 
-const ALL: PushPreferences = { kinds: ['like', 'comment', 'reply', 'found'], dnd: false, quiet: null, digest: false, timeZone: 'Europe/Rome' };
+const ALL: PushPreferences = { kinds: ['like', 'comment', 'reply', 'found'], dnd: false, quiet: null, digest: false, frequency: 'tutte', timeZone: 'Europe/Rome' };
 
 let t: TestApp;
 let service: Awaited<ReturnType<typeof pushServiceStandIn>>;
@@ -112,6 +112,25 @@ describe('Web Push', () => {
     await like(bob);
     await round();
     expect(service.received).toHaveLength(sent ? 1 : 0);
+  });
+
+  it.each([
+    ['bilanciata', 44_000, 1],
+    ['bilanciata', 45_000, 2],
+    ['minima', 14 * 60_000, 1],
+    ['minima', 15 * 60_000, 2],
+    ['tutte', 0, 2],
+  ] as const)('with frequency %s, a push about another memory %i ms after the last one goes out: %i sent', async (frequency, gap, sent) => {
+    const second = await publish(t, alice, { ...MILAN, title: 'La Galleria', clientId: 'm1712000000000002' });
+    t.clock.advance(60_000);
+    await nearby(t, bob, MILAN.lat + 0.0001, MILAN.lng);
+    await subscribe(alice, phone, { frequency });
+    await like(bob);
+    await round();
+    t.clock.advance(gap);
+    expect((await call(bob, 'POST', `/api/memories/${second}/like`, { liked: true })).statusCode).toBe(200);
+    await round();
+    expect(service.received).toHaveLength(sent);
   });
 
   it('drops a subscription the push service says is gone, and retries one that is down until a day has passed', async () => {

@@ -54,7 +54,7 @@ describe('the push subscription', () => {
     expect(sent.map((s) => s.path)).toEqual(['/api/push/key', '/api/push/subscription']);
     expect(sent[1]!.body).toEqual({
       endpoint: 'https://push.example.com/s/1', keys: { p256dh: 'P', auth: 'A' }, lang: 'it',
-      preferences: { kinds: ['like', 'comment', 'reply'], dnd: false, quiet: null, digest: false, timeZone: 'Europe/Rome' },
+      preferences: { kinds: ['like', 'comment', 'reply'], dnd: false, quiet: null, digest: false, frequency: 'bilanciata', timeZone: 'Europe/Rome' },
     });
     expect(sub.active).toBe(true);
   });

@@ -4,6 +4,8 @@ import type { Settings } from '../../settings/domain/settings';
 import { ACTIVITY_TYPES } from './activity-entries';
 import { isAllowed, wantsPush } from './delivery-rules';
 
+const FREQUENCIES = ['minima', 'bilanciata', 'tutte'] as const;
+
 /** What the server may push to this phone while the app is closed, from the notification settings. */
 export function pushPreferencesOf(settings: Settings, timeZone: string): PushPreferences {
   return {
@@ -11,6 +13,7 @@ export function pushPreferencesOf(settings: Settings, timeZone: string): PushPre
     dnd: settings.b(SettingKeys.notifDnd),
     quiet: settings.b(SettingKeys.notifQuiet) ? { start: settings.i(SettingKeys.notifQuietStart), end: settings.i(SettingKeys.notifQuietEnd) } : null,
     digest: settings.b(SettingKeys.notifDigest),
+    frequency: FREQUENCIES.find((f) => f === settings.s(SettingKeys.notifFrequency)) ?? 'bilanciata',
     timeZone,
   };
 }
