@@ -9,10 +9,11 @@ import './activity.table';
  * Over PostgreSQL, entries for one account are written one transaction at a time (the
  * account's row is locked), so their ids commit in order and a reader past an id never
  * misses one committed later with a smaller id. SQLite writes one transaction at a time anyway.
+ * A no-key lock: rows that only reference the account (its likes, its comments) pass by it.
  */
 async function lockRecipients(trx: Db, userIds: readonly number[]): Promise<void> {
   if (dialectOf(trx) !== 'postgres' || userIds.length === 0) return;
-  await trx.selectFrom('users').select('id').where('id', 'in', [...new Set(userIds)].sort((a, b) => a - b)).orderBy('id').forUpdate().execute();
+  await trx.selectFrom('users').select('id').where('id', 'in', [...new Set(userIds)].sort((a, b) => a - b)).orderBy('id').forNoKeyUpdate().execute();
 }
 
 interface NewEntry {
