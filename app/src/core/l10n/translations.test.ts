@@ -7,7 +7,10 @@ const LANGS = ['en', 'es', 'fr', 'de', 'pt'] as const;
 const SRC = join(import.meta.dirname, '../..');
 const tableFile = (l: string) => join(import.meta.dirname, `${l}.ts`);
 const tables = Object.fromEntries(LANGS.map((l) => [l, parseTable(`${l}.ts`, readFileSync(tableFile(l), 'utf8'))]));
-const used = scanTree(SRC, new Set(LANGS.map(tableFile)));
+const app = scanTree(SRC, new Set(LANGS.map(tableFile)));
+// the catalogue and the country names are shared with the server, and shown through the app's tables
+const shared = scanTree(join(SRC, '../../contract/src'), new Set());
+const used = { texts: [...app.texts, ...shared.texts], problems: [...app.problems, ...shared.problems], unmarked: [...app.unmarked, ...shared.unmarked] };
 
 describe('translation tables', () => {
   it('translate every text the app shows, in all five languages', () => {

@@ -1,4 +1,5 @@
-import { tr, trKey } from '../../core/l10n/tr';
+import { tr } from '../../core/l10n/tr';
+import { CONTINENTS, COUNTRY_ROWS, UNKNOWN_CONTINENT } from '@lumeno/contract/countries';
 
 /** A country the app knows, with its continent; names are Italian. */
 export interface Country {
@@ -12,61 +13,17 @@ export interface Country {
   readonly continent: string;
 }
 
-export const UNKNOWN_CONTINENT = trKey('Mondo');
+export { CONTINENTS, UNKNOWN_CONTINENT };
 /** U+1F3F3 U+FE0F. */
 export const WHITE_FLAG = '\u{1F3F3}\uFE0F';
-
-export const CONTINENTS = [
-  trKey('Europa'),
-  trKey('Nord America'),
-  trKey('Sud America'),
-  trKey('Asia'),
-  trKey('Africa'),
-  trKey('Oceania'),
-] as const;
 
 function flagOf(code: string): string {
   return [...code.toUpperCase()].map((ch) => String.fromCodePoint(0x1f1e6 + ch.charCodeAt(0) - 65)).join('');
 }
 
-function country(code: string, name: string, continent: string): Country {
-  return Object.freeze({ code, name, flag: flagOf(code), continent });
-}
-
 /** Keyed by code, in table order. */
 export const COUNTRIES: ReadonlyMap<string, Country> = new Map(
-  [
-    country('IT', trKey('Italia'), 'Europa'),
-    country('FR', trKey('Francia'), 'Europa'),
-    country('GB', trKey('Regno Unito'), 'Europa'),
-    country('ES', trKey('Spagna'), 'Europa'),
-    country('DE', trKey('Germania'), 'Europa'),
-    country('US', trKey('Stati Uniti'), 'Nord America'),
-    country('JP', trKey('Giappone'), 'Asia'),
-    country('PT', trKey('Portogallo'), 'Europa'),
-    country('NL', trKey('Paesi Bassi'), 'Europa'),
-    country('GR', trKey('Grecia'), 'Europa'),
-    country('AT', trKey('Austria'), 'Europa'),
-    country('CZ', trKey('Cechia'), 'Europa'),
-    country('SE', trKey('Svezia'), 'Europa'),
-    country('TR', trKey('Turchia'), 'Europa'),
-    country('BR', trKey('Brasile'), 'Sud America'),
-    country('AR', trKey('Argentina'), 'Sud America'),
-    country('MX', trKey('Messico'), 'Nord America'),
-    country('CA', trKey('Canada'), 'Nord America'),
-    country('AU', trKey('Australia'), 'Oceania'),
-    country('KR', trKey('Corea del Sud'), 'Asia'),
-    country('IN', trKey('India'), 'Asia'),
-    country('TH', trKey('Thailandia'), 'Asia'),
-    country('SG', trKey('Singapore'), 'Asia'),
-    country('AE', trKey('Emirati Arabi'), 'Asia'),
-    country('EG', trKey('Egitto'), 'Africa'),
-    country('MA', trKey('Marocco'), 'Africa'),
-    country('ZA', trKey('Sudafrica'), 'Africa'),
-    country('KE', trKey('Kenya'), 'Africa'),
-    country('IE', trKey('Irlanda'), 'Europa'),
-    country('CH', trKey('Svizzera'), 'Europa'),
-  ].map((c) => [c.code, c]),
+  COUNTRY_ROWS.map((c) => [c.code, Object.freeze({ code: c.code, name: c.name, flag: flagOf(c.code), continent: c.continent })]),
 );
 
 /** The known country of `code`; for any other code a stand-in named by the code, with a white flag, in "Mondo". */

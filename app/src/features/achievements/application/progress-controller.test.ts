@@ -7,6 +7,7 @@ import { worldStatsController } from '../../leaderboard/application/world-stats-
 import { json, makeContainer, signIn } from '../../memories/application/test-support';
 import { meProvider } from '../../profile/application/profile-controller';
 import { ACHIEVEMENTS } from '../domain/catalogue';
+import { Leveling } from '../domain/leveling';
 import { celebrationProvider, celebrationQueue } from './celebration';
 import { progressController, progressProvider, provideProgressClock, provideProgressNotifier } from './progress-controller';
 import { ProgressState } from './progress-state';
@@ -42,55 +43,39 @@ async function setUp(opts: { me?: Partial<AppUserInit>; progress?: unknown; now?
   };
 }
 
-describe('addXp', () => {
-  it('crossing several levels at once queues one celebration and one notification for the final level', async () => {
-    const t = await setUp();
-    t.progress.addXp(800);
-    expect(t.me().xp).toBe(800);
+const ALL_UNLOCKED = { unlocked: Object.fromEntries(ACHIEVEMENTS.map((a) => [a.key, 'x'])) };
+const published = () => createMemory({ id: 'my1', authorId: 'me', type: 'photo', createdAt: DAY });
+
+describe('level-ups', () => {
+  it('queue one celebration and one notification naming the level and its new title', async () => {
+    const t = await setUp({ me: { xp: 740 }, progress: ALL_UNLOCKED });
+    t.progress.onPublished(published());
+    expect(t.me().xp).toBe(780);
     expect(t.queue()).toEqual([{ kind: 'livello', title: 'Livello 5', subtitle: 'Nuovo titolo: Esploratore', icon: 'keyboard_double_arrow_up', rarity: 'raro', route: '/profile' }]);
     expect(t.sent).toEqual([{ type: 'levelUp', title: 'Hai raggiunto il livello 5!', body: 'Nuovo titolo sbloccato: Esploratore.', route: '/profile' }]);
   });
 
-  it('keeps the title in the wording when the level does not change it, and is epic from level 25', async () => {
-    const t = await setUp({ me: { xp: 3495 } });
-    t.progress.addXp(4345 - 3495);
-    expect(t.queue()[0]).toMatchObject({ title: 'Livello 11', subtitle: 'Continua a esplorare, Viaggiatore.', rarity: 'raro' });
-    expect(t.sent[0]!.body).toBe('Titolo attuale: Viaggiatore.');
-    t.progress.addXp(21456 - 4345);
-    expect(t.queue()[1]).toMatchObject({ title: 'Livello 25', rarity: 'epico' });
-  });
-
-  it.each([0, -5, Number.NaN])('ignores %s', async (amount) => {
-    const t = await setUp();
-    t.progress.addXp(amount);
-    expect(t.me().xp).toBe(0);
+  it('keep the title in the wording when the level does not change it, and are epic from level 25', async () => {
+    const eleven = await setUp({ me: { xp: Leveling.xpForLevel(11) - 40 }, progress: ALL_UNLOCKED });
+    eleven.progress.onPublished(published());
+    expect(eleven.queue()[0]).toMatchObject({ title: 'Livello 11', subtitle: 'Continua a esplorare, Viaggiatore.', rarity: 'raro' });
+    expect(eleven.sent[0]!.body).toBe('Titolo attuale: Viaggiatore.');
+    const quarter = await setUp({ me: { xp: Leveling.xpForLevel(25) - 40 }, progress: ALL_UNLOCKED });
+    quarter.progress.onPublished(published());
+    expect(quarter.queue()[0]).toMatchObject({ title: 'Livello 25', rarity: 'epico' });
   });
 });
 
-describe('addInteractionXp', () => {
-  it.each([
-    // used that day, asked → granted, dayXp after
-    [37, 2, 2, 39],
-    [38, 2, 2, 40],
-    [39, 2, 1, 40],
-    [40, 2, 0, 40],
-    [38, 5, 2, 40],
-  ])('with %i used, %i asked grants %i and leaves dayXp %i', async (used, asked, granted, after) => {
-    const t = await setUp({ progress: { day: '2026-03-05', dayXp: used } });
-    t.progress.addInteractionXp(asked);
-    expect(t.me().xp).toBe(granted);
-    expect(t.store.get(progressProvider)).toMatchObject({ day: '2026-03-05', dayXp: after });
-  });
-
-  it('caps ten likes and four comments at 40 a day, stores the day even when nothing is granted, and starts again the next day', async () => {
+describe('interactions', () => {
+  it('cap ten likes and four comments at 40 a day, store the day even when nothing is granted, and start again the next day', async () => {
     const t = await setUp();
-    for (let i = 0; i < 10; i++) t.progress.addInteractionXp(2);
-    for (let i = 0; i < 4; i++) t.progress.addInteractionXp(5);
-    t.progress.addInteractionXp(2);
+    for (let i = 0; i < 10; i++) t.progress.onLikeGiven(`r${i}`);
+    for (let i = 0; i < 4; i++) t.progress.onCommentGiven();
+    t.progress.onLikeGiven('r10');
     expect(t.me().xp).toBe(40);
     expect(t.localStore.read('progress')).toMatchObject({ day: '2026-03-05', dayXp: 40 });
     t.setNow(LocalDateTime.of(2026, 3, 6, 0, 0, 1));
-    t.progress.addInteractionXp(2);
+    t.progress.onLikeGiven('r11');
     expect(t.me().xp).toBe(42);
     expect(t.store.get(progressProvider)).toMatchObject({ day: '2026-03-06', dayXp: 2 });
     expect(t.queue()).toEqual([]);

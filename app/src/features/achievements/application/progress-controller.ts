@@ -1,10 +1,7 @@
 import { tr } from '../../../core/l10n/tr';
 import { accountAtom, atom, defineAccountController, deviceAtom, RESET } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
-import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
-import { WORLD_CITIES } from '@lumeno/contract/world-cities';
-import { countryOf } from '../../../data/demo/country';
 import type { AchievementDef } from '../../../data/models/achievement-def';
 import type { Memory } from '../../../data/models/memory';
 import type { NotifType } from '../../../data/models/notif-type';
@@ -12,9 +9,10 @@ import { RewardType } from '../../../data/models/reward-type';
 import { progressRepositoryProvider } from '../../../data/repositories/progress-repository';
 import { LeaderboardService, worldStatsProvider } from '../../leaderboard/public';
 import { meProvider, profileController } from '../../profile/public';
-import { ACHIEVEMENTS, CATEGORY_SYMBOL, isCosmetic, REWARDS, rewardById } from '../domain/catalogue';
+import { applyEvent, evaluate, metric, type ApplyOptions, type Progress, type ProgressEffect, type ProgressEvent } from '@lumeno/contract/progress-rules';
+import { achievementById, CATEGORY_SYMBOL, isCosmetic, rewardById } from '../domain/catalogue';
 import { Leveling } from '../domain/leveling';
-import { areaKey, dayKey, FAR_FROM_HOME_M, HIDDEN_VIEWS_BELOW, isNight, weekendKey, XP } from '../domain/progress-rules';
+import { dayKey, XP } from '../domain/progress-rules';
 import { celebrationQueue } from './celebration';
 import { ProgressState } from './progress-state';
 import { href } from '../../../core/routing/links';
@@ -41,19 +39,18 @@ const _progress = accountAtom<ProgressState>((get) => ProgressState.fromJson(get
 /** The progress document of the signed-in account. */
 export const progressProvider: Atom<ProgressState> = atom((get) => get(_progress));
 
-const RARE_BADGE = new Set(['raro', 'epico', 'leggendario']);
 const LEVEL_ICON = 'keyboard_double_arrow_up';
-/** The memories whose like has earned XP already. */
-const LIKED_FOR_XP = 'likedForXp';
 
-/** Reward series → its member ids. */
-const SERIES: ReadonlyMap<string, readonly string[]> = (() => {
-  const out = new Map<string, string[]>();
-  for (const r of REWARDS) if (r.series !== null) out.set(r.series, [...(out.get(r.series) ?? []), r.id]);
-  return out;
-})();
+/** What a discovery's notifications name. */
+interface Named {
+  readonly id: string;
+  readonly title: string;
+  readonly city: string;
+}
 
 export class ProgressController {
+  private lastEventId = 0;
+
   constructor(private readonly store: AppStore) {}
 
   get state(): ProgressState {
@@ -72,35 +69,31 @@ export class ProgressController {
     return this.store.get(meProvider);
   }
 
+  /** The document and the profile's XP and badges, as the shared rules read them. */
+  private get progress(): Progress {
+    const s = this.state;
+    const me = this.me;
+    return { xp: me.xp, badges: me.badges, counters: s.counters, sets: s.sets, unlocked: s.unlocked, rewards: s.rewards, day: s.day, dayXp: s.dayXp };
+  }
+
+  /** The standing the leaderboard shows now. */
+  private get ranks(): ApplyOptions {
+    const me = this.me;
+    const users = this.store.get(worldStatsProvider).users;
+    return {
+      ranks: {
+        top100: LeaderboardService.myRank(users, me) <= 100,
+        top10Country: LeaderboardService.myRank(users, me, { countryCode: me.countryCode }) <= 10,
+      },
+    };
+  }
+
   isUnlocked(key: string): boolean {
     return Object.hasOwn(this.state.unlocked, key);
   }
 
   metric(name: string): number {
-    const me = this.me;
-    const s = this.state;
-    switch (name) {
-      case 'level':
-        return Leveling.levelForXp(me.xp);
-      case 'badges':
-        return me.badges.length;
-      case 'rareBadges':
-        return me.badges.filter((id) => RARE_BADGE.has(rewardById(id)?.rarity ?? '')).length;
-      case 'exclusiveRewards':
-        return s.rewards.filter((id) => rewardById(id)?.exclusive === true).length;
-      case 'badgeSeries': {
-        const held = new Set(me.badges);
-        return [...SERIES.values()].filter((ids) => ids.every((id) => held.has(id))).length;
-      }
-      case 'achievements':
-        return Object.keys(s.unlocked).length;
-      case 'top100':
-        return LeaderboardService.myRank(this.store.get(worldStatsProvider).users, me) <= 100 ? 1 : 0;
-      case 'top10Country':
-        return LeaderboardService.myRank(this.store.get(worldStatsProvider).users, me, { countryCode: me.countryCode }) <= 10 ? 1 : 0;
-    }
-    if (Object.hasOwn(s.counters, name)) return s.counter(name);
-    return s.set(name).length;
+    return metric(this.progress, name, this.ranks);
   }
 
   progressOf(def: AchievementDef): number {
@@ -108,13 +101,83 @@ export class ProgressController {
     return Math.min(1, Math.max(0, this.metric(def.metric) / def.goal));
   }
 
-  addXp(amount: number): void {
-    if (!(amount > 0)) return;
-    const x = this.me.xp;
-    const old = Leveling.levelForXp(x);
-    profileController(this.store).update((me) => me.copyWith({ xp: me.xp + amount }));
-    const level = Leveling.levelForXp(x + amount);
-    if (level <= old) return;
+  /**
+   * A like set on somebody else's memory: 2 XP the first time that memory is
+   * liked, never again, so unliking and liking again earns nothing.
+   */
+  onLikeGiven(memoryId: string): void {
+    this.record({ kind: 'like', ...this.stamp(), memoryId });
+  }
+
+  /** A comment or a reply on somebody else's memory. */
+  onCommentGiven(): void {
+    this.record({ kind: 'comment', ...this.stamp() });
+  }
+
+  /** A memory opened for the first time in reach, as it was before that opening. */
+  onDiscovered(memory: Memory): void {
+    const me = this.me;
+    profileController(this.store).update((u) => u.copyWith({ discovered: u.discovered + 1 }));
+    const { city, region, countryCode, lat, lng, views } = memory;
+    this.record(
+      { kind: 'discovery', ...this.stamp(), memory: { city, region, countryCode, lat, lng, views }, home: { city: me.homeCity, countryCode: me.countryCode } },
+      memory,
+    );
+  }
+
+  /** The user's own memory, just published. */
+  onPublished(memory: Memory): void {
+    profileController(this.store).update((u) => u.copyWith({ published: u.published + 1 }));
+    this.record({ kind: 'publication', ...this.stamp(), type: memory.type, anonymous: memory.anonymous, day: dayKey(memory.createdAt) });
+  }
+
+  /** Unlocks every achievement whose metric has reached its goal, also those the unlockings themselves make reachable. */
+  evaluate(): void {
+    const { progress, effects } = evaluate(this.progress, this.now().toIsoString(), this.ranks);
+    this.settle(progress, effects);
+  }
+
+  /** Drops the held state; the next read rebuilds it from the store. */
+  invalidate(): void {
+    this.store.set(_progress, RESET);
+  }
+
+  private stamp(): { id: string; at: string } {
+    const now = this.now();
+    // unique on this device: the time in ms, raised past the last id given
+    this.lastEventId = Math.max(Date.now(), this.lastEventId + 1);
+    return { id: `e${this.lastEventId}`, at: now.toIsoString() };
+  }
+
+  private record(e: ProgressEvent, named?: Named): void {
+    const { progress, effects } = applyEvent(this.progress, e, this.ranks);
+    this.settle(progress, effects, named);
+  }
+
+  /** Commits the progress, then announces what led to it, in order. */
+  private settle(p: Progress, effects: readonly ProgressEffect[], named?: Named): void {
+    this._commit(this.state.copyWith({ counters: p.counters, sets: p.sets, unlocked: p.unlocked, rewards: p.rewards, day: p.day, dayXp: p.dayXp }));
+    const me = this.me;
+    if (me.xp !== p.xp || me.badges.length !== p.badges.length) profileController(this.store).update((u) => u.copyWith({ xp: p.xp, badges: p.badges }));
+    for (const effect of effects) {
+      switch (effect.kind) {
+        case 'discovered':
+          if (named) this.notify('discovered', tr('Hai scoperto un nuovo ricordo'), tr('"{0}" · {1}. +{2} XP', [named.title, named.city, XP.discovery]), href('memory', { id: named.id }));
+          break;
+        case 'newArea':
+          if (named) this.notify('newArea', tr('Sei arrivato in una zona mai esplorata'), tr('Nuova area a {0}. +{1} XP', [named.city, XP.newAreaBonus]), href('map'));
+          break;
+        case 'level':
+          this.announceLevel(effect.from, effect.to);
+          break;
+        case 'unlocked':
+          this.announceUnlock(effect.key);
+          break;
+      }
+    }
+  }
+
+  private announceLevel(old: number, level: number): void {
     const title = tr(Leveling.sourceTitleForLevel(level));
     const changed = title !== tr(Leveling.sourceTitleForLevel(old));
     celebrationQueue(this.store).push({
@@ -133,97 +196,10 @@ export class ProgressController {
     );
   }
 
-  /** Likes and comments on others' memories: at most 40 XP a local day, whatever is asked. */
-  addInteractionXp(amount: number): void {
-    const today = dayKey(this.now());
-    const s = this.state;
-    const used = s.day === today ? s.dayXp : 0;
-    const allowed = Math.min(amount, XP.interactionsPerDay - used);
-    this._commit(s.copyWith({ day: today, dayXp: allowed > 0 ? used + allowed : used }));
-    if (allowed > 0) this.addXp(allowed);
-  }
-
-  /**
-   * A like set on somebody else's memory: 2 XP the first time that memory is
-   * liked, never again, so unliking and liking again earns nothing.
-   */
-  onLikeGiven(memoryId: string): void {
-    if (this._add(LIKED_FOR_XP, memoryId)) this.addInteractionXp(XP.like);
-  }
-
-  /** A comment or a reply on somebody else's memory. */
-  onCommentGiven(): void {
-    this.addInteractionXp(XP.comment);
-  }
-
-  /** A memory opened for the first time in reach, as it was before that opening. */
-  onDiscovered(memory: Memory): void {
-    const me = this.me;
-    const now = this.now();
-    this._inc('discovered');
-    profileController(this.store).update((u) => u.copyWith({ discovered: u.discovered + 1 }));
-    this._add('discCities', memory.city);
-    this._add('discRegions', memory.region);
-    this._add('discCountries', memory.countryCode);
-    this._add('discContinents', countryOf(memory.countryCode).continent);
-    if (memory.views < HIDDEN_VIEWS_BELOW) this._inc('hiddenDiscovered');
-    if (isNight(now)) this._inc('nightDiscoveries');
-    if (memory.city !== me.homeCity) this._inc('discOutsideHome');
-    if (memory.countryCode !== me.countryCode) this._inc('discForeign');
-    const home = WORLD_CITIES.find((c) => c.name === me.homeCity);
-    if (home !== undefined && Geo.distance(memory.lat, memory.lng, home.lat, home.lng) > FAR_FROM_HOME_M) this._inc('farDiscoveries');
-    const weekend = weekendKey(now);
-    if (weekend !== null) {
-      if (!this.state.set('weekendKey').includes(weekend)) {
-        this._commit(this.state.copyWith({ counters: { ...this.state.counters, weekendDiscoveries: 0 }, sets: { ...this.state.sets, weekendKey: [weekend] } }));
-      }
-      this._inc('weekendDiscoveries');
-    }
-    const newArea = this._add('areas', areaKey(memory.lat, memory.lng));
-    this.notify('discovered', tr('Hai scoperto un nuovo ricordo'), tr('"{0}" · {1}. +{2} XP', [memory.title, memory.city, XP.discovery]), href('memory', { id: memory.id }));
-    if (newArea) this.notify('newArea', tr('Sei arrivato in una zona mai esplorata'), tr('Nuova area a {0}. +{1} XP', [memory.city, XP.newAreaBonus]), href('map'));
-    this.addXp(newArea ? XP.discovery + XP.newAreaBonus : XP.discovery);
-    this.evaluate();
-  }
-
-  /** The user's own memory, just published. */
-  onPublished(memory: Memory): void {
-    this._inc('published');
-    profileController(this.store).update((u) => u.copyWith({ published: u.published + 1 }));
-    this._inc(memory.type === 'photo' ? 'pubPhoto' : memory.type === 'audio' ? 'pubAudio' : 'pubPostcard');
-    if (memory.anonymous) this._inc('pubAnon');
-    this._add('pubTypes', memory.type);
-    this._add('pubDays', dayKey(memory.createdAt));
-    this.addXp(XP.publication);
-    this.evaluate();
-  }
-
-  /** Unlocks every achievement whose metric has reached its goal, also those the unlockings themselves make reachable. */
-  evaluate(): void {
-    for (let pass = 0; pass < 12; pass++) {
-      let unlocked = false;
-      for (const def of ACHIEVEMENTS) {
-        if (this.isUnlocked(def.key) || this.metric(def.metric) < def.goal) continue;
-        this._unlock(def);
-        unlocked = true;
-      }
-      if (!unlocked) return;
-    }
-  }
-
-  /** Drops the held state; the next read rebuilds it from the store. */
-  invalidate(): void {
-    this.store.set(_progress, RESET);
-  }
-
-  _unlock(def: AchievementDef): void {
+  private announceUnlock(key: string): void {
+    const def = achievementById(key);
+    if (def === null) return;
     const reward = rewardById(def.rewardId);
-    const s = this.state;
-    const rewards = reward !== null && !s.rewards.includes(reward.id) ? [...s.rewards, reward.id] : s.rewards;
-    this._commit(s.copyWith({ unlocked: { ...s.unlocked, [def.key]: this.now().toIsoString() }, rewards }));
-    if (reward?.type === 'badge') {
-      profileController(this.store).update((u) => (u.badges.includes(reward.id) ? u : u.copyWith({ badges: [...u.badges, reward.id] })));
-    }
     const title = tr(def.title);
     const route = href('achievement', { id: def.key });
     celebrationQueue(this.store).push({
@@ -245,21 +221,6 @@ export class ProgressController {
         href('rewards'),
       );
     }
-    this.addXp(def.xp);
-  }
-
-  /** Adds `value` to the set; true when it was not there yet. */
-  _add(name: string, value: string): boolean {
-    const s = this.state;
-    const current = s.set(name);
-    if (current.includes(value)) return false;
-    this._commit(s.copyWith({ sets: { ...s.sets, [name]: [...current, value] } }));
-    return true;
-  }
-
-  _inc(name: string): void {
-    const s = this.state;
-    this._commit(s.copyWith({ counters: { ...s.counters, [name]: s.counter(name) + 1 } }));
   }
 
   _commit(next: ProgressState): void {
