@@ -29,6 +29,7 @@ import { nearbyIndexFollowing } from './memories/nearby-index-following';
 import type { MediaStore } from './memories/media-store';
 import { openMediaStore } from './memories/open-media-store';
 import { NearbyIndexFollower } from './memories/nearby-index';
+import { progressRoutes } from './progress/progress-routes';
 import { statsRoutes } from './stats/stats-routes';
 import { activityRoutes } from './activity/activity-routes';
 import { pushRoutes } from './push/push-routes';
@@ -225,6 +226,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await signedIn.register(placeRoutes, services);
     await signedIn.register(activityRoutes, services);
     await signedIn.register(pushRoutes, services);
+    await signedIn.register(progressRoutes, services);
     // Signed-in feature routes go here: `await signedIn.register(plugin, services)`; they add
     // their account clean-up with `services.accounts.onAccountDeleted(...)` when registered.
   });
