@@ -16,6 +16,7 @@ import {
   PlaceReverseAnswer, PlaceReverseAnswerRead, PlaceReverseQuery, PlaceSearchAnswer, PlaceSearchAnswerRead, PlaceSearchQuery, WalkingRouteAnswer,
   WalkingRouteAnswerRead, WalkingRouteQuery,
 } from './places';
+import { ProgressAnswer, ProgressAnswerRead, ProgressEventsAnswer, ProgressEventsAnswerRead, ProgressEventsRequest, WornRequest } from './progress';
 import { WorldStatsAnswer, WorldStatsAnswerRead } from './stats';
 import {
   AccountAnswer, AccountAnswerRead, AvatarAnswer, AvatarAnswerRead, AvatarQuery, BlockAnswer, BlockBody, ExportAnswer, OwnMemoriesAnswer,
@@ -117,6 +118,12 @@ export const endpoints = {
   setAvatar: entry({ method: 'PUT', path: '/api/me/avatar', signedIn: true, picture: true, answer: AvatarAnswer, read: AvatarAnswerRead }),
   removeAvatar: entry({ method: 'DELETE', path: '/api/me/avatar', signedIn: true, answer: AvatarAnswer, read: AvatarAnswerRead }),
   exportAccount: entry({ method: 'GET', path: '/api/me/export', signedIn: true, answer: ExportAnswer, read: Taken }),
+
+  progress: entry({ method: 'GET', path: '/api/progress', signedIn: true, answer: ProgressAnswer, read: ProgressAnswerRead }),
+  progressEvents: entry({
+    method: 'POST', path: '/api/progress/events', signedIn: true, body: ProgressEventsRequest, answer: ProgressEventsAnswer, read: ProgressEventsAnswerRead,
+  }),
+  worn: entry({ method: 'PUT', path: '/api/progress/worn', signedIn: true, body: WornRequest, answer: ProgressAnswer, read: ProgressAnswerRead }),
 
   worldStats: entry({ method: 'GET', path: '/api/stats/world', signedIn: true, answer: WorldStatsAnswer, read: WorldStatsAnswerRead }),
 

@@ -1,8 +1,9 @@
-import { ProgressAnswer, ProgressEventsAnswer, ProgressEventsRequest, WornRequest, type Refusal } from '@lumeno/contract/progress';
+import { endpoints } from '@lumeno/contract/endpoints';
+import type { Refusal } from '@lumeno/contract/progress';
 import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
 import { lockedFor, WindowLimit } from '../limits/window-limit';
-import type { RoutePlugin } from '../wire-schemas';
+import { route, type RoutePlugin } from '../wire-schemas';
 import { checkEvent } from './event-check';
 import { keepEvent, keptProgress, progressWire, recount, removeAccountProgress, setWorn } from './progress-repository';
 
@@ -19,11 +20,11 @@ export const progressRoutes: RoutePlugin = async (app, services) => {
     await removeAccountProgress(trx, userId);
   });
 
-  app.get('/api/progress', { schema: { response: { '2xx': ProgressAnswer } } }, async (request) => ({
+  route(app, endpoints.progress, async (request) => ({
     progress: progressWire(await keptProgress(db, signedInUser(request).id)),
   }));
 
-  app.post('/api/progress/events', { schema: { body: ProgressEventsRequest, response: { '2xx': ProgressEventsAnswer } } }, async (request) => {
+  route(app, endpoints.progressEvents, async (request) => {
     const me = signedInUser(request);
     const now = services.now();
     const wait = await reports.take(String(me.id), now);
@@ -43,7 +44,7 @@ export const progressRoutes: RoutePlugin = async (app, services) => {
     return { progress: progressWire(await keptProgress(db, me.id)), accepted, refused };
   });
 
-  app.put('/api/progress/worn', { schema: { body: WornRequest, response: { '2xx': ProgressAnswer } } }, async (request) => {
+  route(app, endpoints.worn, async (request) => {
     const me = signedInUser(request);
     if (!(await setWorn(db, me.id, request.body.frame, request.body.customTitle, services.now()))) {
       throw new ApiError(400, 'invalid_request', 'Questa ricompensa non è ancora tua.');

@@ -200,6 +200,23 @@ describe('memory endpoints', () => {
     expect(await t.db.selectFrom('push_subscriptions').selectAll().execute()).toEqual([]);
   });
 
+  it('progress: events, the progress they made and what is worn', async () => {
+    const near = await call('nearby', reader.token, { query: { lat: String(HERE.lat), lng: String(HERE.lng) } });
+    const id = readEach(ServerMemoryRead, near.memories)[0]!.id;
+    const at = new Date(t.clock.now()).toISOString().slice(0, 23);
+    const events = [
+      { kind: 'discovery', id: 'e1', at, memoryId: id, home: { city: 'Torino', countryCode: 'IT' } },
+      { kind: 'comment', id: 'e2', at, memoryId: id, commentId: 'c1' },
+      { kind: 'share', id: 'e3', at },
+    ];
+    const answer = await call('progressEvents', reader.token, { body: { events } });
+    expect(answer).toMatchObject({ accepted: ['e1', 'e2'], refused: [{ id: 'e3', reason: 'malformed' }] });
+    expect(answer.progress.counters).toMatchObject({ discovered: 1, discOutsideHome: 1 });
+    const kept = await call('progress', reader.token);
+    expect(kept.progress).toEqual(answer.progress);
+    expect((await call('worn', reader.token, { body: { frame: null, customTitle: null } })).progress.xp).toBe(kept.progress.xp);
+  });
+
   it('deletions of a comment and of a memory', async () => {
     const near = await call('nearby', reader.token, { query: { lat: String(HERE.lat), lng: String(HERE.lng) } });
     const id = readEach(ServerMemoryRead, near.memories)[0]!.id;
