@@ -94,8 +94,8 @@ describe('application-wide reactions', () => {
   it('refresh the world statistics after the root is built with a signed-in session', async () => {
     const { store, stats } = await setup(true);
     await vi.waitFor(() => expect(store.get(worldStatsProvider).users.map((u) => u.id)).toEqual(['ru3']));
-    expect(stats).toHaveBeenCalledTimes(1);
-    expect(String(stats.mock.calls[0]?.[0])).toMatch(/\/api\/stats\/world$/);
+    // the progress is taken at the start as well
+    expect(stats.mock.calls.map(([url]) => String(url).replace(/^.*\/api\//, '')).sort()).toEqual(['progress', 'stats/world']);
   });
 
   it('fetch the glows at start and at sign-in while the position is simulated, under the 300 s gate', async () => {

@@ -14,6 +14,7 @@ import { onReachableChanged } from '../features/notifications/application/proxim
 import { startOutbox } from './outbox-reactions';
 import { startAccountHome } from './account-home';
 import { startActivityFeed } from './activity-reactions';
+import { startProgressSync } from './progress-reactions';
 
 /** The least wait before asking again for a refused position; a pull still running makes the sync answer at once. */
 const NEARBY_RETRY_MIN_MS = 1_000;
@@ -90,6 +91,7 @@ export function startReactions(store: AppStore): () => void {
     startOutbox(store),
     startAccountHome(store),
     startActivityFeed(store),
+    startProgressSync(store),
     store.sub(sessionProvider, () => {
       const next = store.get(sessionProvider).token;
       if (next === token) return;

@@ -23,6 +23,7 @@ const FRESH: { readonly [K in AccountDoc]: (account: NewAccount) => unknown } = 
   blockedSynced: () => [],
   // the server's entries of what others did are read from the start
   activity: () => ({ cursor: '0' }),
+  progressReports: () => [],
   me: (a) => new AppUser({ id: OWN_USER_ID, username: a.username, displayName: a.username, countryCode: a.countryCode }).toJson(),
 };
 

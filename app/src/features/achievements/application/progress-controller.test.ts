@@ -70,7 +70,7 @@ describe('interactions', () => {
   it('cap ten likes and four comments at 40 a day, store the day even when nothing is granted, and start again the next day', async () => {
     const t = await setUp();
     for (let i = 0; i < 10; i++) t.progress.onLikeGiven(`r${i}`);
-    for (let i = 0; i < 4; i++) t.progress.onCommentGiven();
+    for (let i = 0; i < 4; i++) t.progress.onCommentGiven('r1', `c${i}`);
     t.progress.onLikeGiven('r10');
     expect(t.me().xp).toBe(40);
     expect(t.localStore.read('progress')).toMatchObject({ day: '2026-03-05', dayXp: 40 });
@@ -90,7 +90,7 @@ describe('likes and comments', () => {
     t.setNow(LocalDateTime.of(2026, 3, 9, 10));
     t.progress.onLikeGiven('r1');
     t.progress.onLikeGiven('r2');
-    t.progress.onCommentGiven();
+    t.progress.onCommentGiven('r1', 'c9');
     expect(t.me().xp).toBe(2 + 2 + 5);
     expect(t.store.get(progressProvider).set('likedForXp')).toEqual(['r1', 'r2']);
   });

@@ -1,12 +1,11 @@
 import { tr } from '../../../core/l10n/tr';
-import { accountAtom, atom, defineAccountController, deviceAtom, RESET } from '../../../core/state/store';
-import type { AppStore, Atom } from '../../../core/state/store';
+import { defineAccountController, deviceAtom, RESET } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import type { AchievementDef } from '../../../data/models/achievement-def';
 import type { Memory } from '../../../data/models/memory';
 import type { NotifType } from '../../../data/models/notif-type';
 import { RewardType } from '../../../data/models/reward-type';
-import { progressRepositoryProvider } from '../../../data/repositories/progress-repository';
 import { LeaderboardService, worldStatsProvider } from '../../leaderboard/public';
 import { meProvider, profileController } from '../../profile/public';
 import { applyEvent, evaluate, metric, type ApplyOptions, type Progress, type ProgressEffect, type ProgressEvent } from '@lumeno/contract/progress-rules';
@@ -14,7 +13,9 @@ import { achievementById, CATEGORY_SYMBOL, isCosmetic, rewardById } from '../dom
 import { Leveling } from '../domain/leveling';
 import { dayKey, XP } from '../domain/progress-rules';
 import { celebrationQueue } from './celebration';
-import { ProgressState } from './progress-state';
+import { _progress, commitProgress } from './progress-holder';
+import type { ProgressState } from './progress-state';
+import { progressSync } from './progress-sync';
 import { href } from '../../../core/routing/links';
 
 /** The way progress tells the user; the notifications holder is wired in at start-up. */
@@ -34,10 +35,7 @@ export function provideProgressClock(store: AppStore, now: () => LocalDateTime):
   store.set(_clock, { now });
 }
 
-const _progress = accountAtom<ProgressState>((get) => ProgressState.fromJson(get(progressRepositoryProvider).load()));
-
-/** The progress document of the signed-in account. */
-export const progressProvider: Atom<ProgressState> = atom((get) => get(_progress));
+export { progressProvider } from './progress-holder';
 
 const LEVEL_ICON = 'keyboard_double_arrow_up';
 
@@ -106,12 +104,14 @@ export class ProgressController {
    * liked, never again, so unliking and liking again earns nothing.
    */
   onLikeGiven(memoryId: string): void {
-    this.record({ kind: 'like', ...this.stamp(), memoryId });
+    const e = { kind: 'like', ...this.stamp(), memoryId } as const;
+    this.record(e, e);
   }
 
-  /** A comment or a reply on somebody else's memory. */
-  onCommentGiven(): void {
-    this.record({ kind: 'comment', ...this.stamp() });
+  /** A comment or a reply on somebody else's memory, by the comment's own id. */
+  onCommentGiven(memoryId: string, commentId: string): void {
+    const e = { kind: 'comment', ...this.stamp() } as const;
+    this.record(e, { ...e, memoryId, commentId });
   }
 
   /** A memory opened for the first time in reach, as it was before that opening. */
@@ -119,16 +119,16 @@ export class ProgressController {
     const me = this.me;
     profileController(this.store).update((u) => u.copyWith({ discovered: u.discovered + 1 }));
     const { city, region, countryCode, lat, lng, views } = memory;
-    this.record(
-      { kind: 'discovery', ...this.stamp(), memory: { city, region, countryCode, lat, lng, views }, home: { city: me.homeCity, countryCode: me.countryCode } },
-      memory,
-    );
+    const home = { city: me.homeCity, countryCode: me.countryCode };
+    const e = { kind: 'discovery', ...this.stamp(), memory: { city, region, countryCode, lat, lng, views }, home } as const;
+    this.record(e, { kind: 'discovery', id: e.id, at: e.at, memoryId: memory.id, home }, memory);
   }
 
   /** The user's own memory, just published. */
   onPublished(memory: Memory): void {
     profileController(this.store).update((u) => u.copyWith({ published: u.published + 1 }));
-    this.record({ kind: 'publication', ...this.stamp(), type: memory.type, anonymous: memory.anonymous, day: dayKey(memory.createdAt) });
+    const e = { kind: 'publication', ...this.stamp(), type: memory.type, anonymous: memory.anonymous, day: dayKey(memory.createdAt) } as const;
+    this.record(e, { kind: 'publication', id: e.id, at: e.at, memoryId: memory.id, day: e.day });
   }
 
   /** Unlocks every achievement whose metric has reached its goal, also those the unlockings themselves make reachable. */
@@ -149,9 +149,11 @@ export class ProgressController {
     return { id: `e${this.lastEventId}`, at: now.toIsoString() };
   }
 
-  private record(e: ProgressEvent, named?: Named): void {
+  /** Counts the event here at once, and reports it (`wire`) to the server, which decides. */
+  private record(e: ProgressEvent, wire: Readonly<Record<string, unknown>> & { readonly id: string }, named?: Named): void {
     const { progress, effects } = applyEvent(this.progress, e, this.ranks);
     this.settle(progress, effects, named);
+    progressSync(this.store).report({ wire, event: e });
   }
 
   /** Commits the progress, then announces what led to it, in order. */
@@ -224,8 +226,7 @@ export class ProgressController {
   }
 
   _commit(next: ProgressState): void {
-    this.store.set(_progress, next);
-    this.store.get(progressRepositoryProvider).save(next.toJson());
+    commitProgress(this.store, next);
   }
 }
 

@@ -117,8 +117,8 @@ export function CommentComposer({ memory }: { memory: Memory }) {
       showLumenoSnack(problem, { icon: IconInfo });
       return;
     }
-    comments.add(memory.id, text, forThis?.id ?? null);
-    if (!isOwn(memory)) progress.onCommentGiven();
+    const sent = comments.add(memory.id, text, forThis?.id ?? null);
+    if (!isOwn(memory)) progress.onCommentGiven(memory.id, sent.id);
     setText('');
     field.current?.blur();
     comments.setReplyTarget(null);

@@ -21,6 +21,7 @@ const STORED: Record<AccountDoc, unknown> = {
   people: [{ id: 'ru3', username: 'bea', displayName: 'bea' }],
   blockedSynced: ['ru3'],
   activity: { cursor: '41' },
+  progressReports: [{ wire: { kind: 'like', id: 'e1', at: '2026-12-01T10:00:00.000', memoryId: 'r7' }, event: { kind: 'like', id: 'e1', at: '2026-12-01T10:00:00.000', memoryId: 'r7' } }],
 };
 
 /** What of each stored document is the user's own. */
@@ -34,6 +35,7 @@ const OWN: Record<AccountDoc, unknown> = {
   people: STORED.people,
   blockedSynced: STORED.blockedSynced,
   activity: '41',
+  progressReports: STORED.progressReports,
 };
 
 async function device(docs: Partial<Record<string, unknown>>) {
@@ -50,7 +52,7 @@ describe('the data export', () => {
     const store = await device({ ...STORED, session, settings: { 'app.lang': 'it', 'look.amoled': true } });
     const data = currentDataExport(store, NOW);
     for (const doc of ACCOUNT_DOC_KEYS) expect([doc, data[EXPORT_SECTIONS[doc].key]]).toEqual([doc, OWN[doc]]);
-    expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'utenti_incontrati', 'bloccati_sul_server', 'interazioni_lette_fino_a', 'impostazioni']);
+    expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'utenti_incontrati', 'bloccati_sul_server', 'interazioni_lette_fino_a', 'progressi_in_attesa', 'impostazioni']);
     expect(data).toMatchObject({ esportato_il: '2026-12-20T13:05:07.000', account: { email: 'ada@example.com' } });
     expect(data['nota']).toContain('supporto@lumeno.app');
     // never the session's token

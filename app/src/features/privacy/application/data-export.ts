@@ -46,6 +46,8 @@ export const EXPORT_SECTIONS: { readonly [K in AccountDoc]: Section } = {
   blockedSynced: { key: 'bloccati_sul_server', rank: 8, pick: (doc) => (Array.isArray(doc) ? doc : []) },
   // how far the notification centre has read what others did, in the server's numbering
   activity: { key: 'interazioni_lette_fino_a', rank: 9, pick: (doc) => (object(doc) as { cursor?: unknown } | null)?.cursor ?? null },
+  // what was done towards the progress and not yet counted by the server
+  progressReports: { key: 'progressi_in_attesa', rank: 10, pick: list },
 };
 
 export interface ExportSource {
