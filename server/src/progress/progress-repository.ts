@@ -203,6 +203,17 @@ export async function backfillProgress(db: Db, now: number): Promise<void> {
   }
 }
 
+/**
+ * XP per account earned from `since` on (by the events' local times); from 0, all of it as kept.
+ * Accounts without XP are left out.
+ */
+export async function progressXp(db: Db, since: number): Promise<Map<number, number>> {
+  const rows = since <= 0
+    ? await db.selectFrom('progress_docs').select(['user_id', 'xp']).where('xp', '>', 0).execute()
+    : await db.selectFrom('progress_events').select((eb) => ['user_id', eb.fn.sum<number>('xp').as('xp')]).where('at_wall', '>=', since).groupBy('user_id').execute();
+  return new Map(rows.filter((r) => Number(r.xp) > 0).map((r) => [Number(r.user_id), Number(r.xp)]));
+}
+
 /** What leaves with an account. */
 export async function removeAccountProgress(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('progress_events').where('user_id', '=', userId).execute();

@@ -126,7 +126,8 @@ describe('world statistics from counters', () => {
     }
     // the fixture really reaches the cases it is about
     const figures = await countedFigures(t.db, NOW);
-    expect(figures.ranked.some((u) => u.periods.month.xp !== u.periods.all.xp && u.periods.week.xp > 0)).toBe(true);
+    const total = (m: { published: number; discovered: number; likes: number; views: number }) => m.published + m.discovered + m.likes + m.views;
+    expect(figures.ranked.some((u) => total(u.periods.month) !== total(u.periods.all) && total(u.periods.week) > 0)).toBe(true);
     expect(figures.ranked.find((u) => u.id === leaverId)).toBeUndefined();
     expect(figures.cities.map((c) => c.city)).toContain('Valencia');
     expect(figures.cities.some((c) => c.today > 0)).toBe(true);

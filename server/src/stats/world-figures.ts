@@ -1,6 +1,6 @@
 import type { PeriodMetrics, StatsPeriodName, WorldStatsAnswer, WorldStatsCity, WorldStatsUser } from '@lumeno/contract/stats';
 import type { Db } from '../db/database';
-import { xpOf } from './xp';
+import { progressXp } from '../progress/progress-repository';
 
 export const LEADERBOARD_SIZE = 100;
 export const TOP_CITIES = 50;
@@ -38,13 +38,10 @@ export interface WorldFigures {
   readonly cities: readonly WorldStatsCity[];
 }
 
-function metricsOf(c: PeriodCounts, userId: number): PeriodMetrics {
-  const published = c.published.get(userId) ?? 0;
-  const discovered = c.discovered.get(userId) ?? 0;
-  const likes = c.likes.get(userId) ?? 0;
-  const views = c.views.get(userId) ?? 0;
-  const discoverers = c.discoverers.get(userId) ?? 0;
-  return { published, discovered, likes, views, xp: xpOf({ published, discovered, likes, discoverers }) };
+/** A person's figures over one period; the XP is the progress the server keeps. */
+function metricsOf(c: PeriodCounts, xp: Counts, userId: number): PeriodMetrics {
+  const at = (m: Counts) => m.get(userId) ?? 0;
+  return { published: at(c.published), discovered: at(c.discovered), likes: at(c.likes), views: at(c.views), xp: at(xp) };
 }
 
 /** Most memories first; equal counts by country code, so that the order does not depend on the database. */
@@ -59,12 +56,14 @@ export async function assembleFigures(
   counts: Readonly<Record<StatsPeriodName, PeriodCounts>>,
   countries: Readonly<Record<StatsPeriodName, ReadonlyMap<string, number>>>,
   cities: readonly WorldStatsCity[],
+  now: number,
 ): Promise<WorldFigures> {
   const people = await db.selectFrom('users').select(['id', 'username', 'country_code']).where('verified', '=', 1).execute();
+  const xp = Object.fromEntries(await Promise.all(PERIODS.map(async (p) => [p, await progressXp(db, periodStart(p, now))] as const))) as Record<StatsPeriodName, Counts>;
   const ranked: WorldStatsUser[] = people
     .map((u) => {
       const id = Number(u.id);
-      const periods = Object.fromEntries(PERIODS.map((p) => [p, metricsOf(counts[p], id)])) as Record<StatsPeriodName, PeriodMetrics>;
+      const periods = Object.fromEntries(PERIODS.map((p) => [p, metricsOf(counts[p], xp[p], id)])) as Record<StatsPeriodName, PeriodMetrics>;
       return { id, username: u.username, countryCode: u.country_code, periods };
     })
     .sort((a, b) => b.periods.all.xp - a.periods.all.xp || a.id - b.id);

@@ -98,5 +98,5 @@ export async function groupedFigures(db: Db, now: number): Promise<WorldFigures>
     counts[p] = await countsBetween(db, periodStart(p, now));
     countries[p] = await countriesBetween(db, periodStart(p, now));
   }
-  return assembleFigures(db, counts, countries, await topCitiesGrouped(db, now, TOP_CITIES));
+  return assembleFigures(db, counts, countries, await topCitiesGrouped(db, now, TOP_CITIES), now);
 }

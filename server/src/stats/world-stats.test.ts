@@ -2,19 +2,23 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WorldStatsAnswer } from '@lumeno/contract/stats';
 import { createTestApp, signUp, type SignedInUser, type TestApp } from '../test-support';
 import { nearby, publish } from '../memories/memory-test-kit';
-import { insertMemory, type NewMemoryInput } from '../memories/memories-repository';
 
 const DAY = 86_400_000;
-const rowDefaults: Omit<NewMemoryInput, 'author_id' | 'lat' | 'lng' | 'created_at'> = {
-  client_id: null, type: 'postcard', anonymous: 0, title: '', description: '', postcard_text: '', city: '', region: '', country_code: '',
-  trust: 'seed', audio_ms: 0, waveform: '[]', postcard_style: 'classica', postcard_font: 'Caveat', postcard_decoration: '', media_file: null, media_mime: null,
-};
 let t: TestApp;
 
 beforeEach(async () => {
   t = await createTestApp({ env: { LUMENO_NEARBY_PER_MINUTE: '1000' } });
 });
 afterEach(async () => t.close());
+
+const localNow = () => new Date(t.clock.now()).toISOString().slice(0, 23);
+let eventSeq = 0;
+/** Reports a progress event as the app does, at the clock's time. */
+const report = async (u: SignedInUser, event: Record<string, unknown>) => {
+  const res = await t.app.inject({ method: 'POST', url: '/api/progress/events', headers: u.headers, payload: { events: [{ id: `e${++eventSeq}`, at: localNow(), ...event }] } });
+  expect(res.json().accepted).toHaveLength(1);
+};
+const progressXp = async (u: SignedInUser) => (await t.app.inject({ method: 'GET', url: '/api/progress', headers: u.headers })).json().progress.xp as number;
 
 const stats = async (u: SignedInUser) => {
   const res = await t.app.inject({ method: 'GET', url: '/api/stats/world', headers: u.headers });
@@ -27,26 +31,30 @@ describe('GET /api/stats/world', () => {
     const [alice, bob, carol] = [await signUp(t), await signUp(t), await signUp(t)];
     const start = t.clock.now();
     t.clock.set(start - 40 * DAY);
-    const old = await publish(t, alice, { lat: 45.4642, lng: 9.19, city: 'Milano', countryCode: 'IT' });
+    const old = await publish(t, alice, { lat: 45.4642, lng: 9.19, city: 'Milano', countryCode: 'IT', clientId: 'old' });
+    await report(alice, { kind: 'publication', memoryId: 'old', day: localNow().slice(0, 10) });
     t.clock.set(start - 2 * DAY);
-    const recent = await publish(t, alice, { lat: 45.4643, lng: 9.19, city: 'Milano', countryCode: 'IT' });
+    const recent = await publish(t, alice, { lat: 45.4643, lng: 9.19, city: 'Milano', countryCode: 'IT', clientId: 'recent' });
+    await report(alice, { kind: 'publication', memoryId: 'recent', day: localNow().slice(0, 10) });
     t.clock.set(start);
     await publish(t, carol, { lat: 48.8584, lng: 2.2945, city: 'Parigi', countryCode: 'FR' });
 
     await nearby(t, bob, 45.4642, 9.19);
     await nearby(t, carol, 45.4642, 9.19 + 0.0001);
+    for (const memoryId of [old, recent]) await report(bob, { kind: 'discovery', memoryId, home: { city: 'Milano', countryCode: 'IT' } });
     await t.app.inject({ method: 'POST', url: `/api/memories/${old}/like`, headers: bob.headers, payload: { liked: true } });
     // a like on one's own memory earns nothing
     await t.app.inject({ method: 'POST', url: `/api/memories/${recent}/like`, headers: alice.headers, payload: { liked: true } });
 
     const body = await stats(bob);
     const byName = new Map(body.users.map((u) => [u.username, u]));
-    // 2 published × 50 + 1 like × 5 + 2 people who discovered hers
-    expect(byName.get(alice.username)!.periods.all).toEqual({ published: 2, discovered: 0, likes: 1, views: 4, xp: 107 });
-    expect(byName.get(alice.username)!.periods.month).toEqual({ published: 1, discovered: 0, likes: 1, views: 4, xp: 57 });
-    expect(byName.get(bob.username)!.periods.week).toEqual({ published: 0, discovered: 2, likes: 0, views: 0, xp: 40 });
-    expect(byName.get(carol.username)!.periods.all).toEqual({ published: 1, discovered: 2, likes: 0, views: 0, xp: 90 });
-    expect(body.users.map((u) => u.username)).toEqual([alice.username, carol.username, bob.username]);
+    // the XP is the progress the server keeps: all of it, or what the events of the period earned
+    expect(byName.get(alice.username)!.periods.all).toEqual({ published: 2, discovered: 0, likes: 1, views: 4, xp: await progressXp(alice) });
+    // the month leaves out what the first publication earned: 40, and 60 + 60 + 50 for a11, a14 and a36
+    expect(byName.get(alice.username)!.periods.month).toEqual({ published: 1, discovered: 0, likes: 1, views: 4, xp: (await progressXp(alice)) - 210 });
+    expect(byName.get(bob.username)!.periods.week).toEqual({ published: 0, discovered: 2, likes: 0, views: 0, xp: await progressXp(bob) });
+    expect(byName.get(carol.username)!.periods.all).toEqual({ published: 1, discovered: 2, likes: 0, views: 0, xp: 0 });
+    expect(body.users.map((u) => u.username)).toEqual([alice.username, bob.username, carol.username]);
 
     expect(body.countries).toEqual({ all: { IT: 2, FR: 1 }, month: { IT: 1, FR: 1 }, week: { IT: 1, FR: 1 } });
     expect(body.cities).toEqual([
@@ -64,7 +72,7 @@ describe('GET /api/stats/world', () => {
         .values({ email: `p${i}@example.com`, username: `p${i}`, username_key: `p${i}`, password_hash: 'x', verified: 1, lang: 'it', bio: '', country_code: '', created_at: 0 })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await insertMemory(t.db, { ...rowDefaults, author_id: Number(id), lat: 10 + i * 0.01, lng: 10, created_at: t.clock.now() });
+      await t.db.insertInto('progress_docs').values({ user_id: Number(id), xp: 50, doc: '{}', frame: null, custom_title: null, ranks: 0, updated_at: 0 }).execute();
     }
     const last = await signUp(t);
     const body = await stats(last);
@@ -76,11 +84,13 @@ describe('GET /api/stats/world', () => {
   it('serves one computation for 30 s, then counts again', async () => {
     const [alice, bob] = [await signUp(t), await signUp(t)];
     await stats(bob);
-    await publish(t, alice, { lat: 1, lng: 1 });
+    await publish(t, alice, { lat: 1, lng: 1, clientId: 'm1' });
+    await report(alice, { kind: 'publication', memoryId: 'm1', day: localNow().slice(0, 10) });
     const xpOf = (b: WorldStatsAnswer) => b.users.find((u) => u.username === alice.username)!.periods.all.xp;
     expect(xpOf(await stats(bob))).toBe(0);
     t.clock.advance(30_000);
-    expect(xpOf(await stats(bob))).toBe(50);
+    expect(xpOf(await stats(bob))).toBe(await progressXp(alice));
+    expect(await progressXp(alice)).toBeGreaterThan(0);
   });
 
   it('needs a session', async () => {

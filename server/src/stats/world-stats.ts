@@ -106,7 +106,7 @@ export async function countedFigures(db: Db, now: number): Promise<WorldFigures>
     month: await countriesSince(db, periodStart('month', now)),
     week: await countriesSince(db, periodStart('week', now)),
   };
-  return assembleFigures(db, counts, countries, await topCities(db, now));
+  return assembleFigures(db, counts, countries, await topCities(db, now), now);
 }
 
 /** One caller's answer: shared pieces, the caller's own, and the caller's id at the end. */

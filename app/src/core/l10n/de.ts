@@ -862,7 +862,7 @@ export const de: Readonly<Record<string, string>> = {
   'Lv. {0}': 'Lv. {0}',
   'La classifica si sta formando': 'Die Rangliste entsteht gerade',
   'Pubblica e scopri ricordi per entrare tra i primi esploratori di Lumeno.': 'Veröffentliche und entdecke Erinnerungen, um zu Lumenos ersten Entdeckern zu gehören.',
-  'Punteggi calcolati dal server di Lumeno. XP: {0} per ricordo pubblicato, {1} per ricordo scoperto, {2} per like ricevuto, {3} per ogni persona che scopre un tuo ricordo.': 'Punkte vom Lumeno-Server berechnet. XP: {0} pro veröffentlichter Erinnerung, {1} pro entdeckter Erinnerung, {2} pro erhaltenem Like, {3} für jede Person, die eine deiner Erinnerungen entdeckt.',
+  'Punteggi calcolati dal server di Lumeno. Gli XP sono quelli del profilo: scoperte, pubblicazioni, like e commenti lasciati, obiettivi sbloccati.': 'Punkte vom Lumeno-Server berechnet. Die XP sind die des Profils: Entdeckungen, Veröffentlichungen, vergebene Likes und Kommentare, freigeschaltete Erfolge.',
   'TU': 'DU',
   'Nazioni con più ricordi. Conta il luogo in cui il ricordo è stato lasciato, non la nazionalità di chi lo ha scritto.': 'Nationen mit den meisten Erinnerungen. Es zählt der Ort, an dem die Erinnerung hinterlassen wurde, nicht die Nationalität der Person, die sie geschrieben hat.',
   'Ancora nessun ricordo in questo periodo': 'Noch keine Erinnerungen in diesem Zeitraum',

@@ -862,7 +862,7 @@ export const en: Readonly<Record<string, string>> = {
   'Lv. {0}': 'Lv. {0}',
   'La classifica si sta formando': 'The leaderboard is taking shape',
   'Pubblica e scopri ricordi per entrare tra i primi esploratori di Lumeno.': 'Publish and discover memories to join Lumeno\'s first explorers.',
-  'Punteggi calcolati dal server di Lumeno. XP: {0} per ricordo pubblicato, {1} per ricordo scoperto, {2} per like ricevuto, {3} per ogni persona che scopre un tuo ricordo.': 'Scores computed by Lumeno\'s server. XP: {0} per memory published, {1} per memory discovered, {2} per like received, {3} for each person who discovers one of your memories.',
+  'Punteggi calcolati dal server di Lumeno. Gli XP sono quelli del profilo: scoperte, pubblicazioni, like e commenti lasciati, obiettivi sbloccati.': 'Scores computed by Lumeno\'s server. XP are the ones on the profile: discoveries, publications, likes and comments given, achievements unlocked.',
   'TU': 'YOU',
   'Nazioni con più ricordi. Conta il luogo in cui il ricordo è stato lasciato, non la nazionalità di chi lo ha scritto.': 'Nations with the most memories. What counts is where a memory was left, not the nationality of its author.',
   'Ancora nessun ricordo in questo periodo': 'No memories in this period yet',

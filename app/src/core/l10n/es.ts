@@ -862,7 +862,7 @@ export const es: Readonly<Record<string, string>> = {
   'Lv. {0}': 'Nv. {0}',
   'La classifica si sta formando': 'La clasificación se está formando',
   'Pubblica e scopri ricordi per entrare tra i primi esploratori di Lumeno.': 'Publica y descubre recuerdos para estar entre los primeros exploradores de Lumeno.',
-  'Punteggi calcolati dal server di Lumeno. XP: {0} per ricordo pubblicato, {1} per ricordo scoperto, {2} per like ricevuto, {3} per ogni persona che scopre un tuo ricordo.': 'Puntuaciones calculadas por el servidor de Lumeno. XP: {0} por recuerdo publicado, {1} por recuerdo descubierto, {2} por me gusta recibido, {3} por cada persona que descubre un recuerdo tuyo.',
+  'Punteggi calcolati dal server di Lumeno. Gli XP sono quelli del profilo: scoperte, pubblicazioni, like e commenti lasciati, obiettivi sbloccati.': 'Puntuaciones calculadas por el servidor de Lumeno. Los XP son los del perfil: descubrimientos, publicaciones, me gusta y comentarios dejados, logros desbloqueados.',
   'TU': 'TÚ',
   'Nazioni con più ricordi. Conta il luogo in cui il ricordo è stato lasciato, non la nazionalità di chi lo ha scritto.': 'Naciones con más recuerdos. Cuenta el lugar donde se dejó el recuerdo, no la nacionalidad de quien lo escribió.',
   'Ancora nessun ricordo in questo periodo': 'Aún no hay recuerdos en este período',

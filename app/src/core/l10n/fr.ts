@@ -862,7 +862,7 @@ export const fr: Readonly<Record<string, string>> = {
   'Lv. {0}': 'Niv. {0}',
   'La classifica si sta formando': 'Le classement se forme',
   'Pubblica e scopri ricordi per entrare tra i primi esploratori di Lumeno.': 'Publiez et découvrez des souvenirs pour rejoindre les premiers explorateurs de Lumeno.',
-  'Punteggi calcolati dal server di Lumeno. XP: {0} per ricordo pubblicato, {1} per ricordo scoperto, {2} per like ricevuto, {3} per ogni persona che scopre un tuo ricordo.': 'Scores calculés par le serveur de Lumeno. XP : {0} par souvenir publié, {1} par souvenir découvert, {2} par j\'aime reçu, {3} pour chaque personne qui découvre un de vos souvenirs.',
+  'Punteggi calcolati dal server di Lumeno. Gli XP sono quelli del profilo: scoperte, pubblicazioni, like e commenti lasciati, obiettivi sbloccati.': 'Scores calculés par le serveur de Lumeno. Les XP sont ceux du profil : découvertes, publications, j\'aime et commentaires laissés, succès débloqués.',
   'TU': 'TOI',
   'Nazioni con più ricordi. Conta il luogo in cui il ricordo è stato lasciato, non la nazionalità di chi lo ha scritto.': 'Nations avec le plus de souvenirs. Compte le lieu où le souvenir a été laissé, pas la nationalité de son auteur.',
   'Ancora nessun ricordo in questo periodo': 'Pas encore de souvenirs sur cette période',

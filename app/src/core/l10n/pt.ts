@@ -862,7 +862,7 @@ export const pt: Readonly<Record<string, string>> = {
   'Lv. {0}': 'Nv. {0}',
   'La classifica si sta formando': 'A classificação está a formar-se',
   'Pubblica e scopri ricordi per entrare tra i primi esploratori di Lumeno.': 'Publica e descobre memórias para entrar nos primeiros exploradores do Lumeno.',
-  'Punteggi calcolati dal server di Lumeno. XP: {0} per ricordo pubblicato, {1} per ricordo scoperto, {2} per like ricevuto, {3} per ogni persona che scopre un tuo ricordo.': 'Pontuações calculadas pelo servidor do Lumeno. XP: {0} por memória publicada, {1} por memória descoberta, {2} por gosto recebido, {3} por cada pessoa que descobre uma memória tua.',
+  'Punteggi calcolati dal server di Lumeno. Gli XP sono quelli del profilo: scoperte, pubblicazioni, like e commenti lasciati, obiettivi sbloccati.': 'Pontuações calculadas pelo servidor do Lumeno. Os XP são os do perfil: descobertas, publicações, gostos e comentários deixados, conquistas desbloqueadas.',
   'TU': 'TU',
   'Nazioni con più ricordi. Conta il luogo in cui il ricordo è stato lasciato, non la nazionalità di chi lo ha scritto.': 'Nações com mais memórias. Conta o lugar onde a memória foi deixada, não a nacionalidade de quem a escreveu.',
   'Ancora nessun ricordo in questo periodo': 'Ainda sem memórias neste período',

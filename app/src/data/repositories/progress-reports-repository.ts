@@ -1,4 +1,6 @@
 import type { ProgressEvent } from '@lumeno/contract/progress-rules';
+import { readEach } from '@lumeno/contract/read';
+import * as v from 'valibot';
 import type { Atom } from '../../core/state/store';
 import type { DocumentStore } from '../sources/local-store';
 import { accountRepository } from '../sources/local-store-provider';
@@ -11,15 +13,14 @@ export interface ProgressReport {
   readonly event: ProgressEvent;
 }
 
-const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x);
-
-function reportOf(x: unknown): ProgressReport | null {
-  if (!isObject(x) || !isObject(x['wire']) || !isObject(x['event'])) return null;
-  const wire = x['wire'];
-  const event = x['event'];
-  if (typeof wire['id'] !== 'string' || event['id'] !== wire['id'] || typeof event['kind'] !== 'string' || typeof event['at'] !== 'string') return null;
-  return { wire: wire as ProgressReport['wire'], event: event as unknown as ProgressEvent };
-}
+const ProgressReportDoc = v.pipe(
+  v.object({
+    wire: v.looseObject({ id: v.string() }),
+    event: v.looseObject({ id: v.string(), kind: v.string(), at: v.string() }),
+  }),
+  v.check((r) => r.wire.id === r.event.id),
+  v.transform((r): ProgressReport => ({ wire: r.wire, event: r.event as unknown as ProgressEvent })),
+);
 
 export interface ProgressReportsRepository {
   /** The waiting reports, oldest first; unreadable ones are left out. */
@@ -32,8 +33,7 @@ export class LocalProgressReportsRepository implements ProgressReportsRepository
 
   load(): ProgressReport[] {
     const doc = this.store.read(StoreDocs.progressReports);
-    if (!Array.isArray(doc)) return [];
-    return doc.map(reportOf).filter((r): r is ProgressReport => r !== null);
+    return Array.isArray(doc) ? readEach(ProgressReportDoc, doc) : [];
   }
 
   save(list: readonly ProgressReport[]): void {

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { XP_PER_DISCOVERED, XP_PER_DISCOVERER, XP_PER_LIKE_RECEIVED, XP_PER_PUBLISHED } from '@lumeno/contract/xp-rules';
 import { tr, trKey } from '../../../core/l10n/tr';
 import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
 import { useAtomValue } from '../../../core/state/store';
@@ -124,9 +123,7 @@ function UsersTab({ period, metric, onMetric, hallOfFame: fame }: { period: LbPe
           </ol>
         )}
         <p className="lm-lb-footnote">
-          {tr('Punteggi calcolati dal server di Lumeno. XP: {0} per ricordo pubblicato, {1} per ricordo scoperto, {2} per like ricevuto, {3} per ogni persona che scopre un tuo ricordo.', [
-            XP_PER_PUBLISHED, XP_PER_DISCOVERED, XP_PER_LIKE_RECEIVED, XP_PER_DISCOVERER,
-          ])}
+          {tr('Punteggi calcolati dal server di Lumeno. Gli XP sono quelli del profilo: scoperte, pubblicazioni, like e commenti lasciati, obiettivi sbloccati.')}
         </p>
       </div>
       <MyPosition entry={board.mine} />
