@@ -7,10 +7,25 @@ import { expect, test } from './support/fixtures';
 // Trapani, away from where the other journeys publish on the same server
 const SPOT = { lat: 38.0176, lng: 12.5365 };
 
+/** Publishes as the author's phone does: the upload, then its publication reported to the progress. */
 async function leave(request: APIRequestContext, author: VerifiedAccount, title: string) {
-  const meta = { type: 'postcard', title, text: 'Sale e vento.', lat: SPOT.lat, lng: SPOT.lng, city: 'Trapani', countryCode: 'IT', trust: 'gps' };
-  const res = await request.post('/api/memories', { headers: { authorization: `Bearer ${author.token}` }, multipart: { meta: JSON.stringify(meta) } });
+  const clientId = `my${Date.now()}${title.length}`;
+  const meta = { clientId, type: 'postcard', title, text: 'Sale e vento.', lat: SPOT.lat, lng: SPOT.lng, city: 'Trapani', countryCode: 'IT', trust: 'gps' };
+  const headers = { authorization: `Bearer ${author.token}` };
+  const res = await request.post('/api/memories', { headers, multipart: { meta: JSON.stringify(meta) } });
   expect(res.status()).toBe(201);
+  const at = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+  const events = [{ kind: 'publication', id: `e${Date.now()}${title.length}`, at, memoryId: clientId, day: at.slice(0, 10) }];
+  expect((await (await request.post('/api/progress/events', { headers, data: { events } })).json()).accepted).toHaveLength(1);
+  return ((await res.json()) as { id: string }).id;
+}
+
+/** The opening of a memory handed over, as the reader's phone reports it. */
+async function reportDiscovery(request: APIRequestContext, who: VerifiedAccount, memoryId: string) {
+  const at = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+  const events = [{ kind: 'discovery', id: `e${Date.now()}`, at, memoryId, home: { city: '', countryCode: 'IT' } }];
+  const res = await request.post('/api/progress/events', { headers: { authorization: `Bearer ${who.token}` }, data: { events } });
+  expect(((await res.json()) as { accepted: string[] }).accepted).toHaveLength(1);
 }
 
 /** Being within reach of the spot discovers what was left there. */
@@ -51,11 +66,13 @@ test('the leaderboard follows the server; a taken username is refused under its 
   const ada = await verifiedAccount(request, server, 'ppl');
   const bea = await verifiedAccount(request, server, 'ppl');
   const cleo = await verifiedAccount(request, server, 'ppl');
-  await leave(request, bea, 'Saline al tramonto');
+  const saline = await leave(request, bea, 'Saline al tramonto');
   await leave(request, bea, 'Mulino a vento');
   await leave(request, cleo, 'Torre di Ligny');
   await discover(request, ada);
   await discover(request, cleo);
+  await reportDiscovery(request, ada, saline);
+  await reportDiscovery(request, cleo, saline);
 
   await seedDevice(page, signedInDevice(ada));
   await page.goto('/leaderboard');
@@ -64,7 +81,7 @@ test('the leaderboard follows the server; a taken username is refused under its 
   const bar = page.getByRole('group', { name: 'La tua posizione' });
   await expect(bar).toContainText(`#${expected.myRank}`);
   await expect.poll(async () => (await shownOrder(page)).filter(([n]) => n === bea.username || n === cleo.username)).toEqual(expected.ranks);
-  await expect(page.getByText(/XP: 50 per ricordo pubblicato, 20 per ricordo scoperto, 5 per like ricevuto, 1 per ogni persona/)).toBeVisible();
+  await expect(page.getByText(/Gli XP sono quelli del profilo/)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('leaderboard.png') });
   await expectAccessible(page, 'leaderboard');
 
