@@ -163,8 +163,16 @@ export async function heldEvents(db: Db, userId: number): Promise<KeptEvent[]> {
     .where('d.user_id', '=', userId)
     .where('m.author_id', '<>', userId)
     .execute();
+  const handedOver = await db
+    .selectFrom('memory_deliveries as mine')
+    .innerJoin('memory_deliveries as before', (j) => j.onRef('before.memory_id', '=', 'mine.memory_id').onRef('before.delivered_at', '<', 'mine.delivered_at'))
+    .select((eb) => ['mine.memory_id', eb.fn.countAll<number>().as('n')])
+    .where('mine.user_id', '=', userId)
+    .groupBy('mine.memory_id')
+    .execute();
+  const viewsOf = new Map(handedOver.map((r) => [Number(r.memory_id), Number(r.n)]));
   for (const m of found) {
-    const views = await viewsBefore(db, m.id, Number(m.delivered_at));
+    const views = viewsOf.get(m.id) ?? 0;
     out.push({
       event: {
         kind: 'discovery', id: `b:d:${m.id}`, at: utcLocal(Number(m.delivered_at)),
@@ -193,13 +201,22 @@ export async function heldEvents(db: Db, userId: number): Promise<KeptEvent[]> {
   return out;
 }
 
-/** Keeps the events every account made before progress was kept here, and counts them. */
-export async function backfillProgress(db: Db, now: number): Promise<void> {
-  const users = await db.selectFrom('users').select('id').execute();
-  for (const { id } of users) {
-    const events = await heldEvents(db, id);
-    for (const e of events) await keepEvent(db, id, e, now);
-    if (events.length > 0) await recount(db, id, now);
+const CHUNK = 200;
+
+/** Keeps the events every account made before progress was kept here (or `only` these accounts'), and counts them. */
+export async function backfillProgress(db: Db, now: number, only?: readonly number[]): Promise<void> {
+  const users = only ?? (await db.selectFrom('users').select('id').execute()).map((u) => Number(u.id));
+  for (const id of users) {
+    const events = (await heldEvents(db, id)).sort((a, b) => compareEvents(a.event, b.event));
+    if (events.length === 0) continue;
+    // written with the XP each earns, so that the count after them changes nothing but the document
+    const { changed } = fold(events.map((e) => ({ event: e.event, xp: 0 })));
+    const xpOf = new Map(changed.map((c) => [c.id, c.xp]));
+    const rows = events.map((e) => ({
+      user_id: id, event_id: e.event.id, ref: e.ref, at_local: e.event.at, at_wall: wallClockMs(e.event.at) ?? 0, xp: xpOf.get(e.event.id) ?? 0, data: JSON.stringify(e.event), received_at: now,
+    }));
+    for (let i = 0; i < rows.length; i += CHUNK) await db.insertInto('progress_events').values(rows.slice(i, i + CHUNK)).onConflict((oc) => oc.doNothing()).execute();
+    await recount(db, id, now);
   }
 }
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { offsetPoint, wrapLng } from '@lumeno/contract/geo';
 import type { MediaStore } from '../memories/media-store';
+import { backfillProgress } from '../progress/progress-repository';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { hashPassword } from '../auth/passwords';
@@ -211,5 +212,7 @@ export async function seedDemo(deps: SeedDeps): Promise<void> {
       .set({ likes: sql<number>`(select count(*) from memory_likes where memory_likes.memory_id = memories.id)` })
       .execute();
     await rebuildWorldCounters(trx);
+    // the demo people's progress, as if their phones had reported what they did
+    await backfillProgress(trx, t0, userIds);
   });
 }
