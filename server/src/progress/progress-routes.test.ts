@@ -69,14 +69,14 @@ describe('progress kept by the server', () => {
   it('equals the rules over the accepted events, whatever their order and however often they come', async () => {
     // what the reader may report: one discovery per memory, likes, with their local times
     const times = fc.integer({ min: -40, max: 6 }).map((h) => local(NOW + h * HOUR));
-    const spec = fc.record({ kind: fc.constantFrom('discovery', 'like'), memory: fc.integer({ min: 0, max: PLACES.length - 1 }), at: times });
+    const planned = fc.record({ kind: fc.constantFrom('discovery', 'like'), memory: fc.integer({ min: 0, max: PLACES.length - 1 }), at: times });
     await fc.assert(
-      fc.asyncProperty(fc.array(spec, { minLength: 1, maxLength: 12 }), fc.infiniteStream(fc.integer({ min: 0, max: 1000 })), async (specs, shuffle) => {
+      fc.asyncProperty(fc.array(planned, { minLength: 1, maxLength: 12 }), fc.infiniteStream(fc.integer({ min: 0, max: 1000 })), async (plans, shuffle) => {
         const { u } = await reader(t, w.delivered);
         const seen = new Set<number>();
         const wire: Record<string, unknown>[] = [];
         const expected: ProgressEvent[] = [];
-        specs.forEach((s, i) => {
+        plans.forEach((s, i) => {
           if (s.kind === 'discovery' && seen.has(s.memory)) return;
           if (s.kind === 'discovery') seen.add(s.memory);
           const id = `e${i + 1}`;
