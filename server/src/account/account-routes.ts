@@ -7,6 +7,7 @@ import { signedInUser } from '../auth/auth-hook';
 import { canReach, findByClientId, findMemory } from '../memories/memories-repository';
 import type { MemoryRow } from '../memories/memories.table';
 import { authorCard, avatarPath, parseWireId, toServerMemory, wireId } from '../memories/memory-wire';
+import { keptProgress } from '../progress/progress-repository';
 import { route, type RoutePlugin } from '../wire-schemas';
 import {
   avatarOf, blockedUsersOf, commentsWrittenBy, likesGivenBy, notificationPreferencesOf, ownMemoriesPage, profileFigures, removeAccountChoices,
@@ -100,14 +101,17 @@ export const accountRoutes: RoutePlugin = async (app, services) => {
     const card = authorCard(id, row.username, row.avatar_file === null ? 0 : Number(row.avatar_version));
     const memberSince = iso(row.created_at);
     if (!Number(row.is_public)) return { ...card, isPublic: false, bio: '', countryCode: '', memberSince, stats: null, achievements: null };
+    // the same XP and badges as everywhere: the progress the server keeps
+    const { progress } = await keptProgress(db, id);
     return {
       ...card,
       isPublic: true,
       bio: row.bio,
       countryCode: row.country_code,
       memberSince,
+      xp: progress.xp,
       stats: Number(row.show_stats) ? await profileFigures(db, id) : null,
-      achievements: Number(row.show_badges) ? [] : null,
+      achievements: Number(row.show_badges) ? [...progress.badges] : null,
     };
   });
 

@@ -132,6 +132,16 @@ describe('progress kept by the server', () => {
     expect(p.xp).toBe(155);
   });
 
+  it('is the XP and the badges others read on the public profile', async () => {
+    const { u, id } = await reader(t, w.delivered);
+    await report(t, u, [{ kind: 'discovery', id: 'e1', at: local(NOW), memoryId: w.memories[1], home: HOME }]);
+    const kept = await progressOf(t, u);
+    const seen = await t.app.inject({ method: 'GET', url: `/api/users/${id}`, headers: w.author.headers });
+    expect(seen.json()).toMatchObject({ xp: kept.xp, achievements: kept.badges });
+    // abroad, outside the home city: a1, a29, a31 and a36
+    expect(kept.badges).toEqual(['b_exp1', 'b_via1', 'b_via2']);
+  });
+
   it('grants no more than the daily allowance for likes and comments', async () => {
     const { u } = await reader(t, w.delivered);
     const likes = Array.from({ length: 30 }, (_, i) => ({ kind: 'like', id: `e${i + 1}`, at: local(NOW - i * 60_000), memoryId: w.memories[i % 3] }));
