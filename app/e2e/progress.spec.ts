@@ -3,12 +3,12 @@ import { expectAccessible } from './support/axe-check';
 import { ACCOUNT_PASSWORD, dismissCelebrations, seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
-// Lecce, away from where the other journeys publish on the same server
-const SQUARE = { latitude: 40.3529, longitude: 18.1743 };
+// Aosta, away from where the other journeys publish on the same server
+const SQUARE = { latitude: 45.737, longitude: 7.3201 };
 /** 40 m north of the square: within reach of all. */
 const NEARBY = { latitude: SQUARE.latitude + 40 / 111_195, longitude: SQUARE.longitude };
 /** The memories' own place names: five cities make the title "Cercatore di luci". */
-const CITIES = ['Lecce', 'Surbo', 'Lizzanello', 'Cavallino', 'Monteroni'];
+const CITIES = ['Aosta', 'Sarre', 'Gressan', 'Charvensod', 'Saint-Christophe'];
 
 interface ServerProgress { xp: number; level: number; unlocked: Record<string, string>; rewards: string[]; counters: Record<string, number>; customTitle: string | null }
 
@@ -18,7 +18,7 @@ const local = () => new Date(Date.now() - new Date().getTimezoneOffset() * 60_00
 /** Publishes as the author's phone does: the upload, then its publication reported to the progress. */
 async function leave(request: APIRequestContext, author: VerifiedAccount, i: number) {
   const clientId = `my${Date.now()}${i}`;
-  const meta = { clientId, type: 'postcard', title: `Corte ${i + 1}`, text: 'Pietra leccese al sole.', lat: SQUARE.latitude, lng: SQUARE.longitude + i * 0.0001, city: CITIES[i], countryCode: 'IT', trust: 'gps' };
+  const meta = { clientId, type: 'postcard', title: `Corte ${i + 1}`, text: 'Pietra antica sotto i monti.', lat: SQUARE.latitude, lng: SQUARE.longitude + i * 0.0001, city: CITIES[i], countryCode: 'IT', trust: 'gps' };
   expect((await request.post('/api/memories', { headers: auth(author), multipart: { meta: JSON.stringify(meta) } })).status()).toBe(201);
   const events = [{ kind: 'publication', id: `e${Date.now()}${i}`, at: local(), memoryId: clientId, day: local().slice(0, 10) }];
   expect((await (await request.post('/api/progress/events', { headers: auth(author), data: { events } })).json()).accepted).toHaveLength(1);
