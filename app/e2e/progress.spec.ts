@@ -30,7 +30,6 @@ const progressOf = async (request: APIRequestContext, a: VerifiedAccount) =>
 async function phone(browser: Browser, baseURL: string, entries: Record<string, string> | null): Promise<Page> {
   const context = await browser.newContext({ baseURL, geolocation: NEARBY, permissions: ['geolocation'] });
   const page = await context.newPage();
-  await page.route(/nominatim|project-osrm/, (route) => route.fulfill({ status: 503, body: '{}' }));
   if (entries) await seedDevice(page, entries);
   return page;
 }
