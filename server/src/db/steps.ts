@@ -1,4 +1,4 @@
-import type { CompiledQuery, Compilable, QueryResult } from 'kysely';
+import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
 import { sqliteStatementsOf, type Db, type DialectName, type SqliteStatements } from './database';
 import { dialectOf } from './dialect';
 
@@ -42,6 +42,29 @@ export function prepared<V extends Record<string, unknown>, R>(build: (db: Db, v
     const { q, slots } = c;
     const parameters = slots.map((name, i) => (name === null ? q.parameters[i] : values[name]));
     return { ...q, parameters };
+  };
+}
+
+const SLOT = /(?<!:):([a-z_][a-z0-9_]*)/gi;
+
+/**
+ * A query written as SQL text per dialect, with `:name` slots for its values (a name may come
+ * back): for statements the query builder cannot say, compiled once and bound on every run.
+ */
+export function preparedSql<V extends Record<string, unknown>, R = unknown>(texts: Readonly<Record<DialectName, string>>): (db: Db, values: V) => CompiledQuery<R> {
+  const compiled = new Map<DialectName, { readonly sql: string; readonly slots: readonly string[] }>();
+  for (const dialect of ['sqlite', 'postgres'] as const) {
+    const slots: string[] = [];
+    const sql = texts[dialect].replace(SLOT, (_, name: string) => {
+      if (dialect === 'sqlite') return slots.push(name), '?';
+      const at = slots.indexOf(name);
+      return `$${at >= 0 ? at + 1 : slots.push(name)}`;
+    });
+    compiled.set(dialect, { sql, slots });
+  }
+  return (db, values) => {
+    const { sql, slots } = compiled.get(dialectOf(db))!;
+    return CompiledQuery.raw(sql, slots.map((name) => values[name])) as CompiledQuery<R>;
   };
 }
 
@@ -130,6 +153,15 @@ export class StepRunner {
       if (this.waiting.length === 0) setImmediate(() => void this.flush());
       this.waiting.push({ step, resolve: resolve as (value: unknown) => void, reject });
     });
+  }
+
+  /**
+   * A step whose every query holds its rule within itself: over SQLite it joins the turn's
+   * batch like any other; over PostgreSQL each statement is its own transaction, with no
+   * round trips to open and commit one.
+   */
+  alone<T>(step: () => Step<T>): Promise<T> {
+    return this.commitTogether ? this.transaction(step) : runAsync(this.db, step());
   }
 
   private async flush(): Promise<void> {

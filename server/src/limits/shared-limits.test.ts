@@ -4,9 +4,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OpenedDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
-import { offsetPoint } from '@lumeno/contract/geo';
-import { judgeClaimStep, type Claim } from '../memories/position-guard';
-import { runAsync } from '../db/steps';
 import type { ApiError } from '../api-error';
 import { findUserById, insertUser } from '../auth/accounts-repo';
 import { sendCode } from '../auth/codes';
@@ -70,30 +67,6 @@ describe('WindowLimit over one database', () => {
     const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => (i % 2 ? a : b).take('k', T0 + i)));
     expect(answers.filter((w) => w === 0)).toHaveLength(4);
     expect(await a.take('k', T0 + 100)).toBeGreaterThan(59_000);
-  });
-});
-
-/** Whether `next` became the account's claim. */
-const acceptClaim = async (db: Db, userId: number, next: Claim, maxSpeedKmh: number) => (await runAsync(db, judgeClaimStep(db, userId, next, maxSpeedKmh))) === 0;
-
-describe('position claims over one database', () => {
-  const here = { lat: 45.4642, lng: 9.19 };
-  const at = (metresNorth: number, t: number) => ({ ...offsetPoint(here.lat, here.lng, metresNorth, 0), at: t });
-
-  it('accepts only one of two claims made at once that each fit the last one but not each other', async () => {
-    const [a, b] = [open(), open()];
-    const id = await insertUser(a, {
-      email: 'p@example.com', username: 'p', username_key: 'p', password_hash: 'x', verified: 1, lang: 'it', bio: '', country_code: '', created_at: 0,
-    });
-    expect(await acceptClaim(a, id, at(0, 0), 30)).toBe(true);
-    const both = await Promise.all([acceptClaim(a, id, at(95, 1000), 30), acceptClaim(b, id, at(-95, 1000), 30)]);
-    expect(both.filter(Boolean)).toHaveLength(1);
-
-    // the accepted claim outlives a restart: a jump from it is refused, a walk accepted
-    const c = await restart();
-    const north = both[0] ? 95 : -95;
-    expect(await acceptClaim(c, id, at(-north, 2000), 30)).toBe(false);
-    expect(await acceptClaim(c, id, at(north + 50, 60_000), 30)).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { sql, type CompiledQuery } from 'kysely';
 import type { Db, DialectName } from '../db/database';
-import { prepared, query, runAsync, type Step } from '../db/steps';
+import { preparedSql, query, runAsync, type Step } from '../db/steps';
 import { dialectOf, isUniqueViolation } from '../db/dialect';
 import { distanceM, DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
 import { boxAround, type Box } from './geo';
@@ -137,17 +137,30 @@ const NEARBY_COLUMNS = [
 export type NearbyRow = Pick<MemoryRow, (typeof NEARBY_COLUMNS)[number]>;
 
 // one JSON row of value lists: a row of twenty-odd columns through the driver costs several times more;
-// the author's name and the viewer's like ride along, so an answer is one statement
-const ROW_COLUMNS = NEARBY_COLUMNS.map((c) => sql.ref(`memories.${c}`));
-function nearbyLists(pg: boolean, viewer: number) {
-  const columnList = sql.join([
-    ...ROW_COLUMNS,
-    sql.ref('users.username'),
-    sql`exists (select 1 from memory_likes where memory_likes.memory_id = memories.id and memory_likes.user_id = ${viewer})`,
-    sql`case when users.avatar_file is null then 0 else users.avatar_version end`,
-  ]);
-  return pg ? sql<string | null>`json_agg(json_build_array(${columnList}))::text` : sql<string | null>`json_group_array(json_array(${columnList}))`;
-}
+// the author's name and picture, the viewer's like and whether it was handed to the viewer ride along, so an answer is one statement
+const NEARBY_ROW_VALUES = [
+  ...NEARBY_COLUMNS.map((c) => `memories.${c}`),
+  'users.username',
+  'exists (select 1 from memory_likes where memory_likes.memory_id = memories.id and memory_likes.user_id = :viewer)',
+  'case when users.avatar_file is null then 0 else users.avatar_version end',
+  'exists (select 1 from memory_deliveries where memory_deliveries.memory_id = memories.id and memory_deliveries.user_id = :viewer)',
+].join(', ');
+
+/** The visible memories among `:ids` (see idList) as one JSON list of value lists, `found`, for the viewer `:viewer`. */
+export const NEARBY_ROWS_SQL = {
+  sqlite: `select json_group_array(json_array(${NEARBY_ROW_VALUES})) as found
+    from memories left join users on users.id = memories.author_id and memories.anonymous = 0
+    where memories.id in (select value from json_each(:ids)) and memories.hidden = 0
+    -- a blocked author's memories are not handed to the one who blocked them
+    and not exists (select 1 from user_blocks where user_blocks.user_id = :viewer and user_blocks.blocked_id = memories.author_id)`,
+  postgres: `select json_agg(json_build_array(${NEARBY_ROW_VALUES}))::text as found
+    from memories left join users on users.id = memories.author_id and memories.anonymous = 0
+    where memories.id = any(:ids::bigint[]) and memories.hidden = 0
+    -- a blocked author's memories are not handed to the one who blocked them
+    and not exists (select 1 from user_blocks where user_blocks.user_id = :viewer and user_blocks.blocked_id = memories.author_id)`,
+} as const;
+
+const nearbyRows = preparedSql<{ ids: unknown; viewer: number }, { found: string | null }>(NEARBY_ROWS_SQL);
 
 /** A memory of a nearby answer, with its author's name (unless anonymous) and whether the viewer likes it. */
 export interface NearbyFound {
@@ -156,16 +169,24 @@ export interface NearbyFound {
   readonly liked: boolean;
   /** 0 when the author shows no picture (or is not shown). */
   readonly avatarVersion: number;
+  /** Handed to the viewer before this answer. */
+  readonly delivered: boolean;
 }
 
 /** A value list in the order of NEARBY_COLUMNS, as a row (a literal: far quicker than building it key by key). */
-function nearbyFoundOf(v: unknown[]): NearbyFound {
+export function nearbyFoundOf(v: unknown[]): NearbyFound {
   const row = {
     id: v[0], author_id: v[1], anonymous: v[2], type: v[3], title: v[4], description: v[5], lat: v[6], lng: v[7], city: v[8], region: v[9],
     country_code: v[10], created_at: v[11], likes: v[12], media_file: v[13], media_mime: v[14], audio_ms: v[15], waveform: v[16],
     postcard_text: v[17], postcard_style: v[18], postcard_font: v[19], postcard_decoration: v[20], trust: v[21],
   } as NearbyRow;
-  return { row, username: typeof v[22] === 'string' ? v[22] : undefined, liked: v[23] === 1 || v[23] === true, avatarVersion: Number(v[24] ?? 0) };
+  return {
+    row,
+    username: typeof v[22] === 'string' ? v[22] : undefined,
+    liked: v[23] === 1 || v[23] === true,
+    avatarVersion: Number(v[24] ?? 0),
+    delivered: v[25] === 1 || v[25] === true,
+  };
 }
 
 /** Where the ids of the nearby candidates come from: the database's spatial index, or the process's own. */
@@ -188,7 +209,7 @@ export async function nearbyFound(
 }
 
 /** nearbyFound as a step, to run with other work in one transaction. */
-export function* nearbyFoundStep(
+function* nearbyFoundStep(
   db: Db,
   lat: number,
   lng: number,
@@ -201,23 +222,12 @@ export function* nearbyFoundStep(
   const nearest = [...all].filter(([id]) => !hidden.has(id)).sort((a, b) => a[1] - b[1] || a[0] - b[0]).slice(0, limit);
   const distance = new Map(nearest);
   if (distance.size === 0) return [];
-  const [row] = yield* query(nearbyRowsQuery(db, { ids: idList(db, [...distance.keys()]), viewer }));
+  const [row] = yield* query(nearbyRows(db, { ids: idList(db, [...distance.keys()]), viewer }));
   const found = row?.found;
   const lists = found ? (JSON.parse(found) as unknown[][]) : [];
   const out = lists.map(nearbyFoundOf);
   return out.sort((a, b) => distance.get(a.row.id)! - distance.get(b.row.id)! || a.row.id - b.row.id);
 }
-
-const nearbyRowsQuery = prepared((db, v: { ids: unknown; viewer: number }) =>
-  db
-    .selectFrom('memories')
-    .leftJoin('users', (j) => j.onRef('users.id', '=', 'memories.author_id').on('memories.anonymous', '=', 0))
-    .select(nearbyLists(dialectOf(db) === 'postgres', v.viewer).as('found'))
-    .where(idIn(db, 'memories.id', v.ids))
-    .where('memories.hidden', '=', 0)
-    // a blocked author's memories are not handed to the one who blocked them
-    .where(sql<boolean>`not exists (select 1 from user_blocks where user_blocks.user_id = ${v.viewer} and user_blocks.blocked_id = memories.author_id)`),
-);
 
 /** The rows of nearbyFound alone. */
 export async function memoriesWithin(
@@ -240,27 +250,9 @@ function* hiddenAmong(db: Db, ids: readonly number[]): Step<Set<number>> {
   return out;
 }
 
-/** Ids as one bound value (see idIn). */
-function idList(db: Db, ids: readonly number[]): unknown {
+/** Ids as one bound value: a list over PostgreSQL, JSON text over SQLite, so that one SQL text serves any number. */
+export function idList(db: Db, ids: readonly number[]): unknown {
   return dialectOf(db) === 'postgres' ? ids : JSON.stringify(ids);
-}
-
-/** An `id in (…)` of one SQL text whatever the number of ids, so that its prepared statement is reused; `ids` from idList. */
-function idIn(db: Db, column: string, ids: unknown) {
-  return dialectOf(db) === 'postgres'
-    ? sql<boolean>`${sql.ref(column)} = any(${sql.val(ids)}::bigint[])`
-    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${sql.val(ids)}))`;
-}
-
-const deliveredCount = prepared((db, v: { userId: number; ids: unknown }) =>
-  db.selectFrom('memory_deliveries').select(sql<number>`count(*)`.as('n')).where('user_id', '=', v.userId).where(idIn(db, 'memory_id', v.ids)),
-);
-
-/** True when every one of `memoryIds` has been handed to the user already. */
-export function* allDelivered(db: Db, userId: number, memoryIds: readonly number[]): Step<boolean> {
-  if (memoryIds.length === 0) return true;
-  const [known] = yield* query(deliveredCount(db, { userId, ids: idList(db, memoryIds) }));
-  return Number(known?.n ?? 0) >= new Set(memoryIds).size;
 }
 
 /** Records the deliveries not yet known, and counts them. */
@@ -402,7 +394,7 @@ export async function removeAccountMemories(db: Db, userId: number): Promise<str
     await db.updateTable('memories').set((eb) => ({ reports: eb('reports', '-', 1) })).where('id', '=', memory_id).execute();
   }
 
-  for (const t of ['memory_deliveries', 'memory_comments', 'position_claims'] as const) {
+  for (const t of ['memory_deliveries', 'memory_comments', 'nearby_turns'] as const) {
     await db.deleteFrom(t).where(t === 'memory_comments' ? 'author_id' : 'user_id', '=', userId).execute();
   }
   return own.flatMap((m) => (m.media_file ? [m.media_file] : []));

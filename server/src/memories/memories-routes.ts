@@ -6,18 +6,16 @@ import type { MemoryUploadAnswer, NearbyAnswer } from '@lumeno/contract/memories
 import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
 import { sendJson } from '../cached-answer';
-import { stepsOf } from '../db/steps';
-import { WindowLimit } from '../limits/window-limit';
 import { route, type RoutePlugin } from '../wire-schemas';
 import { GlowAnswerCache, glowCellsIn } from './glow-counts';
 import { glowLevelForZoom } from './grid';
 import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';
 import {
-  allDelivered, deleteMemory, findByClientId, insertMemory, nearbyFoundStep, recordNewDeliveries, removeAccountMemories,
+  deleteMemory, findByClientId, insertMemory, recordNewDeliveries, removeAccountMemories,
 } from './memories-repository';
 import { nearbyMemory, wireId } from './memory-wire';
 import { cleanPhoto, PhotoDecodeError } from './photo-clean';
-import { judgeClaimStep } from './position-guard';
+import { nearestOf, takeNearbyTurn } from './nearby-turn';
 import { memoryNamed, notAuthor, notFound } from './reachable-memory';
 import { META_MAX_BYTES, parseUploadMeta, type UploadMeta } from './upload-meta';
 
@@ -67,7 +65,7 @@ function checkMedia(meta: UploadMeta, bytes: Buffer): SniffedMedia {
 /** The memories themselves: upload, what lies nearby, the glows, deletion. */
 export const memoriesRoutes: RoutePlugin = async (app, services) => {
   const { db, config, now, media, nearby } = services;
-  const nearbyLimit = new WindowLimit(db, 'nearby', config.nearbyPerMinute, 60_000);
+  const nearbyRules = { perMinute: config.nearbyPerMinute, windowMs: 60_000, maxSpeedKmh: config.maxSpeedKmh };
   const glowCache = new GlowAnswerCache(now);
 
   services.accounts.onAccountDeleted(async (trx, userId) => {
@@ -143,27 +141,17 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     return reply.code(created ? 201 : 200).send({ id: wireId(row.id), created } satisfies MemoryUploadAnswer);
   });
 
-  /** The limit, the position claim and the reads of one nearby call, in one transaction. */
-  function* nearbyTurn(userId: number, lat: number, lng: number, t: number) {
-    const waitMs = yield* nearbyLimit.takeStep(String(userId), t);
-    if (waitMs > 0) return { waitMs, refusedMs: 0, found: [], delivered: true };
-    // a refused claim stays unrecorded: the same position passes once the time such a move takes has gone by
-    const refusedMs = yield* judgeClaimStep(db, userId, { lat, lng, at: t }, config.maxSpeedKmh);
-    if (refusedMs > 0) return { waitMs, refusedMs, found: [], delivered: true };
-    const found = yield* nearbyFoundStep(db, lat, lng, { limit: config.nearbyMax, index: nearby.index, viewer: userId });
-    const others = found.filter((f) => Number(f.row.author_id) !== userId).map((f) => f.row.id);
-    return { waitMs, refusedMs, found, others, delivered: yield* allDelivered(db, userId, others) };
-  }
-
   route(app, endpoints.nearby, async (request) => {
     const user = signedInUser(request);
     const { lat } = request.query;
     const lng = wrapLng(request.query.lng);
     const t = now();
-    const turn = await stepsOf(db).transaction(() => nearbyTurn(user.id, lat, lng, t));
-    if (turn.waitMs > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait: Math.ceil(turn.waitMs / 1000) });
-    if (turn.refusedMs > 0) return { memories: [], retryIn: Math.ceil(turn.refusedMs / 1000) } satisfies NearbyAnswer;
-    if (!turn.delivered && turn.others) await recordNewDeliveries(db, user.id, turn.others, t);
+    const turn = await takeNearbyTurn(db, user.id, { lat, lng, now: t }, nearbyRules, nearestOf(nearby.index, lat, lng, config.nearbyMax));
+    if (turn.limitWaitMs > 0) throw new ApiError(429, 'too_many_requests', 'Troppe richieste. Riprova più tardi.', { wait: Math.ceil(turn.limitWaitMs / 1000) });
+    // a refused claim stays unrecorded: the same position passes once the time such a move takes has gone by
+    if (turn.moveWaitMs > 0) return { memories: [], retryIn: Math.ceil(turn.moveWaitMs / 1000) } satisfies NearbyAnswer;
+    const fresh = turn.found.filter((f) => !f.delivered && Number(f.row.author_id) !== user.id).map((f) => f.row.id);
+    if (fresh.length > 0) await recordNewDeliveries(db, user.id, fresh, t);
     const memories = turn.found.map((f) => nearbyMemory(f, user.id));
     return { memories } satisfies NearbyAnswer;
   });

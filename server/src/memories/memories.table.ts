@@ -73,12 +73,18 @@ export interface MemoryCommentsTable {
   parent_id: number | null;
 }
 
-/** The last accepted nearby position of each account, for the speed rule. */
-export interface PositionClaimsTable {
+/**
+ * Each account's nearby rules in one row: the times of its last counted calls (a JSON array over
+ * SQLite, an array over PostgreSQL), its last accepted position and the verdict of its last call.
+ */
+export interface NearbyTurnsTable {
   user_id: number;
-  lat: number;
-  lng: number;
-  claimed_at: number;
+  hits: unknown;
+  lat: number | null;
+  lng: number | null;
+  claimed_at: number | null;
+  limit_wait_ms: Generated<number>;
+  move_wait_ms: Generated<number>;
 }
 
 export type MemoryRow = Selectable<MemoriesTable>;
@@ -92,7 +98,7 @@ declare module '../db/database' {
     memory_likes: MemoryLikesTable;
     memory_reports: MemoryReportsTable;
     memory_comments: MemoryCommentsTable;
-    position_claims: PositionClaimsTable;
+    nearby_turns: NearbyTurnsTable;
   }
 }
 
