@@ -2,8 +2,11 @@ import { Writable } from 'node:stream';
 import { OkAnswer } from '@lumeno/contract/auth';
 import { endpoints, pathOf } from '@lumeno/contract/endpoints';
 import { API_ERROR_CODES } from '@lumeno/contract/errors';
+import Fastify from 'fastify';
+import * as v from 'valibot';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, signUp, type TestApp } from './test-support';
+import { answerProjection, installWireSchemas } from './wire-schemas';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -82,5 +85,31 @@ describe('request log', () => {
     expect(lines[0]).toMatchObject({ msg: 'GET /api/memories/nearby 200', url: '/api/memories/nearby', status: 200 });
     expect(JSON.stringify(lines)).not.toContain('45.4642');
     expect(JSON.stringify(lines)).not.toContain(user.token);
+  });
+});
+
+describe('answers written from their schemas, unchecked, in production', () => {
+  const Item = v.object({ id: v.string(), n: v.optional(v.number()), at: v.nullish(v.string()) });
+  const CASES: { name: string; schema: v.GenericSchema; value: unknown }[] = [
+    { name: 'fields the schema does not name are left out', schema: Item, value: { id: 'a', n: 1, secret: 'x' } },
+    { name: 'optional fields absent, null or present', schema: v.array(Item), value: [{ id: 'a' }, { id: 'b', at: null }, { id: 'c', n: 2, at: 'z', extra: [] }] },
+    { name: 'nested objects in lists', schema: v.object({ items: v.array(Item), more: v.boolean() }), value: { items: [{ id: 'a', hidden: 1 }], more: true, page: 2 } },
+    { name: 'a default filled in', schema: v.object({ n: v.optional(v.number(), 7), id: v.string() }), value: { id: 'a' } },
+    { name: 'a transformed field', schema: v.object({ id: v.pipe(v.string(), v.transform((s) => s.toUpperCase())) }), value: { id: 'a', x: 1 } },
+    { name: 'a union of objects', schema: v.union([Item, v.object({ other: v.string() })]), value: { other: 'o', id: 3 } },
+    { name: 'plain values', schema: v.nullable(v.picklist(['a', 'b'])), value: 'b' },
+  ];
+  it.each(CASES)('$name', ({ schema, value }) => {
+    const project = answerProjection(schema);
+    expect(JSON.stringify(project ? project(value) : value)).toBe(JSON.stringify(v.parse(schema, value)));
+  });
+
+  it('go out through the route as their schema writes them', async () => {
+    const plain = Fastify();
+    installWireSchemas(plain, false);
+    plain.get('/x', { schema: { response: { 200: v.object({ ok: v.boolean() }) } } }, async () => ({ ok: true, leaked: 'no' }));
+    const r = await plain.inject({ method: 'GET', url: '/x' });
+    expect(r.body).toBe('{"ok":true}');
+    await plain.close();
   });
 });

@@ -60,22 +60,88 @@ export function issueField(issues: readonly v.BaseIssue<unknown>[]): string {
   return typeof key === 'string' ? key : '';
 }
 
+type Projection = (value: unknown) => unknown;
+
+interface SchemaShape {
+  readonly type: string;
+  readonly pipe?: readonly { readonly kind: string }[];
+  readonly entries?: Readonly<Record<string, SchemaShape>>;
+  readonly wrapped?: SchemaShape;
+  readonly item?: SchemaShape;
+  readonly options?: readonly SchemaShape[];
+  readonly default?: unknown;
+}
+
+const PLAIN = new Set(['string', 'number', 'boolean', 'literal', 'picklist', 'null', 'unknown', 'any', 'bigint', 'enum']);
+
 /**
- * Requests are parsed with the contract's schemas (bodies, queries, params), and
- * answers are checked against theirs before they leave: an answer that does not
- * match is a server fault, answered 500 and logged, never sent half-right.
+ * What an answer becomes under its schema when it is known to match: the declared fields of
+ * objects only, the rest as it stands. Null when the value goes out as it is. A part that
+ * transforms or fills in defaults is parsed, so the text is the same as that of the checked answer.
  */
-export function installWireSchemas(app: FastifyInstance): void {
+export function answerProjection(schema: v.GenericSchema): Projection | null {
+  return projectionOf(schema as unknown as SchemaShape);
+}
+
+function projectionOf(s: SchemaShape): Projection | null {
+  const parse: Projection = (x) => v.parse(s as unknown as v.GenericSchema, x);
+  if (s.pipe?.some((a) => a.kind === 'transformation')) return parse;
+  if (PLAIN.has(s.type)) return null;
+  switch (s.type) {
+    case 'object': {
+      const fields = Object.entries(s.entries ?? {}).map(([key, e]) => [key, projectionOf(e)] as const);
+      return (x) => {
+        if (x === null || typeof x !== 'object') return x;
+        const out: Record<string, unknown> = {};
+        for (const [key, p] of fields) {
+          const value = (x as Record<string, unknown>)[key];
+          const written = p ? p(value) : value;
+          if (written !== undefined) out[key] = written;
+        }
+        return out;
+      };
+    }
+    case 'optional':
+    case 'nullable':
+    case 'nullish': {
+      if (s.default !== undefined) return parse;
+      const inner = projectionOf(s.wrapped!);
+      return inner && ((x) => (x === null || x === undefined ? x : inner(x)));
+    }
+    case 'array': {
+      const item = projectionOf(s.item!);
+      return item && ((x) => (Array.isArray(x) ? x.map(item) : x));
+    }
+    case 'union':
+      return s.options!.every((o) => projectionOf(o) === null) ? null : parse;
+    default:
+      return parse;
+  }
+}
+
+/**
+ * Requests are parsed with the contract's schemas (bodies, queries, params). In tests and
+ * development answers are checked against theirs before they leave: an answer that does not
+ * match is a server fault, answered 500 and logged, never sent half-right. In production, where
+ * those checks have passed, answers are written from their schemas without checking each value.
+ */
+export function installWireSchemas(app: FastifyInstance, checkAnswers = process.env.NODE_ENV !== 'production'): void {
   app.setValidatorCompiler(({ schema }) => (data: unknown) => {
     const r = v.safeParse(schema as v.GenericSchema, data);
     if (r.success) return { value: r.output };
     const issues: FieldIssue[] = [{ field: issueField(r.issues), message: v.summarize(r.issues) }];
     return { error: issues as unknown as Error };
   });
-  app.setSerializerCompiler(({ schema, method, url }) => (data: unknown) => {
-    const r = v.safeParse(schema as v.GenericSchema, data);
-    if (!r.success) throw new Error(`answer of ${method} ${url} does not match its schema: ${v.summarize(r.issues)}`);
-    return JSON.stringify(r.output);
+  app.setSerializerCompiler(({ schema, method, url }) => {
+    if (!checkAnswers) {
+      const project = answerProjection(schema as v.GenericSchema);
+      return project ? (data: unknown) => JSON.stringify(project(data)) : (data: unknown) => JSON.stringify(data);
+    }
+    return (data: unknown) => {
+      const r = v.safeParse(schema as v.GenericSchema, data);
+      if (!r.success) throw new Error(`answer of ${method} ${url} does not match its schema: ${v.summarize(r.issues)}`);
+      return JSON.stringify(r.output);
+    };
   });
 }
 
