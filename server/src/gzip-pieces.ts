@@ -61,13 +61,36 @@ export class DeflatePiece {
 
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 2, 0xff]);
 
-/** A gzip member of `pieces` followed by `end` (at most 65535 bytes, sent as a final stored block). */
-export function joinedGzip(pieces: readonly DeflatePiece[], end: Buffer): Buffer {
-  if (end.length > 0xffff) throw new RangeError('the end of a joined gzip answer is one stored block');
+const STORED_MAX = 0xffff;
+
+/** `bytes` as stored (uncompressed) blocks that are not final: what a piece used once costs least as. */
+function storedBlocks(bytes: Buffer, parts: Buffer[]): void {
+  for (let at = 0; at < bytes.length; at += STORED_MAX) {
+    const chunk = bytes.subarray(at, at + STORED_MAX);
+    const head = Buffer.allocUnsafe(5);
+    head[0] = 0;
+    head.writeUInt16LE(chunk.length, 1);
+    head.writeUInt16LE(~chunk.length & 0xffff, 3);
+    parts.push(head, chunk);
+  }
+}
+
+/**
+ * A gzip member of `pieces` followed by `end` (at most 65535 bytes, sent as a final stored
+ * block). A piece given as plain bytes (made for one answer) goes in stored, not deflated.
+ */
+export function joinedGzip(pieces: readonly (DeflatePiece | Buffer)[], end: Buffer): Buffer {
+  if (end.length > STORED_MAX) throw new RangeError('the end of a joined gzip answer is one stored block');
   let crc = 0;
   let length = end.length;
   const parts: Buffer[] = [GZIP_HEADER];
   for (const p of pieces) {
+    if (Buffer.isBuffer(p)) {
+      crc = crc32(p, crc);
+      length += p.length;
+      storedBlocks(p, parts);
+      continue;
+    }
     crc = p.after(crc);
     length += p.bytes.length;
     parts.push(p.deflated);

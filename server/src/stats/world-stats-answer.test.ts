@@ -55,3 +55,20 @@ describe('the world statistics answer of each caller', () => {
     }
   });
 });
+
+describe('the world statistics answers of many callers', () => {
+  it('are each the answer computed from scratch, for callers asking for the first time after ten thousand others', () => {
+    const f = figures(12_500);
+    const text = new FiguresText(f);
+    const callers = Array.from({ length: 12_400 }, (_, i) => 12_500 - i);
+    for (const c of callers) text.answerFor(c);
+    // and a new text, which has seen no caller at all
+    for (const t of [text, new FiguresText(f)]) {
+      for (const c of [callers[0]!, 6_001, LEADERBOARD_SIZE + 1, callers.at(-1)!, 20_000]) {
+        const answer = t.answerFor(c);
+        expect(answer.bytes.toString('utf8')).toBe(expected(f, c));
+        expect(gunzipSync(answer.gzip).toString('utf8')).toBe(expected(f, c));
+      }
+    }
+  });
+});

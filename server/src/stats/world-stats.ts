@@ -117,14 +117,14 @@ class CallerAnswer implements Answer {
   readonly size: number;
 
   constructor(
-    private readonly pieces: readonly DeflatePiece[],
+    private readonly pieces: readonly (DeflatePiece | Buffer)[],
     private readonly end: Buffer,
   ) {
-    this.size = pieces.reduce((n, p) => n + p.bytes.length, end.length);
+    this.size = pieces.reduce((n, p) => n + (Buffer.isBuffer(p) ? p.length : p.bytes.length), end.length);
   }
 
   get bytes(): Buffer {
-    return (this.plain ??= Buffer.concat([...this.pieces.map((p) => p.bytes), this.end]));
+    return (this.plain ??= Buffer.concat([...this.pieces.map((p) => (Buffer.isBuffer(p) ? p : p.bytes)), this.end]));
   }
 
   // each shared piece deflated once for everybody: no 25 KiB to compress for every caller
@@ -138,8 +138,6 @@ class CallerAnswer implements Answer {
  * the figures checked once against the answer's schema and kept as JSON pieces, put together per caller.
  */
 export class FiguresText {
-  /** The caller's own entry when outside the top; null for someone not ranked. */
-  private readonly own = new Map<number, DeflatePiece | null>();
   private readonly byId: Map<number, WorldStatsAnswer['users'][number]>;
   private readonly inTop: Set<number>;
   private readonly topText: string;
@@ -171,15 +169,10 @@ export class FiguresText {
     return new CallerAnswer(own ? [this.head, own, this.tail] : [this.head, this.tail], end);
   }
 
-  private ownEntry(callerId: number): DeflatePiece | null {
-    let entry = this.own.get(callerId);
-    if (entry === undefined) {
-      const u = this.byId.get(callerId);
-      entry = u ? new DeflatePiece(Buffer.from(this.topText ? `,${JSON.stringify(u)}` : JSON.stringify(u), 'utf8')) : null;
-      if (this.own.size > 10_000) this.own.clear();
-      this.own.set(callerId, entry);
-    }
-    return entry;
+  // made for each answer, as cheap for every caller as for the last: a hundred-odd bytes, stored in the gzip rather than deflated
+  private ownEntry(callerId: number): Buffer | null {
+    const u = this.byId.get(callerId);
+    return u ? Buffer.from(this.topText ? `,${JSON.stringify(u)}` : JSON.stringify(u), 'utf8') : null;
   }
 }
 
