@@ -11,6 +11,8 @@ export interface Config {
   readonly appDir: string;
   /** Absent: SQLite in the data dir. */
   readonly databaseUrl: string | null;
+  /** PostgreSQL connections this process keeps at most. */
+  readonly dbPoolSize: number;
   /** Absent: the dev outbox. */
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
@@ -274,6 +276,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: dirSetting(env, 'LUMENO_DATA_DIR', join(ROOT, '.data')),
     appDir: dirSetting(env, 'LUMENO_APP_DIR', join(ROOT, 'app', 'dist')),
     databaseUrl: urlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    dbPoolSize: intSetting(env, 'LUMENO_DB_POOL_SIZE', 10, 1, 1000),
     smtpUrl: urlSetting(env, 'SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom,
     seed,

@@ -55,8 +55,27 @@ export function openSqlite(file: string): OpenedDatabase {
   return { db, dialect: 'sqlite', file, close: () => db.destroy() };
 }
 
-export function openPostgres(url: string): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+const NAMED_STATEMENTS_MAX = 1_000;
+const statementNames = new Map<string, string>();
+
+/**
+ * Statements with values run as named prepared statements, parsed and planned once per
+ * connection instead of on every call; at most NAMED_STATEMENTS_MAX texts get a name, the
+ * rest (texts made for one call) run unnamed.
+ */
+function nameStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as unknown as { query: (...args: unknown[]) => unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0) return query(text, values, ...rest);
+    let name = statementNames.get(text);
+    if (name === undefined && statementNames.size < NAMED_STATEMENTS_MAX) statementNames.set(text, (name = `l${statementNames.size}`));
+    return name === undefined ? query(text, values, ...rest) : query({ name, text, values }, ...rest);
+  };
+}
+
+export function openPostgres(url: string, poolSize = 10): OpenedDatabase {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  pool.on('connect', nameStatements);
   // An idle connection that the server ends (restart, admin command) is reported here; unhandled it would end the process.
   pool.on('error', (err) => console.warn(`[db] idle connection lost: ${(err as { code?: string }).code ?? err.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -64,8 +83,8 @@ export function openPostgres(url: string): OpenedDatabase {
 }
 
 /** PostgreSQL when DATABASE_URL names one, else one SQLite file in the data dir. */
-export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): OpenedDatabase {
-  if (config.databaseUrl) return openPostgres(config.databaseUrl);
+export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'dbPoolSize'>): OpenedDatabase {
+  if (config.databaseUrl) return openPostgres(config.databaseUrl, config.dbPoolSize);
   mkdirSync(config.dataDir, { recursive: true });
   return openSqlite(join(config.dataDir, SQLITE_FILE_NAME));
 }
