@@ -1,211 +1,336 @@
 /**
- * Requests per second of the API beside a bare Fastify "hello" of the same version, in one run
- * (the machine's speed drops out of the ratios). Each server runs in its own child process;
- * autocannon drives them one after the other at 50 connections.
- *   npm run bench:http -w server [-- memories seconds rounds]      (defaults: 200000 memories, 10 s each, 3 rounds)
+ * Requests per second of the API as deployed, beside a bare Fastify "hello" of the same version
+ * in the same run: the compiled server (`npm run build:server`) with NODE_ENV=production and its
+ * logging, in processes of its own, over SQLite and over PostgreSQL, with 20,000 signed-in callers
+ * taking turns on every route and moving a step on every nearby call (so that deliveries are
+ * written). Each route is measured between two runs of hello, in rounds; the median ratio and
+ * every round's are printed.
+ *   npm run bench:http -w server [-- memories seconds rounds]     (defaults: 200000 memories, 10 s, 3 rounds)
+ *   node scripts/postgres.mjs npm run bench:http -w server        adds PostgreSQL, and 1, 2 and 4 processes over it
+ * BENCH_BUILDS=name=dir,… sets other builds beside each other (e.g. before=/tmp/old/server/dist);
+ * BENCH_DB=sqlite|postgres and BENCH_ROUTES=nearby,… narrow it; BENCH_PROCESSES=1,2,4 (or none).
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
+import { spawn, fork, type ChildProcess } from 'node:child_process';
+import cluster from 'node:cluster';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { Agent } from 'node:http';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { createSession } from '../src/auth/tokens';
-import { createTestApp, signUp } from '../src/test-support';
+import { openPostgres, openSqlite, SQLITE_FILE_NAME, type Db, type OpenedDatabase } from '../src/db/database';
 import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, NEARBY_BAND_DEG } from '../src/memories/grid';
+import { startRoundRobinProxy } from '../src/round-robin-proxy';
 import { WORLD_CITIES } from '../src/seed/world-cities';
-import { nearbyFound } from '../src/memories/memories-repository';
+import { TEST_DATABASE_URL } from '../src/test-support';
 import { syntheticPoints } from './synthetic';
 
+const ROOT = resolve(import.meta.dirname, '..', '..');
 const CONNECTIONS = 50;
-// enough readers that each makes at most about the per-minute limit of a real account (30) at
-// the rates measured: a key's list of hits in the window is then as long as real use makes it
-const READERS = 20_000;
+const CALLERS = 20_000;
 // one load thread saturates before a server does on larger answers
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const role = process.argv[2];
 
-interface Ready {
-  port: number;
-  token?: string;
-  tokens?: string[];
+interface Build {
+  readonly name: string;
+  readonly dist: string;
 }
 
-async function helloServer(): Promise<Ready> {
-  const app = Fastify();
-  app.get('/', async () => ({ hello: 'world' }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { port: (app.server.address() as { port: number }).port };
+interface Server {
+  readonly proc: ChildProcess;
+  readonly port: number;
+  /** Resident memory of the process, MB. */
+  rss(): number;
 }
 
-async function apiServer(memories: number): Promise<Ready> {
-  const clock = { now: Date.now, advance() {}, set() {} };
-  // every connection walks the same list of readers, so a reader's calls come in bursts: the per-minute
-  // and speed rules are set out of the way (they are still checked and written on every call)
-  const t = await createTestApp({ clock, env: { LUMENO_NEARBY_PER_MINUTE: '1000000000', LUMENO_MAX_SPEED_KMH: '1000000000' } });
-  const user = await signUp(t);
-  const sqlite = new SQLite(t.dbFile!);
-  const author = (sqlite.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id;
-  const insert = sqlite.prepare('INSERT INTO memories (author_id, type, title, lat, lng, cell_y, city, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  const next = syntheticPoints(42);
+function forkChild(args: string[]): Promise<{ proc: ChildProcess; port: number }> {
+  const proc = fork(import.meta.filename, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((done, fail) => {
+    proc.once('message', (m) => done({ proc, port: (m as { port: number }).port }));
+    proc.once('exit', (code) => fail(new Error(`${args[0]} exited with ${code}`)));
+  });
+}
+
+/** The compiled server as `npm start` runs it, its log written to a file as a deployment keeps it. */
+export function startServer(dist: string, env: Record<string, string>, logFile: string): Promise<Server> {
+  const proc = spawn(process.execPath, ['--require', join(ROOT, 'server', 'src', 'thread-pool.cjs'), '--enable-source-maps', join(dist, 'main.js')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LUMENO_SEED: 'none',
+      LUMENO_CODE_KEY: 'a key the bench sets on every process it starts',
+      NODE_ENV: 'production',
+      // each caller's calls come in bursts as connections walk the list: the per-minute and speed
+      // rules are set out of the way, though checked and written on every call
+      LUMENO_NEARBY_PER_MINUTE: '1000000000',
+      LUMENO_MAX_SPEED_KMH: '1000000000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log = createWriteStream(logFile, { flags: 'a' });
+  proc.stdout.pipe(log);
+  proc.stderr.pipe(log);
+  let out = '';
+  return new Promise((done, fail) => {
+    const onData = (d: Buffer) => {
+      if (out.length > 100_000) return;
+      out += d.toString();
+      const m = /serving at http:\/\/localhost:(\d+)/.exec(out);
+      if (m) {
+        out = '';
+        proc.stdout.off('data', onData);
+        done({ proc, port: Number(m[1]), rss: () => rssOf(proc.pid!) });
+      }
+    };
+    proc.stdout.on('data', onData);
+    proc.once('exit', (code) => fail(new Error(`server exited with ${code}; see ${logFile}`)));
+  });
+}
+
+function rssOf(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+export async function stopServer(s: { proc: ChildProcess }): Promise<void> {
+  if (s.proc.exitCode !== null || s.proc.signalCode !== null) return;
+  const gone = new Promise((r) => s.proc.once('exit', r));
+  s.proc.kill('SIGTERM');
+  await Promise.race([gone, new Promise((r) => setTimeout(r, 10_000))]);
+  if (s.proc.exitCode === null && s.proc.signalCode === null) s.proc.kill('SIGKILL');
+}
+
+/** A database for one build: a SQLite file in its data dir, or a PostgreSQL database of its own. */
+export async function benchDatabase(kind: 'sqlite' | 'postgres', dataDir: string, name: string): Promise<{ env: Record<string, string>; open(): OpenedDatabase }> {
+  mkdirSync(dataDir, { recursive: true });
+  if (kind === 'sqlite') return { env: { LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app') }, open: () => openSqlite(join(dataDir, SQLITE_FILE_NAME)) };
+  const admin = openPostgres(TEST_DATABASE_URL!);
+  const db = `bench_${name}_${process.pid}`;
+  await sql`drop database if exists ${sql.id(db)}`.execute(admin.db);
+  await sql`create database ${sql.id(db)}`.execute(admin.db);
+  await admin.close();
+  const url = new URL(TEST_DATABASE_URL!);
+  url.pathname = `/${db}`;
+  return { env: { DATABASE_URL: url.toString(), LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app') }, open: () => openPostgres(url.toString()) };
+}
+
+/** Memories from the synthetic crowd, their glow cells, and the callers with a session each; the first caller is the author. */
+export async function seed(db: Db, memories: number): Promise<{ tokens: string[] }> {
   const now = Date.now();
-  sqlite.transaction(() => {
-    for (let i = 0; i < memories; i++) {
+  const users = Array.from({ length: CALLERS }, (_, i) => ({ email: `r${i}@x`, username: `r${i}`, username_key: `r${i}`, password_hash: '-', verified: 1, created_at: 0 }));
+  const ids: number[] = [];
+  for (let i = 0; i < users.length; i += 1000) ids.push(...(await db.insertInto('users').values(users.slice(i, i + 1000) as never).returning('id').execute()).map((r) => Number(r.id)));
+  const next = syntheticPoints(42);
+  for (let i = 0; i < memories; i += 1000) {
+    const rows = [];
+    for (let j = i; j < Math.min(memories, i + 1000); j++) {
       const p = next();
       const c = WORLD_CITIES[p.city];
-      insert.run(author, 'postcard', `m${i}`, p.lat, p.lng, cellIndex(p.lat, NEARBY_BAND_DEG), c?.name ?? '', c?.countryCode ?? '', now - (i % 1000) * 3_600_000);
+      rows.push({ author_id: ids[0]!, type: 'postcard' as const, title: `m${j}`, lat: p.lat, lng: p.lng, cell_y: cellIndex(p.lat, NEARBY_BAND_DEG), city: c?.name ?? '', country_code: c?.countryCode ?? '', created_at: now - (j % 1000) * 3_600_000 });
     }
-    for (let level = 0; level < GLOW_LEVELS; level++) {
-      const size = GLOW_CELL_DEG[level]!;
-      sqlite
-        .prepare(`INSERT INTO glow_cells (level, cell_y, cell_x, count) SELECT ?, CAST(floor(lat / ?) AS INTEGER) AS y, CAST(floor(lng / ?) AS INTEGER) AS x, count(*) FROM memories GROUP BY y, x`)
-        .run(level, size, size);
-    }
-  })();
-  const addUser = sqlite.prepare(`INSERT INTO users (email, username, username_key, password_hash, verified, created_at) VALUES (?, ?, ?, '-', 1, 0) RETURNING id`);
-  const readers = Array.from({ length: READERS }, (_, i) => (addUser.get(`r${i}@x`, `r${i}`, `r${i}`) as { id: number }).id);
-  sqlite.close();
-  const tokens = [user.token];
-  for (const id of readers) tokens.push(await createSession(t.db, id, Date.now()));
-  await t.app.services.nearby.catchUp();
-  // the steady state of the app: a reader asking again from where it stands has been handed what is there
-  const deliveries: [number, number][] = [];
-  for (let r = 0; r < READERS; r++) {
-    const p = PROBES[r + 1]!;
-    for (const f of await nearbyFound(t.db, p.lat, p.lng, { limit: 200, index: t.app.services.nearby.index })) deliveries.push([f.row.id, readers[r]!]);
+    await db.insertInto('memories').values(rows as never).execute();
   }
-  const again = new SQLite(t.dbFile!);
-  const deliver = again.prepare('INSERT INTO memory_deliveries (memory_id, user_id, delivered_at) VALUES (?, ?, 0)');
-  const claim = again.prepare('INSERT INTO position_claims (user_id, lat, lng, claimed_at) VALUES (?, ?, ?, 0)');
-  again.transaction(() => {
-    deliveries.forEach(([m, u]) => deliver.run(m, u));
-    readers.forEach((u, r) => claim.run(u, PROBES[r + 1]!.lat, PROBES[r + 1]!.lng));
-  })();
-  // statistics of the tables as they are served: taken earlier, they made the planner scan users and sessions
-  again.exec('ANALYZE');
-  again.close();
-  // and its session is held, as a running server holds those of the people using it; the seeding
-  // above kept the event loop longer than sessions are trusted without a read of their log, which
-  // would drop them all at the next read
-  await t.app.services.sessions.catchUp();
-  for (const token of tokens) await t.app.services.sessions.userFor(token);
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  return { port: (t.app.server.address() as { port: number }).port, token: user.token, tokens };
+  for (let level = 0; level < GLOW_LEVELS; level++) {
+    const size = GLOW_CELL_DEG[level]!;
+    await sql`insert into glow_cells (level, cell_y, cell_x, count)
+      select ${level}, cast(floor(lat / ${size}) as integer) as y, cast(floor(lng / ${size}) as integer) as x, count(*) from memories group by y, x`.execute(db);
+  }
+  const tokens: string[] = [];
+  for (let i = 0; i < ids.length; i += 100) tokens.push(...(await Promise.all(ids.slice(i, i + 100).map((id) => createSession(db, id, now)))));
+  await sql`analyze`.execute(db);
+  return { tokens };
 }
 
-function child(args: string[]): Promise<{ proc: ChildProcess; ready: Ready }> {
-  // BENCH_PROF=dir writes a CPU profile of the API server there
-  const prof = process.env.BENCH_PROF && args[0] === 'api' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : [];
-  const proc = fork(import.meta.filename, args, { execArgv: ['--import', 'tsx', ...prof], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    proc.once('message', (ready) => resolve({ proc, ready: ready as Ready }));
-    proc.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-/** Positions drawn from the same crowd as the memories, taken in turn by the nearby requests. */
-const PROBES = (() => {
+/** Positions drawn from the same crowd as the memories, one per caller. */
+const POINTS = (() => {
   const probe = syntheticPoints(7);
-  return Array.from({ length: READERS + 1 }, () => probe());
+  return Array.from({ length: CALLERS }, () => probe());
 })();
-
-function busy(proc: ChildProcess): Promise<number> {
-  return new Promise((resolve) => {
-    proc.once('message', (m) => resolve((m as { elu: number }).elu));
-    proc.send('elu');
-  });
-}
-
-const answerBytes = new Map<string, number>();
 
 const median = (xs: readonly number[]) => {
   const sorted = [...xs].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
-async function load(url: string, seconds: number, headers: Record<string, string> = {}, tokens?: string[]): Promise<number> {
-  // load threads cannot take functions: the nearby calls are made by a module of their own from a list in a file
+const answerBytes = new Map<string, number>();
+const listDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+
+/** Average requests per second over `seconds`, the calls made by `tokens` in turn (none: no session). */
+export async function load(url: string, seconds: number, tokens?: readonly string[], moving = false): Promise<number> {
   let requests: autocannon.Request[] | undefined;
   if (tokens) {
-    const pathname = new URL(url).pathname;
-    const list = join(mkdtempSync(join(tmpdir(), 'lumeno-bench-')), 'nearby.json');
-    writeFileSync(list, JSON.stringify({ tokens, paths: tokens.map((_, i) => `${pathname}?lat=${PROBES[i]!.lat}&lng=${PROBES[i]!.lng}`) }));
-    process.env.BENCH_NEARBY_LIST = list;
-    requests = [{ method: 'GET', path: pathname, setupRequest: join(import.meta.dirname, 'nearby-request.cjs') as unknown as autocannon.Request['setupRequest'] }];
+    // load threads cannot take functions: the calls are made by a module of their own from a list in a file
+    const { pathname, search } = new URL(url);
+    const list = join(listDir, `callers-${answerBytes.size}-${Date.now()}.json`);
+    writeFileSync(list, JSON.stringify({ tokens, path: moving ? pathname : pathname + search, points: moving ? POINTS : undefined }));
+    process.env.BENCH_CALLERS = list;
+    requests = [{ method: 'GET', path: pathname, setupRequest: join(import.meta.dirname, 'caller-request.cjs') as unknown as autocannon.Request['setupRequest'] }];
   }
   // as the app's browser sends it
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: WORKERS, headers: { 'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br', ...headers }, requests });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: WORKERS, headers: { 'accept-encoding': 'gzip, deflate, br' }, requests });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
   answerBytes.set(url, result.throughput.average / Math.max(1, result.requests.average));
   return result.requests.average;
 }
 
-if (role === 'hello' || role === 'api') {
-  const ready = role === 'hello' ? await helloServer() : await apiServer(Number(process.argv[3]));
-  process.on('SIGINT', () => process.exit(0));
-  // how busy this server was since the last question: below 1, the load generator was the limit
-  let since = performance.eventLoopUtilization();
-  process.on('message', () => {
-    const now = performance.eventLoopUtilization();
-    process.send!({ elu: performance.eventLoopUtilization(now, since).utilization });
-    since = now;
-  });
-  process.send!(ready);
-} else {
+const ROUTES = [
+  ['health', '/api/health'],
+  ['nearby', '/api/memories/nearby'],
+  ['world glows', '/api/memories/glows?south=-85&west=-180&north=85&east=180&zoom=8'],
+  ['world statistics', '/api/stats/world'],
+] as const;
+
+async function main(): Promise<void> {
   const memories = Number(process.argv[2] ?? 200_000);
   const seconds = Number(process.argv[3] ?? 10);
-  const ROUNDS = Math.max(1, Number(process.argv[4] ?? 3) || 1);
-  const hello = await child(['hello']);
-  const api = await child(['api', String(memories)]);
+  const rounds = Math.max(1, Number(process.argv[4] ?? 3) || 1);
+  const builds: Build[] = (process.env.BENCH_BUILDS ?? `now=${join(ROOT, 'server', 'dist')}`).split(',').map((b) => {
+    const [name, dist] = b.split('=');
+    return { name: name!, dist: resolve(dist!) };
+  });
+  const dbs = (process.env.BENCH_DB ?? (TEST_DATABASE_URL ? 'sqlite,postgres' : 'sqlite')).split(',') as ('sqlite' | 'postgres')[];
+  const only = process.env.BENCH_ROUTES?.split(',');
+  const routes = ROUTES.filter(([name]) => !only || only.includes(name));
+  const work = mkdtempSync(join(tmpdir(), 'lumeno-bench-http-'));
+  const hello = await forkChild(['hello']);
+  const helloUrl = `http://127.0.0.1:${hello.port}/`;
+  console.log(`Lumeno HTTP bench: the compiled server in production, ${memories.toLocaleString('en')} memories, ${CALLERS.toLocaleString('en')} callers, ${CONNECTIONS} connections, ${seconds} s per measure, ${rounds} rounds; logs in ${work}`);
+  const shares = new Map<string, number[]>();
   try {
-    const base = `http://127.0.0.1:${api.ready.port}`;
-    const auth = { authorization: `Bearer ${api.ready.token}` };
-    const helloUrl = `http://127.0.0.1:${hello.ready.port}/`;
-    console.log(`Lumeno HTTP bench: ${memories.toLocaleString('en')} memories in SQLite, ${CONNECTIONS} connections, ${seconds} s per measure, ${ROUNDS} rounds, Fastify ${Fastify().version}`);
-    const routes = [
-      // readiness: the app's hooks (session, headers, schemas) with one `select 1` behind them
-      ['health', `${base}/api/health`, 1],
-      ['nearby', `${base}/api/memories/nearby`, 0.35],
-      ['world glows', `${base}/api/memories/glows?south=-85&west=-180&north=85&east=180&zoom=8`, 0.6],
-      ['world statistics', `${base}/api/stats/world`, 0.6],
-    ] as const;
-    // BENCH_ROUTES=nearby,… measures only those (with BENCH_PROF, to profile one route)
-    const only = process.env.BENCH_ROUTES?.split(',');
-    const measured = routes.filter(([name]) => !only || only.includes(name));
-    // the machine is shared and its speed drifts within seconds: each route is measured between two
-    // runs of hello and set against their mean, in rounds, and the median ratio is the figure
-    const ratios = measured.map(() => [] as number[]);
-    const rates = measured.map(() => [] as number[]);
-    const elu = measured.map(() => [] as number[]);
-    const hellos: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      let before = await load(helloUrl, seconds);
-      hellos.push(before);
-      for (const [i, [name, url]] of measured.entries()) {
-        await busy(api.proc);
-        const rate = await load(url, seconds, auth, name === 'nearby' ? api.ready.tokens : undefined);
-        elu[i]!.push(await busy(api.proc));
-        const after = await load(helloUrl, seconds);
-        hellos.push(after);
-        rates[i]!.push(rate);
-        ratios[i]!.push(rate / ((before + after) / 2));
-        before = after;
+    for (const kind of dbs) {
+      const servers: { build: Build; server: Server; tokens: string[] }[] = [];
+      for (const build of builds) {
+        const dir = join(work, `${kind}-${build.name}`);
+        const database = await benchDatabase(kind, dir, build.name);
+        const logFile = join(work, `${kind}-${build.name}.log`);
+        // the build's own migrations first, then the data, then the server as it starts over it
+        await stopServer(await startServer(build.dist, database.env, logFile));
+        const opened = database.open();
+        const { tokens } = await seed(opened.db, memories);
+        await opened.close();
+        const server = await startServer(build.dist, database.env, logFile);
+        // every caller's session read once, as a running server holds those of the people using it
+        await load(`http://127.0.0.1:${server.port}/api/stats/world`, 5, tokens);
+        servers.push({ build, server, tokens });
+      }
+      console.log(`\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (load average ${loadAverage()})`);
+      const hellos: number[] = [];
+      const ratios = new Map<string, number[]>();
+      const rates = new Map<string, number[]>();
+      const rss = new Map<string, number[]>();
+      for (let round = 0; round < rounds; round++) {
+        let before = await load(helloUrl, seconds);
+        hellos.push(before);
+        for (const [name, path] of routes) {
+          for (const { build, server, tokens } of servers) {
+            const key = `${name}|${build.name}`;
+            const rate = await load(`http://127.0.0.1:${server.port}${path}`, seconds, tokens, name === 'nearby');
+            const after = await load(helloUrl, seconds);
+            hellos.push(after);
+            (rates.get(key) ?? rates.set(key, []).get(key)!).push(rate);
+            (ratios.get(key) ?? ratios.set(key, []).get(key)!).push(rate / ((before + after) / 2));
+            (rss.get(key) ?? rss.set(key, []).get(key)!).push(server.rss());
+            before = after;
+          }
+        }
+      }
+      console.log(`  hello                       ${median(hellos).toFixed(0).padStart(7)} req/s (median; from ${Math.min(...hellos).toFixed(0)} to ${Math.max(...hellos).toFixed(0)}); load average now ${loadAverage()}`);
+      for (const [name, path] of routes) {
+        for (const { build, server } of servers) {
+          const key = `${name}|${build.name}`;
+          const r = ratios.get(key)!;
+          shares.set(`${kind}|${key}`, r);
+          const kib = (answerBytes.get(`http://127.0.0.1:${server.port}${path}`) ?? 0) / 1024;
+          console.log(`  ${`${name} (${build.name})`.padEnd(27)} ${median(rates.get(key)!).toFixed(0).padStart(7)} req/s  ${pct(median(r)).padStart(7)} of hello [${r.map(pct).join(', ')}]  ${kib.toFixed(1)} KiB per answer, ${Math.max(...rss.get(key)!).toFixed(0)} MB resident`);
+        }
+        if (servers.length > 1) {
+          const [first, ...rest] = servers;
+          for (const other of rest) {
+            const a = ratios.get(`${name}|${first!.build.name}`)!;
+            const b = ratios.get(`${name}|${other.build.name}`)!;
+            console.log(`  ${name}: ${other.build.name} / ${first!.build.name} per round [${b.map((x, i) => (x / a[i]!).toFixed(2)).join(', ')}]`);
+          }
+        }
+      }
+      for (const s of servers) await stopServer(s.server);
+    }
+    if (dbs.length > 1) {
+      console.log('\nPostgreSQL against SQLite (shares of hello, median of rounds)');
+      for (const [name] of routes) for (const b of builds) {
+        const [s, p] = [shares.get(`sqlite|${name}|${b.name}`)!, shares.get(`postgres|${name}|${b.name}`)!];
+        console.log(`  ${`${name} (${b.name})`.padEnd(27)} ${pct(median(p) / median(s))}`);
       }
     }
-    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-    console.log(`  hello              ${median(hellos).toFixed(0).padStart(7)} req/s (median; from ${Math.min(...hellos).toFixed(0)} to ${Math.max(...hellos).toFixed(0)})`);
-    measured.forEach(([name, url, goal], i) => {
-      const ratio = median(ratios[i]!);
-      const spread = ROUNDS > 1 ? ` [${ratios[i]!.map(pct).join(', ')}]` : '';
-      console.log(
-        `  ${name.padEnd(18)} ${median(rates[i]!).toFixed(0).padStart(7)} req/s   ${pct(ratio).padStart(7)} of hello${spread}   (goal ${goal * 100} %${ratio >= goal ? ', met' : ', NOT met'}); server busy ${(median(elu[i]!) * 100).toFixed(0)} %, ${((answerBytes.get(url) ?? 0) / 1024).toFixed(1)} KiB per answer`,
-      );
-    });
+    const processes = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').filter(Boolean).map(Number);
+    if (dbs.includes('postgres') && processes.length > 0) await overProcesses(builds.at(-1)!, processes, memories, seconds, rounds, work);
   } finally {
     hello.proc.kill();
-    // SIGINT lets a CPU profile be written
-    api.proc.kill('SIGINT');
   }
+}
+
+function loadAverage(): string {
+  return loadavg().map((x) => x.toFixed(1)).join(' ');
+}
+
+/** Nearby through the round-robin proxy to 1, 2, … processes over one PostgreSQL database, in rounds. */
+async function overProcesses(build: Build, counts: readonly number[], memories: number, seconds: number, rounds: number, work: string): Promise<void> {
+  const dir = join(work, 'processes');
+  const database = await benchDatabase('postgres', dir, 'processes');
+  const most = Math.max(...counts);
+  await stopServer(await startServer(build.dist, database.env, join(work, 'processes-0.log')));
+  const opened = database.open();
+  const { tokens } = await seed(opened.db, memories);
+  await opened.close();
+  const servers = await Promise.all(Array.from({ length: most }, (_, i) => startServer(build.dist, { ...database.env, LUMENO_DATA_DIR: join(dir, String(i)) }, join(work, `processes-${i}.log`))));
+  const proxies = await Promise.all(counts.map((n) => forkChild(['proxy', ...servers.slice(0, n).map((s) => String(s.port))])));
+  try {
+    for (const s of servers) await load(`http://127.0.0.1:${s.port}/api/stats/world`, 3, tokens);
+    console.log(`\nNearby over one PostgreSQL through the round-robin proxy, ${build.name} (load average ${loadAverage()})`);
+    const rates = counts.map(() => [] as number[]);
+    for (let round = 0; round < rounds; round++) {
+      for (const [i, p] of proxies.entries()) rates[i]!.push(await load(`http://127.0.0.1:${p.port}/api/memories/nearby`, seconds, tokens, true));
+    }
+    const one = rates[0]!;
+    counts.forEach((n, i) => {
+      const r = rates[i]!;
+      console.log(`  ${String(n).padStart(2)} process${n > 1 ? 'es' : '  '} ${median(r).toFixed(0).padStart(7)} req/s  ×${(median(r) / median(one)).toFixed(2)} of one [${r.map((x, k) => (x / one[k]!).toFixed(2)).join(', ')}]`);
+    });
+    console.log(`  load average now ${loadAverage()}`);
+  } finally {
+    for (const p of proxies) p.proc.kill();
+    for (const s of servers) await stopServer(s);
+  }
+}
+
+if (role === 'hello') {
+  const app = Fastify();
+  app.get('/', async () => ({ hello: 'world' }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send!({ port: (app.server.address() as { port: number }).port });
+} else if (role === 'proxy') {
+  // a balancer of several load threads in front of several processes, so that it is not the limit;
+  // the workers of a cluster that listen on port 0 share one port
+  const ports = process.argv.slice(3).map(Number);
+  if (cluster.isPrimary) {
+    const workers = Array.from({ length: Math.min(4, ports.length * 2) }, () => cluster.fork());
+    const listening = await Promise.all(workers.map((w) => new Promise<number>((done) => w.once('message', (m: { port: number }) => done(m.port)))));
+    process.send!({ port: listening[0] });
+  } else {
+    const { port } = await startRoundRobinProxy(() => ports, new Agent({ keepAlive: true, maxSockets: 64 }));
+    process.send!({ port });
+  }
+} else {
+  await main();
 }

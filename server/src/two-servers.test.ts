@@ -1,8 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +9,7 @@ import { SESSION_TRUST_MS } from './auth/session-cache';
 import { jpegWithGps, metaOf, multipartBody } from './memories/memory-test-kit';
 import { S3MediaStore } from './memories/s3-media-store';
 import { startTestS3, TEST_S3_KEYS, type TestS3 } from './memories/s3-test-server';
+import { startRoundRobinProxy } from './round-robin-proxy';
 import { createTestDatabase, TEST_DATABASE_URL } from './test-support';
 
 // Two processes of the compiled server over one PostgreSQL database behind a round-robin
@@ -40,7 +40,6 @@ let database: Awaited<ReturnType<typeof createTestDatabase>> | null = null;
 const backends: Backend[] = [];
 let proxy: Server | null = null;
 let proxyPort = 0;
-let turn = 0;
 
 function startBackend(n: number): Promise<Backend> {
   const dataDir = dataDirs[n]!;
@@ -94,25 +93,10 @@ async function restartBoth(): Promise<void> {
   backends.push(...(await Promise.all([startBackend(0), startBackend(1)])));
 }
 
-/** Each request goes to the next backend; the answer says which one served it. */
-function startProxy(): Promise<number> {
-  proxy = createServer((req, res) => {
-    const index = turn++ % backends.length;
-    const upstream = httpRequest(
-      // no pooled sockets: a restarted backend must not be reached through a dead one
-      { host: '127.0.0.1', port: backends[index]!.port, method: req.method, path: req.url, headers: req.headers, agent: false },
-      (up) => {
-        res.writeHead(up.statusCode ?? 502, { ...up.headers, 'x-backend': String(index) });
-        up.pipe(res);
-      },
-    );
-    upstream.on('error', () => {
-      res.writeHead(502);
-      res.end();
-    });
-    req.pipe(upstream);
-  });
-  return new Promise((resolve) => proxy!.listen(0, '127.0.0.1', () => resolve((proxy!.address() as AddressInfo).port)));
+async function startProxy(): Promise<number> {
+  const started = await startRoundRobinProxy(() => backends.map((b) => b.port));
+  proxy = started.server;
+  return started.port;
 }
 
 function call(method: string, path: string, options: { json?: unknown; body?: Buffer; headers?: Record<string, string>; token?: string } = {}): Promise<Answer> {
