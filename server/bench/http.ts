@@ -10,40 +10,22 @@
  * BENCH_BUILDS=name=dir,… sets other builds beside each other (e.g. before=/tmp/old/server/dist);
  * BENCH_DB=sqlite|postgres and BENCH_ROUTES=nearby,… narrow it; BENCH_PROCESSES=1,2,4 (or none).
  */
-import { spawn, fork, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import cluster from 'node:cluster';
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { sql } from 'kysely';
-import { createSession } from '../src/auth/tokens';
-import { openPostgres, openSqlite, SQLITE_FILE_NAME, type Db, type OpenedDatabase } from '../src/db/database';
-import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, NEARBY_BAND_DEG } from '../src/memories/grid';
 import { startRoundRobinProxy } from '../src/round-robin-proxy';
-import { WORLD_CITIES } from '../src/seed/world-cities';
 import { TEST_DATABASE_URL } from '../src/test-support';
-import { syntheticPoints } from './synthetic';
+import { answerBytes, benchDatabase, CALLERS, CONNECTIONS, load, loadAverage, median, pct, ROOT, seed, startServer, stopServer, type Server } from './deployed';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
-const CONNECTIONS = 50;
-const CALLERS = 20_000;
-// one load thread saturates before a server does on larger answers
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const role = process.argv[2];
 
 interface Build {
   readonly name: string;
   readonly dist: string;
-}
-
-interface Server {
-  readonly proc: ChildProcess;
-  readonly port: number;
-  /** Resident memory of the process, MB. */
-  rss(): number;
 }
 
 function forkChild(args: string[]): Promise<{ proc: ChildProcess; port: number }> {
@@ -52,137 +34,6 @@ function forkChild(args: string[]): Promise<{ proc: ChildProcess; port: number }
     proc.once('message', (m) => done({ proc, port: (m as { port: number }).port }));
     proc.once('exit', (code) => fail(new Error(`${args[0]} exited with ${code}`)));
   });
-}
-
-/** The compiled server as `npm start` runs it, its log written to a file as a deployment keeps it. */
-export function startServer(dist: string, env: Record<string, string>, logFile: string): Promise<Server> {
-  const proc = spawn(process.execPath, ['--require', join(ROOT, 'server', 'src', 'thread-pool.cjs'), '--enable-source-maps', join(dist, 'main.js')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LUMENO_SEED: 'none',
-      LUMENO_CODE_KEY: 'a key the bench sets on every process it starts',
-      NODE_ENV: 'production',
-      // each caller's calls come in bursts as connections walk the list: the per-minute and speed
-      // rules are set out of the way, though checked and written on every call
-      LUMENO_NEARBY_PER_MINUTE: '1000000000',
-      LUMENO_MAX_SPEED_KMH: '1000000000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const log = createWriteStream(logFile, { flags: 'a' });
-  proc.stdout.pipe(log);
-  proc.stderr.pipe(log);
-  let out = '';
-  return new Promise((done, fail) => {
-    const onData = (d: Buffer) => {
-      if (out.length > 100_000) return;
-      out += d.toString();
-      const m = /serving at http:\/\/localhost:(\d+)/.exec(out);
-      if (m) {
-        out = '';
-        proc.stdout.off('data', onData);
-        done({ proc, port: Number(m[1]), rss: () => rssOf(proc.pid!) });
-      }
-    };
-    proc.stdout.on('data', onData);
-    proc.once('exit', (code) => fail(new Error(`server exited with ${code}; see ${logFile}`)));
-  });
-}
-
-function rssOf(pid: number): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-  } catch {
-    return 0;
-  }
-}
-
-export async function stopServer(s: { proc: ChildProcess }): Promise<void> {
-  if (s.proc.exitCode !== null || s.proc.signalCode !== null) return;
-  const gone = new Promise((r) => s.proc.once('exit', r));
-  s.proc.kill('SIGTERM');
-  await Promise.race([gone, new Promise((r) => setTimeout(r, 10_000))]);
-  if (s.proc.exitCode === null && s.proc.signalCode === null) s.proc.kill('SIGKILL');
-}
-
-/** A database for one build: a SQLite file in its data dir, or a PostgreSQL database of its own. */
-export async function benchDatabase(kind: 'sqlite' | 'postgres', dataDir: string, name: string): Promise<{ env: Record<string, string>; open(): OpenedDatabase }> {
-  mkdirSync(dataDir, { recursive: true });
-  if (kind === 'sqlite') return { env: { LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app') }, open: () => openSqlite(join(dataDir, SQLITE_FILE_NAME)) };
-  const admin = openPostgres(TEST_DATABASE_URL!);
-  const db = `bench_${name}_${process.pid}`;
-  await sql`drop database if exists ${sql.id(db)}`.execute(admin.db);
-  await sql`create database ${sql.id(db)}`.execute(admin.db);
-  await admin.close();
-  const url = new URL(TEST_DATABASE_URL!);
-  url.pathname = `/${db}`;
-  return { env: { DATABASE_URL: url.toString(), LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app') }, open: () => openPostgres(url.toString()) };
-}
-
-/** Memories from the synthetic crowd, their glow cells, and the callers with a session each; the first caller is the author. */
-export async function seed(db: Db, memories: number): Promise<{ tokens: string[] }> {
-  const now = Date.now();
-  const users = Array.from({ length: CALLERS }, (_, i) => ({ email: `r${i}@x`, username: `r${i}`, username_key: `r${i}`, password_hash: '-', verified: 1, created_at: 0 }));
-  const ids: number[] = [];
-  for (let i = 0; i < users.length; i += 1000) ids.push(...(await db.insertInto('users').values(users.slice(i, i + 1000) as never).returning('id').execute()).map((r) => Number(r.id)));
-  const next = syntheticPoints(42);
-  for (let i = 0; i < memories; i += 1000) {
-    const rows = [];
-    for (let j = i; j < Math.min(memories, i + 1000); j++) {
-      const p = next();
-      const c = WORLD_CITIES[p.city];
-      rows.push({ author_id: ids[0]!, type: 'postcard' as const, title: `m${j}`, lat: p.lat, lng: p.lng, cell_y: cellIndex(p.lat, NEARBY_BAND_DEG), city: c?.name ?? '', country_code: c?.countryCode ?? '', created_at: now - (j % 1000) * 3_600_000 });
-    }
-    await db.insertInto('memories').values(rows as never).execute();
-  }
-  for (let level = 0; level < GLOW_LEVELS; level++) {
-    const size = GLOW_CELL_DEG[level]!;
-    await sql`insert into glow_cells (level, cell_y, cell_x, count)
-      select ${level}, cast(floor(lat / ${size}) as integer) as y, cast(floor(lng / ${size}) as integer) as x, count(*) from memories group by y, x`.execute(db);
-  }
-  const tokens: string[] = [];
-  for (let i = 0; i < ids.length; i += 100) tokens.push(...(await Promise.all(ids.slice(i, i + 100).map((id) => createSession(db, id, now)))));
-  await sql`analyze`.execute(db);
-  return { tokens };
-}
-
-/** Positions drawn from the same crowd as the memories, one per caller. */
-const POINTS = (() => {
-  const probe = syntheticPoints(7);
-  return Array.from({ length: CALLERS }, () => probe());
-})();
-
-const median = (xs: readonly number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-
-const answerBytes = new Map<string, number>();
-const listDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-
-/** Average requests per second over `seconds`, the calls made by `tokens` in turn (none: no session). */
-export async function load(url: string, seconds: number, tokens?: readonly string[], moving = false): Promise<number> {
-  let requests: autocannon.Request[] | undefined;
-  if (tokens) {
-    // load threads cannot take functions: the calls are made by a module of their own from a list in a file
-    const { pathname, search } = new URL(url);
-    const list = join(listDir, `callers-${answerBytes.size}-${Date.now()}.json`);
-    writeFileSync(list, JSON.stringify({ tokens, path: moving ? pathname : pathname + search, points: moving ? POINTS : undefined }));
-    process.env.BENCH_CALLERS = list;
-    requests = [{ method: 'GET', path: pathname, setupRequest: join(import.meta.dirname, 'caller-request.cjs') as unknown as autocannon.Request['setupRequest'] }];
-  }
-  // as the app's browser sends it
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: WORKERS, headers: { 'accept-encoding': 'gzip, deflate, br' }, requests });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
-  answerBytes.set(url, result.throughput.average / Math.max(1, result.requests.average));
-  return result.requests.average;
 }
 
 const ROUTES = [
@@ -280,9 +131,6 @@ async function main(): Promise<void> {
   }
 }
 
-function loadAverage(): string {
-  return loadavg().map((x) => x.toFixed(1)).join(' ');
-}
 
 /** Nearby through the round-robin proxy to 1, 2, … processes over one PostgreSQL database, in rounds. */
 async function overProcesses(build: Build, counts: readonly number[], memories: number, seconds: number, rounds: number, work: string): Promise<void> {
