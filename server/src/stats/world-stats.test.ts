@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WorldStatsAnswer } from '@lumeno/contract/stats';
 import { createTestApp, signUp, type SignedInUser, type TestApp } from '../test-support';
 import { nearby, publish } from '../memories/memory-test-kit';
+import { WorldStatsCache } from './world-stats';
 
 const DAY = 86_400_000;
 let t: TestApp;
@@ -95,5 +96,31 @@ describe('GET /api/stats/world', () => {
 
   it('needs a session', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/stats/world' })).statusCode).toBe(401);
+  });
+});
+
+describe('world statistics asked by many callers at once', () => {
+  it('are computed once for all of them', async () => {
+    const users: { id: number }[] = [];
+    for (let i = 0; i < 3; i++) {
+      const u = await signUp(t);
+      users.push({ id: Number((await t.db.selectFrom('users').select('id').where('email', '=', u.email).executeTakeFirstOrThrow()).id) });
+    }
+    let statements = 0;
+    const counted = t.db.withPlugin({
+      transformQuery: (args) => {
+        statements++;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const cache = new WorldStatsCache(counted, () => Date.now());
+    await cache.answerFor(users[0]!.id);
+    const once = statements;
+    const fresh = new WorldStatsCache(counted, () => Date.now());
+    statements = 0;
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => fresh.answerFor(users[i % 3]!.id)));
+    expect(statements).toBe(once);
+    expect(answers.map((a) => (JSON.parse(a.bytes.toString('utf8')) as WorldStatsAnswer).me)).toEqual(Array.from({ length: 12 }, (_, i) => String(users[i % 3]!.id)));
   });
 });

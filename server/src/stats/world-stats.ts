@@ -182,6 +182,7 @@ export class FiguresText {
  */
 export class WorldStatsCache {
   private last: { at: number; text: FiguresText } | null = null;
+  private pending: Promise<{ at: number; text: FiguresText }> | null = null;
 
   constructor(
     private readonly db: Db,
@@ -198,8 +199,20 @@ export class WorldStatsCache {
     const t = this.now();
     const last = this.last;
     if (last && t - last.at >= 0 && t - last.at < this.ttlMs && last.text.has(callerId)) return last.text.answerFor(callerId);
-    const text = new FiguresText(await countedFigures(this.db, t));
-    this.last = { at: t, text };
-    return text.answerFor(callerId);
+    let made = await this.refresh(t);
+    // figures begun before this call may miss an account made since: once more, shared with whoever else asks
+    if (!made.text.has(callerId) && made.at < t) made = await this.refresh(t);
+    return made.text.answerFor(callerId);
+  }
+
+  // one computation at a time: the callers that arrive while it runs take its figures (over PostgreSQL it
+  // takes long enough for every connection to start its own)
+  private refresh(t: number): Promise<{ at: number; text: FiguresText }> {
+    this.pending ??= countedFigures(this.db, t)
+      .then((figures) => (this.last = { at: t, text: new FiguresText(figures) }))
+      .finally(() => {
+        this.pending = null;
+      });
+    return this.pending;
   }
 }
