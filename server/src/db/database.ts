@@ -83,7 +83,7 @@ export function openPostgres(url: string, poolSize = 10): OpenedDatabase {
 }
 
 /** PostgreSQL when DATABASE_URL names one, else one SQLite file in the data dir. */
-export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'dbPoolSize'>): OpenedDatabase {
+export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'> & Partial<Pick<Config, 'dbPoolSize'>>): OpenedDatabase {
   if (config.databaseUrl) return openPostgres(config.databaseUrl, config.dbPoolSize);
   mkdirSync(config.dataDir, { recursive: true });
   return openSqlite(join(config.dataDir, SQLITE_FILE_NAME));
