@@ -208,6 +208,8 @@ test.describe('postcards', () => {
       doc.rewards = [...doc.rewards, 'p_seppia', 'p_rosa', 'p_notte'];
       localStorage.setItem('lumeno:progress', 's' + JSON.stringify(doc));
     });
+    // the server's progress would put the rewards back as they were earned: this visit stays on the device's
+    await page.route('**/api/progress', (route) => route.abort('internetdisconnected'));
     // the real GPS chosen before is taken up again by itself
     await page.goto('/');
     await startCreating(page, /Cartolina/);
