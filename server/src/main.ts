@@ -46,6 +46,8 @@ async function main(): Promise<void> {
   const mailer = createMailer(config, (line) => log(line));
   const app = await buildApp({ config, db: opened.db, mailer, logger });
   log = (line) => app.log.info(line);
+  // a promise nobody waited for is a fault of ours, logged as one; it does not take the other requests down with it
+  process.on('unhandledRejection', (err) => app.log.error({ err }, 'fault: a promise rejected with nobody waiting for it'));
   for (const line of mailerLog) log(line);
 
   if (fresh && config.seed === 'demo') {

@@ -80,17 +80,24 @@ export const commentsRoutes: RoutePlugin = async (app, services) => {
     const ref = (r: CommentRow) => (r.author_id === user.id && r.client_id ? r.client_id : `rc${r.id}`);
     const anonymousAuthor = (r: CommentRow) => memory.anonymous === 1 && r.author_id === Number(memory.author_id);
     const authors = await authorsOf(db, rows.filter((r) => !anonymousAuthor(r)).map((r) => r.author_id));
-    const comments = rows.map((r): ServerComment => {
+    const comments: ServerComment[] = [];
+    const placeheld = new Set<number>();
+    for (const r of rows) {
       const parent = r.parent_id === null ? undefined : byId.get(r.parent_id);
-      return {
+      // the answered comment left with its author's account: its replies stay, under a placeholder naming no one
+      if (r.parent_id !== null && !parent && !placeheld.has(r.parent_id)) {
+        placeheld.add(r.parent_id);
+        comments.push({ id: `rc${r.parent_id}`, mine: false, author: null, text: '', createdAt: new Date(r.created_at).toISOString(), parentId: null, deleted: true });
+      }
+      comments.push({
         id: ref(r),
         mine: r.author_id === user.id,
         author: anonymousAuthor(r) ? null : authorCard(r.author_id, authors.get(r.author_id)?.username ?? '', authors.get(r.author_id)?.avatarVersion ?? 0),
         text: r.body,
         createdAt: new Date(r.created_at).toISOString(),
         parentId: r.parent_id === null ? null : parent ? ref(parent) : `rc${r.parent_id}`,
-      };
-    });
+      });
+    }
     return { comments };
   });
 

@@ -1,8 +1,12 @@
+import { startBackgroundJob } from '../housekeeping/background-job';
 import type { RoutePlugin } from '../wire-schemas';
 import { recordedMediaFiles } from './memories-repository';
 import { recordedAvatarFiles } from '../account/account-repository';
 
-/** Finishes or removes media files an upload cut off by a crash left behind: once at the start, and in turns over a shared store. */
+/**
+ * Finishes or removes media files an upload cut off by a crash left behind: once at the start, and in turns over a
+ * shared store. A store that fails is swept later, with a backoff, while the rest serves.
+ */
 export const mediaSweeping: RoutePlugin = async (app, services) => {
   const { db, media } = services;
   // avatars share the store: a file is kept when a memory or an account names it
@@ -11,18 +15,32 @@ export const mediaSweeping: RoutePlugin = async (app, services) => {
     for (const n of await recordedAvatarFiles(db, names)) out.add(n);
     return out;
   };
+  const logFailure = (err: unknown, line: string) => app.log.error({ err }, line);
   // uploads cut off by a crash left files without rows
-  const swept = await media.sweep(recorded);
-  if (swept.removed || swept.completed) app.log.warn(`media sweep: ${swept.removed} files without a memory removed, ${swept.completed} completed`);
-  if (media.sweepStagedEveryMs !== null) {
+  const startUpSweep = startBackgroundJob({
+    name: 'media sweep at start',
+    everyMs: null,
+    onFailure: logFailure,
+    run: async () => {
+      const swept = await media.sweep(recorded);
+      if (swept.removed || swept.completed) app.log.warn(`media sweep: ${swept.removed} files without a memory removed, ${swept.completed} completed`);
+    },
+  });
+  app.addHook('onClose', () => startUpSweep.stop());
+  await startUpSweep.firstRun;
+  const every = media.sweepStagedEveryMs;
+  if (every !== null) {
     // a shared store: staged uploads cut off in another process, or here since the start, are finished later
-    const timer = setInterval(() => {
-      media.sweepStaged(recorded).then(
-        (s) => { if (s.removed || s.completed) app.log.warn(`media sweep: ${s.removed} staged files without a memory removed, ${s.completed} completed`); },
-        (err: unknown) => app.log.error({ err }, 'media sweep failed'),
-      );
-    }, media.sweepStagedEveryMs);
-    timer.unref();
-    app.addHook('onClose', () => clearInterval(timer));
+    const stagedSweep = startBackgroundJob({
+      name: 'media sweep of staged uploads',
+      everyMs: every,
+      firstInMs: every,
+      onFailure: logFailure,
+      run: async () => {
+        const s = await media.sweepStaged(recorded);
+        if (s.removed || s.completed) app.log.warn(`media sweep: ${s.removed} staged files without a memory removed, ${s.completed} completed`);
+      },
+    });
+    app.addHook('onClose', () => stagedSweep.stop());
   }
 };

@@ -15,7 +15,8 @@ export async function reachable(db: Db, userId: number, idText: string): Promise
   const memory = await memoryNamed(db, userId, idText);
   if (!memory) throw notFound();
   if (memory.hidden && Number(memory.author_id) !== userId) throw notFound();
-  if (!(await canReach(db, memory, userId))) throw new ApiError(403, 'not_discovered', 'Avvicinati al ricordo per aprirlo.');
+  // not reached answers as not there: ids cannot be probed for the memories around someone
+  if (!(await canReach(db, memory, userId))) throw notFound();
   return memory;
 }
 

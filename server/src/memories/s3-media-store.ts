@@ -18,6 +18,8 @@ export interface S3StoreOptions {
   readonly credentials?: S3ClientConfig['credentials'];
   /** A staged object younger than this may be another process's upload in flight. */
   readonly stagedGraceMs?: number;
+  /** How often staged objects are swept; 10 minutes unless a test asks for less. */
+  readonly sweepStagedEveryMs?: number;
 }
 
 const notThere = (e: unknown) => e instanceof S3ServiceException && (e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata.httpStatusCode === 404);
@@ -28,7 +30,7 @@ const notThere = (e: unknown) => e instanceof S3ServiceException && (e.name === 
  * once it is older than any upload can take; every process sweeps them now and then.
  */
 export class S3MediaStore implements MediaStore {
-  readonly sweepStagedEveryMs = 10 * 60_000;
+  readonly sweepStagedEveryMs: number;
   private readonly client: S3Client;
   private readonly bucket: string;
   private readonly graceMs: number;
@@ -36,6 +38,7 @@ export class S3MediaStore implements MediaStore {
   constructor(options: S3StoreOptions) {
     this.bucket = options.bucket;
     this.graceMs = options.stagedGraceMs ?? 15 * 60_000;
+    this.sweepStagedEveryMs = options.sweepStagedEveryMs ?? 10 * 60_000;
     this.client = new S3Client({
       region: options.region,
       ...(options.endpoint ? { endpoint: options.endpoint } : {}),
