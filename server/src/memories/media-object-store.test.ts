@@ -34,7 +34,7 @@ describe('memories with media in an object store', () => {
     const voice = await publish(t, alice, { ...MILAN, type: 'audio', audioMs: 3000 }, { bytes: oggBytes(3000), contentType: 'audio/ogg' });
 
     // not yet discovered: the object is not handed out
-    expect((await media(bob, photo)).statusCode).toBe(403);
+    expect((await media(bob, photo)).statusCode).toBe(404);
     await nearby(t, bob, MILAN.lat, MILAN.lng);
     const got = await media(bob, voice);
     expect(got.statusCode).toBe(200);

@@ -262,19 +262,22 @@ describe('like, report, comments and media', () => {
   const post = (u: SignedInUser, path: string, payload: object) =>
     t.app.inject({ method: 'POST', url: `/api/memories/${id}/${path}`, headers: u.headers, payload });
 
-  it('refuses every action on a memory never delivered to the user, then allows them after nearby', async () => {
-    for (const res of [
-      await post(bob, 'like', { liked: true }),
-      await post(bob, 'report', {}),
-      await post(bob, 'comments', { body: 'Bellissimo posto' }),
-      await t.app.inject({ method: 'GET', url: `/api/memories/${id}/media`, headers: bob.headers }),
-    ]) {
-      expect(res.statusCode).toBe(403);
-      expect(res.json<{ error: string }>().error).toBe('not_discovered');
-    }
+  it('refuses every action on a memory never delivered to the user as on one that does not exist, then allows them after nearby', async () => {
+    const actions = (memoryId: string) => [
+      t.app.inject({ method: 'POST', url: `/api/memories/${memoryId}/like`, headers: bob.headers, payload: { liked: true } }),
+      t.app.inject({ method: 'POST', url: `/api/memories/${memoryId}/report`, headers: bob.headers, payload: {} }),
+      t.app.inject({ method: 'POST', url: `/api/memories/${memoryId}/comments`, headers: bob.headers, payload: { body: 'Bellissimo posto' } }),
+      t.app.inject({ method: 'GET', url: `/api/memories/${memoryId}/comments`, headers: bob.headers }),
+      t.app.inject({ method: 'GET', url: `/api/memories/${memoryId}/media`, headers: bob.headers }),
+    ];
+    const answer = (res: { statusCode: number; body: string }) => ({ status: res.statusCode, body: res.body });
+    const unreached = (await Promise.all(actions(id))).map(answer);
+    const unknown = (await Promise.all(actions(`r${Number(id.slice(1)) + 1000}`))).map(answer);
+    expect(unreached).toEqual(unknown);
+    for (const a of unreached) expect(a).toEqual({ status: 404, body: JSON.stringify({ error: 'not_found', message: 'Ricordo non trovato.' }) });
     // standing 200 m away does not deliver it either
     await nearby(t, bob, north(230).lat, MILAN.lng);
-    expect((await t.app.inject({ method: 'GET', url: `/api/memories/${id}/media`, headers: bob.headers })).statusCode).toBe(403);
+    expect((await t.app.inject({ method: 'GET', url: `/api/memories/${id}/media`, headers: bob.headers })).statusCode).toBe(404);
 
     t.clock.advance(60_000);
     await nearby(t, bob, MILAN.lat, MILAN.lng);

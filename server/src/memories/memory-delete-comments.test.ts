@@ -71,7 +71,7 @@ describe('comments of a memory', () => {
   });
 
   it('serves them only to the author and to users the memory was delivered to, threads kept', async () => {
-    expect((await call(bob, 'GET', `/api/memories/${id}/comments`)).statusCode).toBe(403);
+    expect((await call(bob, 'GET', `/api/memories/${id}/comments`)).statusCode).toBe(404);
     await nearby(t, bob, MILAN.lat, MILAN.lng);
     const top = await call(bob, 'POST', `/api/memories/${id}/comments`, { body: 'Che luce!', clientId: 'c100' });
     expect(top.statusCode).toBe(201);
@@ -90,7 +90,7 @@ describe('comments of a memory', () => {
       ['c100', expect.objectContaining({ username: bob.username }), null],
       [expect.stringMatching(/^rc\d+$/), null, 'c100'],
     ]);
-    expect((await call(carol, 'GET', `/api/memories/${id}/comments`)).statusCode).toBe(403);
+    expect((await call(carol, 'GET', `/api/memories/${id}/comments`)).statusCode).toBe(404);
   });
 
   it('lets only its author delete a comment, with its replies', async () => {
