@@ -202,6 +202,8 @@ export const ServerComment = v.object({
   text: v.string(),
   createdAt: v.pipe(v.string(), v.isoTimestamp()),
   parentId: v.nullable(commentRef),
+  /** A comment whose author deleted their account, kept as an empty placeholder while replies answer it. */
+  deleted: v.optional(v.literal(true)),
 });
 export type ServerComment = v.InferOutput<typeof ServerComment>;
 

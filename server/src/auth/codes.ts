@@ -10,6 +10,8 @@ import type { OtpPurpose, UserRow } from './accounts.table';
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_COOLDOWN_MS = 60_000;
+/** The lock row that keeps two code mails to one address apart, keyed by the address. */
+export const OTP_SEND_LOCK = 'otp-send';
 export const OTP_PER_ADDRESS_PER_DAY = 10;
 const DAY_MS = 24 * 3600_000;
 
@@ -96,7 +98,7 @@ export async function reserveCodeMail(deps: CodeDeps, email: string, purpose: Ot
   const now = deps.now();
   await sweepOldSends(deps.db, now);
   // one send at a time per address, in every process: two asks at once cannot both pass the limits
-  const reserved = await lockedFor(deps.db, 'otp-send', email, now + OTP_COOLDOWN_MS, async (db) => {
+  const reserved = await lockedFor(deps.db, OTP_SEND_LOCK, email, now + OTP_COOLDOWN_MS, async (db) => {
     if (!skipLimits) await checkSendLimits(db, email, purpose, now);
     return db.insertInto('otp_sends').values({ email, purpose, sent_at: now }).returning('id').executeTakeFirstOrThrow();
   });

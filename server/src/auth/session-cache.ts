@@ -20,7 +20,9 @@ const PG_REREAD = 256;
 
 interface SessionChangesTable {
   id: number;
+  /** 0 for an ended session, which `token_hash` names. */
   user_id: number;
+  token_hash: string | null;
 }
 
 declare module '../db/database' {
@@ -33,9 +35,9 @@ type SessionRow = { id: number; email: string; username: string; lang: string };
 
 /**
  * The live sessions this process has seen, by token hash, in front of the database. Every end of
- * a session and every change of an account's name, address or language is logged by triggers
- * (`session_changes`); each process reads that log every quarter second and drops what it holds
- * of the accounts named there. The process that ends a session drops it at once.
+ * a session (by its token's hash) and every change of an account's name, address or language
+ * (by its id) is logged by triggers (`session_changes`); each process reads that log every
+ * quarter second and drops what it holds of the sessions and accounts named there. The process that ends a session drops it at once.
  */
 export class SessionCache {
   private readonly byHash = new Map<string, AuthUser>();
@@ -205,7 +207,7 @@ export class SessionCache {
     const from = this.pg ? Math.max(0, this.lastChange - PG_REREAD) : this.lastChange;
     const rows = await this.db
       .selectFrom('session_changes')
-      .select(['id', 'user_id'])
+      .select(['id', 'user_id', 'token_hash'])
       .where('id', '>', from)
       .orderBy('id')
       .limit(CHANGES_PAGE)
@@ -214,7 +216,8 @@ export class SessionCache {
       const id = Number(r.id);
       // a re-read entry was applied already; dropping again would only cost lookups
       if (this.applied.has(id)) continue;
-      this.forget(Number(r.user_id));
+      if (r.token_hash !== null) this.dropHash(r.token_hash);
+      else this.forget(Number(r.user_id));
       if (this.pg) this.applied.add(id);
       this.lastChange = Math.max(this.lastChange, id);
     }

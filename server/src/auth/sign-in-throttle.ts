@@ -5,6 +5,8 @@ import type { Db } from '../db/database';
 import { WindowLimit } from '../limits/window-limit';
 
 export const CODE_MAIL_WINDOW_MS = 3600_000;
+/** The limit of failed checks per account, keyed by `accountKey`. */
+export const LOGIN_ACCOUNT_LIMIT = 'login-account';
 
 export interface PasswordAttempt {
   /** The password was right: the account's failures are forgotten, this try is not one. */
@@ -26,7 +28,7 @@ export class SignInThrottle {
     limits: { loginFailuresPerAccount: number; loginFailuresPerAddress: number; loginWindowMs: number; codeMailsPerAddress: number },
     private readonly now: () => number,
   ) {
-    this.perAccount = new WindowLimit(db, 'login-account', limits.loginFailuresPerAccount, limits.loginWindowMs);
+    this.perAccount = new WindowLimit(db, LOGIN_ACCOUNT_LIMIT, limits.loginFailuresPerAccount, limits.loginWindowMs);
     this.perAddress = new WindowLimit(db, 'login-address', limits.loginFailuresPerAddress, limits.loginWindowMs);
     this.mailsPerAddress = new WindowLimit(db, 'code-mail-address', limits.codeMailsPerAddress, CODE_MAIL_WINDOW_MS);
   }

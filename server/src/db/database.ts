@@ -49,6 +49,8 @@ export function openSqlite(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // deleted rows are overwritten, not left readable in free space
+  sqlite.pragma('secure_delete = ON');
   const statements = cachingStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   sqliteHandles.set(db, { handle: sqlite, prepare: (text) => statements.prepare(text) as unknown as SQLite.Statement });
@@ -71,6 +73,15 @@ function nameStatements(client: pg.PoolClient): void {
     if (name === undefined && statementNames.size < NAMED_STATEMENTS_MAX) statementNames.set(text, (name = `l${statementNames.size}`));
     return name === undefined ? query(text, values, ...rest) : query({ name, text, values }, ...rest);
   };
+}
+
+/**
+ * After a deletion that must leave no trace: SQLite's write-ahead log still holds the pages as
+ * they were before, until it is copied into the file and emptied. PostgreSQL keeps dead rows until
+ * a vacuum reuses their space, which is the operator's to schedule (see README).
+ */
+export function flushDeletedBytes(db: Db): void {
+  sqliteHandles.get(db)?.handle.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 export function openPostgres(url: string, poolSize = 10): OpenedDatabase {

@@ -1,4 +1,8 @@
-import type { Db } from '../db/database';
+import { OTP_SEND_LOCK } from '../auth/codes';
+import { accountKey, LOGIN_ACCOUNT_LIMIT } from '../auth/sign-in-throttle';
+import '../auth/session-cache';
+import '../limits/limits.table';
+import { flushDeletedBytes, type Db } from '../db/database';
 
 /**
  * Runs inside the deletion transaction with the account still present. May return a
@@ -21,13 +25,26 @@ export class AccountDeletion {
         const next = await hook(trx, userId);
         if (next) after.push(next);
       }
-      const row = await trx.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst();
-      // the address leaves with the account, also from the record of mailed codes
-      if (row) await trx.deleteFrom('otp_sends').where('email', '=', row.email).execute();
+      const row = await trx.selectFrom('users').select(['email', 'username']).where('id', '=', userId).executeTakeFirst();
+      if (row) {
+        // the address leaves with the account, also from the record of mailed codes and the limits keyed by it
+        await trx.deleteFrom('otp_sends').where('email', '=', row.email).execute();
+        await trx.deleteFrom('limit_hits').where('kind', '=', OTP_SEND_LOCK).where('key', '=', row.email).execute();
+        const keys = [accountKey(userId), accountKey(row.email), accountKey(row.username)];
+        await trx.deleteFrom('limit_hits').where('kind', '=', LOGIN_ACCOUNT_LIMIT).where('key', 'in', keys).execute();
+      }
       await trx.deleteFrom('otp_codes').where('user_id', '=', userId).execute();
+      // each session's end is logged by its token's hash, which names no one once the session is gone
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
+      // earlier changes of the account were logged by its id; its sessions' ends, logged now, drop what they served
+      await trx.deleteFrom('session_changes').where('user_id', '=', userId).execute();
     });
+    try {
+      flushDeletedBytes(db);
+    } catch (err) {
+      log(err);
+    }
     for (const step of after) {
       try {
         await step();
