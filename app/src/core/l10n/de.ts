@@ -716,6 +716,7 @@ export const de: Readonly<Record<string, string>> = {
   'Bloccare {0}?': '{0} blockieren?',
   'Commenti ({0})': 'Kommentare ({0})',
   'Commento segnalato e nascosto.': 'Kommentar gemeldet und ausgeblendet.',
+  'Commento eliminato': 'Kommentar gelöscht',
   'Condividi': 'Teilen',
   'Contenuto offensivo o violento': 'Beleidigender oder gewalttätiger Inhalt',
   'Dati personali o luogo privato': 'Persönliche Daten oder privater Ort',

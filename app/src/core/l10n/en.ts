@@ -716,6 +716,7 @@ export const en: Readonly<Record<string, string>> = {
   'Bloccare {0}?': 'Block {0}?',
   'Commenti ({0})': 'Comments ({0})',
   'Commento segnalato e nascosto.': 'Comment reported and hidden.',
+  'Commento eliminato': 'Comment deleted',
   'Condividi': 'Share',
   'Contenuto offensivo o violento': 'Offensive or violent content',
   'Dati personali o luogo privato': 'Personal data or private place',

@@ -716,6 +716,7 @@ export const es: Readonly<Record<string, string>> = {
   'Bloccare {0}?': '¿Bloquear a {0}?',
   'Commenti ({0})': 'Comentarios ({0})',
   'Commento segnalato e nascosto.': 'Comentario denunciado y oculto.',
+  'Commento eliminato': 'Comentario eliminado',
   'Condividi': 'Compartir',
   'Contenuto offensivo o violento': 'Contenido ofensivo o violento',
   'Dati personali o luogo privato': 'Datos personales o lugar privado',

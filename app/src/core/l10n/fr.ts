@@ -716,6 +716,7 @@ export const fr: Readonly<Record<string, string>> = {
   'Bloccare {0}?': 'Bloquer {0} ?',
   'Commenti ({0})': 'Commentaires ({0})',
   'Commento segnalato e nascosto.': 'Commentaire signalé et masqué.',
+  'Commento eliminato': 'Commentaire supprimé',
   'Condividi': 'Partager',
   'Contenuto offensivo o violento': 'Contenu offensant ou violent',
   'Dati personali o luogo privato': 'Données personnelles ou lieu privé',

@@ -716,6 +716,7 @@ export const pt: Readonly<Record<string, string>> = {
   'Bloccare {0}?': 'Bloquear {0}?',
   'Commenti ({0})': 'Comentários ({0})',
   'Commento segnalato e nascosto.': 'Comentário denunciado e ocultado.',
+  'Commento eliminato': 'Comentário eliminado',
   'Condividi': 'Partilhar',
   'Contenuto offensivo o violento': 'Conteúdo ofensivo ou violento',
   'Dati personali o luogo privato': 'Dados pessoais ou local privado',

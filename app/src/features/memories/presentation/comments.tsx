@@ -16,6 +16,7 @@ import type { MemoryComment } from '../../../data/models/memory-comment';
 import { progressController } from '../../achievements/public';
 import { blockedController } from '../../profile/public';
 import { commentsController, replyTargetProvider } from '../application/comments-controller';
+import { commentThreads } from '../domain/comment-threads';
 import { memoryCommentsProvider } from '../application/memory-holders';
 import { COMMENT_MAX_CHARS } from '../domain/comment-validation';
 import { isOwn } from '../domain/memory-access';
@@ -26,18 +27,18 @@ import { nameOf, useUser } from './use-user';
 /** The thread of one memory: top-level comments oldest first, each followed by its replies. */
 export function CommentsList({ memory }: { memory: Memory }) {
   const comments = useAtomValue(memoryCommentsProvider(memory.id));
-  const tops = comments.filter((c) => c.parentId === null);
+  const threads = commentThreads(comments);
   return (
     <section className="lm-comments" aria-label={tr('Commenti ({0})', [comments.length])}>
       <SectionTitle title={tr('Commenti ({0})', [comments.length])} />
       {comments.length === 0 ? <p className="lm-detail-muted">{tr('Nessun commento. Lascia tu la prima parola.')}</p> : null}
       <ul className="lm-comment-list">
-        {tops.map((top) => (
-          <li key={top.id}>
-            <CommentTile memory={memory} comment={top} reply={false} />
-            {comments.some((c) => c.parentId === top.id) ? (
+        {threads.map(({ id, top, replies }) => (
+          <li key={id}>
+            {top ? <CommentTile memory={memory} comment={top} reply={false} /> : <DeletedCommentTile />}
+            {replies.length > 0 ? (
               <ul className="lm-comment-replies">
-                {comments.filter((c) => c.parentId === top.id).map((r) => (
+                {replies.map((r) => (
                   <li key={r.id}>
                     <CommentTile memory={memory} comment={r} reply />
                   </li>
@@ -48,6 +49,15 @@ export function CommentsList({ memory }: { memory: Memory }) {
         ))}
       </ul>
     </section>
+  );
+}
+
+/** Where the answered comment is gone (its author deleted the account), its replies stay under a placeholder. */
+function DeletedCommentTile() {
+  return (
+    <div className="lm-comment lm-comment-deleted">
+      <p className="lm-comment-text lm-detail-muted">{tr('Commento eliminato')}</p>
+    </div>
   );
 }
 

@@ -42,7 +42,9 @@ export class CommentSync {
     if (api === null) return { kind: 'unavailable' };
     try {
       const answer = await api.call(endpoints.comments, { params: { id: memoryId } });
-      const read = readEach(ServerCommentRead, answer.comments, () => logSync('comment skipped', 'unreadable record'));
+      // a deleted comment's placeholder: the thread shows one for any reply whose parent is missing
+      const listed = answer.comments.filter((c) => (c as { deleted?: unknown } | null)?.deleted !== true);
+      const read = readEach(ServerCommentRead, listed, () => logSync('comment skipped', 'unreadable record'));
       return { kind: 'comments', comments: read.map((c) => this.toComment(memoryId, memoryAuthorId, c)) };
     } catch (e) {
       if (e instanceof ApiException && e.error === 'not_found' && isRemoteId(memoryId)) return { kind: 'gone' };
