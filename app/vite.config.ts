@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { licencesPlugin } from '../scripts/licenses-plugin.mjs';
+import { pageHeadersPlugin } from './build/page-headers';
 import { precompress } from '../scripts/precompress.mjs';
 
 const apiTarget = process.env.LUMENO_DEV_API ?? 'http://127.0.0.1:8080';
@@ -9,7 +10,7 @@ const apiTarget = process.env.LUMENO_DEV_API ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   root: import.meta.dirname,
   // the licences file is written before the copies are made, so it is compressed too
-  plugins: [react(), svgr({ svgrOptions: { icon: true } }), licencesPlugin(), precompress()],
+  plugins: [react(), svgr({ svgrOptions: { icon: true } }), licencesPlugin(), pageHeadersPlugin(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -39,6 +39,8 @@ import { loadVapidKeys } from './push/vapid-keys';
 import { serveAppFiles } from './static/app-files';
 import { placeRoutes } from './upstreams/place-routes';
 import { tileRoutes } from './upstreams/tile-routes';
+import { HSTS, pageHeadersOf } from './static/page-headers';
+import { policyReportRoutes } from './static/policy-reports';
 
 export interface AppDeps {
   readonly config: Config;
@@ -111,9 +113,9 @@ class OneLineRequestLog extends LogController {
   }
 }
 
-const PAGE_HEADERS = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' } as const;
+const FILE_HEADERS = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' } as const;
 const API_HEADERS = {
-  ...PAGE_HEADERS,
+  ...FILE_HEADERS,
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   'cross-origin-resource-policy': 'same-origin',
   'referrer-policy': 'no-referrer',
@@ -121,17 +123,21 @@ const API_HEADERS = {
 
 /**
  * Answers of the API are for our own app alone: never cached, framed, sniffed or read
- * by another site; no CORS headers are sent, so browsers keep them same-origin.
+ * by another site; no CORS headers are sent, so browsers keep them same-origin. The pages
+ * carry the policy their build derived from the addresses it calls.
  */
-function installSecurityHeaders(app: FastifyInstance): void {
+function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const tls = config.https ? { 'strict-transport-security': HSTS } : {};
+  const page = { ...FILE_HEADERS, ...pageHeadersOf(config.appDir), ...tls };
+  const api = { ...API_HEADERS, ...tls };
   // a callback hook and one object of headers: this runs on every answer
   app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.url.startsWith('/api/')) {
-      reply.headers(PAGE_HEADERS);
+      reply.headers(page);
       return done(null, payload);
     }
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    reply.headers(API_HEADERS);
+    reply.headers(api);
     done(null, payload);
   });
 }
@@ -191,7 +197,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   installWireSchemas(app);
   installErrorHandler(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, config);
   registerAuthHook(app, services.sessions);
   await services.sessions.start();
   app.addHook('onClose', () => services.sessions.stop());
@@ -213,6 +219,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(sessionRoutes, services);
   await app.register(passwordResetRoutes, services);
   await app.register(tileRoutes, services);
+  await app.register(policyReportRoutes, services);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignedIn);
     signedIn.decorate(SIGNED_IN_SCOPE, true);

@@ -48,6 +48,8 @@ export interface Config {
   readonly vapidSubject: string;
   /** Tests only: push endpoints on the loopback address, over http too, are taken. */
   readonly pushAllowLoopback: boolean;
+  /** Reached over HTTPS only (TLS at a proxy in front): browsers are told to keep to it. */
+  readonly https: boolean;
 }
 
 export interface UpstreamSettings {
@@ -295,5 +297,6 @@ export function loadConfig(env: Env = process.env): Config {
     vapidKeys: vapidKeysSetting(env),
     vapidSubject: vapidSubjectSetting(env, mailFrom),
     pushAllowLoopback: boolSetting(env, 'LUMENO_PUSH_ALLOW_LOOPBACK', false),
+    https: boolSetting(env, 'LUMENO_HTTPS', false),
   };
 }
