@@ -35,6 +35,10 @@ export class S3MediaStore implements MediaStore {
   private readonly bucket: string;
   private readonly graceMs: number;
 
+  get bucketName(): string {
+    return this.bucket;
+  }
+
   constructor(options: S3StoreOptions) {
     this.bucket = options.bucket;
     this.graceMs = options.stagedGraceMs ?? 15 * 60_000;

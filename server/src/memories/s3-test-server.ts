@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 import { S3MediaStore } from './s3-media-store';
@@ -14,7 +16,9 @@ export interface TestS3 {
   /** The environment a server process takes the store from. */
   readonly env: Record<string, string>;
   /** A store over a new, empty bucket of its own. */
-  store(options?: { stagedGraceMs?: number }): Promise<S3MediaStore>;
+  store(options?: { stagedGraceMs?: number; sweepStagedEveryMs?: number }): Promise<S3MediaStore>;
+  /** A second store over the bucket of `of`, reached through `endpoint`. */
+  storeOver(of: S3MediaStore, endpoint: string, options?: { stagedGraceMs?: number; sweepStagedEveryMs?: number }): S3MediaStore;
   close(): Promise<void>;
 }
 
@@ -42,6 +46,11 @@ export async function startTestS3(): Promise<TestS3> {
       stores.push(s);
       return s;
     },
+    storeOver(of, through, options = {}) {
+      const s = new S3MediaStore({ endpoint: through, bucket: of.bucketName, region: 'us-east-1', pathStyle: true, credentials: TEST_S3_KEYS, ...options });
+      stores.push(s);
+      return s;
+    },
     async close() {
       for (const s of stores) s.close();
       admin.destroy();
@@ -49,4 +58,44 @@ export async function startTestS3(): Promise<TestS3> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface FailingGate {
+  readonly endpoint: string;
+  /** While true, every request is answered 500 InternalError, as a store in trouble does. */
+  failing: boolean;
+  /** Requests answered 500 so far. */
+  readonly refused: number;
+  close(): Promise<void>;
+}
+
+const INTERNAL_ERROR = '<?xml version="1.0" encoding="UTF-8"?><Error><Code>InternalError</Code><Message>We encountered an internal error. Please try again.</Message></Error>';
+
+/** A gate in front of `target` that passes requests through, or answers them 500 while told to fail. */
+export async function startFailingGate(target: string): Promise<FailingGate> {
+  const to = new URL(target);
+  let refused = 0;
+  const gate = {
+    failing: false,
+    get refused() { return refused; },
+  };
+  const server = createServer((req, res) => {
+    if (gate.failing) {
+      refused++;
+      req.resume();
+      res.writeHead(500, { 'content-type': 'application/xml' }).end(INTERNAL_ERROR);
+      return;
+    }
+    const out = forward({ host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    out.on('error', () => res.destroy());
+    req.pipe(out);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return Object.assign(gate, {
+    endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+  });
 }
