@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe-check';
-import { dismissCelebrations, seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
-import { expect, test } from './support/fixtures';
+import { ACCOUNT_PASSWORD, dismissCelebrations, seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { expect, onOwnServer, test } from './support/fixtures';
 
 // Trieste, away from the places other journeys publish at on the same server
 const SQUARE = { latitude: 45.6503, longitude: 13.7703 };
@@ -115,6 +115,35 @@ test('a reader 60 m away opens, likes and comments a memory; its author reads th
   await b.locator(`[data-memory-id="${id}"]`).click();
   await expect(b.getByText('Ricordo non trovato')).toBeVisible({ timeout: 15_000 });
   await expectAccessible(b, 'memory not found');
+});
+
+test('a reply to a comment whose author deleted the account stays, under "Commento eliminato"', async ({ browser }) => {
+  // a server of its own: the memory left here would count among the ones at the square in the other journeys
+  await onOwnServer(browser, { lat: 41.9, lng: 12.5 }, async (a, request, server) => {
+    const author = await verifiedAccount(request, server, 'e2e');
+    const gone = await verifiedAccount(request, server, 'e2e');
+    const clientId = `my${Date.now()}002`;
+    const id = await leave(request, author, clientId, 'Piazza Unità');
+    const as = (who: VerifiedAccount) => ({ authorization: `Bearer ${who.token}` });
+    expect((await request.get(`/api/memories/nearby?lat=${NEARBY.latitude}&lng=${NEARBY.longitude}`, { headers: as(gone) })).ok()).toBe(true);
+    const top = await request.post(`/api/memories/${id}/comments`, { headers: as(gone), data: { body: 'Il mare stasera è d\'argento' } });
+    expect(top.status()).toBe(201);
+    const parentId = ((await top.json()) as { id: string }).id;
+    expect((await request.post(`/api/memories/${id}/comments`, { headers: as(author), data: { body: 'Vero, torna quando vuoi', parentId } })).status()).toBe(201);
+    expect((await request.delete('/api/me', { headers: as(gone), data: { password: ACCOUNT_PASSWORD } })).ok()).toBe(true);
+
+    await seedDevice(a, authorDevice(author, clientId, 'Piazza Unità'));
+    await a.goto(`/memory/${clientId}`);
+    const placeholder = a.locator('.lm-comment-list > li').filter({ hasText: 'Commento eliminato' });
+    await expect(placeholder).toBeVisible({ timeout: 15_000 });
+    await expect(placeholder.locator('.lm-comment-replies').getByText('Vero, torna quando vuoi')).toBeVisible();
+    await expect(a.getByText('Il mare stasera è d\'argento')).toHaveCount(0);
+    await expect(a.getByText('Commenti (1)')).toBeVisible();
+    await a.waitForFunction(() => !document.getAnimations().some((x) => (x as CSSAnimation).animationName?.startsWith('lm-reveal')));
+    await placeholder.scrollIntoViewIfNeeded();
+    await a.screenshot({ path: 'test-results/detail-deleted-comment.png' });
+    await expectAccessible(a, 'reply to a deleted comment');
+  });
 });
 
 test('a far memory opened by a link is locked; an unknown id is not found', async ({ browser, request, server }) => {

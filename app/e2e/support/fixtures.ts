@@ -14,6 +14,8 @@ export interface RunningServer {
   readonly smtp: Awaited<ReturnType<typeof startSmtpSink>>;
   /** The loopback stand-ins of the tile, place and route services the server asks. */
   readonly upstreams: Upstreams;
+  /** All the server has logged so far. */
+  log(): string;
 }
 
 /**
@@ -44,6 +46,19 @@ function exited(proc: ChildProcess, ms: number): Promise<boolean> {
     const t = setTimeout(() => resolve(false), ms);
     proc.once('exit', () => { clearTimeout(t); resolve(true); });
   });
+}
+
+/** Every server this worker started, with how much of its log a running test had seen at its start. */
+const servers = new Map<() => string, number>();
+
+/** The violations browsers reported to the servers since the test began (workers' ones are heard only there). */
+function reportedViolations(): string[] {
+  return [...servers].flatMap(([log, from]) => log().slice(from).match(/page policy violation: .*/g) ?? []);
+}
+
+/** Reports heard so far count as seen; for a journey that provokes them on purpose. */
+export function markServerLogs(): void {
+  for (const log of servers.keys()) servers.set(log, log().length);
 }
 
 /** Starts the real server (built app + API) on a free loopback port with a fresh data dir and an SMTP sink. */
@@ -78,12 +93,14 @@ export async function startServer(env: Record<string, string> = {}) {
     throw e;
   });
   appOrigins.add(new URL(baseURL).origin);
+  const log = () => out;
+  servers.set(log, 0);
   return {
     baseURL,
     dataDir,
     smtp,
     upstreams,
-    log: () => out,
+    log,
     async stop() {
       // the data dir goes only once the server has let go of its database
       proc.kill('SIGTERM');
@@ -98,6 +115,21 @@ export async function startServer(env: Record<string, string> = {}) {
   };
 }
 
+/**
+ * Reports every Content-Security-Policy violation in the context's pages and their workers:
+ * the browser logs each one (a worker's too), and the page's own event names the directive.
+ */
+function watchPolicy(context: BrowserContext, seen: string[]): void {
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(`${message.location().url}: ${message.text()}`);
+  });
+  void context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`Content Security Policy violation: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+}
+
 /** Requests the pages of a worker's tests made to another origin, refused; each test must leave it empty. */
 const outside: string[] = [];
 /** The origins of the app servers this worker started: the only ones a page may ask. */
@@ -106,15 +138,29 @@ const appOrigins = new Set<string>();
 /**
  * One real server per worker; `baseURL` points the page at it. Every browser context refuses
  * requests to any origin but its server's, and a test that made one fails: the app talks only to
- * its own origin, and the journeys run without a network.
+ * its own origin, and the journeys run without a network. Every context is watched too: a
+ * journey fails on any violation of the pages' security policy.
  */
-export const test = base.extend<{ ownOriginOnly: void }, { server: RunningServer }>({
+export const test = base.extend<{ ownOriginOnly: void; policyGuard: void }, { server: RunningServer; policyViolations: string[] }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   server: [async ({}, use) => {
     const s = await startServer();
     await use(s);
     await s.stop();
   }, { scope: 'worker' }],
+  policyViolations: [async ({ browser }, use) => {
+    const seen: string[] = [];
+    const watch = (context: BrowserContext) => watchPolicy(context, seen);
+    browser.on('context', watch);
+    await use(seen);
+    browser.off('context', watch);
+  }, { scope: 'worker', auto: true }],
+  policyGuard: [async ({ policyViolations }, use) => {
+    const from = policyViolations.length;
+    markServerLogs();
+    await use();
+    expect([...policyViolations.slice(from), ...reportedViolations()], 'violations of the pages\' security policy').toEqual([]);
+  }, { auto: true }],
   baseURL: async ({ server }, use) => { await use(server.baseURL); },
   browser: [async ({ browser }, use) => {
     const newContext = browser.newContext.bind(browser);
