@@ -192,7 +192,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }),
   };
   app.decorate('services', services);
-  app.addHook('onClose', () => services.mailQueue.idle());
+  app.addHook('onClose', () => {
+    services.mailQueue.dropRetries();
+    return services.mailQueue.idle();
+  });
   app.addHook('onClose', () => services.media.close());
 
   installWireSchemas(app);

@@ -1,7 +1,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { SMTPServer } from 'smtp-server';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { smtpMailer } from '../mail/mailer';
 import { createTestApp, signUp, TEST_DATABASE_URL, type TestApp } from '../test-support';
 import { insertUser } from './accounts-repo';
@@ -292,6 +292,18 @@ describe('password reset', () => {
     expect(knownAgain.json()).toMatchObject({ error: 'otp_cooldown', wait: 60 });
     expect(unknownAgain.json()).toEqual(knownAgain.json());
     expect(t.mailer.sent.filter((m) => m.to === 'nobody@example.com')).toHaveLength(0);
+  });
+
+  it('tries a failed reset mail again with a backoff, recorded once when it goes', async () => {
+    t = await createTestApp();
+    const u = await signUp(t);
+    const since = t.mailer.sent.length;
+    t.mailer.failNext(2);
+    expect((await post('reset/start', { email: u.email })).json()).toEqual({ ok: true });
+    await vi.waitFor(() => expect(t.mailer.sent.length).toBe(since + 1), { timeout: 30_000, interval: 50 });
+    const code = t.mailer.lastCode(u.email)!;
+    expect((await post('reset/confirm', { email: u.email, code, password: 'a brand new lantern 7' })).statusCode).toBe(200);
+    expect(await t.db.selectFrom('otp_sends').select('purpose').where('email', '=', u.email).where('purpose', '=', 'reset').execute()).toHaveLength(1);
   });
 
   it('answers before talking to the mail server, then mails the known address and only probes for the unknown one', async () => {

@@ -9,6 +9,9 @@ import { checkNewPassword, normaliseEmail } from './validation';
 import { checkCodeThrottled, codeDeps, FIELD_ERRORS, signedInAnswer } from './auth-answers';
 
 /** A forgotten password: a code by mail, then a new password with it. */
+/** A code mailed later than a few minutes is of little use: its code lasts minutes. */
+const RESET_MAIL_TRIES = 4;
+
 export const passwordResetRoutes: RoutePlugin = async (app, services) => {
   const { db } = services;
   const throttle = services.signInThrottle;
@@ -26,10 +29,19 @@ export const passwordResetRoutes: RoutePlugin = async (app, services) => {
       // its work nor its failure shows in the answer or its time
       const reserved = await reserveCodeMail(codeDeps(services, request), email, 'reset');
       const deps = codeDeps(services, request);
-      services.mailQueue.push(() => deliverCode(deps, reserved, user).catch((err: unknown) => {
-        // onMailError has logged why; anything else is the queue's to log
-        if (!(err instanceof ApiError)) throw err;
-      }));
+      // a mail server or database in trouble only delays the code: a failed send took back its
+      // record, so a later try records itself again, past the limits the request passed
+      services.mailQueue.pushRetried(
+        async (attempt) => deliverCode(deps, attempt === 1 ? reserved : await reserveCodeMail(deps, email, 'reset', true), user),
+        {
+          tries: RESET_MAIL_TRIES,
+          onFailure: (err, failed, again) => {
+            // onMailError has logged a mail's failure; anything else is logged here
+            if (!(err instanceof ApiError)) request.log.error({ err }, 'password reset mail failed');
+            request.log.warn(`password reset mail: try ${failed} of ${RESET_MAIL_TRIES} failed${again ? '; trying again' : '; given up'}`);
+          },
+        },
+      );
       return { ok: true as const };
     },
   );

@@ -31,7 +31,10 @@ function reportsIn(body: unknown): v.InferOutput<typeof Report>[] {
   });
 }
 
-/** Logs each violation of the pages' policy a browser reports: a page that breaks on it shows here. */
+/**
+ * Logs each violation of the pages' policy a browser reports: a page that breaks on it shows here.
+ * Outside the endpoint table: browsers call it, with their own content types, never the app.
+ */
 export const policyReportRoutes: RoutePlugin = async (app) => {
   let minute = 0;
   let lines = 0;
