@@ -20,8 +20,6 @@ export interface BackgroundJobOptions {
 }
 
 export interface BackgroundJob {
-  /** Tries so far that failed in a row; 0 after a run that succeeded. */
-  readonly failures: number;
   /** Resolves once the first run has ended, whether it succeeded or not. */
   readonly firstRun: Promise<void>;
   /** No more runs; resolves once a run in progress has ended. */
@@ -67,7 +65,6 @@ export function startBackgroundJob(options: BackgroundJobOptions): BackgroundJob
   schedule(options.firstInMs ?? 0);
 
   return {
-    get failures() { return failures; },
     firstRun,
     async stop() {
       stopped = true;
