@@ -40,6 +40,7 @@ import { serveAppFiles } from './static/app-files';
 import { placeRoutes } from './upstreams/place-routes';
 import { tileRoutes } from './upstreams/tile-routes';
 import { HSTS, pageHeadersOf } from './static/page-headers';
+import { backedOffLog } from './housekeeping/background-job';
 import { policyReportRoutes } from './static/policy-reports';
 
 export interface AppDeps {
@@ -173,6 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   const now = deps.now ?? Date.now;
   const vapidKeys = loadVapidKeys(config.vapidKeys, config.dataDir);
+  const logError = (err: unknown, line: string) => app.log.error({ err }, line);
   const services: AppServices = {
     config,
     db,
@@ -182,8 +184,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     signInThrottle: new SignInThrottle(db, config, now),
     codeKey: loadCodeKey(config.codeKey, config.dataDir),
     mailQueue: new MailQueue((err) => app.log.error({ err }, 'queued mail work failed')),
-    sessions: new SessionCache(db, (err) => app.log.error({ err }, 'sessions: reading the change log failed')),
-    nearby: new NearbyIndexFollower(db, (err) => app.log.error({ err }, 'nearby index: reading the change log failed')),
+    sessions: new SessionCache(db, backedOffLog(logError, 'sessions: reading the change log')),
+    nearby: new NearbyIndexFollower(db, backedOffLog(logError, 'nearby index: reading the change log')),
     media: deps.media ?? (await openMediaStore(config)),
     vapidKeys,
     push: new PushSender({

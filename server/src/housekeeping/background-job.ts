@@ -74,3 +74,26 @@ export function startBackgroundJob(options: BackgroundJobOptions): BackgroundJob
     },
   };
 }
+
+/**
+ * For work that must keep its own pace while it fails (the change logs are read every quarter
+ * second so that other processes' changes arrive within one): the log lines back off instead,
+ * one at once, then one after 1 s, 2 s, 4 s… up to 5 minutes, each counting what it stood for.
+ */
+export function backedOffLog(write: (err: unknown, line: string) => void, name: string, backoff: Backoff = DEFAULT_BACKOFF, clock: () => number = Date.now) {
+  let unlogged = 0;
+  let lines = 0;
+  let nextAt = Number.NEGATIVE_INFINITY;
+  let lastAt = Number.NEGATIVE_INFINITY;
+  return (err: unknown): void => {
+    const now = clock();
+    // a quiet stretch as long as the longest wait starts the count again
+    if (now - lastAt >= backoff.maxMs) [lines, nextAt] = [0, Number.NEGATIVE_INFINITY];
+    lastAt = now;
+    unlogged++;
+    if (now < nextAt) return;
+    write(err, unlogged === 1 ? `${name} failed` : `${name} failed ${unlogged} times since the last line`);
+    unlogged = 0;
+    nextAt = now + Math.min(backoff.maxMs, backoff.firstMs * 2 ** lines++);
+  };
+}
