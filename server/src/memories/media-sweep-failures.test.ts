@@ -1,8 +1,12 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { createTestApp, signUp, type TestApp } from '../test-support';
 import { oggBytes } from './memory-test-kit';
-import { startFailingGate, startTestS3, type FailingGate, type TestS3 } from './s3-test-server';
+import { startFailingGate, startTestS3, TEST_S3_KEYS, type FailingGate, type TestS3 } from './s3-test-server';
 
 let s3: TestS3;
 let gate: FailingGate;
@@ -61,4 +65,34 @@ it('a store answering 500 to a timer\'s sweep: logged, tried again with a backof
   await direct.stage(oggBytes(), 'ogg');
   gate.failing = false;
   await vi.waitFor(() => expect(log.lines.join('')).toContain('media sweep: 1 staged files without a memory removed'), eventually);
+});
+
+it('a server process whose store answers 500 at start keeps running and answers its health check', async () => {
+  const direct = await s3.store();
+  gate.failing = true;
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-failing-store-'));
+  let out = '';
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
+    env: {
+      ...process.env, NODE_ENV: 'production', PORT: '0', HOST: '127.0.0.1', LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app'),
+      LUMENO_S3_BUCKET: direct.bucketName, LUMENO_S3_ENDPOINT: gate.endpoint, LUMENO_S3_PATH_STYLE: 'true',
+      AWS_ACCESS_KEY_ID: TEST_S3_KEYS.accessKeyId, AWS_SECRET_ACCESS_KEY: TEST_S3_KEYS.secretAccessKey,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proc.stdout.on('data', (d: Buffer) => { out += String(d); });
+  proc.stderr.on('data', (d: Buffer) => { out += String(d); });
+  try {
+    const url = await vi.waitFor(() => {
+      expect(proc.exitCode, out).toBeNull();
+      return /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)![1]!;
+    }, eventually);
+    expect(out).toContain('media sweep at start failed');
+    expect((await fetch(`${url}/api/health`)).status).toBe(200);
+    expect(proc.exitCode).toBeNull();
+  } finally {
+    proc.kill('SIGKILL');
+    await new Promise((r) => proc.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
