@@ -20,8 +20,9 @@ const PG_REREAD = 256;
 
 interface SessionChangesTable {
   id: number;
-  /** 0 for an ended session, which `token_hash` names. */
+  /** 0 once the account was deleted. */
   user_id: number;
+  /** The ended session's; null for a change of the account. */
   token_hash: string | null;
 }
 

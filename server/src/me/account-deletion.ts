@@ -34,11 +34,11 @@ export class AccountDeletion {
         await trx.deleteFrom('limit_hits').where('kind', '=', LOGIN_ACCOUNT_LIMIT).where('key', 'in', keys).execute();
       }
       await trx.deleteFrom('otp_codes').where('user_id', '=', userId).execute();
-      // each session's end is logged by its token's hash, which names no one once the session is gone
+      // each session's end is logged, by its token's hash too
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
-      // earlier changes of the account were logged by its id; its sessions' ends, logged now, drop what they served
-      await trx.deleteFrom('session_changes').where('user_id', '=', userId).execute();
+      // the log keeps telling the other processes which sessions ended, by their hashes alone
+      await trx.updateTable('session_changes').set({ user_id: 0 }).where('user_id', '=', userId).execute();
     });
     try {
       flushDeletedBytes(db);

@@ -2,9 +2,10 @@ import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../dialect';
 
 /**
- * An ended session is logged by its token's hash, not by its account: the log then names no
- * one once the session is gone. Changes of a live account are still logged by its id; its
- * deletion removes those entries, as its sessions, each logged by hash, leave with it.
+ * An ended session is logged by its token's hash too, so that an account's deletion can take its
+ * id out of the log (its entries keep only the hashes, which name no one once the sessions are
+ * gone) while every process still drops those sessions. A process of the previous version reads
+ * the id, as before.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
@@ -12,7 +13,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) === 'postgres') {
     await sql`CREATE OR REPLACE FUNCTION log_session_end() RETURNS trigger AS $$
       BEGIN
-        INSERT INTO session_changes (user_id, token_hash) VALUES (0, OLD.token_hash);
+        INSERT INTO session_changes (user_id, token_hash) VALUES (OLD.user_id, OLD.token_hash);
         RETURN NULL;
       END $$ LANGUAGE plpgsql`.execute(db);
     await sql`DROP TRIGGER users_log_session_change ON users`.execute(db);
@@ -23,7 +24,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`DROP TRIGGER sessions_log_end`.execute(db);
   await sql`DROP TRIGGER users_log_session_delete`.execute(db);
   await sql`CREATE TRIGGER sessions_log_end AFTER DELETE ON sessions BEGIN
-      INSERT INTO session_changes (user_id, token_hash) VALUES (0, OLD.token_hash); END`.execute(db);
+      INSERT INTO session_changes (user_id, token_hash) VALUES (OLD.user_id, OLD.token_hash); END`.execute(db);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
