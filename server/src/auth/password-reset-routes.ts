@@ -8,10 +8,10 @@ import { accountKey } from './sign-in-throttle';
 import { checkNewPassword, normaliseEmail } from './validation';
 import { checkCodeThrottled, codeDeps, FIELD_ERRORS, signedInAnswer } from './auth-answers';
 
-/** A forgotten password: a code by mail, then a new password with it. */
 /** A code mailed later than a few minutes is of little use: its code lasts minutes. */
 const RESET_MAIL_TRIES = 4;
 
+/** A forgotten password: a code by mail, then a new password with it. */
 export const passwordResetRoutes: RoutePlugin = async (app, services) => {
   const { db } = services;
   const throttle = services.signInThrottle;
