@@ -124,7 +124,7 @@ describe('blocking', () => {
     expect(seen).toEqual([carlas]);
     expect((await get(bruno, `/api/memories/${carlas}/comments`)).json().comments).toEqual([]);
     // never handed over, so not reachable either
-    expect((await get(bruno, `/api/memories/${signed}/comments`)).statusCode).toBe(403);
+    expect((await get(bruno, `/api/memories/${signed}/comments`)).statusCode).toBe(404);
     expect((await get(bruno, '/api/me/account')).json().blocked).toEqual([{ id: aliceId, username: 'alice', avatar: null }]);
 
     await put(bruno, `/api/me/blocked/${aliceId}`, { blocked: false });

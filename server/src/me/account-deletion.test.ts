@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(async () => t.close());
 
-const call = (u: SignedInUser, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object) =>
+const call = (u: SignedInUser, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, payload?: object) =>
   t.app.inject({ method, url, headers: u.headers, ...(payload ? { payload } : {}) });
 
 /** The next account gets `id`, whichever database runs the test. */
@@ -76,6 +76,12 @@ describe('deleting an account', () => {
     t.clock.advance(7_000);
     const reply = await call(bob, 'POST', `/api/memories/${memory}/comments`, { body: 'Vero, ci passo ogni giorno', clientId: 'c2', parentId: top.json<{ id: string }>().id });
     expect(reply.statusCode).toBe(201);
+    // what the account keeps about others, and what others keep about it
+    const carolId = (await t.db.selectFrom('users').select('id').where('email', '=', carol.email).executeTakeFirstOrThrow()).id;
+    expect((await call(alice, 'PUT', `/api/me/saved/${memory}`, { saved: true })).statusCode).toBe(200);
+    expect((await call(alice, 'PUT', `/api/me/blocked/${carolId}`, { blocked: true })).statusCode).toBe(200);
+    expect((await call(bob, 'PUT', `/api/me/blocked/${DELETED_ID}`, { blocked: true })).statusCode).toBe(200);
+    expect((await call(alice, 'PUT', '/api/me/preferences', { notifications: { nearby: false } })).statusCode).toBe(200);
     await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: alice.email, password: 'not the password', client: 'app' } });
     await t.app.inject({ method: 'POST', url: '/api/auth/reset/start', payload: { email: alice.email } });
 
