@@ -1,6 +1,7 @@
 // The build settings from the VITE_* variables, with their defaults: read by the app and by the
 // build, which derives the pages' security policy from the addresses the app will call.
-import { GLYPH_PATH, TILE_PATH } from '@lumeno/contract/map-tiles';
+// by path: Vite's config loader hands packages to Node, which would not run this TypeScript
+import { GLYPH_PATH, TILE_PATH } from '../../../../contract/src/map-tiles';
 
 type BuildEnv = Readonly<Record<string, string | undefined>>;
 
