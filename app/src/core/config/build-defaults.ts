@@ -2,6 +2,7 @@
 // build, which derives the pages' security policy from the addresses the app will call.
 // by path: Vite's config loader hands packages to Node, which would not run this TypeScript
 import { GLYPH_PATH, TILE_PATH } from '../../../../contract/src/map-tiles';
+import { trimEndChar } from '../utilities/trim-end';
 
 type BuildEnv = Readonly<Record<string, string | undefined>>;
 
@@ -12,7 +13,7 @@ function text(env: BuildEnv, name: string, fallback: string): string {
 
 /** The settings of a build with `env`; a base address loses its trailing slashes, so paths can be appended as given. */
 export function buildSettingsOf(env: BuildEnv) {
-  const apiBase = text(env, 'VITE_API_BASE', '').replace(/\/+$/, '');
+  const apiBase = trimEndChar(text(env, 'VITE_API_BASE', ''), '/');
   return {
     /** Origin of the product's server; '' is the origin the app was loaded from. */
     apiBase,
