@@ -74,9 +74,8 @@ export class WindowLimit {
       .execute();
   }
 
-  /** Forgets every hit of `key`; `db` may be a transaction the caller runs. */
-  async clear(key: string, db: Db = this.db): Promise<void> {
-    await db.deleteFrom('limit_hits').where('kind', '=', this.kind).where('key', '=', key).execute();
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('limit_hits').where('kind', '=', this.kind).where('key', '=', key).execute();
   }
 
   private async live(key: string, now: number): Promise<HitRow[]> {

@@ -69,7 +69,6 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
   const glowCache = new GlowAnswerCache(now);
 
   services.accounts.onAccountDeleted(async (trx, userId) => {
-    await nearbyLimit.clear(String(userId), trx);
     const files = await removeAccountMemories(trx, userId);
     return async () => {
       await nearby.catchUp();
