@@ -160,7 +160,7 @@ describe('proximity alerts', () => {
     await settle();
     expect(c.store.get(notificationsProvider).map((n) => [n.type, n.title, n.body, n.route])).toEqual([
       ['richZone', 'Hai raggiunto una zona ricca di ricordi', 'Ci sono 3 ricordi a pochi passi da te.', '/map'],
-      ['nearMemory', 'Sei vicino a un ricordo. Apri la mappa!', "C'è un ricordo a pochi passi da te.", '/memory/A'],
+      ['nearMemory', 'Sei vicino a un ricordo. Apri la mappa!', "C'è un ricordo a pochi passi da te.", '/map'],
     ]);
     expect(c.device.posted.length).toBe(2);
   });

@@ -139,7 +139,7 @@ export class NotificationsController {
     // a memory met during the pause never alerts in this run
     if (run.lastProximityAt !== null && nowMs - run.lastProximityAt < PROXIMITY_GAP_MS) return false;
     run.lastProximityAt = nowMs;
-    const a = proximityAlert(memoryId, count);
+    const a = proximityAlert(count);
     this.notify(a.type, tr(a.title), tr(a.body, a.args), a.route);
     return true;
   }

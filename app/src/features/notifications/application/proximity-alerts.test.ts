@@ -26,7 +26,7 @@ describe('onReachableChanged', () => {
     expect(onReachableChanged(store, [], [a])).toBe(false);
     await settle();
     expect(store.get(notificationsProvider).map((n) => n.type)).toEqual(['nearMemory']);
-    expect(device.posted.map((p) => p.payload)).toEqual(['/memory/rA']);
+    expect(device.posted.map((p) => p.payload)).toEqual(['/map']);
   });
 
   it('counts the undiscovered memories in reach', async () => {

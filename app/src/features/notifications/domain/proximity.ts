@@ -4,17 +4,14 @@ import { isOwn, type Memory } from '../../../data/models/memory';
 import { href } from '../../../core/routing/links';
 
 /**
- * The proximity alert for `memoryId` with `count` undiscovered memories in reach,
- * its texts untranslated. A single memory opens itself; a rich zone opens the map.
+ * The proximity alert with `count` undiscovered memories in reach, its texts untranslated.
+ * It opens the map: by the time it is tapped the user may have walked out of reach.
  */
-export function proximityAlert(
-  memoryId: string,
-  count: number,
-): { type: NotifType; title: string; body: string; args: readonly unknown[]; route: string } {
+export function proximityAlert(count: number): { type: NotifType; title: string; body: string; args: readonly unknown[]; route: string } {
   const rich = count >= 3;
   return {
     type: rich ? 'richZone' : 'nearMemory',
-    route: rich ? href('map') : href('memory', { id: memoryId }),
+    route: href('map'),
     title: rich ? trKey('Hai raggiunto una zona ricca di ricordi') : trKey('Sei vicino a un ricordo. Apri la mappa!'),
     body: count < 2 ? trKey("C'è un ricordo a pochi passi da te.") : trKey('Ci sono {0} ricordi a pochi passi da te.'),
     args: count < 2 ? [] : [count],
