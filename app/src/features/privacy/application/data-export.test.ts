@@ -29,7 +29,8 @@ const OWN: Record<AccountDoc, unknown> = {
   memories: [mine('my2', '2026-12-02T09:30:00.000'), mine('my1', '2026-12-01T10:00:00.000')],
   comments: [{ id: 'c1', memoryId: 'r7', authorId: 'me', text: 'Bello' }],
   notifications: STORED.notifications,
-  progress: STORED.progress,
+  // read as the progress state: the fields the stored document lacks are there
+  progress: { ...(STORED.progress as object), day: '', dayXp: 0 },
   me: STORED.me,
   outbox: STORED.outbox,
   people: STORED.people,
@@ -64,6 +65,7 @@ describe('the data export', () => {
     settingsController(store).toggle('look.largeText');
     const data = currentDataExport(store, NOW);
     expect(data['ricordi']).toEqual([]);
+    expect(data['progressi']).toEqual({ counters: {}, sets: {}, unlocked: {}, rewards: [], day: '', dayXp: 0 });
     expect(data['impostazioni']).toEqual({ 'app.lang': 'it', 'look.largeText': true });
   });
 

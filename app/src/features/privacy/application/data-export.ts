@@ -5,6 +5,7 @@ import { tr } from '../../../core/l10n/tr';
 import { BuildSettings } from '../../../core/config/build-settings';
 import type { AppStore } from '../../../core/state/store';
 import { localStoreProvider } from '../../../data/sources/local-store-provider';
+import { progressProvider } from '../../achievements/public';
 import { sessionApiClient, sessionProvider } from '../../authentication/public';
 import type { JsonObject } from '../../../core/services/api-client';
 import { endpoints } from '@lumeno/contract/endpoints';
@@ -84,6 +85,8 @@ export function exportFileName(now: LocalDateTime): string {
 export function currentDataExport(store: AppStore, now: LocalDateTime = LocalDateTime.now()): Record<string, unknown> {
   const local = store.get(localStoreProvider);
   const docs = Object.fromEntries(ACCOUNT_DOC_KEYS.map((k) => [k, local.read(k)])) as Record<AccountDoc, unknown>;
+  // the state as the app reads it, every field present, not whatever an older version stored
+  docs.progress = store.get(progressProvider).toJson();
   return buildDataExport({
     now,
     note: tr('Esportazione dei dati salvati su questo dispositivo. Per i dati sul server scrivi a {0}.', [BuildSettings.supportEmail]),
