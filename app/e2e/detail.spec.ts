@@ -260,3 +260,21 @@ test('an own voice memory plays from its stored file and counts the listen', asy
   await a.screenshot({ path: 'test-results/detail-voice.png' });
   await expectAccessible(a, 'voice memory');
 });
+
+test('a voice memory whose recording is not on the device says so and plays nothing', async ({ browser, request, server }) => {
+  const author = await verifiedAccount(request, server, 'e2e');
+  const voice = {
+    id: 'my1766200000000002', type: 'audio', authorId: 'me', title: 'Campane', lat: SQUARE.latitude, lng: SQUARE.longitude,
+    city: 'Trieste', countryCode: 'IT', createdAt: '2026-12-20T10:00:00', audioMs: 4_000, mediaPath: null, trust: 'gps',
+  };
+  const a = await phone(browser, server.baseURL, { ...signedInDevice(author), 'lumeno:memories': storedDoc([voice]) });
+  await a.goto(`/memory/${voice.id}`);
+  await expect(a.getByRole('heading', { name: 'Campane' })).toBeVisible({ timeout: 15_000 });
+  await expect(a.getByText('Audio non ancora scaricato: riapri il ricordo con la connessione attiva.')).toBeVisible();
+  await expect(a.getByRole('button', { name: 'Riproduci' })).toHaveCount(0);
+  await expect(a.locator('.lm-player')).toHaveCount(0);
+  await expect(a.getByLabel('Ascolti: 0')).toBeVisible();
+  await a.waitForFunction(() => !document.getAnimations().some((x) => (x as CSSAnimation).animationName?.startsWith('lm-reveal')));
+  await a.screenshot({ path: 'test-results/detail-voice-missing.png' });
+  await expectAccessible(a, 'voice memory without its recording');
+});

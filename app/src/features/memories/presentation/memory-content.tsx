@@ -44,8 +44,11 @@ function VoiceContent({ memory, onFirstPlay }: { memory: Memory; onFirstPlay: ()
       </GlowOrb>
       <h2 style={css(AppFonts.title(28))}>{memory.title}</h2>
       {memory.description ? <p className="lm-detail-muted">{memory.description}</p> : null}
-      {/* without its file, the demo tune plays in its place */}
-      <AudioPlayerCard path={memory.mediaPath || null} durationMs={memory.audioMs} waveform={bars} demoSeed={stableHash(memory.id)} onFirstPlay={onFirstPlay} />
+      {memory.mediaPath ? (
+        <AudioPlayerCard path={memory.mediaPath} durationMs={memory.audioMs} waveform={bars} demoSeed={stableHash(memory.id)} onFirstPlay={onFirstPlay} />
+      ) : (
+        <p className="lm-detail-note">{tr('Audio non ancora scaricato: riapri il ricordo con la connessione attiva.')}</p>
+      )}
     </LumenoCard>
   );
 }
