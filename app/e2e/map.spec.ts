@@ -214,8 +214,10 @@ test.describe('the night map', () => {
     await page.getByText('2 ricordi a pochi passi').click();
     const sheet = page.getByRole('dialog', { name: 'Ricordi a pochi passi' });
     await expect(sheet.getByText('Sei abbastanza vicino per aprirli.')).toBeVisible();
-    await expect(sheet.getByText('Fontana dei Fiumi')).toBeVisible();
-    await expect(sheet.getByText('Sotto il campanile')).toBeVisible();
+    // neither is opened yet: each shows its type and the gold dot, never its title
+    for (const id of near) await expect(sheet.locator(`[data-memory-id="${id}"]`)).toHaveText(/^Cartolina\d+ m$/);
+    await expect(sheet.locator('.lm-map-near-new')).toHaveCount(2);
+    await expect(sheet.getByText('Fontana dei Fiumi')).toHaveCount(0);
     if (process.env.MAP_SHOTS) {
       await animationsDone(page);
       await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-nearby.png` });
@@ -227,7 +229,7 @@ test.describe('the night map', () => {
     await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible();
     // its handle: a short slow pull springs back, a long one closes the sheet
     await page.getByText('2 ricordi a pochi passi').click();
-    await expect(sheet.getByText('Fontana dei Fiumi')).toBeVisible();
+    await expect(sheet.locator(`[data-memory-id="${near[0]}"]`)).toBeVisible();
     await accessible(page, 'nearby sheet');
     const body = sheet.locator('.lm-map-sheet-body');
     const height = (await body.boundingBox())!.height;
@@ -239,13 +241,23 @@ test.describe('the night map', () => {
     await expect(page).toHaveURL(/\/map$/);
     // a row closes the sheet and opens its memory; back from there lands on the map
     await page.getByText('2 ricordi a pochi passi').click();
-    await sheet.getByText('Sotto il campanile').click();
+    await sheet.locator(`[data-memory-id="${near[1]}"]`).click();
     await expect(page).toHaveURL(new RegExp(`/memory/${near[1]}$`));
     // a first discovery: its celebrations come as the screen opens
     await dismissCelebrations(page, { due: true });
     await expect(sheet).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/map$/);
+    // opened once, it is known by its title; the other still is not
+    await page.getByText('2 ricordi a pochi passi').click();
+    await expect(sheet.locator(`[data-memory-id="${near[1]}"]`)).toHaveText(/^Sotto il campanileCartolina · \d+ m$/);
+    await expect(sheet.locator(`[data-memory-id="${near[0]}"]`)).toHaveText(/^Cartolina\d+ m$/);
+    if (process.env.MAP_SHOTS) {
+      await animationsDone(page);
+      await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-nearby-opened.png` });
+    }
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
 
     await mapSettled(page);
     const fountain = await pointOf(page, square, cam);

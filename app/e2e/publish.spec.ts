@@ -124,7 +124,9 @@ test.describe('leaving a photo memory', () => {
     expect(head).toEqual([0xff, 0xd8, 0xff]);
     await second.getByText(/1 ricordo a pochi passi/).click();
     const sheet = second.getByRole('dialog', { name: 'Ricordi a pochi passi' });
-    await expect(sheet.getByRole('button', { name: /Dal ponte.*Fotografia · \d+ m/ })).toBeVisible();
+    // not opened yet: the type, never the title
+    await expect(sheet.getByRole('button', { name: /^Fotografia\s*\d+ m$/ })).toBeVisible();
+    await expect(sheet.getByText('Dal ponte')).toHaveCount(0);
     await expectAccessible(second, 'nearby sheet of the reader');
     await shot(second, 'reader-nearby');
     await other.close();

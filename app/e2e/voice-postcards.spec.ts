@@ -108,7 +108,8 @@ test.describe('voice memories', () => {
     await expect.poll(async () => (await stored()).find((m) => m.title === 'Voce dalla piazza')?.mediaPath ?? null, { timeout: 15_000 }).toMatch(/^\/lumeno_remote_r\d+\.webm$/);
     // the file is on this device before the memory opens: the card plays it, not the demo tune
     await second.getByRole('button', { name: /1 ricordo a pochi passi/ }).click();
-    await second.locator('.lm-map-near-row', { hasText: 'Voce dalla piazza' }).click();
+    // not opened yet: the row shows the type, not the title
+    await second.locator('.lm-map-near-row', { hasText: 'Ricordo vocale' }).click();
     // a first discovery queues its celebrations a moment after the screen opens
     await expect(second.getByText('Nuovo ricordo scoperto · +25 XP')).toBeVisible();
     await expect(second.locator('.lm-celebration').first()).toBeVisible();

@@ -185,3 +185,8 @@ export class Memory {
 export function isOwn(memory: Pick<Memory, 'authorId'>): boolean {
   return memory.authorId === OWN_USER_ID;
 }
+
+/** Someone else's memory not opened yet: lists show its type, not its title, until it is. */
+export function isUnopened(memory: Pick<Memory, 'authorId' | 'discovered'>): boolean {
+  return !memory.discovered && !isOwn(memory);
+}

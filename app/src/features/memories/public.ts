@@ -6,7 +6,7 @@ export {
 } from './application/memory-holders';
 export { nearbyPullController } from './application/sync/nearby-pull';
 export { remoteUsersController, remoteUsersProvider } from './application/remote-users-controller';
-export { DISCOVERY_RADIUS_M, MemoryAccess } from './domain/memory-access';
+export { DISCOVERY_RADIUS_M, isUnopened, MemoryAccess } from './domain/memory-access';
 export type { NearbyHint } from './domain/nearby-hint';
 // leaving a memory: publishing, its outbox, place names
 export { outboxController } from './application/outbox';

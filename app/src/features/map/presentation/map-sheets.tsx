@@ -13,7 +13,7 @@ import { showLumenoSnack } from '../../../core/widgets/snack';
 import { localCityName } from '../../../data/demo/city-names';
 import type { Memory } from '../../../data/models/memory';
 import { MemoryType } from '../../../data/models/memory-type';
-import { DISCOVERY_RADIUS_M, MemoryAccess, nearbyPullController } from '../../memories/public';
+import { DISCOVERY_RADIUS_M, isUnopened, MemoryAccess, nearbyPullController } from '../../memories/public';
 import { locationController, locationProvider } from '../application/location-controller';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import { shownZoneCount } from '../domain/map-taps';
@@ -71,7 +71,9 @@ export function LocationSheet({ position, lang, onClose }: { position: GeoPositi
 const TYPE_ICONS = { photo: IconPhoto, audio: IconVoice, postcard: IconPostcard } as const;
 
 function NearbyRow({ memory, position, onOpen }: { memory: Memory; position: GeoPosition; onOpen: () => void }) {
-  const title = memory.title?.trim() ? memory.title : MemoryType.label(memory.type);
+  const unopened = isUnopened(memory);
+  const type = MemoryType.label(memory.type);
+  const title = unopened || !memory.title?.trim() ? type : memory.title;
   const distance = Geo.formatDistance(MemoryAccess.distance(memory, position));
   return (
     <button type="button" className="lm-map-near-row" onClick={onOpen} data-memory-id={memory.id}>
@@ -79,8 +81,11 @@ function NearbyRow({ memory, position, onOpen }: { memory: Memory; position: Geo
         <Icon of={TYPE_ICONS[memory.type]} size={20} />
       </span>
       <span className="lm-map-near-text">
-        <span className="lm-map-near-title">{title}</span>
-        <span className="lm-map-near-sub">{MemoryType.label(memory.type)} · {distance}</span>
+        <span className="lm-map-near-title">
+          {title}
+          {unopened ? <span className="lm-map-near-new" aria-hidden="true" /> : null}
+        </span>
+        <span className="lm-map-near-sub">{unopened ? distance : `${type} · ${distance}`}</span>
       </span>
       <Icon of={IconChevron} size={20} color={Palette.grey} />
     </button>

@@ -1,10 +1,10 @@
 import { DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
 import { Geo } from '../../../core/utilities/geo';
-import { isOwn } from '../../../data/models/memory';
+import { isOwn, isUnopened } from '../../../data/models/memory';
 import type { Memory } from '../../../data/models/memory';
 import type { GeoPosition } from '../../../data/models/geo-position';
 
-export { DISCOVERY_RADIUS_M, isOwn };
+export { DISCOVERY_RADIUS_M, isOwn, isUnopened };
 
 type Placed = Pick<Memory, 'lat' | 'lng'>;
 

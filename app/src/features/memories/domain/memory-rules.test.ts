@@ -3,7 +3,7 @@ import { Geo } from '../../../core/utilities/geo';
 import { createMemory } from '../../../data/models/test-support';
 import { geoPosition } from '../../../data/models/geo-position';
 import { aggregate } from './glow-cells';
-import { MemoryAccess } from './memory-access';
+import { isUnopened, MemoryAccess } from './memory-access';
 import { nearbyHint } from './nearby-hint';
 
 const DUOMO = { lat: 45.4642, lng: 9.19 };
@@ -44,6 +44,16 @@ describe('MemoryAccess', () => {
   it('measures the boundary cases where they claim to be', () => {
     expect(MemoryAccess.distance(other, north(150))).toBeCloseTo(150, 6);
     expect(MemoryAccess.inRange(own, north(5000))).toBe(false);
+  });
+});
+
+describe('isUnopened', () => {
+  it.each([
+    ['someone else\'s, never opened', 'ru7', false, true],
+    ['someone else\'s, opened before', 'ru7', true, false],
+    ['own, never opened', 'me', false, false],
+  ])('a memory %s: %s', (_case, authorId, discovered, hidden) => {
+    expect(isUnopened(createMemory({ authorId, discovered }))).toBe(hidden);
   });
 });
 

@@ -1,6 +1,6 @@
 import { trKey } from '../../../core/utilities/tr-key';
 import type { NotifType } from '../../../data/models/notif-type';
-import { isOwn, type Memory } from '../../../data/models/memory';
+import { isUnopened, type Memory } from '../../../data/models/memory';
 import { href } from '../../../core/routing/links';
 
 /**
@@ -27,7 +27,7 @@ export function proximityCandidate(
   previous: readonly Memory[] | null,
   next: readonly Memory[],
 ): { memoryId: string; count: number } | null {
-  const kept = next.filter((m) => !m.discovered && !isOwn(m));
+  const kept = next.filter(isUnopened);
   if (kept.length === 0) return null;
   const before = new Set((previous ?? []).map((m) => m.id));
   const fresh = kept.find((m) => !before.has(m.id));
