@@ -131,6 +131,11 @@ export class ProgressController {
     this.record(e, { kind: 'publication', id: e.id, at: e.at, memoryId: memory.id, day: e.day });
   }
 
+  /** The user's own memory, deleted: the profile counts what stands; what was earned stays. */
+  onOwnDeleted(): void {
+    profileController(this.store).update((u) => u.copyWith({ published: Math.max(0, u.published - 1) }));
+  }
+
   /** Unlocks every achievement whose metric has reached its goal, also those the unlockings themselves make reachable. */
   evaluate(): void {
     const { progress, effects } = evaluate(this.progress, this.now().toIsoString(), this.ranks);

@@ -6,6 +6,8 @@ import type { Memory } from '../../../data/models/memory';
 import { locationController, locationProvider } from '../../map/application/location-controller';
 import { AuthSession, sessionController } from '../../authentication/application/session-controller';
 import { blockedController } from '../../profile/application/blocked-controller';
+import { meProvider, profileController } from '../../profile/public';
+import { progressController, progressProvider } from '../../achievements/public';
 import { commentsController } from './comments-controller';
 import { memoriesController, memoriesProvider, type MemoriesController } from './memories-controller';
 import {
@@ -119,6 +121,20 @@ describe('MemoriesController', () => {
     memories.delete('r1');
     memories.publish(createMemory({ id: 'my9', authorId: 'me' }));
     expect(store.get(memoriesProvider).map((m) => m.id)).toEqual(['r2', 'my9']);
+  });
+
+  it('deleting an own memory lowers the profile\'s published count, never below 0; what progress earned stays', async () => {
+    const { store, memories } = await withMemories([createMemory({ id: 'my1', authorId: 'me' }), createMemory({ id: 'my2', authorId: 'me' }), createMemory({ id: 'r3' })]);
+    const [mine1, mine2] = store.get(myMemoriesProvider);
+    progressController(store).onPublished(mine1!);
+    progressController(store).onPublished(mine2!);
+    memories.delete('r3');
+    expect(store.get(meProvider).published).toBe(2);
+    profileController(store).update((u) => u.copyWith({ published: 1 }));
+    memories.delete('my1');
+    memories.delete('my2');
+    expect(store.get(meProvider).published).toBe(0);
+    expect(store.get(progressProvider).counter('published')).toBe(2);
   });
 
   it('sorts reachable memories nearest first and own memories newest first', async () => {

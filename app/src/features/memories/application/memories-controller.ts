@@ -2,6 +2,7 @@ import { defineAccountController } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
 import type { Memory } from '../../../data/models/memory';
 import { memoryRepositoryProvider } from '../../../data/repositories/memory-repository';
+import { progressController } from '../../achievements/public';
 import { isOwn } from '../domain/memory-access';
 import { _memories, memoriesProvider } from './memory-list';
 import { memoryDeletionSyncController } from './sync/memory-deletion';
@@ -113,6 +114,7 @@ export class MemoriesController {
     const own = this.byId(id)?.authorId === 'me';
     this._commit(this.state.filter((m) => m.id !== id));
     if (!own) return;
+    progressController(this.store).onOwnDeleted();
     // one going up right now is deleted once it arrives; any other is asked for (an answer lost
     // in transit may have left it there), and the server answers "not found" for the rest
     if (outboxController(this.store).drop(id)) return;

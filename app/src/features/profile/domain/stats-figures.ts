@@ -8,6 +8,15 @@ export function creationBars(mine: readonly Memory[]): readonly { type: MemoryTy
   return counts.map((c) => ({ ...c, fill: c.count / most }));
 }
 
+/** The creation card's totals, counted from the same own memories as its bars, so that they always add up. */
+export function creationTotals(mine: readonly Memory[]): { published: number; anonymous: number; activeDays: number } {
+  return {
+    published: mine.length,
+    anonymous: mine.filter((m) => m.anonymous).length,
+    activeDays: new Set(mine.map((m) => m.createdAt.toIsoString().slice(0, 10))).size,
+  };
+}
+
 /** The first memory (the newest) with the highest value; null without memories. */
 export function recordOf(mine: readonly Memory[], value: (m: Memory) => number): Memory | null {
   let best: Memory | null = null;

@@ -17,7 +17,7 @@ import { Leveling, progressProvider } from '../../achievements/public';
 import { LeaderboardService, worldStatsProvider } from '../../leaderboard/public';
 import { myMemoriesProvider } from '../../memories/public';
 import { meProvider } from '../application/profile-controller';
-import { creationBars, recordOf } from '../domain/stats-figures';
+import { creationBars, creationTotals, recordOf } from '../domain/stats-figures';
 import './profile.css';
 import { href } from '../../../core/routing/links';
 
@@ -35,6 +35,7 @@ export function StatsScreen() {
   const homeRank = LeaderboardService.myRank(stats.users, me, { countryCode: me.countryCode, myId: stats.meId });
   const loved = recordOf(mine, (m) => m.likes);
   const seen = recordOf(mine, (m) => m.views);
+  const totals = creationTotals(mine);
 
   return (
     <ScreenFrame title={tr('Statistiche')} backTo="/profile">
@@ -80,9 +81,9 @@ export function StatsScreen() {
             </div>
             <hr className="lm-divider" />
             <div className="lm-small-figures">
-              <span><b>{count('published')}</b>{tr('pubblicati')}</span>
-              <span><b>{count('pubAnon')}</b>{tr('anonimi')}</span>
-              <span><b>{size('pubDays')}</b>{tr('giorni attivi')}</span>
+              <span><b>{totals.published}</b>{tr('pubblicati')}</span>
+              <span><b>{totals.anonymous}</b>{tr('anonimi')}</span>
+              <span><b>{totals.activeDays}</b>{tr('giorni attivi')}</span>
             </div>
           </LumenoCard>
         </section>
