@@ -1,6 +1,7 @@
 /** Wire shapes of the memory calls under /api/memories. */
 import * as v from 'valibot';
 import { arrayOr, finite, intOr, listOf, numbersOf, textOr, trueOnly } from './read';
+import { DISCOVERY_RADIUS_M } from './geo';
 
 export const MEMORY_TYPES = ['photo', 'audio', 'postcard'] as const;
 export type MemoryTypeName = (typeof MEMORY_TYPES)[number];
@@ -146,6 +147,11 @@ export const NearbyAnswer = v.object({
    * account's previous one: seconds after which asking again from there is answered.
    */
   retryIn: v.optional(v.pipe(v.number(), v.safeInteger(), v.minValue(1))),
+  /**
+   * Metres around the position within which the list holds every memory the caller may be
+   * handed: the discovery radius, or less when the list was cut at its cap. Absent on a refusal.
+   */
+  completeWithinM: v.optional(inRange(0, DISCOVERY_RADIUS_M)),
 });
 export type NearbyAnswer = v.InferOutput<typeof NearbyAnswer>;
 
@@ -266,7 +272,7 @@ export const ServerMemoryRead = v.object({
 export type ServerMemoryRead = v.InferOutput<typeof ServerMemoryRead>;
 
 /** The elements stay raw: each is read with `ServerMemoryRead` so that a dropped one can be named. */
-export const NearbyAnswerRead = v.object({ memories: arrayOr(), retryIn: intOr(0) });
+export const NearbyAnswerRead = v.object({ memories: arrayOr(), retryIn: intOr(0), completeWithinM: v.fallback(finite(), 0) });
 
 export const GlowCellRead = v.object({ lat: finite(), lng: finite(), count: intOr(0) });
 export const GlowsAnswerRead = v.object({ cells: listOf(GlowCellRead) });

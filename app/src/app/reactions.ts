@@ -6,6 +6,7 @@ import type { GeoPosition } from '../data/models/geo-position';
 import { memoriesController, memoriesProvider } from '../features/memories/application/memories-controller';
 import { glowsPullController } from '../features/memories/application/sync/glows-pull';
 import { nearbyPullController } from '../features/memories/application/sync/nearby-pull';
+import type { NearbyCircle } from '../features/memories/domain/memory-filters';
 import { settingsProvider } from '../features/settings/application/settings-controller';
 import { provideProgressNotifier } from '../features/achievements/application/progress-controller';
 import { reachableMemoriesProvider } from '../features/memories/application/memory-holders';
@@ -26,8 +27,11 @@ export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition)
   const ids = store.get(memoriesProvider).map((m) => m.id);
   // this account's controller: should another account sign in meanwhile, its merge lands nowhere
   const memories = memoriesController(store);
-  const fresh = await nearbyPullController(store).pull(position, ids);
+  const answered: { circle?: NearbyCircle } = {};
+  const fresh = await nearbyPullController(store).pull(position, ids, (c) => (answered.circle = c));
   if (store.get(sessionProvider).token !== session.token) return;
+  // the server's answer is the truth for what it covered: what it no longer delivers leaves the map
+  if (answered.circle) memories.keepDelivered(answered.circle);
   if (fresh.length > 0) memories.mergeRemote(fresh);
 }
 

@@ -112,8 +112,10 @@ describe('GET /api/memories/nearby', () => {
 
     const res = await nearby(t, bob, MILAN.lat, MILAN.lng);
     expect(res.statusCode).toBe(200);
-    const { memories } = res.json<NearbyAnswer>();
+    const { memories, completeWithinM } = res.json<NearbyAnswer>();
     expect(memories.map((m) => m.id)).toEqual([anonId, nearId]);
+    // under the cap, the list is whole out to the discovery radius
+    expect(completeWithinM).toBe(150);
     expect(memories[1]).toMatchObject({
       id: nearId,
       mine: false,

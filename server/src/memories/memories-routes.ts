@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import { endpoints } from '@lumeno/contract/endpoints';
-import { wrapLng } from '@lumeno/contract/geo';
+import { DISCOVERY_RADIUS_M, distanceM, wrapLng } from '@lumeno/contract/geo';
 import type { FastifyRequest } from 'fastify';
 import type { MemoryUploadAnswer, NearbyAnswer } from '@lumeno/contract/memories';
 import { ApiError } from '../api-error';
@@ -153,7 +153,10 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     const fresh = turn.found.filter((f) => !f.delivered && Number(f.row.author_id) !== user.id).map((f) => f.row.id);
     if (fresh.length > 0) await recordNewDeliveries(db, user.id, fresh, t);
     const memories = turn.found.map((f) => nearbyMemory(f, user.id));
-    return { memories } satisfies NearbyAnswer;
+    // nearest first: a list cut at the cap is whole only out to its farthest memory
+    const last = turn.found.length >= config.nearbyMax ? turn.found[turn.found.length - 1] : undefined;
+    const completeWithinM = last ? Math.min(DISCOVERY_RADIUS_M, distanceM(lat, lng, last.row.lat, last.row.lng)) : DISCOVERY_RADIUS_M;
+    return { memories, completeWithinM } satisfies NearbyAnswer;
   });
 
   route(app, endpoints.glows, async (request, reply) => {

@@ -41,11 +41,14 @@ describe('nearby at a crowded spot', () => {
 
     const res = await nearby(t, reader, SPOT.lat, SPOT.lng);
     expect(res.statusCode).toBe(200);
-    const { memories } = res.json<NearbyAnswer>();
+    const { memories, completeWithinM } = res.json<NearbyAnswer>();
     expect(memories).toHaveLength(t.config.nearbyMax);
     expect(t.config.nearbyMax).toBe(200);
     const d = memories.map((m) => distanceM(SPOT.lat, SPOT.lng, m.lat, m.lng));
     expect(d).toEqual([...d].sort((a, b) => a - b));
+    // cut at the cap, the list is whole only as far as its farthest memory
+    expect(completeWithinM).toBeCloseTo(d[d.length - 1]!, 6);
+    expect(completeWithinM).toBeLessThan(150);
     // the spiral puts memory i at (i + 1) * 0.07 m: the answer is exactly numbers 5 to 204
     expect(memories.map((m) => m.title)).toEqual(Array.from({ length: 200 }, (_, i) => `m${i + 5}`));
     // only what was handed over counts as delivered

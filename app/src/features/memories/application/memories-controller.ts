@@ -4,6 +4,7 @@ import type { Memory } from '../../../data/models/memory';
 import { memoryRepositoryProvider } from '../../../data/repositories/memory-repository';
 import { progressController } from '../../achievements/public';
 import { isOwn } from '../domain/memory-access';
+import { undelivered, type NearbyCircle } from '../domain/memory-filters';
 import { _memories, memoriesProvider } from './memory-list';
 import { memoryDeletionSyncController } from './sync/memory-deletion';
 import { likeSyncController } from './sync/memory-like';
@@ -124,6 +125,12 @@ export class MemoriesController {
   /** Drops a memory the server no longer has; nothing is sent. */
   forget(id: string): void {
     if (this.byId(id) !== undefined) this._commit(this.state.filter((m) => m.id !== id));
+  }
+
+  /** Drops the memories a nearby answer shows the server no longer delivers; writes nothing when none goes. */
+  keepDelivered(circle: NearbyCircle): void {
+    const gone = undelivered(this.state, circle);
+    if (gone.size > 0) this._commit(this.state.filter((m) => !gone.has(m.id)));
   }
 
   /** Counts one opening; true when it is the first discovery of someone else's memory. */

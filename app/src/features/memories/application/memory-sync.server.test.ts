@@ -12,6 +12,7 @@ import { commentsController } from './comments-controller';
 import { memoriesController, memoriesProvider } from './memories-controller';
 import { provideSyncApiOptions } from './sync/sync-client';
 import { makeContainer, signIn, syncOf } from './test-support';
+import { pullNearbyAndMerge } from '../../../app/reactions';
 import { provideFileStore } from '../../../core/platform/file-store-provider';
 
 const PLACE = { lat: 45.4642, lng: 9.19 };
@@ -122,6 +123,37 @@ describe('MemorySync with the server', () => {
     phone.memories.delete('my77');
     await expect.poll(() => phone.sent.at(-1)).toBe('DELETE /api/memories/my77');
     expect(await other.sync.fetchComments(found!.id, found!.authorId)).toEqual({ kind: 'gone' });
+  });
+
+  it('a memory its author deleted leaves the reader\'s device at the next answer for its place, unless it was opened or saved', async () => {
+    const author = await signUp(server, { username: 'cancella' });
+    const reader = await signUp(server, { username: 'vicino' });
+    const spot = Geo.offset(PLACE.lat, PLACE.lng, 2_000, 0);
+    const at = (m: number, bearing = 0) => ({ ...Geo.offset(spot.lat, spot.lng, m, bearing), city: '' });
+    const [gone, opened, saved, kept, edge] = [
+      await publish(server, author, { title: 'Sparito', ...at(20) }),
+      await publish(server, author, { title: 'Aperto', ...at(30) }),
+      await publish(server, author, { title: 'Salvato', ...at(40) }),
+      await publish(server, author, { title: 'Resta', ...at(50) }),
+      // inside the first answer's circle, outside the second's
+      await publish(server, author, { title: 'Lontano', ...at(140, 180) }),
+    ];
+    const phone = await device(reader);
+    const held = () => phone.store.get(memoriesProvider).map((m) => m.id).sort();
+    await pullNearbyAndMerge(phone.store, geoPosition({ ...spot, accuracy: 5 }));
+    expect(held()).toEqual([gone, opened, saved, kept, edge].sort());
+    phone.memories.registerOpen(opened);
+    phone.memories.toggleSave(saved);
+
+    for (const id of [gone, opened, saved, edge]) {
+      const res = await server.app.inject({ method: 'DELETE', url: `/api/memories/${id}`, headers: author.headers });
+      expect(res.statusCode).toBe(200);
+    }
+    await server.app.services.nearby.catchUp();
+    server.clock.advance(60_000);
+    // 45 m on: far enough for a new pull; the last one now lies 185 m away, beyond what the answer covers
+    await pullNearbyAndMerge(phone.store, geoPosition({ ...at(45), accuracy: 5 }));
+    expect(held()).toEqual([opened, saved, kept, edge].sort());
   });
 });
 

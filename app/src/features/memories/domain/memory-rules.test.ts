@@ -4,6 +4,7 @@ import { createMemory } from '../../../data/models/test-support';
 import { geoPosition } from '../../../data/models/geo-position';
 import { aggregate } from './glow-cells';
 import { isUnopened, MemoryAccess } from './memory-access';
+import { undelivered } from './memory-filters';
 import { nearbyHint } from './nearby-hint';
 
 const DUOMO = { lat: 45.4642, lng: 9.19 };
@@ -54,6 +55,29 @@ describe('isUnopened', () => {
     ['own, never opened', 'me', false, false],
   ])('a memory %s: %s', (_case, authorId, discovered, hidden) => {
     expect(isUnopened(createMemory({ authorId, discovered }))).toBe(hidden);
+  });
+});
+
+describe('undelivered', () => {
+  const at = (id: string, m: number, over: Parameters<typeof createMemory>[0] = {}) => createMemory({ id, authorId: 'ru2', ...north(m), ...over });
+  const circle = (ids: string[], radiusM = 150) => ({ ...DUOMO, radiusM, ids: new Set(ids) });
+
+  it('drops only someone else\'s unopened, unsaved server memory well inside the circle and missing from the answer', () => {
+    const held = [
+      at('r1', 60), // gone
+      at('r2', 60), // still delivered
+      at('r3', 149.5), // on the edge: measured either side of it
+      at('r4', 200), // beyond the circle
+      at('r5', 60, { discovered: true }),
+      at('r6', 60, { saved: true }),
+      at('r7', 60, { reported: true }),
+      at('my8', 60, { authorId: 'me' }),
+      at('d9', 60), // not a server memory
+    ];
+    expect([...undelivered(held, circle(['r2']))]).toEqual(['r1']);
+    // a list cut at its cap covers less
+    expect([...undelivered([at('r1', 60), at('r2', 100)], circle([], 80))]).toEqual(['r1']);
+    expect(undelivered([at('r1', 60)], circle([], 0)).size).toBe(0);
   });
 });
 

@@ -8,12 +8,23 @@ import { Geo } from '../../../../core/utilities/geo';
 import { shortDecimal as decimal } from '../../../../core/utilities/trim-end';
 import type { GeoPosition } from '../../../../data/models/geo-position';
 import type { Memory } from '../../../../data/models/memory';
+import type { NearbyCircle } from '../../domain/memory-filters';
 import { glowsPullController } from './glows-pull';
 import { serverMemoryRecord } from './server-memory';
 import { logSync, logSyncNote, syncClient } from './sync-client';
 
 export const PULL_MIN_DISTANCE_M = 40;
 export const PULL_MIN_INTERVAL_MS = 120_000;
+
+/** Measured from the point as sent, which is where the server measured from. */
+function circleOf(query: { lat: string; lng: string }, answer: { readonly memories: readonly unknown[]; readonly completeWithinM: number }): NearbyCircle {
+  const ids = new Set<string>();
+  for (const raw of answer.memories) {
+    const id = (raw as { id?: unknown } | null)?.id;
+    if (typeof id === 'string') ids.add(id);
+  }
+  return { lat: Number(query.lat), lng: Number(query.lng), radiusM: answer.completeWithinM, ids };
+}
 
 /** What others left near the position, with their media; then the glows around it. */
 export class NearbyPull {
@@ -27,8 +38,11 @@ export class NearbyPull {
 
   constructor(private readonly store: AppStore) {}
 
-  /** The memories left near `position` by others that are not yet known here. */
-  async pull(position: GeoPosition, knownIds: Iterable<string>): Promise<Memory[]> {
+  /**
+   * The memories left near `position` by others that are not yet known here. `onCircle` hears, as soon
+   * as an answer is in, which memories the server still delivers and how far around the point.
+   */
+  async pull(position: GeoPosition, knownIds: Iterable<string>, onCircle?: (circle: NearbyCircle) => void): Promise<Memory[]> {
     const api = syncClient(this.store);
     if (api === null || position.simulated) {
       // nothing is claimed from here, so a refused claim has nothing left to wait for
@@ -47,7 +61,8 @@ export class NearbyPull {
       return [];
     }
     this.busy = true;
-    const request = api.call(endpoints.nearby, { query: { lat: decimal(position.lat), lng: decimal(position.lng) } });
+    const query = { lat: decimal(position.lat), lng: decimal(position.lng) };
+    const request = api.call(endpoints.nearby, { query });
     this.lastRequest = request.then(() => true, () => false);
     try {
       const answer = await request;
@@ -60,6 +75,7 @@ export class NearbyPull {
       this.retryAtMs = null;
       this.lastPullPosition = position;
       this.lastPullAtMs = Date.now();
+      onCircle?.(circleOf(query, answer));
       const known = new Set(knownIds);
       const out: Memory[] = [];
       // one unreadable record must not keep the others of this place away for good
