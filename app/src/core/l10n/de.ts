@@ -1015,5 +1015,7 @@ export const de: Readonly<Record<string, string>> = {
   '{0} ha risposto al tuo commento': '{0} hat auf deinen Kommentar geantwortet',
   '{0} persone hanno trovato il tuo ricordo': '{0} Personen haben deine Erinnerung gefunden',
   'Qualcuno ha trovato il tuo ricordo': 'Jemand hat deine Erinnerung gefunden',
+  'Confermo la tua posizione…': 'Deine Position wird bestätigt…',
+  'I ricordi qui intorno arrivano tra {0} s': 'Die Erinnerungen hier kommen in {0} s',
   // rows above
 };

@@ -1015,5 +1015,7 @@ export const en: Readonly<Record<string, string>> = {
   '{0} ha risposto al tuo commento': '{0} replied to your comment',
   '{0} persone hanno trovato il tuo ricordo': '{0} people found your memory',
   'Qualcuno ha trovato il tuo ricordo': 'Someone found your memory',
+  'Confermo la tua posizione…': 'Confirming your position…',
+  'I ricordi qui intorno arrivano tra {0} s': 'The memories around here arrive in {0} s',
   // rows above
 };

@@ -1015,5 +1015,7 @@ export const es: Readonly<Record<string, string>> = {
   '{0} ha risposto al tuo commento': '{0} ha respondido a tu comentario',
   '{0} persone hanno trovato il tuo ricordo': '{0} personas han encontrado tu recuerdo',
   'Qualcuno ha trovato il tuo ricordo': 'Alguien ha encontrado tu recuerdo',
+  'Confermo la tua posizione…': 'Confirmando tu posición…',
+  'I ricordi qui intorno arrivano tra {0} s': 'Los recuerdos de aquí llegan en {0} s',
   // rows above
 };

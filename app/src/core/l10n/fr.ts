@@ -1015,5 +1015,7 @@ export const fr: Readonly<Record<string, string>> = {
   '{0} ha risposto al tuo commento': '{0} a répondu à ton commentaire',
   '{0} persone hanno trovato il tuo ricordo': '{0} personnes ont trouvé ton souvenir',
   'Qualcuno ha trovato il tuo ricordo': 'Quelqu’un a trouvé ton souvenir',
+  'Confermo la tua posizione…': 'Je confirme ta position…',
+  'I ricordi qui intorno arrivano tra {0} s': 'Les souvenirs d\'ici arrivent dans {0} s',
   // rows above
 };

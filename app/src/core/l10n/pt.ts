@@ -1015,5 +1015,7 @@ export const pt: Readonly<Record<string, string>> = {
   '{0} ha risposto al tuo commento': '{0} respondeu ao teu comentário',
   '{0} persone hanno trovato il tuo ricordo': '{0} pessoas encontraram a tua memória',
   'Qualcuno ha trovato il tuo ricordo': 'Alguém encontrou a tua memória',
+  'Confermo la tua posizione…': 'A confirmar a tua posição…',
+  'I ricordi qui intorno arrivano tra {0} s': 'As memórias por aqui chegam dentro de {0} s',
   // rows above
 };

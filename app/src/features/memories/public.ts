@@ -4,7 +4,7 @@ export { commentsProvider } from './application/comments-controller';
 export {
   myMemoriesProvider, nearbyHintProvider, reachableMemoriesProvider, worldGlowProvider, zoneGlowProvider,
 } from './application/memory-holders';
-export { nearbyPullController } from './application/sync/nearby-pull';
+export { nearbyPullController, nearbyRetryAtProvider } from './application/sync/nearby-pull';
 export { remoteUsersController, remoteUsersProvider } from './application/remote-users-controller';
 export { DISCOVERY_RADIUS_M, isUnopened, MemoryAccess } from './domain/memory-access';
 export type { NearbyHint } from './domain/nearby-hint';

@@ -7,6 +7,7 @@ import { LumenoCard } from '../../../core/widgets/lumeno-card';
 import { localCityName } from '../../../data/demo/city-names';
 import type { NearbyHint } from '../../memories/public';
 import type { GeoPosition } from '../../../data/models/geo-position';
+import { aroundState } from '../domain/around-state';
 import { IconBell, IconChevron, IconExpand, IconFlask, IconGps, IconNight, IconSparklesFilled, IconSparklesOutline } from './map-icons';
 
 const GPS_GREEN = '#8FBF9A';
@@ -47,24 +48,32 @@ interface AroundProps {
   hint: NearbyHint | null;
   /** Nearby memories are pulled only for a real fix: a simulated position cannot tell that nothing is here. */
   simulated: boolean;
+  /** Seconds until the server confirms a position it refused as too fast a move; null while none waits. */
+  confirmingS: number | null;
   onNearby: () => void;
   onRealGps: () => void;
   onCreate: () => void;
   onNavigate: () => void;
 }
 
-/** What is around: memories to open, some further on, or only darkness. */
-export function AroundCard({ reachable, hint, simulated, onNearby, onRealGps, onCreate, onNavigate }: AroundProps) {
+/** What is around: memories to open, some further on, a position still to be confirmed, or only darkness. */
+export function AroundCard({ reachable, hint, simulated, confirmingS, onNearby, onRealGps, onCreate, onNavigate }: AroundProps) {
   let title: string;
   let subtitle: string;
   let icon: IconComponent;
   let onTap: () => void;
-  if (reachable > 0) {
+  const state = aroundState({ reachable, hasHint: hint !== null, simulated, confirmingS });
+  if (state === 'reachable') {
     title = reachable === 1 ? tr('1 ricordo a pochi passi') : tr('{0} ricordi a pochi passi', [reachable]);
     subtitle = tr('Tocca per aprirli');
     icon = IconSparklesFilled;
     onTap = onNearby;
-  } else if (hint === null && simulated) {
+  } else if (state === 'confirming') {
+    title = tr('Confermo la tua posizione…');
+    subtitle = tr('I ricordi qui intorno arrivano tra {0} s', [confirmingS ?? 1]);
+    icon = IconGps;
+    onTap = onRealGps;
+  } else if (state === 'simulated') {
     title = tr('Stai usando una posizione simulata');
     subtitle = tr('Usa il GPS reale per scoprire i ricordi qui intorno');
     icon = IconFlask;

@@ -8,13 +8,14 @@ import { GlassButton } from '../../../core/widgets/glass-button';
 import { Icon } from '../../../core/widgets/icon';
 import { Particles } from '../../../core/widgets/particles';
 import { UserAvatar } from '../../../core/widgets/user-avatar';
-import { nearbyHintProvider, reachableMemoriesProvider } from '../../memories/public';
+import { nearbyHintProvider, nearbyRetryAtProvider, reachableMemoriesProvider } from '../../memories/public';
 import { unreadCountProvider } from '../../notifications/public';
 import { meProvider } from '../../profile/public';
 import { appLangProvider } from '../../settings/public';
 import { locationProvider } from '../application/location-controller';
 import { MapController } from '../application/map-controller';
 import { AroundCard, BellButton, PositionChip } from './map-controls';
+import { useSecondsUntil } from './use-seconds-until';
 import { IconGlobe, IconNearMe, IconSearch } from './map-icons';
 import { LocationSheet, NearbySheet, ZoneSheet } from './map-sheets';
 import { NightMap, styleFor } from './night-map';
@@ -36,6 +37,7 @@ export function MapScreen() {
   const { position } = useAtomValue(locationProvider);
   const reachable = useAtomValue(reachableMemoriesProvider);
   const hint = useAtomValue(nearbyHintProvider);
+  const confirmingS = useSecondsUntil(useAtomValue(nearbyRetryAtProvider));
   const me = useAtomValue(meProvider);
   // notifications have no holder of their own yet
   const unread = useAtomValue(unreadCountProvider);
@@ -117,6 +119,7 @@ export function MapScreen() {
             reachable={reachable.length}
             hint={hint}
             simulated={position.simulated}
+            confirmingS={confirmingS}
             onNearby={() => setSheet({ kind: 'nearby' })}
             onRealGps={() => setSheet({ kind: 'location' })}
             onCreate={() => router.push(href('create'))}

@@ -7,6 +7,7 @@ import { createMemory } from '../../../data/models/test-support';
 import { geoPosition, type GeoPosition } from '../../../data/models/geo-position';
 import { memoriesController } from './memories-controller';
 import { isRemoteId } from './sync/sync-client';
+import { nearbyRetryAtProvider } from './sync/nearby-pull';
 import { remoteGlowsProvider } from './remote-glows';
 import { remoteUsersProvider } from './remote-users-controller';
 import { json, makeContainer, scriptedServer, signIn, syncOf } from './test-support';
@@ -162,13 +163,15 @@ describe('MemorySync.pullNearby', () => {
   it('takes a position refused as too fast a move for no pull: asks again from there once the told wait is over, not before', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     let refuse = true;
-    const { sync, server } = await setup({
+    const { sync, server, store } = await setup({
       'GET /api/memories/nearby': () => json(refuse ? { memories: [], retryIn: 30 } : { memories: [serverMemory('r1')] }),
     });
     const sent = () => server.paths().filter((p) => p.endsWith('nearby')).length;
     expect(sync.nearbyRetryInMs()).toBeNull();
     expect(await sync.pullNearby(HERE, [])).toEqual([]);
     expect(sync.nearbyRetryInMs()).toBe(30_000);
+    // the screen hears of the wait, to say the position is being confirmed
+    expect(store.get(nearbyRetryAtProvider)).toBe(Date.now() + 30_000);
     // moving on meanwhile would only be refused again
     vi.advanceTimersByTime(10_000);
     expect(await sync.pullNearby(moved(HERE, 60), [])).toEqual([]);
@@ -181,6 +184,7 @@ describe('MemorySync.pullNearby', () => {
     expect((await sync.pullNearby(HERE, [])).map((m) => m.id)).toEqual(['r1']);
     expect(sent()).toBe(2);
     expect(sync.nearbyRetryInMs()).toBeNull();
+    expect(store.get(nearbyRetryAtProvider)).toBeNull();
     expect(logged()).toContain('[sync] nearby refused, again in 30 s');
   });
 

@@ -2,7 +2,7 @@ import { endpoints } from '@lumeno/contract/endpoints';
 import { ServerMemoryRead } from '@lumeno/contract/memories';
 import { readEach } from '@lumeno/contract/read';
 import type { ApiClient } from '../../../../core/services/api-client';
-import { defineAccountController } from '../../../../core/state/store';
+import { accountAtom, atom, defineAccountController, type Atom } from '../../../../core/state/store';
 import type { AppStore } from '../../../../core/state/store';
 import { Geo } from '../../../../core/utilities/geo';
 import { shortDecimal as decimal } from '../../../../core/utilities/trim-end';
@@ -15,6 +15,11 @@ import { logSync, logSyncNote, syncClient } from './sync-client';
 
 export const PULL_MIN_DISTANCE_M = 40;
 export const PULL_MIN_INTERVAL_MS = 120_000;
+
+const _nearbyRetryAt = accountAtom<number | null>(() => null);
+
+/** When the position the server refused as too fast a move is asked for again (epoch ms); null while none waits. */
+export const nearbyRetryAtProvider: Atom<number | null> = atom((get) => get(_nearbyRetryAt));
 
 /** Measured from the point as sent, which is where the server measured from. */
 function circleOf(query: { lat: string; lng: string }, answer: { readonly memories: readonly unknown[]; readonly completeWithinM: number }): NearbyCircle {
@@ -38,6 +43,11 @@ export class NearbyPull {
 
   constructor(private readonly store: AppStore) {}
 
+  private setRetryAt(atMs: number | null): void {
+    this.retryAtMs = atMs;
+    this.store.set(_nearbyRetryAt, atMs);
+  }
+
   /**
    * The memories left near `position` by others that are not yet known here. `onCircle` hears, as soon
    * as an answer is in, which memories the server still delivers and how far around the point.
@@ -46,7 +56,7 @@ export class NearbyPull {
     const api = syncClient(this.store);
     if (api === null || position.simulated) {
       // nothing is claimed from here, so a refused claim has nothing left to wait for
-      this.retryAtMs = null;
+      this.setRetryAt(null);
       return [];
     }
     if (this.busy) return [];
@@ -68,11 +78,11 @@ export class NearbyPull {
       const answer = await request;
       if (answer.retryIn > 0) {
         // refused as too fast a move: not a pull of this place, which stays to be asked for
-        this.retryAtMs = Date.now() + answer.retryIn * 1000;
+        this.setRetryAt(Date.now() + answer.retryIn * 1000);
         logSyncNote(`nearby refused, again in ${answer.retryIn} s`);
         return [];
       }
-      this.retryAtMs = null;
+      this.setRetryAt(null);
       this.lastPullPosition = position;
       this.lastPullAtMs = Date.now();
       onCircle?.(circleOf(query, answer));
@@ -93,7 +103,7 @@ export class NearbyPull {
     } catch (e) {
       logSync('nearby failed', e);
       // a failure is retried on the next position, as before any refusal
-      this.retryAtMs = null;
+      this.setRetryAt(null);
       return [];
     } finally {
       this.busy = false;
