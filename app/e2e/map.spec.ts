@@ -371,6 +371,29 @@ test.describe('the night map', () => {
     await page.waitForTimeout(1000);
     expect(await page.evaluate(() => (window as unknown as { __pulseTimers: () => number }).__pulseTimers())).toBe(0);
   });
+
+  test('arriving faster than anyone walks, the card says the position is being confirmed, never that it is dark', async ({ page, request, server, context }) => {
+    test.setTimeout(60_000);
+    // the first fix 1 km away, where nothing lies: there it is rightly dark
+    await context.setGeolocation(north(square, -1_000));
+    await seedDevice(page, signedInDevice(await verifiedAccount(request, server, 'map')));
+    await page.goto('/');
+    await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
+    await turnGpsOn(page);
+    await expect(page.getByText('Qui intorno è ancora buio')).toBeVisible({ timeout: 15_000 });
+    // seconds later beside the memories: the server waits the time the move takes before it answers here
+    await context.setGeolocation(gps);
+    const card = page.getByTestId('around-card');
+    await expect(card).toContainText('Confermo la tua posizione…', { timeout: 15_000 });
+    await expect(card).toContainText(/I ricordi qui intorno arrivano tra \d+ s/);
+    await expect(page.getByText('Qui intorno è ancora buio')).toHaveCount(0);
+    await animationsDone(page);
+    await page.screenshot({ path: 'test-results/map-confirming.png' });
+    await accessible(page, 'map while a position is confirmed');
+    const first = Number((await card.textContent())!.match(/tra (\d+) s/)![1]);
+    await expect.poll(async () => Number((await card.textContent())!.match(/tra (\d+) s/)?.[1] ?? 0)).toBeLessThan(first);
+    await expect(page.getByText('2 ricordi a pochi passi')).toBeVisible({ timeout: 30_000 });
+  });
 });
 
 /** Opens the language screen through the profile tab's settings, leaving the map tab's screen mounted underneath. */

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page, Worker } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { east, north } from './support/places';
-import { dismissCelebrations, seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
 
 // Campo de' Fiori, Rome; each test gets a square of its own further east
 const CAMPO = { latitude: 41.8956, longitude: 12.4722 };
@@ -69,7 +69,6 @@ test.use({ permissions: ['geolocation', 'notifications'], serviceWorkers: 'allow
 
 test.describe('proximity alerts', () => {
   let spot: { latitude: number; longitude: number };
-  let memoryId: string;
 
   test.beforeEach(async ({ page, request, server, context }) => {
     await countPosts(page);
@@ -77,10 +76,10 @@ test.describe('proximity alerts', () => {
     // the first real fix is already within reach: the server refuses a jump no walker could make
     await context.setGeolocation(north(spot, -40));
     const author = await verifiedAccount(request, server, 'notif');
-    memoryId = await leave(request, author.token, spot);
+    await leave(request, author.token, spot);
   });
 
-  test('coming within reach raises one device notification and one centre entry; the tap opens the memory', async ({ page, request, server, context }) => {
+  test('coming within reach raises one device notification and one centre entry; the tap opens the map', async ({ page, request, server, context }) => {
     await signIn(page, await verifiedAccount(request, server, 'notif'));
     await page.goto('/');
     await expect(page.getByTestId('map')).toHaveAttribute('data-layers', 'ready', { timeout: 20_000 });
@@ -93,7 +92,8 @@ test.describe('proximity alerts', () => {
     expect(shown).toEqual({
       title: 'Sei vicino a un ricordo. Apri la mappa!',
       tag: 'lumeno_Esplorazione',
-      data: { route: `/memory/${memoryId}`, id: 100, channel: 'lumeno_Esplorazione' },
+      // by the time it is tapped the user may have walked on: the map, not a memory that may be out of reach
+      data: { route: '/map', id: 100, channel: 'lumeno_Esplorazione' },
     });
 
     // away and back again: the memory has had its alert
@@ -122,10 +122,10 @@ test.describe('proximity alerts', () => {
       const [n] = await g.registration.getNotifications();
       g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n! }));
     });
-    await expect(page).toHaveURL(new RegExp(`/memory/${memoryId}$`));
+    await expect(page).toHaveURL(/\/map$/);
     await expect.poll(() => deviceNotifications(page)).toHaveLength(0);
-    await dismissCelebrations(page);
-    await noSeriousViolations(page, 'memory');
+    await expect(page.getByText('1 ricordo a pochi passi')).toBeVisible();
+    await noSeriousViolations(page, 'map');
   });
 
   test('inside quiet hours the alert reaches only the centre', async ({ page, request, server }) => {
