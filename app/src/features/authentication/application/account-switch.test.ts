@@ -1,7 +1,7 @@
 // After another account signs in, every account holder must read what it reads
 // on a fresh device, whatever the previous account did and whatever of its
 // answers were still on the way.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../core/platform/preferences-memory';
 import { everyAccountHolder } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
@@ -20,6 +20,22 @@ import { otherUsersProvider, userByIdProvider } from '../../profile/application/
 import { sessionController } from './session-controller';
 
 const HERE = geoPosition({ lat: 45.4642, lng: 9.19 });
+
+// Every source that declares an account holder, found by its text and imported here, so that a
+// holder added anywhere is walked without this test naming it.
+const SOURCES = import.meta.glob<string>(['../../../**/*.{ts,tsx}', '!../../../**/*.test.{ts,tsx}', '!../../../core/state/store.ts'], {
+  query: '?raw', import: 'default', eager: true,
+});
+const MODULES = import.meta.glob(['../../../**/*.{ts,tsx}', '!../../../**/*.test.{ts,tsx}', '!../../../core/state/store.ts']);
+const DECLARATION = /\baccountAtom\s*[<(]/g;
+const NOT_A_HOLDER = /\{\s*holder:\s*false\s*\}/g;
+const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
+const declaring = Object.keys(SOURCES).filter((path) => count(SOURCES[path]!, DECLARATION) > 0);
+const declared = declaring.reduce((n, path) => n + count(SOURCES[path]!, DECLARATION) - count(SOURCES[path]!, NOT_A_HOLDER), 0);
+
+beforeAll(async () => {
+  await Promise.all(declaring.map((path) => MODULES[path]!()));
+});
 
 /** Every request the server got, and a way to hold back the answers of one path. */
 function server() {
@@ -104,7 +120,8 @@ describe('switching account', () => {
     const fresh = await device();
     await sessionController(fresh).signIn('bob@example.com', 'password1');
     const holders = everyAccountHolder();
-    expect(holders.length).toBeGreaterThanOrEqual(6);
+    expect(declaring.length).toBeGreaterThan(10);
+    expect(holders).toHaveLength(declared);
     for (const holder of holders) expect(store.get(holder)).toEqual(fresh.get(holder));
     expect(store.get(otherUsersProvider)).toEqual([]);
     expect(store.get(userByIdProvider('ru8'))).toBeNull();
