@@ -5,7 +5,8 @@ import type { Db } from '../db/database';
 import { lockedFor } from '../limits/window-limit';
 import { codeMail } from '../mail/code-mail';
 import type { Mailer } from '../mail/mailer';
-import type { OtpPurpose, UserRow } from './accounts.table';
+import { sql } from 'kysely';
+import type { NewUser, OtpPurpose, UserRow } from './accounts.table';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -126,6 +127,47 @@ export async function deliverCode(deps: CodeDeps, reserved: ReservedCodeMail, us
       .insertInto('otp_codes')
       .values({ user_id: user.id, purpose, code_hash: hashCode(deps.codeKey, code, salt), salt, attempts: 0, expires_at: now + OTP_TTL_MS, created_at: now })
       .execute();
+  });
+}
+
+/**
+ * A registration's account row and its live verify code, in one transaction of the same statements
+ * whether the address is new or already has an account: the row goes in unless one conflicts with
+ * it, the address's row is read back, and the code is written for a row just made, which for a taken
+ * address writes nothing. `row` is undefined when only the username conflicted.
+ */
+export async function insertAccountWithCode(
+  deps: Pick<CodeDeps, 'db' | 'now' | 'codeKey'>,
+  user: NewUser,
+  code: string,
+): Promise<{ readonly row: UserRow | undefined; readonly created: boolean }> {
+  const now = deps.now();
+  const salt = randomBytes(16).toString('hex');
+  const hash = hashCode(deps.codeKey, code, salt);
+  return deps.db.transaction().execute(async (trx) => {
+    const inserted = await trx.insertInto('users').values(user).onConflict((oc) => oc.doNothing()).returning('id').executeTakeFirst();
+    const row = await trx.selectFrom('users').selectAll().where('email', '=', user.email).executeTakeFirst();
+    // no account has id 0
+    const madeId = inserted === undefined ? 0 : Number(inserted.id);
+    await trx
+      .insertInto('otp_codes')
+      .columns(['user_id', 'purpose', 'code_hash', 'salt', 'attempts', 'expires_at', 'created_at'])
+      .expression(
+        trx
+          .selectFrom('users')
+          .select([
+            'id',
+            sql<string>`${'verify'}`.as('purpose'),
+            sql<string>`${hash}`.as('code_hash'),
+            sql<string>`${salt}`.as('salt'),
+            sql<number>`cast(${0} as integer)`.as('attempts'),
+            sql<number>`cast(${now + OTP_TTL_MS} as bigint)`.as('expires_at'),
+            sql<number>`cast(${now} as bigint)`.as('created_at'),
+          ])
+          .where('id', '=', madeId),
+      )
+      .execute();
+    return { row, created: inserted !== undefined };
   });
 }
 

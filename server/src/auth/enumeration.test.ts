@@ -76,6 +76,21 @@ async function interleaved(n: number, known: (i: number) => Promise<number>, unk
   return { known: quartiles(k), unknown: quartiles(u) };
 }
 
+/** Known minus unknown, try by try, each pair in the other order to the last: what load does in a pair it does to both. */
+async function pairedDifferences(n: number, known: (i: number) => Promise<number>, unknown: (i: number) => Promise<number>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (i % 2 === 0) {
+      const k = await known(i);
+      out.push(k - (await unknown(i)));
+    } else {
+      const u = await unknown(i);
+      out.push((await known(i)) - u);
+    }
+  }
+  return out;
+}
+
 describe('registration of an address that has an account', () => {
   it('is answered as a new one, and the owner is mailed in their language instead of a code', async () => {
     const { mailer, received } = await smtpSink();
@@ -99,12 +114,13 @@ describe('registration of an address that has an account', () => {
     expect((await post('login', { email: 'known0@example.com', password: 'glowing lanterns 42', client: 'app' })).statusCode).toBe(200);
   });
 
-  // timed over the default database; over a database server every write adds a round trip
-  // whose jitter on a shared machine is larger than the bound
-  it.skipIf(Boolean(process.env.LUMENO_TEST_DATABASE_URL))('takes as long as a new registration: medians within 5 ms over 200 interleaved tries', async () => {
+  // the two paths run the same statements and the same mail work; what is left to see is that nothing
+  // else tells them apart. Load slows both alike, so the check is against the spread, never a fixed time.
+  it('takes as long as a new registration: the median of 200 paired differences lies well within their spread', async () => {
     const { mailer } = await smtpSink();
     t = await createTestApp({ mailer, env: { LUMENO_CODE_MAILS_PER_ADDRESS: '100000' } });
     const emails = await knownAccounts(200);
+    const sends = () => t.db.selectFrom('otp_sends').select('id').execute().then((rows) => rows.length);
     const timed = async (email: string, username: string) => {
       const started = performance.now();
       const res = await post('register', registration(email, username));
@@ -112,8 +128,11 @@ describe('registration of an address that has an account', () => {
       expect(res.statusCode).toBe(201);
       return ms;
     };
-    const q = await interleaved(200, (i) => timed(emails[i]!, `taken_try_${i}`), (i) => timed(`new${i}@example.com`, `new_try_${i}`));
-    expect(Math.abs(q.known[1] - q.unknown[1]), `quartiles ${JSON.stringify(q)}`).toBeLessThan(5);
+    const diffs = await pairedDifferences(200, (i) => timed(emails[i]!, `taken_try_${i}`), (i) => timed(`new${i}@example.com`, `new_try_${i}`));
+    const [q1, median, q3] = quartiles(diffs);
+    // a known address leaves the same record of a mail as a new one: one each
+    expect(await sends()).toBe(400);
+    expect(Math.abs(median), `paired differences, quartiles ${JSON.stringify([q1, median, q3])} ms`).toBeLessThanOrEqual(0.3 * (q3 - q1));
   }, 180_000);
 });
 

@@ -1,10 +1,11 @@
 import { endpoints } from '@lumeno/contract/endpoints';
 import { ApiError } from '../api-error';
 import { route, type RoutePlugin } from '../wire-schemas';
-import { isUniqueViolation } from '../db/dialect';
 import type { UserRow } from './accounts.table';
-import { deleteUserRow, findUserByEmail, insertUser, markVerified, usernameTaken } from './accounts-repo';
-import { MAIL_FAILED, reserveCodeMail, sendCode } from './codes';
+import { deleteUserRow, findUserByEmail, markVerified, usernameTaken } from './accounts-repo';
+import { insertAccountWithCode, MAIL_FAILED, newCode, OTP_TTL_MS, reserveCodeMail, sendCode } from './codes';
+import { codeMail } from '../mail/code-mail';
+import type { OutgoingMail } from '../mail/mailer';
 import { accountExistsMail } from '../mail/account-exists-mail';
 import { hashPassword } from './passwords';
 import { checkNewPassword, checkUsername, normaliseEmail } from './validation';
@@ -19,6 +20,19 @@ export const registrationRoutes: RoutePlugin = async (app, services) => {
   const { db, now } = services;
   const throttle = services.signInThrottle;
 
+  // the same reservation and the same mail work for any registration: `mail` null probes the mail server
+  const mailReserved = async (request: FastifyRequest, email: string, mail: OutgoingMail | null) => {
+    const reserved = await reserveCodeMail(codeDeps(services, request), email, 'verify', true);
+    try {
+      if (mail) await services.mailer.send(mail);
+      else await services.mailer.probe();
+    } catch (err) {
+      codeDeps(services, request).onMailError(err);
+      await db.deleteFrom('otp_sends').where('id', '=', reserved.id).execute();
+      throw MAIL_FAILED();
+    }
+  };
+
   // one notice per address per cooldown, so the form cannot flood an owner's inbox; a held-back
   // notice probes the mail server like a sent one, so the answer and its time stay the same
   const noticeSentAt = new Map<string, number>();
@@ -29,16 +43,7 @@ export const registrationRoutes: RoutePlugin = async (app, services) => {
     }
     const last = noticeSentAt.get(owner.email);
     const held = last !== undefined && t - last < OWNER_NOTICE_COOLDOWN_MS && t >= last;
-    // the same record a new registration's code mail leaves, so both paths write alike
-    const reserved = await reserveCodeMail(codeDeps(services, request), owner.email, 'verify', true);
-    try {
-      if (held) await services.mailer.probe();
-      else await services.mailer.send(accountExistsMail(owner.email, owner.lang));
-    } catch (err) {
-      codeDeps(services, request).onMailError(err);
-      await db.deleteFrom('otp_sends').where('id', '=', reserved.id).execute();
-      throw MAIL_FAILED();
-    }
+    await mailReserved(request, owner.email, held ? null : accountExistsMail(owner.email, owner.lang));
     if (!held) noticeSentAt.set(owner.email, t);
   };
 
@@ -58,33 +63,26 @@ export const registrationRoutes: RoutePlugin = async (app, services) => {
       if (await usernameTaken(db, username)) throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
       const passwordHash = await hashPassword(b.password);
       await throttle.countMail(request);
-      const owner = await findUserByEmail(db, email);
-      if (owner) {
-        await tellOwner(request, owner);
-        reply.code(201);
-        return { ok: true as const, email };
-      }
-      let id: number;
-      try {
-        id = await insertUser(db, {
-          email, username, username_key: username.toLowerCase(), password_hash: passwordHash, verified: 0, lang: b.lang ?? 'it', bio: '', country_code: '', created_at: now(),
-        });
-      } catch (err) {
-        // lost a race with a parallel registration
-        if (!isUniqueViolation(err)) throw err;
-        const raced = await findUserByEmail(db, email);
-        if (!raced) throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
-        await tellOwner(request, raced);
-        reply.code(201);
-        return { ok: true as const, email };
-      }
-      const user = (await findUserByEmail(db, email))!;
-      try {
-        await sendCode(codeDeps(services, request), email, 'verify', user, true);
-      } catch (err) {
-        // without its code the account would block its own address: let the user try again
-        await deleteUserRow(db, id);
-        throw err;
+      // a taken address goes through the same statements and the same mail work as a new one
+      const code = newCode();
+      const lang = b.lang ?? 'it';
+      const { row, created } = await insertAccountWithCode(
+        services,
+        { email, username, username_key: username.toLowerCase(), password_hash: passwordHash, verified: 0, lang, bio: '', country_code: '', created_at: now() },
+        code,
+      );
+      // lost a race for the username with a parallel registration
+      if (!row) throw new ApiError(409, 'username_taken', 'Questo nome utente è già in uso.');
+      if (!created) {
+        await tellOwner(request, row);
+      } else {
+        try {
+          await mailReserved(request, email, codeMail(email, lang, 'verify', code, OTP_TTL_MS / 60_000));
+        } catch (err) {
+          // without its code the account would block its own address: let the user try again
+          await deleteUserRow(db, row.id);
+          throw err;
+        }
       }
       reply.code(201);
       return { ok: true as const, email };
