@@ -36,4 +36,11 @@ describe('followNotificationTaps', () => {
     expect(router.canPop()).toBe(false);
   });
 
+  it('a tap for the map, over another screen above it, shows the map tab itself rather than a second map', () => {
+    const { router, tap } = app('/map');
+    router.push('/notifications');
+    tap('/map');
+    expect(router.location.href).toBe('/map');
+    expect(router.canPop()).toBe(false);
+  });
 });

@@ -2,7 +2,7 @@ import { atom } from '../state/store';
 import type { AppStore, Atom, PrimitiveAtom } from '../state/store';
 import { guardedHref } from './guard';
 import type { HistoryPort } from './history-port';
-import { parseLocation } from './location';
+import { parseLocation, shellTabOf } from './location';
 import type { RouteLocation } from './location';
 import * as Nav from './nav-state';
 import type { NavState } from './nav-state';
@@ -98,6 +98,13 @@ export class Router {
 
   push(href: string): void {
     this._apply(Nav.push(this.state, this.resolve(href)));
+  }
+
+  /** A notification's route: a tab of the home shell is shown as that tab, not stacked as a second copy; any other screen is pushed. */
+  open(href: string): void {
+    const loc = this.resolve(href);
+    if (shellTabOf(loc.path) >= 0) this._apply(Nav.go(this.state, loc));
+    else this._apply(Nav.push(this.state, loc));
   }
 
   canPop(): boolean {

@@ -32,7 +32,7 @@ export function NotificationCenterScreen() {
 
   const open = (n: AppNotification) => {
     ctl.markRead(n.id);
-    if (n.route !== null) router.push(n.route);
+    if (n.route !== null) router.open(n.route);
   };
 
   return (
