@@ -137,8 +137,12 @@ async function turnGpsOn(page: Page) {
   await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
   const snack = page.getByRole('status').filter({ hasText: 'GPS attivo: ora conta dove sei davvero.' });
   await expect(snack).toBeVisible();
-  // above the tab bar and the create button, never over them
+  // measured once it has slid in
+  await snack.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  // above the tab bar, the create button and the card of what is around, never over them
   const snackBox = (await snack.boundingBox())!;
+  const cardBox = (await page.getByTestId('around-card').boundingBox())!;
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(cardBox.y);
   const createBox = (await page.getByRole('button', { name: 'Lascia un ricordo' }).boundingBox())!;
   expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(createBox.y - 4);
   if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-snack.png` });

@@ -251,4 +251,18 @@ test.describe('postcards', () => {
     await expectAccessible(page, 'own list with a postcard');
     await shot(page, 'own-list-postcard');
   });
+
+  test('while the place has no name yet, the postmark shows its placeholder whole', async ({ page, request, server }) => {
+    const author = await verifiedAccount(request, server, 'card');
+    // far from every reference city, with the place lookup down: the place stays unnamed
+    await page.context().setGeolocation({ latitude: 0.5, longitude: 0.5 });
+    await page.context().grantPermissions(['geolocation']);
+    await openOnRealGps(page, author);
+    await startCreating(page, /Cartolina/);
+    const city = page.locator('.lm-postcard .lm-postmark-city').first();
+    await expect(city).toHaveText('IL TUO LUOGO');
+    const fits = await city.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().width <= el.parentElement!.getBoundingClientRect().width);
+    expect(fits).toBe(true);
+    await page.locator('.lm-postcard').first().screenshot({ path: 'test-results/postcard-unnamed-place.png' });
+  });
 });

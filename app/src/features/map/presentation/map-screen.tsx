@@ -82,6 +82,24 @@ export function MapScreen() {
     controller.current?.setShown(shown);
   }, [shown]);
 
+  // a snack message shown over the map sits above its bottom card, never over it
+  const bottom = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = bottom.current;
+    if (!shown || el === null) return;
+    const root = document.documentElement;
+    const lift = () => root.style.setProperty('--lumeno-snack-above', `${Math.max(0, window.innerHeight - el.getBoundingClientRect().top + 8)}px`);
+    lift();
+    const watch = new ResizeObserver(lift);
+    watch.observe(el);
+    window.addEventListener('resize', lift);
+    return () => {
+      watch.disconnect();
+      window.removeEventListener('resize', lift);
+      root.style.removeProperty('--lumeno-snack-above');
+    };
+  }, [shown]);
+
   return (
     <div className="lm-map-screen">
       <div ref={host} className="lm-map-canvas" data-testid="map" />
@@ -113,7 +131,7 @@ export function MapScreen() {
           </div>
         </div>
 
-        <div className="lm-map-bottom">
+        <div className="lm-map-bottom" ref={bottom}>
           <p className="lm-map-attribution">{MAP_ATTRIBUTION}</p>
           <AroundCard
             reachable={reachable.length}

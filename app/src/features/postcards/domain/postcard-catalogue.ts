@@ -92,6 +92,15 @@ export function postmarkText(city: string, date: { readonly day: number; readonl
   return { city: city.toUpperCase(), dayMonth: `${two(date.day)}.${two(date.month)}`, year: String(date.year).padStart(4, '0') };
 }
 
+/** Capitals that fit on the postmark's line at its full size. */
+const POSTMARK_CITY_CHARS = 8;
+
+/** The postmark city's size as a share of its full size: a longer name is set smaller so it shows whole, down to a floor below which it is clipped. */
+export function postmarkCityScale(cityCaps: string): number {
+  const n = [...cityCaps].length;
+  return n <= POSTMARK_CITY_CHARS ? 1 : Math.max(0.55, POSTMARK_CITY_CHARS / n);
+}
+
 /** The signature line's name: the first word of the display name. */
 export function signatureOf(displayName: string): string {
   return displayName.trim().split(' ')[0] ?? '';

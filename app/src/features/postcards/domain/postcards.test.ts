@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { achievementGranting } from '../../achievements/domain/catalogue';
 import {
-  decorationById, isUnlocked, messageReady, messageSize, POSTCARD_DECORATIONS, POSTCARD_STYLES, postcardStyleById, postmarkText, seedOfId, signatureOf,
+  decorationById, isUnlocked, messageReady, messageSize, POSTCARD_DECORATIONS, POSTCARD_STYLES, postcardStyleById, postmarkCityScale, postmarkText, seedOfId, signatureOf,
 } from './postcard-catalogue';
 import { airmailBands, paperMarks, ruledLines } from './paper-texture';
 
@@ -39,6 +39,15 @@ describe('postcard catalogue', () => {
     expect(postmarkText('Roma', { day: 5, month: 3, year: 2025 })).toEqual({ city: 'ROMA', dayMonth: '05.03', year: '2025' });
     expect(signatureOf('Giulia Bianchi')).toBe('Giulia');
     expect(signatureOf('')).toBe('');
+  });
+
+  it.each([
+    ['ROMA', 1],
+    ['BERGAMO', 1],
+    ['IL TUO LUOGO', 8 / 12],
+    ['SAN GIOVANNI IN PERSICETO', 0.55],
+  ])('sets the postmark city %s at %f of its size, so that a long name shows whole', (city, scale) => {
+    expect(postmarkCityScale(city)).toBeCloseTo(scale, 6);
   });
 });
 

@@ -6,7 +6,7 @@ import type { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { Icon } from '../../../core/widgets/icon';
 import type { Memory } from '../../../data/models/memory';
 import { IconApproval, IconFlower, IconPlace, IconSeal, IconSparkles } from '../../../core/widgets/icons';
-import { decorationById, messageSize, postcardStyleById, postmarkText, seedOfId } from '../domain/postcard-catalogue';
+import { decorationById, messageSize, postcardStyleById, postmarkCityScale, postmarkText, seedOfId } from '../domain/postcard-catalogue';
 import type { PostcardStyle } from '../domain/postcard-catalogue';
 import { paintLines, paintPaper, rgba } from './paper-painter';
 import './postcards.css';
@@ -92,7 +92,7 @@ function Postmark({ city, date, accent, s }: { city: string; date: LocalDateTime
   return (
     <div className="lm-postmark" style={{ width: 62 * s, height: 62 * s, borderWidth: 1.4, borderColor: color, color }} aria-hidden>
       <div className="lm-postmark-inner" style={{ width: 52 * s, height: 52 * s, borderWidth: 0.7, borderColor: color, padding: `0 ${5 * s}px` }}>
-        <span style={{ fontSize: 6.2 * s, letterSpacing: 0.6 }} className="lm-postmark-city">{text.city}</span>
+        <span style={{ fontSize: 6.2 * s * postmarkCityScale(text.city), letterSpacing: 0.6 }} className="lm-postmark-city">{text.city}</span>
         <span style={{ fontSize: 12 * s }}>{text.dayMonth}</span>
         <span style={{ fontSize: 6.5 * s }}>{text.year}</span>
       </div>
