@@ -87,7 +87,14 @@ test('registering confirms by itself once the six digits are typed, and the user
   await page.getByLabel('Codice').pressSequentially(code, { delay: 40 });
 
   await expect(page).toHaveURL('/map');
-  await expect(page.getByText('Email confermata. Benvenuto in Lumeno!')).toBeVisible();
+  const welcome = page.getByRole('status').filter({ hasText: 'Email confermata. Benvenuto in Lumeno!' });
+  await expect(welcome).toBeVisible();
+  // the welcome sits above the card of the simulated position, never over it
+  await expect(page.getByTestId('around-card')).toContainText('Stai usando una posizione simulata');
+  await welcome.evaluate((el) => Promise.all(el.getAnimations().map((x) => x.finished)));
+  const [snackBox, cardBox] = [(await welcome.boundingBox())!, (await page.getByTestId('around-card').boundingBox())!];
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(cardBox.y);
+  await page.screenshot({ path: 'test-results/welcome-snack.png' });
   expect(await doc(page, 'session')).toMatchObject({ loggedIn: true, email: a.email, username: a.username });
   await expectAccessible(page, 'map');
 
