@@ -1017,5 +1017,10 @@ export const de: Readonly<Record<string, string>> = {
   'Qualcuno ha trovato il tuo ricordo': 'Jemand hat deine Erinnerung gefunden',
   'Confermo la tua posizione…': 'Deine Position wird bestätigt…',
   'I ricordi qui intorno arrivano tra {0} s': 'Die Erinnerungen hier kommen in {0} s',
+  'Le coordinate precise dei ricordi non vengono mai mostrate a nessuno.': 'Die genauen Koordinaten der Erinnerungen werden niemandem gezeigt.',
+  'Agli altri utenti compare solo la città e un bagliore aggregato.': 'Andere Nutzer sehen nur die Stadt und ein zusammengefasstes Leuchten.',
+  'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'Dein Standort wird nur bei geöffneter App und nur nach deiner Zustimmung gelesen.',
+  'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'Um den Ort zu benennen, werden auf etwa 1 km gerundete Koordinaten verwendet.',
+  'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'Hinterlasse keine Erinnerungen in Privatwohnungen, Schulen oder an sensiblen Orten.',
   // rows above
 };

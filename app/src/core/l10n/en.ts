@@ -1017,5 +1017,10 @@ export const en: Readonly<Record<string, string>> = {
   'Qualcuno ha trovato il tuo ricordo': 'Someone found your memory',
   'Confermo la tua posizione…': 'Confirming your position…',
   'I ricordi qui intorno arrivano tra {0} s': 'The memories around here arrive in {0} s',
+  'Le coordinate precise dei ricordi non vengono mai mostrate a nessuno.': 'The exact coordinates of memories are never shown to anyone.',
+  'Agli altri utenti compare solo la città e un bagliore aggregato.': 'Other users only see the city and an aggregated glow.',
+  'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'Your location is read only while the app is open and only after your consent.',
+  'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'To name the place, coordinates rounded to about 1 km are used.',
+  'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'Do not leave memories in private homes, schools or sensitive places.',
   // rows above
 };

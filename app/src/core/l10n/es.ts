@@ -1017,5 +1017,10 @@ export const es: Readonly<Record<string, string>> = {
   'Qualcuno ha trovato il tuo ricordo': 'Alguien ha encontrado tu recuerdo',
   'Confermo la tua posizione…': 'Confirmando tu posición…',
   'I ricordi qui intorno arrivano tra {0} s': 'Los recuerdos de aquí llegan en {0} s',
+  'Le coordinate precise dei ricordi non vengono mai mostrate a nessuno.': 'Las coordenadas exactas de los recuerdos nunca se muestran a nadie.',
+  'Agli altri utenti compare solo la città e un bagliore aggregato.': 'Los demás usuarios solo ven la ciudad y un resplandor agregado.',
+  'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'La ubicación solo se lee con la app abierta y solo tras tu consentimiento.',
+  'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'Para dar nombre al lugar se usan coordenadas redondeadas a 1 km aproximadamente.',
+  'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'No dejes recuerdos en viviendas privadas, escuelas o lugares sensibles.',
   // rows above
 };

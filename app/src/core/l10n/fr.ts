@@ -1017,5 +1017,10 @@ export const fr: Readonly<Record<string, string>> = {
   'Qualcuno ha trovato il tuo ricordo': 'Quelqu’un a trouvé ton souvenir',
   'Confermo la tua posizione…': 'Je confirme ta position…',
   'I ricordi qui intorno arrivano tra {0} s': 'Les souvenirs d\'ici arrivent dans {0} s',
+  'Le coordinate precise dei ricordi non vengono mai mostrate a nessuno.': 'Les coordonnées exactes des souvenirs ne sont jamais montrées à personne.',
+  'Agli altri utenti compare solo la città e un bagliore aggregato.': 'Les autres utilisateurs ne voient que la ville et une lueur agrégée.',
+  'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'La position n\'est lue que lorsque l\'app est ouverte et seulement après ton accord.',
+  'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'Pour nommer le lieu, des coordonnées arrondies à environ 1 km sont utilisées.',
+  'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'Ne laisse pas de souvenirs dans des domiciles privés, des écoles ou des lieux sensibles.',
   // rows above
 };

@@ -1017,5 +1017,10 @@ export const pt: Readonly<Record<string, string>> = {
   'Qualcuno ha trovato il tuo ricordo': 'Alguém encontrou a tua memória',
   'Confermo la tua posizione…': 'A confirmar a tua posição…',
   'I ricordi qui intorno arrivano tra {0} s': 'As memórias por aqui chegam dentro de {0} s',
+  'Le coordinate precise dei ricordi non vengono mai mostrate a nessuno.': 'As coordenadas exatas das memórias nunca são mostradas a ninguém.',
+  'Agli altri utenti compare solo la città e un bagliore aggregato.': 'Os outros utilizadores só veem a cidade e um brilho agregado.',
+  'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'A localização só é lida com a app aberta e só depois do teu consentimento.',
+  'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'Para dar nome ao local são usadas coordenadas arredondadas a cerca de 1 km.',
+  'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'Não deixes memórias em habitações privadas, escolas ou locais sensíveis.',
   // rows above
 };

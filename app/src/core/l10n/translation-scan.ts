@@ -64,9 +64,32 @@ function unwrap(e: ts.Expression): ts.Expression {
   }
 }
 
+const ITERATING = new Set(['map', 'flatMap', 'forEach', 'filter', 'find', 'some', 'every']);
+
+/**
+ * The table an item of a callback walks: `p` in `TABLE.map((p) => tr(p))` is an item of TABLE.
+ * Any other name stands for itself.
+ */
+function itemOf(id: ts.Identifier): string {
+  for (let n: ts.Node | undefined = id.parent; n !== undefined; n = n.parent) {
+    if (!ts.isArrowFunction(n) && !ts.isFunctionExpression(n)) continue;
+    const first = n.parameters[0];
+    if (first === undefined || !ts.isIdentifier(first.name) || first.name.text !== id.text) {
+      if (n.parameters.some((q) => ts.isIdentifier(q.name) && q.name.text === id.text)) return id.text;
+      continue;
+    }
+    const call = n.parent;
+    if (ts.isCallExpression(call) && call.arguments[0] === n && ts.isPropertyAccessExpression(call.expression) && ITERATING.has(call.expression.name.text)) {
+      return rootName(call.expression.expression) ?? id.text;
+    }
+    return id.text;
+  }
+  return id.text;
+}
+
 function rootName(e: ts.Expression): string | null {
   const x = unwrap(e);
-  if (ts.isIdentifier(x)) return x.text;
+  if (ts.isIdentifier(x)) return itemOf(x);
   if (ts.isElementAccessExpression(x) || ts.isPropertyAccessExpression(x)) return rootName(x.expression);
   return null;
 }

@@ -108,6 +108,19 @@ describe('unmarked table texts', () => {
     ]);
     expect(scanSources(src).unmarked).toEqual(['b/items.ts:1: "Due" in ITEMS is shown through tr (b/list.tsx:2) but not marked with trKey']);
   });
+
+  it('follows the item of a callback that walks a table', () => {
+    const src = new Map([
+      ['c/points.tsx', [
+        `const POINTS = [trKey('Uno'), 'Due'];`,
+        `const ROWS = [{ title: 'Tre' }];`,
+        `const list = POINTS.map((p) => <li key={p}>{tr(p)}</li>);`,
+        `ROWS.forEach((r, i) => tr(r.title, [i]));`,
+        `other.map((x) => tr(x));`,
+      ].join('\n')],
+    ]);
+    expect(scanSources(src).unmarked.map((u) => u.replace(/ is shown.*/, ''))).toEqual(['c/points.tsx:1: "Due" in POINTS', 'c/points.tsx:2: "Tre" in ROWS']);
+  });
 });
 
 describe('parseTable', () => {

@@ -23,15 +23,16 @@ import { SettingKeys, settingsController, settingsProvider } from '../../setting
 import { exportFileName, exportText, fullDataExport } from '../application/data-export';
 import { changePrivacy } from '../application/privacy-switches';
 import { offerFile } from './offer-file';
+import { trKey } from '../../../core/utilities/tr-key';
 import './privacy.css';
 import { href } from '../../../core/routing/links';
 
 const POSITION_POINTS = [
-  'Le coordinate precise dei ricordi non vengono mai mostrate a nessuno.',
-  'Agli altri utenti compare solo la città e un bagliore aggregato.',
-  'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.',
-  'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.',
-  'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.',
+  trKey('Le coordinate precise dei ricordi non vengono mai mostrate a nessuno.'),
+  trKey('Agli altri utenti compare solo la città e un bagliore aggregato.'),
+  trKey('La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.'),
+  trKey('Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.'),
+  trKey('Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.'),
 ] as const;
 
 /** What the user controls about visibility and the data held on the device. */
