@@ -25,6 +25,15 @@ describe('AppNotification JSON', () => {
     AppLang.setCurrent('it');
   });
 
+  it('is worded in the language of the moment it is shown, its text arguments too', () => {
+    const n = AppNotification.fromJson({ ...stored, title: 'Hai raggiunto il livello {0}!', titleArgs: [5], body: 'Nuovo titolo sbloccato: {0}.', bodyArgs: ['Esperto'] });
+    expect([n.shownTitle, n.shownBody]).toEqual(['Hai raggiunto il livello 5!', 'Nuovo titolo sbloccato: Esperto.']);
+    AppLang.setCurrent('en');
+    expect([n.shownTitle, n.shownBody]).toEqual(['You reached level 5!', 'New title unlocked: Expert.']);
+    // an entry an earlier version stored translated reads as it was written
+    expect(AppNotification.fromJson({ ...stored, title: 'Bonjour', titleArgs: 'nope' }).shownTitle).toBe('Bonjour');
+  });
+
   it('reads an object without count or read as one unread event', () => {
     expect(AppNotification.fromJson(stored)).toMatchObject({ count: 1, read: false, route: null, groupKey: null });
   });

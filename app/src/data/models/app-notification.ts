@@ -15,9 +15,27 @@ const AppNotificationDoc = v.object({
   groupKey: textOrNull(),
   count: intOr(1),
   // texts worded when shown: their arguments; null for texts stored translated
-  titleArgs: v.fallback(v.nullable(v.array(v.string())), null),
-  bodyArgs: v.fallback(v.nullable(v.array(v.string())), null),
+  titleArgs: v.fallback(v.nullable(v.array(v.union([v.string(), v.pipe(v.number(), v.finite())]))), null),
+  bodyArgs: v.fallback(v.nullable(v.array(v.union([v.string(), v.pipe(v.number(), v.finite())]))), null),
 });
+
+/** An argument of a notification's text; a text argument that is an Italian text of the tables is worded too. */
+export type NotifArg = string | number;
+
+/** An Italian text with its arguments, worded in the reader's language whenever it is shown. */
+export interface NotifText {
+  readonly text: string;
+  readonly args?: readonly NotifArg[];
+}
+
+export function notifText(t: string | NotifText): NotifText {
+  return typeof t === 'string' ? { text: t } : t;
+}
+
+/** The text in the current language, its text arguments too. */
+export function wordNotif(text: string, args: readonly NotifArg[] = []): string {
+  return tr(text, args.map((a) => (typeof a === 'string' ? tr(a) : a)));
+}
 
 export interface AppNotificationInit {
   readonly id: string;
@@ -29,8 +47,8 @@ export interface AppNotificationInit {
   readonly route?: string | null;
   readonly groupKey?: string | null;
   readonly count?: number;
-  readonly titleArgs?: readonly string[] | null;
-  readonly bodyArgs?: readonly string[] | null;
+  readonly titleArgs?: readonly NotifArg[] | null;
+  readonly bodyArgs?: readonly NotifArg[] | null;
 }
 
 /**
@@ -51,8 +69,8 @@ export class AppNotification {
   /** How many events it stands for. */
   readonly count: number;
   /** Set: `title` is an Italian source, translated with these when shown. */
-  readonly titleArgs: readonly string[] | null;
-  readonly bodyArgs: readonly string[] | null;
+  readonly titleArgs: readonly NotifArg[] | null;
+  readonly bodyArgs: readonly NotifArg[] | null;
 
   constructor(init: AppNotificationInit) {
     this.id = init.id;
@@ -70,11 +88,11 @@ export class AppNotification {
 
   /** The title in the current language. */
   get shownTitle(): string {
-    return this.titleArgs ? tr(this.title, [...this.titleArgs]) : this.title;
+    return this.titleArgs ? wordNotif(this.title, this.titleArgs) : this.title;
   }
 
   get shownBody(): string {
-    return this.bodyArgs ? tr(this.body, [...this.bodyArgs]) : this.body;
+    return this.bodyArgs ? wordNotif(this.body, this.bodyArgs) : this.body;
   }
 
   copyWith(changes: { readonly read?: boolean; readonly count?: number }): AppNotification {

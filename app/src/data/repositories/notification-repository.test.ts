@@ -32,8 +32,8 @@ describe('LocalNotificationRepository', () => {
         route: '/guide',
         groupKey: null,
         count: 1,
-        titleArgs: null,
-        bodyArgs: null,
+        titleArgs: [],
+        bodyArgs: [],
       });
       expect(welcome!.createdAt.epochMillis).toBe(Date.UTC(2026, 2, 5, 9));
       expect(repo.hasStored).toBe(false);
@@ -42,10 +42,10 @@ describe('LocalNotificationRepository', () => {
     }
   });
 
-  it('makes the welcome in the language current at load', async () => {
-    AppLang.setCurrent('de');
+  it('words the welcome in the language of whenever it is read', async () => {
     const [welcome] = (await repoWith()).load();
-    expect(welcome?.title).toBe('Willkommen bei Lumeno 1.2.0');
+    AppLang.setCurrent('de');
+    expect(welcome?.shownTitle).toBe('Willkommen bei Lumeno 1.2.0');
   });
 
   it('after an empty list is saved, loads it empty and reports it stored', async () => {

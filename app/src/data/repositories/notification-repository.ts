@@ -1,5 +1,5 @@
 import { appLangProvider } from '../../core/l10n/app-lang-provider';
-import { tr } from '../../core/l10n/tr';
+import { trKey } from '../../core/utilities/tr-key';
 import type { Atom } from '../../core/state/store';
 import { LocalDateTime } from '../../core/utilities/local-date-time';
 import { AppNotification } from '../models/app-notification';
@@ -19,14 +19,16 @@ export interface NotificationRepository {
   readonly hasStored: boolean;
 }
 
-/** The first notification of a new user, in the language current when it is made. */
+/** The first notification of a new user, worded in the language of whenever it is read. */
 export function _seed(): AppNotification[] {
   return [
     new AppNotification({
       id: WELCOME_NOTIFICATION_ID,
       type: 'appUpdate',
-      title: tr('Benvenuto in Lumeno 1.2.0'),
-      body: tr('Lascia il tuo primo ricordo: resterà nel luogo in cui ti trovi.'),
+      title: trKey('Benvenuto in Lumeno 1.2.0'),
+      body: trKey('Lascia il tuo primo ricordo: resterà nel luogo in cui ti trovi.'),
+      titleArgs: [],
+      bodyArgs: [],
       createdAt: LocalDateTime.now(),
       route: href('guide'),
     }),

@@ -11,6 +11,7 @@ import { Leveling } from '../domain/leveling';
 import { celebrationProvider, celebrationQueue } from './celebration';
 import { progressController, progressProvider, provideProgressClock, provideProgressNotifier } from './progress-controller';
 import { ProgressState } from './progress-state';
+import { wordNotif } from '../../../data/models/app-notification';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -30,7 +31,8 @@ async function setUp(opts: { me?: Partial<AppUserInit>; progress?: unknown; now?
     await worldStatsController(c.store).refresh();
   }
   const sent: { type: string; title: string; body: string; route: string }[] = [];
-  provideProgressNotifier(c.store, (type, title, body, route) => sent.push({ type, title, body, route }));
+  // as the centre shows them: worded in the language of the moment
+  provideProgressNotifier(c.store, (type, title, body, route) => sent.push({ type, title: wordNotif(title.text, title.args), body: wordNotif(body.text, body.args), route }));
   let now = opts.now ?? (() => DAY);
   provideProgressClock(c.store, () => now());
   return {

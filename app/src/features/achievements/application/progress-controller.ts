@@ -5,6 +5,8 @@ import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import type { AchievementDef } from '../../../data/models/achievement-def';
 import type { Memory } from '../../../data/models/memory';
 import type { NotifType } from '../../../data/models/notif-type';
+import type { NotifText } from '../../../data/models/app-notification';
+import { trKey } from '../../../core/utilities/tr-key';
 import { RewardType } from '../../../data/models/reward-type';
 import { LeaderboardService, worldStatsProvider } from '../../leaderboard/public';
 import { meProvider, profileController } from '../../profile/public';
@@ -19,7 +21,8 @@ import { progressSync } from './progress-sync';
 import { href } from '../../../core/routing/links';
 
 /** The way progress tells the user; the notifications holder is wired in at start-up. */
-export type ProgressNotifier = (type: NotifType, title: string, body: string, route: string) => void;
+/** Titles and bodies are Italian texts with their arguments, worded when shown. */
+export type ProgressNotifier = (type: NotifType, title: NotifText, body: NotifText, route: string) => void;
 
 // wrapped, since a bare function given to a holder would be taken as an update
 const _notifier = deviceAtom<{ readonly notify: ProgressNotifier } | null>(() => null);
@@ -59,7 +62,7 @@ export class ProgressController {
     return (this.store.get(_clock)?.now ?? LocalDateTime.now)();
   }
 
-  private notify(type: NotifType, title: string, body: string, route: string): void {
+  private notify(type: NotifType, title: NotifText, body: NotifText, route: string): void {
     this.store.get(_notifier)?.notify(type, title, body, route);
   }
 
@@ -169,10 +172,10 @@ export class ProgressController {
     for (const effect of effects) {
       switch (effect.kind) {
         case 'discovered':
-          if (named) this.notify('discovered', tr('Hai scoperto un nuovo ricordo'), tr('"{0}" · {1}. +{2} XP', [named.title, named.city, XP.discovery]), href('memory', { id: named.id }));
+          if (named) this.notify('discovered', { text: trKey('Hai scoperto un nuovo ricordo') }, { text: trKey('"{0}" · {1}. +{2} XP'), args: [named.title, named.city, XP.discovery] }, href('memory', { id: named.id }));
           break;
         case 'newArea':
-          if (named) this.notify('newArea', tr('Sei arrivato in una zona mai esplorata'), tr('Nuova area a {0}. +{1} XP', [named.city, XP.newAreaBonus]), href('map'));
+          if (named) this.notify('newArea', { text: trKey('Sei arrivato in una zona mai esplorata') }, { text: trKey('Nuova area a {0}. +{1} XP'), args: [named.city, XP.newAreaBonus] }, href('map'));
           break;
         case 'level':
           this.announceLevel(effect.from, effect.to);
@@ -197,8 +200,8 @@ export class ProgressController {
     });
     this.notify(
       'levelUp',
-      tr('Hai raggiunto il livello {0}!', [level]),
-      changed ? tr('Nuovo titolo sbloccato: {0}.', [title]) : tr('Titolo attuale: {0}.', [title]),
+      { text: trKey('Hai raggiunto il livello {0}!'), args: [level] },
+      { text: changed ? trKey('Nuovo titolo sbloccato: {0}.') : trKey('Titolo attuale: {0}.'), args: [Leveling.sourceTitleForLevel(level)] },
       href('profile'),
     );
   }
@@ -217,14 +220,14 @@ export class ProgressController {
       rarity: def.rarity,
       route,
     });
-    this.notify('achievement', tr('Obiettivo sbloccato: {0}', [title]), def.description, route);
+    this.notify('achievement', { text: trKey('Obiettivo sbloccato: {0}'), args: [def.title] }, { text: def.description }, route);
     if (reward !== null) {
       const cosmetic = isCosmetic(reward);
       const name = tr(reward.name);
       this.notify(
         cosmetic ? 'cosmetic' : 'reward',
-        cosmetic ? tr('Nuovo elemento estetico: {0}', [name]) : tr('Hai ottenuto una ricompensa: {0}', [name]),
-        reward.description,
+        { text: cosmetic ? trKey('Nuovo elemento estetico: {0}') : trKey('Hai ottenuto una ricompensa: {0}'), args: [reward.name] },
+        { text: reward.description },
         href('rewards'),
       );
     }

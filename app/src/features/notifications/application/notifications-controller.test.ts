@@ -158,11 +158,14 @@ describe('proximity alerts', () => {
     expect(ctl.notifyProximity('B', 2)).toBe(false);
     expect(ctl.notifyProximity('C', 3)).toBe(true);
     await settle();
-    expect(c.store.get(notificationsProvider).map((n) => [n.type, n.title, n.body, n.route])).toEqual([
+    expect(c.store.get(notificationsProvider).map((n) => [n.type, n.shownTitle, n.shownBody, n.route])).toEqual([
       ['richZone', 'Hai raggiunto una zona ricca di ricordi', 'Ci sono 3 ricordi a pochi passi da te.', '/map'],
       ['nearMemory', 'Sei vicino a un ricordo. Apri la mappa!', "C'è un ricordo a pochi passi da te.", '/map'],
     ]);
     expect(c.device.posted.length).toBe(2);
+    // made in Italian, read after a switch to English: worded anew
+    AppLang.setCurrent('en');
+    expect(c.store.get(notificationsProvider)[0]?.shownBody).toBe('There are 3 memories just steps away from you.');
   });
 
   it('raises nothing with proximity alerts off, and texts follow the language', async () => {
@@ -172,7 +175,7 @@ describe('proximity alerts', () => {
     set(SettingKeys.locationProximityAlerts, true);
     AppLang.setCurrent('en');
     expect(ctl.notifyProximity('A', 2)).toBe(true);
-    expect(c.store.get(notificationsProvider)[0]?.body).toBe('There are 2 memories just steps away from you.');
+    expect(c.store.get(notificationsProvider)[0]?.shownBody).toBe('There are 2 memories just steps away from you.');
   });
 });
 

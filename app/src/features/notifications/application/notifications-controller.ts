@@ -4,7 +4,7 @@ import { accountAtom, atom, defineAccountController, RESET } from '../../../core
 import type { AppStore, Atom } from '../../../core/state/store';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { idClock } from '../../../core/utilities/micro-clock';
-import { AppNotification } from '../../../data/models/app-notification';
+import { AppNotification, notifText, type NotifText } from '../../../data/models/app-notification';
 import { NotifType } from '../../../data/models/notif-type';
 import { notificationRepositoryProvider } from '../../../data/repositories/notification-repository';
 import { SettingKeys, settingsProvider } from '../../settings/public';
@@ -63,18 +63,21 @@ export class NotificationsController {
     return this.store.get(_run);
   }
 
-  /** `title` and `body` arrive translated; `route` opens when the entry or the device notification is tapped. */
-  notify(type: NotifType, title: string, body: string, route: string): void {
+  /**
+   * `title` and `body` are Italian texts (with their arguments): the entry keeps them so and is worded
+   * whenever shown; the device gets them in the language of now. `route` opens on a tap.
+   */
+  notify(type: NotifType, title: string | NotifText, body: string | NotifText, route: string): void {
     const settings = this.store.get(settingsProvider);
     if (!isAllowed(settings, type)) return;
     const micros = idClock().nextMicros();
     const now = LocalDateTime.fromEpochMicros(micros);
-
-    if (wantsInApp(settings, type)) {
-      const entry = new AppNotification({ id: `n${micros}`, type, title, body, createdAt: now, route: route === '' ? null : route });
-      this._commit([entry, ...this.state]);
-    }
-    this._push(type, title, body, route, micros);
+    const [t, b] = [notifText(title), notifText(body)];
+    const entry = new AppNotification({
+      id: `n${micros}`, type, title: t.text, titleArgs: t.args ?? [], body: b.text, bodyArgs: b.args ?? [], createdAt: now, route: route === '' ? null : route,
+    });
+    if (wantsInApp(settings, type)) this._commit([entry, ...this.state]);
+    this._push(type, entry.shownTitle, entry.shownBody, route, micros);
   }
 
   /** The device side of `notify`: do-not-disturb, quiet hours, the summary and the frequency limit. */
@@ -140,7 +143,7 @@ export class NotificationsController {
     if (run.lastProximityAt !== null && nowMs - run.lastProximityAt < PROXIMITY_GAP_MS) return false;
     run.lastProximityAt = nowMs;
     const a = proximityAlert(count);
-    this.notify(a.type, tr(a.title), tr(a.body, a.args), a.route);
+    this.notify(a.type, a.title, { text: a.body, args: a.args }, a.route);
     return true;
   }
 

@@ -32,7 +32,7 @@ describe('onReachableChanged', () => {
   it('counts the undiscovered memories in reach', async () => {
     const { store } = await signedIn();
     expect(onReachableChanged(store, [a], [a, b])).toBe(true);
-    expect(store.get(notificationsProvider)[0]?.body).toBe('Ci sono 2 ricordi a pochi passi da te.');
+    expect(store.get(notificationsProvider)[0]?.shownBody).toBe('Ci sono 2 ricordi a pochi passi da te.');
   });
 
   it('raises nothing while signed out', async () => {

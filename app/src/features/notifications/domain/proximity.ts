@@ -7,7 +7,7 @@ import { href } from '../../../core/routing/links';
  * The proximity alert with `count` undiscovered memories in reach, its texts untranslated.
  * It opens the map: by the time it is tapped the user may have walked out of reach.
  */
-export function proximityAlert(count: number): { type: NotifType; title: string; body: string; args: readonly unknown[]; route: string } {
+export function proximityAlert(count: number): { type: NotifType; title: string; body: string; args: readonly number[]; route: string } {
   const rich = count >= 3;
   return {
     type: rich ? 'richZone' : 'nearMemory',
