@@ -7,10 +7,19 @@ import { expect, test } from './support/fixtures';
 // Trapani, away from where the other journeys publish on the same server
 const SPOT = { lat: 38.0176, lng: 12.5365 };
 
+const TRAPANI = { lat: SPOT.lat, lng: SPOT.lng, city: 'Trapani', countryCode: 'IT' };
+/** Places in four more countries: the nations board then has rows under its podium. */
+const ABROAD = [
+  { lat: 43.2965, lng: 5.3698, city: 'Marsiglia', countryCode: 'FR' },
+  { lat: 36.7213, lng: -4.4214, city: 'Malaga', countryCode: 'ES' },
+  { lat: 53.5511, lng: 9.9937, city: 'Amburgo', countryCode: 'DE' },
+  { lat: 41.1579, lng: -8.6291, city: 'Porto', countryCode: 'PT' },
+];
+
 /** Publishes as the author's phone does: the upload, then its publication reported to the progress. */
-async function leave(request: APIRequestContext, author: VerifiedAccount, title: string) {
+async function leave(request: APIRequestContext, author: VerifiedAccount, title: string, place = TRAPANI) {
   const clientId = `my${Date.now()}${title.length}`;
-  const meta = { clientId, type: 'postcard', title, text: 'Sale e vento.', lat: SPOT.lat, lng: SPOT.lng, city: 'Trapani', countryCode: 'IT', trust: 'gps' };
+  const meta = { clientId, type: 'postcard', title, text: 'Sale e vento.', ...place, trust: 'gps' };
   const headers = { authorization: `Bearer ${author.token}` };
   const res = await request.post('/api/memories', { headers, multipart: { meta: JSON.stringify(meta) } });
   expect(res.status()).toBe(201);
@@ -73,6 +82,7 @@ test('the leaderboard follows the server; a taken username is refused under its 
   await discover(request, cleo);
   await reportDiscovery(request, ada, saline);
   await reportDiscovery(request, cleo, saline);
+  for (const place of ABROAD) await leave(request, cleo, `Cartolina da ${place.city}`, place);
 
   await seedDevice(page, signedInDevice(ada));
   await page.goto('/leaderboard');
@@ -92,8 +102,12 @@ test('the leaderboard follows the server; a taken username is refused under its 
   await expect(page.getByText('Ricordi pubblicati · ultimi 30 giorni')).toBeVisible();
   await page.getByRole('tab', { name: 'Nazioni' }).click();
   await expect(page.locator('.lm-podium-name').filter({ hasText: 'Italia' })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('nations.png') });
-  await expectAccessible(page, 'nations');
+  // the rows under the podium, each with its bar named for the screen reader
+  const rowBars = page.locator('.lm-lb-rows').getByRole('progressbar');
+  await expect(rowBars.first()).toBeVisible();
+  await expect(rowBars.first()).toHaveAccessibleName(/^.+: \d+ ricordi$/);
+  await page.screenshot({ path: 'test-results/nations.png' });
+  await expectAccessible(page, 'nations with rows');
 
   // another user's public profile
   await page.getByRole('tab', { name: 'Globale' }).click();

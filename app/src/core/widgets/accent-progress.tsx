@@ -6,7 +6,8 @@ export interface AccentProgressProps {
   /** 0…1; clamped. */
   value: number;
   thickness?: number;
-  label?: string;
+  /** Its accessible name: a progress bar without one fails the screen reader. */
+  label: string;
 }
 
 export function AccentProgress({ value, thickness = 6, label }: AccentProgressProps) {

@@ -202,7 +202,7 @@ function NationsTab() {
                 <span className="lm-lb-flag" aria-hidden>{n.country.flag}</span>
                 <span className="lm-lb-row-text">
                   <span className="lm-lb-row-name">{countryName(n.country)}</span>
-                  <AccentProgress value={n.value / board.topValue} thickness={4} />
+                  <AccentProgress value={n.value / board.topValue} thickness={4} label={`${countryName(n.country)}: ${tr('{0} ricordi', [Fmt.thousands(n.value)])}`} />
                 </span>
                 <span className="lm-lb-row-value">{Fmt.thousands(n.value)}</span>
               </span>
