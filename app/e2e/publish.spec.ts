@@ -46,6 +46,12 @@ async function photoToReview(page: Page, title: string, { check = false } = {}) 
   // a double tap takes one photo
   await shutter.dblclick();
   await expect(page.getByRole('heading', { name: 'La tua fotografia' })).toBeVisible();
+  // the preview as taken, before anything is typed: its placeholder title must read too
+  if (check) {
+    await expect(page.locator('.lm-print-title')).toHaveText('Il tuo titolo');
+    await expectAccessible(page, 'photo preview');
+    await page.screenshot({ path: 'test-results/photo-preview.png' });
+  }
   const photos = await page.evaluate(async () => {
     const names: string[] = [];
     for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);

@@ -70,7 +70,7 @@ export function CameraScreen() {
             <div className="lm-print-photo">
               <MemoryPhoto mediaPath={photo} alt={tr('La tua fotografia')} />
             </div>
-            <figcaption className="lm-print-title" style={{ opacity: title.trim() === '' ? 0.35 : 1 }}>
+            <figcaption className="lm-print-title" data-placeholder={title.trim() === ''}>
               {title.trim() === '' ? tr('Il tuo titolo') : title}
             </figcaption>
           </figure>
