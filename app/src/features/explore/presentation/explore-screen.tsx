@@ -1,3 +1,4 @@
+import { CountryFlag } from '../../../core/widgets/country-flag';
 import { tr } from '../../../core/l10n/tr';
 import { useRouter } from '../../../core/routing/navigator';
 import { useAtomValue, useController } from '../../../core/state/store';
@@ -11,7 +12,6 @@ import { LumenoCard } from '../../../core/widgets/lumeno-card';
 import { NightBackground } from '../../../core/widgets/night-background';
 import { SectionTitle } from '../../../core/widgets/section-title';
 import { StatTile } from '../../../core/widgets/stat-tile';
-import { countryOf } from '../../../data/demo/country';
 import type { AppNotification } from '../../../data/models/app-notification';
 import { ACHIEVEMENTS, GoalCard, progressController, progressProvider } from '../../achievements/public';
 import { worldStatsProvider } from '../../leaderboard/public';
@@ -95,7 +95,7 @@ export function ExploreScreen() {
                       <li key={`${c.name}|${c.countryCode}`}>
                         <Icon of={IconPublish} size={18} color={Palette.gold} />
                         <span>{tr('{0} nuovi ricordi a {1}', [Fmt.thousands(c.today), c.name])}</span>
-                        <span className="lm-explore-flag" aria-hidden>{countryOf(c.countryCode).flag}</span>
+                        <CountryFlag className="lm-explore-flag" code={c.countryCode} height={15} />
                       </li>
                     ))}
                   </ul>
@@ -151,7 +151,7 @@ function StripCard({ city, position, maxCount, onOpen }: { city: CityStat; posit
     >
       <span className="lm-explore-zone-top">
         <span className="lm-explore-zone-rank">{`#${position}`}</span>
-        <span className="lm-explore-flag" aria-hidden>{countryOf(city.countryCode).flag}</span>
+        <CountryFlag className="lm-explore-flag" code={city.countryCode} height={15} />
       </span>
       <span className="lm-explore-zone-orb" aria-hidden>
         <GlowOrb size={orbDiameter(city.count, maxCount)} color={Palette.gold} />
@@ -166,7 +166,7 @@ function CityRow({ city, position, maxCount, onOpen }: { city: CityStat; positio
   const body = (
     <>
       <span className="lm-explore-city-pos" data-top={position <= 3}>{position}</span>
-      <span className="lm-explore-flag" aria-hidden>{countryOf(city.countryCode).flag}</span>
+      <CountryFlag className="lm-explore-flag" code={city.countryCode} height={15} />
       <span className="lm-explore-city-text">
         <span className="lm-explore-city-name">{city.name}</span>
         <AccentProgress value={barFill(city.count, maxCount)} thickness={3} label={city.name} />

@@ -1,3 +1,4 @@
+import { CountryFlag } from '../../../core/widgets/country-flag';
 import { useState } from 'react';
 import { tr, trKey } from '../../../core/l10n/tr';
 import { useRouteLocation, useRouter } from '../../../core/routing/navigator';
@@ -170,7 +171,7 @@ function NationsTab() {
   const me = useAtomValue(meProvider);
   const [period, setPeriod] = useState<LbPeriod>('allTime');
   const board = nationsBoard(stats.countries[period]);
-  const flag = (f: string, size: number) => <span aria-hidden style={{ fontSize: size / 2, lineHeight: 1 }}>{f}</span>;
+  const flag = (code: string, size: number) => <CountryFlag code={code} height={Math.round(size / 2.4)} />;
   return (
     <div className="lm-lb-body lm-lb-body-plain">
       <div className="lm-lb-chips" role="group" aria-label={tr('Nazioni')}>
@@ -185,7 +186,7 @@ function NationsTab() {
         <Podium
           top={board.top.map((n) => ({
             key: n.country.code,
-            picture: flag(n.country.flag, n.rank === 1 ? 68 : 54),
+            picture: flag(n.country.code, n.rank === 1 ? 68 : 54),
             size: n.rank === 1 ? 68 : 54,
             name: countryName(n.country),
             subtitle: tr('ricordi'),
@@ -199,7 +200,7 @@ function NationsTab() {
             <LumenoCard highlight={n.country.code === me.countryCode} padding="10px 14px">
               <span className="lm-lb-row">
                 <span className="lm-lb-rank">{n.rank}</span>
-                <span className="lm-lb-flag" aria-hidden>{n.country.flag}</span>
+                <span className="lm-lb-flag" aria-hidden><CountryFlag code={n.country.code} height={18} /></span>
                 <span className="lm-lb-row-text">
                   <span className="lm-lb-row-name">{countryName(n.country)}</span>
                   <AccentProgress value={n.value / board.topValue} thickness={4} label={`${countryName(n.country)}: ${tr('{0} ricordi', [Fmt.thousands(n.value)])}`} />

@@ -134,7 +134,7 @@ export function EditProfileScreen() {
                 const next = withCountry(form, country, WORLD_CITIES);
                 set({ country: next.country, home: next.home }, 'country');
               }}>
-              {countries.map(({ c, name }) => <option key={c.code} value={c.code}>{`${c.flag}  ${name}`}</option>)}
+              {countries.map(({ c, name }) => <option key={c.code} value={c.code}>{name}</option>)}
             </select>
           )}
         </Field>

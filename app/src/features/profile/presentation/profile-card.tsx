@@ -1,3 +1,4 @@
+import { CountryFlag } from '../../../core/widgets/country-flag';
 import { tr } from '../../../core/l10n/tr';
 import { AppFonts } from '../../../core/theme/app-fonts';
 import { Palette } from '../../../core/theme/palette';
@@ -41,7 +42,7 @@ export function ProfileCard({ user, onEdit }: { user: AppUser; onEdit?: () => vo
         <h2 className="lm-pc-name" style={AppFonts.title(28)}>{user.displayName || user.username}</h2>
         <p className="lm-pc-line">
           {shownTitle(user)}
-          {user.countryCode !== '' ? <> · <span aria-hidden>{country.flag}</span> {countryName(country)}</> : null}
+          {user.countryCode !== '' ? <> · <CountryFlag code={country.code} height={13} /> {countryName(country)}</> : null}
         </p>
         {user.username !== '' ? <p className="lm-pc-handle">@{user.username}</p> : null}
         {user.bio !== '' ? <p className="lm-pc-bio">{user.bio}</p> : null}
