@@ -166,7 +166,7 @@ test('a far memory opened by a link is locked; an unknown id is not found', asyn
   await expect(b).toHaveURL(/\/map$/);
 });
 
-test('a first discovery is celebrated once; a quick double tap dismisses one; with animations off nothing animates', async ({ browser, request, server }) => {
+test('a first discovery is celebrated by its biggest unlock, then one summary of the rest; a quick double tap dismisses one; with animations off nothing animates', async ({ browser, request, server }) => {
   const author = await verifiedAccount(request, server, 'e2e');
   const reader = await verifiedAccount(request, server, 'e2e');
   const id = await leave(request, author, `my${Date.now()}001`, 'Canal Grande');
@@ -197,20 +197,22 @@ test('a first discovery is celebrated once; a quick double tap dismisses one; wi
   expect(await b.evaluate(() => document.getAnimations().length)).toBe(0);
   expect(await b.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBe(frames);
 
-  const titles: string[] = [first ?? ''];
+  // the biggest unlock leads: the level reached
+  expect(first).toMatch(/^Livello \d+$/);
   await overlay.evaluate((el: HTMLElement) => {
     el.click();
     el.click();
   });
-  while (await overlay.count()) {
-    const t = (await overlay.locator('h2').textContent()) ?? '';
-    expect(t).not.toBe(titles.at(-1));
-    titles.push(t);
-    await overlay.click({ position: { x: 20, y: 20 } });
-  }
-  // the double tap took away the first only: the second came next
-  expect(titles.slice(0, 2)).toEqual(['Primo passo', 'Livello 2']);
-  expect(new Set(titles).size).toBe(titles.length);
+  // the double tap took away the first only: the rest came next, all in one summary
+  await expect(overlay).toHaveAttribute('data-kind', 'summary');
+  await expect(overlay.locator('h2')).toHaveText(/^Altri \d+ traguardi$/);
+  await expect(overlay.getByText('Primo passo', { exact: true })).toBeVisible();
+  await expect(overlay.getByText(first!, { exact: true })).toHaveCount(0);
+  await b.screenshot({ path: 'test-results/detail-celebration-summary.png' });
+  await expectAccessible(b, 'celebration summary');
+  // one tap and every one is gone
+  await overlay.click({ position: { x: 20, y: 20 } });
+  await expect(overlay).toHaveCount(0);
 
   await b.goto('/achievements');
   const card = b.getByRole('button', { name: 'Primo passo' });

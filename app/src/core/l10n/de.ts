@@ -1022,5 +1022,7 @@ export const de: Readonly<Record<string, string>> = {
   'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'Dein Standort wird nur bei geöffneter App und nur nach deiner Zustimmung gelesen.',
   'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'Um den Ort zu benennen, werden auf etwa 1 km gerundete Koordinaten verwendet.',
   'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'Hinterlasse keine Erinnerungen in Privatwohnungen, Schulen oder an sensiblen Orten.',
+  'ALTRI TRAGUARDI': 'WEITERE MEILENSTEINE',
+  'Altri {0} traguardi': '{0} weitere Meilensteine',
   // rows above
 };

@@ -1022,5 +1022,7 @@ export const en: Readonly<Record<string, string>> = {
   'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'Your location is read only while the app is open and only after your consent.',
   'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'To name the place, coordinates rounded to about 1 km are used.',
   'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'Do not leave memories in private homes, schools or sensitive places.',
+  'ALTRI TRAGUARDI': 'MORE MILESTONES',
+  'Altri {0} traguardi': '{0} more milestones',
   // rows above
 };

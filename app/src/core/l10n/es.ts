@@ -1022,5 +1022,7 @@ export const es: Readonly<Record<string, string>> = {
   'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'La ubicación solo se lee con la app abierta y solo tras tu consentimiento.',
   'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'Para dar nombre al lugar se usan coordenadas redondeadas a 1 km aproximadamente.',
   'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'No dejes recuerdos en viviendas privadas, escuelas o lugares sensibles.',
+  'ALTRI TRAGUARDI': 'MÁS LOGROS',
+  'Altri {0} traguardi': '{0} logros más',
   // rows above
 };

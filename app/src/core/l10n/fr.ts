@@ -1022,5 +1022,7 @@ export const fr: Readonly<Record<string, string>> = {
   'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'La position n\'est lue que lorsque l\'app est ouverte et seulement après ton accord.',
   'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'Pour nommer le lieu, des coordonnées arrondies à environ 1 km sont utilisées.',
   'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'Ne laisse pas de souvenirs dans des domiciles privés, des écoles ou des lieux sensibles.',
+  'ALTRI TRAGUARDI': 'AUTRES ÉTAPES',
+  'Altri {0} traguardi': '{0} autres étapes',
   // rows above
 };

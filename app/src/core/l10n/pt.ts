@@ -1022,5 +1022,7 @@ export const pt: Readonly<Record<string, string>> = {
   'La posizione viene letta solo ad app aperta e solo dopo il tuo consenso.': 'A localização só é lida com a app aberta e só depois do teu consentimento.',
   'Per dare un nome al luogo vengono usate coordinate arrotondate a circa 1 km.': 'Para dar nome ao local são usadas coordenadas arredondadas a cerca de 1 km.',
   'Non lasciare ricordi in abitazioni private, scuole o luoghi sensibili.': 'Não deixes memórias em habitações privadas, escolas ou locais sensíveis.',
+  'ALTRI TRAGUARDI': 'MAIS CONQUISTAS',
+  'Altri {0} traguardi': 'Mais {0} conquistas',
   // rows above
 };

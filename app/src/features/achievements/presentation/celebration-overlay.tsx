@@ -8,7 +8,7 @@ import { Pill } from '../../../core/widgets/pill';
 import { PrimaryButton } from '../../../core/widgets/primary-button';
 import { RaysPainter } from '../../../core/widgets/rays-painter';
 import { Rarity } from '../../../data/models/rarity';
-import { celebrationProvider, celebrationQueue, type Celebration } from '../application/celebration';
+import { celebrationProvider, celebrationQueue, nextShow, type Celebration, type CelebrationShow } from '../application/celebration';
 import { glowColorOf, rarityColor } from '../domain/catalogue';
 import { symbolOf } from './progress-icons';
 import './celebration-overlay.css';
@@ -24,21 +24,23 @@ export interface CelebrationOverlayProps {
 }
 
 /**
- * Shows the queued celebrations one at a time above `children`. The entrance,
- * the spin and the fade are CSS animations, so with animations off nothing
- * runs at all and a dismissal is immediate.
+ * Shows the queued celebrations above `children`: a burst of unlocks as its biggest celebration, then
+ * one summary of the rest that a single tap dismisses. The entrance, the spin and the fade are CSS
+ * animations, so with animations off nothing runs at all and a dismissal is immediate.
  */
 export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps) {
   const queue = useAtomValue(celebrationProvider);
   const haptics = useAtomValue(hapticsProvider);
   const { animations } = useLook();
-  const pop = useController(celebrationQueue);
-  const [current, setCurrent] = useState<Celebration | null>(null);
-  // each celebration its own overlay element, so that the next one plays its entrance
+  const celebrations = useController(celebrationQueue);
+  const [current, setCurrent] = useState<CelebrationShow | null>(null);
+  // each show its own overlay element, so that the next one plays its entrance
   const [shown, setShown] = useState(0);
   const [leaving, setLeaving] = useState(false);
   const dismissing = useRef(false);
   const mounted = useRef(true);
+  // the burst's biggest celebration has been shown: what is left goes in one summary
+  const leadShown = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -54,19 +56,29 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
     dismissing.current = false;
   }, [shown]);
 
-  const first = queue[0] ?? null;
+  const show = useCallback(
+    (list: readonly Celebration[]): CelebrationShow | null => {
+      if (list.length === 0) leadShown.current = false;
+      const next = nextShow(list, leadShown.current);
+      if (next?.kind === 'one' && list.length > 1) leadShown.current = true;
+      return next;
+    },
+    [],
+  );
+
+  const pending = queue.length > 0;
   useEffect(() => {
-    if (current !== null || first === null) return;
+    if (current !== null || !pending) return;
     // after the frame that queued it is drawn, so the cause is on screen first
     const id = requestAnimationFrame(() => {
       if (!mounted.current) return;
       setLeaving(false);
-      setCurrent(first);
+      setCurrent(show(celebrations.state));
       setShown((n) => n + 1);
       haptics.play('medium');
     });
     return () => cancelAnimationFrame(id);
-  }, [current, first, haptics]);
+  }, [current, pending, haptics, show, celebrations]);
 
   const dismiss = useCallback(
     (open: boolean) => {
@@ -77,14 +89,17 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
         timer.current = null;
         if (!mounted.current) return;
         // the next one takes the place at once: a gap of even one frame would let a quick tap through to the screen
-        const next = pop.pop()[0] ?? null;
+        let rest: readonly Celebration[] = [];
+        if (current.kind === 'one') rest = celebrations.take(current.celebration);
+        else celebrations.clear();
+        const next = show(rest);
         setLeaving(false);
         setCurrent(next);
         if (next !== null) {
           setShown((n) => n + 1);
           haptics.play('medium');
         }
-        if (open) onOpen(current.route);
+        if (open && current.kind === 'one') onOpen(current.celebration.route);
       };
       if (!animations) {
         finish();
@@ -93,7 +108,7 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
       setLeaving(true);
       timer.current = setTimeout(finish, ENTRANCE_MS);
     },
-    [current, animations, pop, onOpen, haptics],
+    [current, animations, celebrations, onOpen, haptics, show],
   );
 
   return (
@@ -105,37 +120,68 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
           className="lm-celebration"
           data-animated={animations}
           data-leaving={leaving}
+          data-kind={current.kind}
           role="dialog"
           aria-modal="true"
           aria-labelledby="lm-celebration-title"
           onClick={() => dismiss(false)}
         >
           <div className="lm-celebration-scrim" />
-          <div className="lm-celebration-body">
-            <div className="lm-celebration-stage">
-              <div className="lm-celebration-rays">
-                <RaysPainter angle={0} color={glowColorOf(current)} />
-              </div>
-              <div className="lm-celebration-disc" style={{ boxShadow: `0 0 50px 4px ${withAlpha(glowColorOf(current), 0.7)}` }}>
-                <Icon of={symbolOf(current.icon)} size={56} color="#0B1020" />
-              </div>
-            </div>
-            <p className="lm-celebration-kind">{current.kind === 'livello' ? tr('NUOVO LIVELLO') : tr('OBIETTIVO SBLOCCATO')}</p>
-            <h2 id="lm-celebration-title" className="lm-celebration-title">{current.title}</h2>
-            <p className="lm-celebration-subtitle">{current.subtitle}</p>
-            {current.kind === 'obiettivo' ? (
-              <div className="lm-celebration-pill">
-                <Pill label={tr('Rarità: {0}', [Rarity.label(current.rarity)])} color={rarityColor(current.rarity)} />
-              </div>
-            ) : null}
-            <div className="lm-celebration-action" onClick={(e) => e.stopPropagation()}>
-              <PrimaryButton label={tr('Vedi dettagli')} onPressed={() => dismiss(true)} />
-            </div>
-            <p className="lm-celebration-hint">{tr('Tocca per continuare')}</p>
-          </div>
+          {current.kind === 'one' ? <One c={current.celebration} onDetails={() => dismiss(true)} /> : <Summary items={current.items} />}
         </div>
       ) : null}
     </>
+  );
+}
+
+function One({ c, onDetails }: { c: Celebration; onDetails: () => void }) {
+  return (
+    <div className="lm-celebration-body">
+      <div className="lm-celebration-stage">
+        <div className="lm-celebration-rays">
+          <RaysPainter angle={0} color={glowColorOf(c)} />
+        </div>
+        <div className="lm-celebration-disc" style={{ boxShadow: `0 0 50px 4px ${withAlpha(glowColorOf(c), 0.7)}` }}>
+          <Icon of={symbolOf(c.icon)} size={56} color="#0B1020" />
+        </div>
+      </div>
+      <p className="lm-celebration-kind">{c.kind === 'livello' ? tr('NUOVO LIVELLO') : tr('OBIETTIVO SBLOCCATO')}</p>
+      <h2 id="lm-celebration-title" className="lm-celebration-title">{c.title}</h2>
+      <p className="lm-celebration-subtitle">{c.subtitle}</p>
+      {c.kind === 'obiettivo' ? (
+        <div className="lm-celebration-pill">
+          <Pill label={tr('Rarità: {0}', [Rarity.label(c.rarity)])} color={rarityColor(c.rarity)} />
+        </div>
+      ) : null}
+      <div className="lm-celebration-action" onClick={(e) => e.stopPropagation()}>
+        <PrimaryButton label={tr('Vedi dettagli')} onPressed={onDetails} />
+      </div>
+      <p className="lm-celebration-hint">{tr('Tocca per continuare')}</p>
+    </div>
+  );
+}
+
+/** Everything else the same burst unlocked, in the order it came, gone with one tap. */
+function Summary({ items }: { items: readonly Celebration[] }) {
+  return (
+    <div className="lm-celebration-body">
+      <p className="lm-celebration-kind">{tr('ALTRI TRAGUARDI')}</p>
+      <h2 id="lm-celebration-title" className="lm-celebration-title lm-celebration-title-summary">{tr('Altri {0} traguardi', [items.length])}</h2>
+      <ul className="lm-celebration-list">
+        {items.map((c, i) => (
+          <li key={i}>
+            <span className="lm-celebration-list-icon" aria-hidden>
+              <Icon of={symbolOf(c.icon)} size={20} color="#0B1020" />
+            </span>
+            <span className="lm-celebration-list-text">
+              <span className="lm-celebration-list-title">{c.title}</span>
+              <span className="lm-celebration-list-sub">{c.subtitle}</span>
+            </span>
+          </li>
+        ))}
+      </ul>
+      <p className="lm-celebration-hint">{tr('Tocca per continuare')}</p>
+    </div>
   );
 }
 
