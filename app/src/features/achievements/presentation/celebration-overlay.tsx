@@ -127,7 +127,7 @@ export function CelebrationOverlay({ children, onOpen }: CelebrationOverlayProps
           onClick={() => dismiss(false)}
         >
           <div className="lm-celebration-scrim" />
-          {current.kind === 'one' ? <One c={current.celebration} onDetails={() => dismiss(true)} /> : <Summary items={current.items} />}
+          {current.kind === 'one' ? <One c={current.celebration} onDetails={() => dismiss(true)} /> : <Summary items={current.items} onDone={() => dismiss(false)} />}
         </div>
       ) : null}
     </>
@@ -162,7 +162,7 @@ function One({ c, onDetails }: { c: Celebration; onDetails: () => void }) {
 }
 
 /** Everything else the same burst unlocked, in the order it came, gone with one tap. */
-function Summary({ items }: { items: readonly Celebration[] }) {
+function Summary({ items, onDone }: { items: readonly Celebration[]; onDone: () => void }) {
   return (
     <div className="lm-celebration-body">
       <p className="lm-celebration-kind">{tr('ALTRI TRAGUARDI')}</p>
@@ -180,6 +180,9 @@ function Summary({ items }: { items: readonly Celebration[] }) {
           </li>
         ))}
       </ul>
+      <div className="lm-celebration-action" onClick={(e) => e.stopPropagation()}>
+        <PrimaryButton label={tr('Ho capito')} onPressed={onDone} />
+      </div>
       <p className="lm-celebration-hint">{tr('Tocca per continuare')}</p>
     </div>
   );
