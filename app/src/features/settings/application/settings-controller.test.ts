@@ -106,10 +106,10 @@ describe('SettingsController', () => {
     expect([AppLang.current, local.read('settings')]).toEqual(['es', { 'app.lang': 'es' }]);
   });
 
-  it('makes the unstored welcome notification again in the new language, and leaves a stored list alone', async () => {
+  it('leaves the welcome notification worded in the new language, stored or not', async () => {
     const { store, controller } = await setup();
     const notifications = atomWithDefault((get) => get(notificationRepositoryProvider).load());
-    const title = () => store.get(notifications)[0]?.title;
+    const title = () => store.get(notifications)[0]?.shownTitle;
     expect(title()).toBe('Benvenuto in Lumeno 1.2.0');
     await controller.setLanguage('de');
     expect(title()).toBe('Willkommen bei Lumeno 1.2.0');
@@ -117,7 +117,8 @@ describe('SettingsController', () => {
     store.set(notifications, kept);
     store.get(notificationRepositoryProvider).save(kept);
     await controller.setLanguage('es');
-    expect([title(), store.get(notificationRepositoryProvider).hasStored]).toEqual(['Willkommen bei Lumeno 1.2.0', true]);
+    expect([title(), store.get(notificationRepositoryProvider).hasStored]).toEqual([tr('Benvenuto in Lumeno 1.2.0'), true]);
+    expect(title()).not.toBe('Willkommen bei Lumeno 1.2.0');
   });
 
   it('ignores an unsupported language code', async () => {
