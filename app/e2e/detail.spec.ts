@@ -177,7 +177,8 @@ test('a first discovery is celebrated by its biggest unlock, then one summary of
     w.__frames = 0;
     const raf = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (cb) => {
-      w.__frames++;
+      // the map beneath may still be drawing a source change or a tile: only the app's own clocks count
+      if (!(new Error().stack ?? '').includes('/night-map-')) w.__frames++;
       return raf(cb);
     };
   });
@@ -207,6 +208,9 @@ test('a first discovery is celebrated by its biggest unlock, then one summary of
   await expect(overlay).toHaveAttribute('data-kind', 'summary');
   await expect(overlay.locator('h2')).toHaveText(/^Altri \d+ traguardi$/);
   await expect(overlay.getByText('Primo passo', { exact: true })).toBeVisible();
+  // however long, it opens at its top: the heading is on screen, not scrolled away above it
+  const heading = (await overlay.locator('h2').boundingBox())!;
+  expect(heading.y).toBeGreaterThanOrEqual(0);
   await expect(overlay.getByText(first!, { exact: true })).toHaveCount(0);
   await b.screenshot({ path: 'test-results/detail-celebration-summary.png' });
   await expectAccessible(b, 'celebration summary');
