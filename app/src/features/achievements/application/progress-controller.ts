@@ -223,7 +223,6 @@ export class ProgressController {
     this.notify('achievement', { text: trKey('Obiettivo sbloccato: {0}'), args: [def.title] }, { text: def.description }, route);
     if (reward !== null) {
       const cosmetic = isCosmetic(reward);
-      const name = tr(reward.name);
       this.notify(
         cosmetic ? 'cosmetic' : 'reward',
         { text: cosmetic ? trKey('Nuovo elemento estetico: {0}') : trKey('Hai ottenuto una ricompensa: {0}'), args: [reward.name] },
