@@ -9,10 +9,10 @@ export type CommentProblem = 'empty' | 'too_long' | 'link' | 'spam' | 'coordinat
 const LINK = /(https?:\/\/|www\.)/i;
 // the same character 8 times or more; "u" so that an emoji counts as one character
 const REPEATED_RUN = /(.)\1{7,}/u;
-// the separator is a ",", ";" or space with any white space around it; a tab or a line break
-// alone separates nothing. Written so that no run of white space can be split in two ways (a long
-// run of spaces would otherwise cost quadratic time)
-const COORDINATE_PAIR = /-?\d{1,3}[.,]\d{3,}(?:\s*[,;]\s*|[^\S ]* \s*)-?\d{1,3}[.,]\d{3,}/;
+// the separator is either a run of any white space (a tab and a line break too) or a "," or ";"
+// with white space around it: two white-space runs around an optional one would let a long run of
+// spaces be split in quadratically many ways
+const COORDINATE_PAIR = /-?\d{1,3}[.,]\d{3,}(?:\s*[,;]\s*|\s+)-?\d{1,3}[.,]\d{3,}/;
 
 /** Checks of the text alone, on an already trimmed text; the pace and repetition rules need the sender's history. */
 export function commentProblem(text: string): CommentProblem | null {
