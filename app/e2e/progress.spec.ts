@@ -34,7 +34,7 @@ async function phone(browser: Browser, baseURL: string, entries: Record<string, 
   return page;
 }
 
-/** Opens every memory within reach once, through the list, liking the first. */
+/** Opens every memory within reach once, through the list, liking the first opened. */
 async function discoverAll(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: /Posizione simulata/ }).click({ timeout: 15_000 });
@@ -42,7 +42,8 @@ async function discoverAll(page: Page) {
   await page.keyboard.press('Escape');
   for (let i = 0; i < CITIES.length; i++) {
     await page.getByRole('button', { name: /5 ricordi a pochi passi/ }).click({ timeout: 20_000 });
-    await page.getByText(`Corte ${i + 1}`, { exact: true }).click();
+    // an unopened memory shows its type, not its title, until it is opened
+    await page.locator('.lm-map-near-row').filter({ has: page.locator('.lm-map-near-new') }).first().click();
     await dismissCelebrations(page, { due: i === 0 });
     if (i === 0) await page.getByRole('button', { name: 'Mi piace' }).click();
     await page.goto('/');
