@@ -140,11 +140,14 @@ async function turnGpsOn(page: Page) {
   // measured once it has slid in
   await snack.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   // above the tab bar, the create button and the card of what is around, never over them
-  const snackBox = (await snack.boundingBox())!;
-  const cardBox = (await page.getByTestId('around-card').boundingBox())!;
-  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(cardBox.y);
-  const createBox = (await page.getByRole('button', { name: 'Lascia un ricordo' }).boundingBox())!;
-  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(createBox.y - 4);
+  // the card may still be changing its height as the position turns real: the snack follows it a frame later
+  await expect(async () => {
+    const snackBox = (await snack.boundingBox())!;
+    const cardBox = (await page.getByTestId('around-card').boundingBox())!;
+    expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(cardBox.y);
+    const createBox = (await page.getByRole('button', { name: 'Lascia un ricordo' }).boundingBox())!;
+    expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(createBox.y - 4);
+  }).toPass({ timeout: 3_000 });
   if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/map-snack.png` });
   await expect(page.getByRole('button', { name: /GPS reale attivo/ })).toBeVisible();
   // the real GPS is on: the sheet no longer offers it

@@ -227,15 +227,16 @@ describe('login', () => {
     await timed('warm@example.com');
     const known = [];
     const unknown = [];
-    for (let i = 0; i < 4; i++) {
+    // interleaved pairs and medians, so one stall of a loaded machine cannot decide
+    for (let i = 0; i < 9; i++) {
       known.push(await timed(u.email));
       unknown.push(await timed(`nobody${i}@example.com`));
     }
     expect(unknown[0]!.status).toBe(401);
     expect(unknown.map((r) => r.body)).toEqual(known.map((r) => r.body));
     expect(known[0]!.body).toEqual({ error: 'bad_credentials', message: expect.any(String) });
-    const mean = (rs: { ms: number }[]) => rs.reduce((s, r) => s + r.ms, 0) / rs.length;
-    const ratio = mean(unknown) / mean(known);
+    const median = (rs: { ms: number }[]) => rs.map((r) => r.ms).sort((a, b) => a - b)[rs.length >> 1]!;
+    const ratio = median(unknown) / median(known);
     // without the dummy hash an unknown account answers some 40 times faster
     expect(ratio).toBeGreaterThan(0.25);
     expect(ratio).toBeLessThan(4);

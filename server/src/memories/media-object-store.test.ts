@@ -52,6 +52,22 @@ describe('memories with media in an object store', () => {
     expect((await media(alice, voice)).statusCode).toBe(200);
   });
 
+  it('deletes the memory even when its object cannot be removed at once', async () => {
+    const photo = await publish(t, alice, { ...MILAN, type: 'photo' }, { bytes: await jpegWithGps() });
+    const file = await fileOf(photo);
+    const remove = store.remove.bind(store);
+    store.remove = () => Promise.reject(new Error('object store unreachable'));
+    const del = await t.app.inject({ method: 'DELETE', url: `/api/memories/${photo}`, headers: alice.headers });
+    store.remove = remove;
+    expect(del.statusCode).toBe(200);
+    expect(del.json()).toEqual({ deleted: true });
+    expect((await t.app.inject({ method: 'DELETE', url: `/api/memories/${photo}`, headers: alice.headers })).statusCode).toBe(404);
+    // the object left behind has no row: the sweep takes it
+    expect(await store.open(file)).not.toBeNull();
+    await store.sweep(async () => new Set());
+    expect(await store.open(file)).toBeNull();
+  });
+
   it('removes every object of a deleted account', async () => {
     const files = [];
     for (const i of [1, 2]) files.push(await fileOf(await publish(t, alice, { lat: MILAN.lat + i / 1e4, lng: MILAN.lng, type: 'photo' }, { bytes: await jpegWithGps() })));

@@ -178,7 +178,8 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     const file = await deleteMemory(db, memory);
     // this process's index at once; the others follow the change log
     nearby.remove(memory.id, memory.lat, memory.lng);
-    if (file) await media.remove(file);
+    // the row is gone: a file left behind is the sweep's to remove, not a failed deletion
+    if (file) await media.remove(file).catch((err: unknown) => request.log.warn({ err }, 'media: the file of a deleted memory stays for the sweep'));
     return { deleted: true as const };
   });
 };
