@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test-support';
 import { DiskCache } from './disk-cache';
 import { deadUpstream, json, startUpstreamFake, type FakeAnswer, type UpstreamFake } from './upstream-fake';
+import { UpstreamDown } from './upstream-fetch';
 
 const TILE = Buffer.from('a vector tile, say');
 const FONT = 'Noto%20Sans%20Regular';
@@ -98,6 +99,14 @@ describe('tiles and glyphs through the server', () => {
     app = await appWith(tileUpstream());
     expect((await get(app, '/tiles/4/8/5.pbf')).rawPayload).toEqual(TILE);
     expect((await get(app, '/tiles/4/8/7.pbf')).statusCode).toBe(503);
+  });
+
+  // what the log says when a file cannot be had: its upstream's host, or the file when none is set
+  it.each([
+    ['https://tiles.example.org/t/4/8/6.pbf', 'tiles.example.org: down'],
+    ['tiles:4/8/6', 'tiles:4/8/6: down'],
+  ])('names %s in its failure', (where, message) => {
+    expect(new UpstreamDown(where, 'down').message).toBe(message);
   });
 
   // none of these is a tile or glyph of the style: each is refused before anything is asked

@@ -23,7 +23,7 @@ export interface UpstreamRequest {
 export class UpstreamDown extends Error {
   /** `where`: the upstream's address, or what it would serve when none is set. */
   constructor(where: string, why: string) {
-    super(`${URL.canParse(where) ? new URL(where).host : where}: ${why}`);
+    super(`${(URL.canParse(where) && new URL(where).host) || where}: ${why}`);
     this.name = 'UpstreamDown';
   }
 }
