@@ -144,7 +144,7 @@ test('the data export is shown and downloaded as a JSON file that reads back', a
   const data = JSON.parse(readFileSync((await download.path())!, 'utf8')) as Record<string, unknown>;
   expect(Object.keys(data)).toEqual([
     'esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'utenti_incontrati',
-    'bloccati_sul_server', 'interazioni_lette_fino_a', 'progressi_in_attesa', 'impostazioni', 'server',
+    'bloccati_sul_server', 'salvati_sul_server', 'ricordi_sul_server', 'interazioni_lette_fino_a', 'progressi_in_attesa', 'impostazioni', 'server',
   ]);
   expect(data).toMatchObject({
     account: { email: user.email },

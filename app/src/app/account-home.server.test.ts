@@ -104,4 +104,45 @@ describe('the account home', () => {
     expect(mine.find((m) => m.id === 'my1')!.mediaPath).toBe('/lumeno_foto_1.jpg');
     expect(mine.find((m) => m.id === 'my2')!.likes).toBe(1);
   });
+
+  it('keeps what was changed offline, and lets go of an own memory deleted on another device', async () => {
+    const ada = await signUp(server, { username: 'ada_offline' });
+    const bea = await signUp(server, { username: 'bea_offline' });
+    const one = await publish(server, bea, { ...PLACE, title: 'Uno' });
+    const two = await publish(server, bea, { ...PLACE, title: 'Due' });
+    await publish(server, ada, { ...PLACE, title: 'Spedita', clientId: 'my41' });
+    await nearby(server, ada, PLACE.lat, PLACE.lng);
+    await put(ada, `/api/me/saved/${one}`, { saved: true });
+    // a postcard written here and never sent: the server has never listed it
+    const phone = await device(ada, { memories: [{ id: 'my42', type: 'postcard', authorId: 'me', text: 'Solo qui', ...PLACE, createdAt: '2026-12-01T10:00:00.000' }] });
+    await syncAccountHome(phone.store);
+    const held = () => phone.store.get(memoriesProvider);
+    const byTitle = () => new Map(held().map((m) => [m.title || m.text, m]));
+    expect([...byTitle().keys()].sort()).toEqual(['Solo qui', 'Spedita', 'Uno']);
+    await nearby(server, ada, PLACE.lat + 1e-5, PLACE.lng);
+
+    // offline: Uno unsaved, which does not reach the server
+    provideSyncApiOptions(phone.store, { baseUrl: 'http://127.0.0.1:9' });
+    phone.memories.toggleSave(one);
+    provideSyncApiOptions(phone.store, { baseUrl });
+    const saved = async () => (await server.app.inject({ method: 'GET', url: '/api/me/account', headers: ada.headers })).json<{ saved: string[] }>().saved;
+    expect(await saved()).toEqual([one]);
+    provideSyncApiOptions(phone.store, { baseUrl: 'http://127.0.0.1:9' });
+    await syncAccountHome(phone.store);
+    expect(byTitle().get('Uno')!.saved).toBe(false);
+
+    // back online, and the memory sent from here deleted on another device meanwhile
+    provideSyncApiOptions(phone.store, { baseUrl });
+    await server.app.inject({ method: 'DELETE', url: '/api/memories/my41', headers: ada.headers });
+    await syncAccountHome(phone.store);
+    expect(byTitle().get('Uno')!.saved).toBe(false);
+    expect(await saved()).toEqual([]);
+    expect([...byTitle().keys()].sort()).toEqual(['Solo qui', 'Uno']);
+
+    // a saving on another device still comes here
+    await put(ada, `/api/me/saved/${two}`, { saved: true });
+    await syncAccountHome(phone.store);
+    expect(held().find((m) => m.id === two)).toMatchObject({ title: 'Due', saved: true });
+    expect(await saved()).toEqual([two]);
+  });
 });

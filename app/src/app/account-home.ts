@@ -1,12 +1,13 @@
 import type { AppStore } from '../core/state/store';
 import { sessionProvider } from '../features/authentication/application/session-controller';
 import { memoriesController } from '../features/memories/application/memories-controller';
-import { accountSyncController } from '../features/memories/application/sync/account-sync';
+import { accountSyncController, type AccountHome } from '../features/memories/application/sync/account-sync';
 import { outboxProvider } from '../features/memories/application/outbox';
 import { remoteUsersController } from '../features/memories/application/remote-users-controller';
 import { blockedController, blockedProvider, profileController, SERVER_USER } from '../features/profile/public';
 import { settingsController, settingsProvider } from '../features/settings/public';
 import { isServerPicture } from '../features/profile/domain/avatar-file';
+import { memoryRepositoryProvider } from '../data/repositories/memory-repository';
 import { userRepositoryProvider } from '../data/repositories/user-repository';
 
 /** The device asks the server for the account's home again at most this often, outside publishing and sign-in. */
@@ -20,11 +21,21 @@ function notificationSettings(store: AppStore): Record<string, unknown> {
   return Object.fromEntries(Object.entries(stored).filter(([k]) => k.startsWith(NOTIFICATION_PREFIX)));
 }
 
+/**
+ * Tells the server of the changes from `before` to `after` one id at a time, and gives the list the
+ * server then holds: a change that could not be sent is still a change at the next merge.
+ */
+async function sendChanges(before: readonly string[], after: readonly string[], send: (id: string, on: boolean) => Promise<boolean>): Promise<string[]> {
+  const held = new Set(before);
+  for (const id of after.filter((x) => !held.has(x))) if (await send(id, true)) held.add(id);
+  for (const id of before.filter((x) => !after.includes(x))) if (await send(id, false)) held.delete(id);
+  return [...held];
+}
+
 /** Tells the server of blockings and unblockings of server users, which it then enforces. */
-async function sendBlocks(store: AppStore, before: readonly string[], after: readonly string[]): Promise<void> {
+function sendBlocks(store: AppStore, before: readonly string[], after: readonly string[]): Promise<string[]> {
   const sync = accountSyncController(store);
-  for (const id of after.filter((x) => !before.includes(x))) await sync.block(id, true);
-  for (const id of before.filter((x) => !after.includes(x))) await sync.block(id, false);
+  return sendChanges(before, after, (id, on) => sync.block(id, on));
 }
 
 /**
@@ -40,11 +51,18 @@ async function mergeBlocked(store: AppStore, server: readonly string[]): Promise
   const removed = [...base].filter((id) => !device.includes(id));
   const merged = [...new Set([...server, ...added])].filter((id) => !removed.includes(id));
   blockedController(store).adopt(merged);
-  await sendBlocks(store, server, merged);
-  repo.saveBlockedSynced(merged);
+  repo.saveBlockedSynced(await sendBlocks(store, server, merged));
 }
 
-function sendPreferences(store: AppStore, notifications: Record<string, unknown>): Promise<void> {
+/** Saved memories, merged as the blocked list is. */
+async function mergeSavedHome(store: AppStore, home: AccountHome, ownOnServer: ReadonlySet<string>): Promise<void> {
+  const repo = store.get(memoryRepositoryProvider);
+  const merged = memoriesController(store).mergeSaved(home.saved, home.savedMemories, ownOnServer, new Set(repo.loadSavedSynced()));
+  const sync = accountSyncController(store);
+  repo.saveSavedSynced(await sendChanges(home.saved, merged, (id, on) => sync.save(id, on)));
+}
+
+function sendPreferences(store: AppStore, notifications: Record<string, unknown>): Promise<boolean> {
   return accountSyncController(store).savePreferences(notifications);
 }
 
@@ -63,10 +81,11 @@ export async function syncAccountHome(store: AppStore, onAdopted?: (blocked: rea
   const profile = profileController(store);
   const [own, home] = await Promise.all([sync.pullOwn(), sync.pullAccount()]);
   if (store.get(sessionProvider).token !== session.token) return;
-  if (own !== null) memories.mergeOwn(own);
+  const repo = store.get(memoryRepositoryProvider);
+  if (own !== null) repo.saveOwnSynced(memories.mergeOwn(own, new Set(repo.loadOwnSynced())));
   if (home === null) return;
   const ownOnServer = new Set((own ?? []).map((o) => o.memory.id));
-  memories.mergeSaved(home.saved, home.savedMemories, ownOnServer);
+  await mergeSavedHome(store, home, ownOnServer);
   for (const u of home.blocked) users.put(u);
   await mergeBlocked(store, home.blocked.map((u) => u.id));
   onAdopted?.(store.get(blockedProvider));

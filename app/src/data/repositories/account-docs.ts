@@ -21,6 +21,9 @@ const FRESH: { readonly [K in AccountDoc]: (account: NewAccount) => unknown } = 
   people: () => [],
   // the blocked list as the server last gave it to this device; the device's changes are measured from it
   blockedSynced: () => [],
+  // likewise the saved memories, and the own memories the server listed (by the ids held here)
+  savedSynced: () => [],
+  ownSynced: () => [],
   // the server's entries of what others did are read from the start
   activity: () => ({ cursor: '0' }),
   progressReports: () => [],

@@ -4,6 +4,7 @@ import { Memory } from '../models/memory';
 import { MemoryComment } from '../models/memory-comment';
 import type { DocumentStore } from '../sources/local-store';
 import { accountRepository } from '../sources/local-store-provider';
+import { readStored, texts } from '../models/stored';
 import { StoreDocs } from './store-docs';
 
 export interface MemoryRepository {
@@ -12,6 +13,12 @@ export interface MemoryRepository {
   saveAll(list: readonly Memory[]): void;
   loadComments(): MemoryComment[];
   saveComments(list: readonly MemoryComment[]): void;
+  /** The saved memories as the server last listed them to this device; the device's changes are measured from it. */
+  loadSavedSynced(): string[];
+  saveSavedSynced(ids: readonly string[]): void;
+  /** The own memories the server last listed, by the ids held here. */
+  loadOwnSynced(): string[];
+  saveOwnSynced(ids: readonly string[]): void;
 }
 
 /** Elements that cannot be read as records are left out; the next save drops them. */
@@ -32,6 +39,22 @@ export class LocalMemoryRepository implements MemoryRepository {
 
   saveComments(list: readonly MemoryComment[]): void {
     this.store.write(StoreDocs.comments, list.map((c) => c.toJson()));
+  }
+
+  loadSavedSynced(): string[] {
+    return readStored(texts(), this.store.read(StoreDocs.savedSynced), []);
+  }
+
+  saveSavedSynced(ids: readonly string[]): void {
+    this.store.write(StoreDocs.savedSynced, [...ids]);
+  }
+
+  loadOwnSynced(): string[] {
+    return readStored(texts(), this.store.read(StoreDocs.ownSynced), []);
+  }
+
+  saveOwnSynced(ids: readonly string[]): void {
+    this.store.write(StoreDocs.ownSynced, [...ids]);
   }
 }
 

@@ -15,7 +15,7 @@ const DEVICE_DOCS = {
  * for an account new to the device is in `account-docs.ts`, which cannot
  * compile without an entry for every key here.
  */
-export const ACCOUNT_DOC_KEYS = ['memories', 'comments', 'notifications', 'progress', 'me', 'outbox', 'people', 'blockedSynced', 'activity', 'progressReports'] as const;
+export const ACCOUNT_DOC_KEYS = ['memories', 'comments', 'notifications', 'progress', 'me', 'outbox', 'people', 'blockedSynced', 'savedSynced', 'ownSynced', 'activity', 'progressReports'] as const;
 
 export type AccountDoc = (typeof ACCOUNT_DOC_KEYS)[number];
 

@@ -58,9 +58,11 @@ export class MemoriesController {
   /**
    * Merges the own memories the server keeps, by the app's id they were sent with or their
    * server id: one missing here is added (its media fetched when opened), one held takes the
-   * server's like count. Nothing held is removed: one not yet sent is not on the server.
+   * server's like count. One the server listed before (`listedBefore`, by the ids held here) and
+   * lists no more was deleted on another device and goes; one it never listed, or still going
+   * up, stays. Returns the ids of the held memories the server lists now.
    */
-  mergeOwn(own: readonly OwnRemoteMemory[]): void {
+  mergeOwn(own: readonly OwnRemoteMemory[], listedBefore: ReadonlySet<string>): string[] {
     const index = new Map(this.state.map((m, i) => [m.id, i]));
     const next = [...this.state];
     let changed = false;
@@ -78,25 +80,41 @@ export class MemoriesController {
         changed = true;
       }
     }
-    if (changed) this._commit(next);
+    const listed = new Set(own.flatMap((o) => [o.memory.id, o.serverId]));
+    const sending = new Set(outboxController(this.store).state.map((e) => e.memoryId));
+    const gone = next.filter((m) => isOwn(m) && listedBefore.has(m.id) && !listed.has(m.id) && !sending.has(m.id));
+    if (gone.length > 0) {
+      const ids = new Set(gone.map((m) => m.id));
+      this._commit(next.filter((m) => !ids.has(m.id)));
+      for (let i = 0; i < gone.length; i++) progressController(this.store).onOwnDeleted();
+    } else if (changed) this._commit(next);
+    return next.filter((m) => listed.has(m.id)).map((m) => m.id);
   }
 
   /**
-   * The server's saved list wins for every memory it knows (others' ones, and own ones it has);
-   * saved memories of others not held yet are added.
+   * Merges the server's saved list with this device's, for the memories the server knows (others'
+   * ones, and own ones it has): a saving or unsaving made here since the list it last gave
+   * (`before`) stands, and the server's own changes come here. Saved memories of others not held
+   * yet are added. Returns the merged list, which the server is then told of.
    */
-  mergeSaved(saved: readonly string[], savedMemories: readonly Memory[], ownOnServer: ReadonlySet<string>): void {
-    const ids = new Set(saved);
+  mergeSaved(server: readonly string[], savedMemories: readonly Memory[], ownOnServer: ReadonlySet<string>, before: ReadonlySet<string>): string[] {
+    const known = (id: string) => isRemoteIdOf(id) || ownOnServer.has(id);
+    const here = new Set(this.state.filter((m) => m.saved && known(m.id)).map((m) => m.id));
+    const heldKnown = new Set(this.state.filter((m) => known(m.id)).map((m) => m.id));
+    const added = [...here].filter((id) => !before.has(id));
+    // an unsaving here is one the device held, saved when the server last spoke, and holds unsaved now
+    const removed = new Set([...before].filter((id) => heldKnown.has(id) && !here.has(id)));
+    const merged = new Set([...server, ...added].filter((id) => !removed.has(id)));
     let changed = false;
     const next = this.state.map((m) => {
-      const known = isRemoteIdOf(m.id) || ownOnServer.has(m.id);
-      if (!known || m.saved === ids.has(m.id)) return m;
+      if (!known(m.id) || m.saved === merged.has(m.id)) return m;
       changed = true;
-      return m.copyWith({ saved: ids.has(m.id) });
+      return m.copyWith({ saved: merged.has(m.id) });
     });
     const held = new Set(next.map((m) => m.id));
-    const fresh = savedMemories.filter((m) => !held.has(m.id));
+    const fresh = savedMemories.filter((m) => !held.has(m.id) && merged.has(m.id));
     if (changed || fresh.length > 0) this._commit([...next, ...fresh]);
+    return [...merged];
   }
 
   /** Media fetched for a memory held without them. */

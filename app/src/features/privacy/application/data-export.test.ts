@@ -20,6 +20,8 @@ const STORED: Record<AccountDoc, unknown> = {
   outbox: [{ memoryId: 'my2', attempts: 2, refused: null }],
   people: [{ id: 'ru3', username: 'bea', displayName: 'bea' }],
   blockedSynced: ['ru3'],
+  savedSynced: ['r7'],
+  ownSynced: ['my1'],
   activity: { cursor: '41' },
   progressReports: [{ wire: { kind: 'like', id: 'e1', at: '2026-12-01T10:00:00.000', memoryId: 'r7' }, event: { kind: 'like', id: 'e1', at: '2026-12-01T10:00:00.000', memoryId: 'r7' } }],
 };
@@ -35,6 +37,8 @@ const OWN: Record<AccountDoc, unknown> = {
   outbox: STORED.outbox,
   people: STORED.people,
   blockedSynced: STORED.blockedSynced,
+  savedSynced: STORED.savedSynced,
+  ownSynced: STORED.ownSynced,
   activity: '41',
   progressReports: STORED.progressReports,
 };
@@ -53,7 +57,7 @@ describe('the data export', () => {
     const store = await device({ ...STORED, session, settings: { 'app.lang': 'it', 'look.amoled': true } });
     const data = currentDataExport(store, NOW);
     for (const doc of ACCOUNT_DOC_KEYS) expect([doc, data[EXPORT_SECTIONS[doc].key]]).toEqual([doc, OWN[doc]]);
-    expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'utenti_incontrati', 'bloccati_sul_server', 'interazioni_lette_fino_a', 'progressi_in_attesa', 'impostazioni']);
+    expect(Object.keys(data)).toEqual(['esportato_il', 'nota', 'account', 'profilo', 'ricordi', 'commenti', 'progressi', 'notifiche', 'in_attesa_di_invio', 'utenti_incontrati', 'bloccati_sul_server', 'salvati_sul_server', 'ricordi_sul_server', 'interazioni_lette_fino_a', 'progressi_in_attesa', 'impostazioni']);
     expect(data).toMatchObject({ esportato_il: '2026-12-20T13:05:07.000', account: { email: 'ada@example.com' } });
     expect(data['nota']).toContain('supporto@lumeno.app');
     // never the session's token

@@ -45,10 +45,12 @@ export const EXPORT_SECTIONS: { readonly [K in AccountDoc]: Section } = {
   people: { key: 'utenti_incontrati', rank: 7, pick: list },
   // the server's own copy goes out whole under "server"
   blockedSynced: { key: 'bloccati_sul_server', rank: 8, pick: (doc) => (Array.isArray(doc) ? doc : []) },
+  savedSynced: { key: 'salvati_sul_server', rank: 9, pick: (doc) => (Array.isArray(doc) ? doc : []) },
+  ownSynced: { key: 'ricordi_sul_server', rank: 10, pick: (doc) => (Array.isArray(doc) ? doc : []) },
   // how far the notification centre has read what others did, in the server's numbering
-  activity: { key: 'interazioni_lette_fino_a', rank: 9, pick: (doc) => (object(doc) as { cursor?: unknown } | null)?.cursor ?? null },
+  activity: { key: 'interazioni_lette_fino_a', rank: 11, pick: (doc) => (object(doc) as { cursor?: unknown } | null)?.cursor ?? null },
   // what was done towards the progress and not yet counted by the server
-  progressReports: { key: 'progressi_in_attesa', rank: 10, pick: list },
+  progressReports: { key: 'progressi_in_attesa', rank: 12, pick: list },
 };
 
 export interface ExportSource {

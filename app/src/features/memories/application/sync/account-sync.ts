@@ -97,20 +97,20 @@ export class AccountSync {
   }
 
   /** Keeps a saving on the server, for server memories and own ones it knows by their app id. */
-  save(id: string, saved: boolean): Promise<void> {
-    if (!isRemoteId(id) && !isOwnLocalId(id)) return Promise.resolve();
+  save(id: string, saved: boolean): Promise<boolean> {
+    if (!isRemoteId(id) && !isOwnLocalId(id)) return Promise.resolve(false);
     return sendQuietly(() => syncClient(this.store)?.call(endpoints.save, { params: { id }, body: { saved } }), 'saving failed');
   }
 
   /** Tells the server of a blocking of one of its users ("ru" + id), which it then enforces. */
-  block(userId: string, blocked: boolean): Promise<void> {
+  block(userId: string, blocked: boolean): Promise<boolean> {
     const m = SERVER_USER.exec(userId);
-    if (!m) return Promise.resolve();
+    if (!m) return Promise.resolve(false);
     return sendQuietly(() => syncClient(this.store)?.call(endpoints.block, { params: { id: m[1]! }, body: { blocked } }), blocked ? 'block not sent' : 'unblock not sent');
   }
 
   /** Keeps the notification preferences with the account. */
-  savePreferences(notifications: Record<string, unknown>): Promise<void> {
+  savePreferences(notifications: Record<string, unknown>): Promise<boolean> {
     return sendQuietly(() => syncClient(this.store)?.call(endpoints.preferences, { body: { notifications } }), 'preferences not sent');
   }
 }

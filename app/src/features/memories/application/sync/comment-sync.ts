@@ -25,14 +25,14 @@ export class CommentSync {
    * Sends a comment with its own id and the one it answers, so that others read the thread as
    * written. Callers do not wait; the promise never rejects.
    */
-  send(memoryId: string, body: string, clientId: string | null = null, parentId: string | null = null): Promise<void> {
-    if (!isRemoteId(memoryId) && !isOwnLocalId(memoryId)) return Promise.resolve();
+  send(memoryId: string, body: string, clientId: string | null = null, parentId: string | null = null): Promise<boolean> {
+    if (!isRemoteId(memoryId) && !isOwnLocalId(memoryId)) return Promise.resolve(false);
     return sendQuietly(() => syncClient(this.store)?.call(endpoints.addComment, { params: { id: memoryId }, body: { body, clientId, parentId } }), 'comment failed');
   }
 
   /** Removes an own comment (and its replies) on the server too. */
-  delete(memoryId: string, commentId: string): Promise<void> {
-    if (!isRemoteId(memoryId) && !isOwnLocalId(memoryId)) return Promise.resolve();
+  delete(memoryId: string, commentId: string): Promise<boolean> {
+    if (!isRemoteId(memoryId) && !isOwnLocalId(memoryId)) return Promise.resolve(false);
     return sendQuietly(() => syncClient(this.store)?.call(endpoints.deleteComment, { params: { id: memoryId, commentId } }), 'comment deletion failed');
   }
 

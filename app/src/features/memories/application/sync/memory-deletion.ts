@@ -11,8 +11,8 @@ export class MemoryDeletionSync {
    * reached the server answers "not found", which is fine. A pending upload of it must be dropped
    * by whoever holds it before this is sent. Never rejects.
    */
-  send(memoryId: string): Promise<void> {
-    if (!isOwnLocalId(memoryId)) return Promise.resolve();
+  send(memoryId: string): Promise<boolean> {
+    if (!isOwnLocalId(memoryId)) return Promise.resolve(false);
     return sendQuietly(() => syncClient(this.store)?.call(endpoints.deleteMemory, { params: { id: memoryId } }), 'deletion failed');
   }
 }

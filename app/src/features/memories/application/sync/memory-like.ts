@@ -7,8 +7,8 @@ import { isRemoteId, sendQuietly, syncClient } from './sync-client';
 export class LikeSync {
   constructor(private readonly store: AppStore) {}
 
-  send(id: string, liked: boolean): Promise<void> {
-    if (!isRemoteId(id)) return Promise.resolve();
+  send(id: string, liked: boolean): Promise<boolean> {
+    if (!isRemoteId(id)) return Promise.resolve(false);
     return sendQuietly(() => syncClient(this.store)?.call(endpoints.like, { params: { id }, body: { liked } }), 'like failed');
   }
 }

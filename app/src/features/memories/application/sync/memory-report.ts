@@ -7,8 +7,8 @@ import { isRemoteId, sendQuietly, syncClient } from './sync-client';
 export class ReportSync {
   constructor(private readonly store: AppStore) {}
 
-  send(id: string): Promise<void> {
-    if (!isRemoteId(id)) return Promise.resolve();
+  send(id: string): Promise<boolean> {
+    if (!isRemoteId(id)) return Promise.resolve(false);
     return sendQuietly(() => syncClient(this.store)?.call(endpoints.report, { params: { id } }), 'report failed');
   }
 }

@@ -38,10 +38,15 @@ export function logSyncNote(message: string): void {
 }
 
 /** Sends a call nobody waits for: the returned promise never rejects, a failure is logged. */
-export async function sendQuietly(call: () => Promise<unknown> | undefined, failure: string): Promise<void> {
+/** Whether it was sent: false when there was no server to tell or it failed (logged). */
+export async function sendQuietly(call: () => Promise<unknown> | undefined, failure: string): Promise<boolean> {
   try {
-    await call();
+    const sent = call();
+    if (sent === undefined) return false;
+    await sent;
+    return true;
   } catch (e) {
     logSync(failure, e);
+    return false;
   }
 }
