@@ -6,6 +6,15 @@ import { arrayOr, intOr, textish, textOr, trueOnly } from './read';
 export const ACTIVITY_KINDS = ['like', 'comment', 'reply', 'found'] as const;
 export type ActivityKind = (typeof ACTIVITY_KINDS)[number];
 
+/**
+ * What the account reached as the server counts its progress: a level (`args`: the level, then
+ * the one before), an achievement (its key) or the reward it brought (the reward's id).
+ */
+export const PROGRESS_ACTIVITY_KINDS = ['level', 'achievement', 'reward'] as const;
+export type ProgressActivityKind = (typeof PROGRESS_ACTIVITY_KINDS)[number];
+
+const ENTRY_KINDS = [...ACTIVITY_KINDS, ...PROGRESS_ACTIVITY_KINDS, 'withdrawn'] as const;
+
 /** An entry's id: "a" followed by digits; later entries have larger numbers. */
 export const ACTIVITY_ID = /^a\d{1,15}$/;
 /** A position in an account's entries: the digits of the last entry read. */
@@ -23,13 +32,13 @@ export type ActivityQuery = v.InferInput<typeof ActivityQuery>;
 
 /**
  * One entry. `memoryId` is the id the memory's author knows it by (the app's own id when it
- * uploaded one). `actor` is null when the one who acted stays anonymous. `replaces` names an
+ * uploaded one; empty for a progress entry). `actor` is null when the one who acted stays anonymous. `replaces` names an
  * earlier entry this one takes the place of (a grouped discovery); a `withdrawn` entry only
  * takes an unread one away (a like taken back, a comment deleted).
  */
 export const ActivityEntry = v.object({
   id: v.pipe(v.string(), v.regex(ACTIVITY_ID)),
-  kind: v.picklist([...ACTIVITY_KINDS, 'withdrawn']),
+  kind: v.picklist(ENTRY_KINDS),
   memoryId: v.string(),
   memoryTitle: v.string(),
   actor: v.nullable(v.string()),
@@ -40,6 +49,8 @@ export const ActivityEntry = v.object({
   /** The memory's likes as the entry is read. */
   likes: count(),
   replaces: v.nullable(v.pipe(v.string(), v.regex(ACTIVITY_ID))),
+  /** What a progress entry names; empty for the others. */
+  args: v.pipe(v.array(v.pipe(v.string(), v.maxLength(40))), v.maxLength(4)),
   createdAt: v.pipe(v.string(), v.isoTimestamp()),
   read: v.boolean(),
 });
@@ -66,7 +77,7 @@ export type ActivityReadBody = v.InferInput<typeof ActivityReadBody>;
 
 export const ActivityEntryRead = v.object({
   id: v.pipe(v.string(), v.regex(ACTIVITY_ID)),
-  kind: v.picklist([...ACTIVITY_KINDS, 'withdrawn']),
+  kind: v.picklist(ENTRY_KINDS),
   memoryId: textish(),
   memoryTitle: textOr(),
   actor: v.fallback(v.nullable(v.string()), null),
@@ -74,6 +85,7 @@ export const ActivityEntryRead = v.object({
   count: intOr(1),
   likes: intOr(0),
   replaces: v.fallback(v.nullable(v.pipe(v.string(), v.regex(ACTIVITY_ID))), null),
+  args: v.fallback(v.array(v.string()), []),
   createdAt: textOr(),
   read: trueOnly(),
 });

@@ -1,5 +1,6 @@
-import type { ActivityKind } from '@lumeno/contract/activity';
+import type { ActivityKind, ProgressActivityKind } from '@lumeno/contract/activity';
 import { ACTIVITY_UNREAD_MAX } from '@lumeno/contract/activity';
+import { achievementRow, Leveling, rewardRow, type Progress } from '@lumeno/contract/progress-rules';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
 import { enqueuePush } from '../push/push-queue';
@@ -126,6 +127,41 @@ export async function recordFound(trx: Db, found: readonly { memoryId: number; a
   }
 }
 
+/**
+ * What a new count of the account's progress reached beyond the last one: the level (once, naming
+ * the highest, and only above any level told before, should a later count have dipped below it),
+ * then each achievement unlocked with the reward it brought, in the order they came. They are
+ * worded on the phone, which knows the catalogue's words in every language; no push goes out,
+ * since they follow the account's own doing on a phone that celebrates them there and then.
+ */
+export async function recordProgress(trx: Db, userId: number, before: Progress, after: Progress, now: number): Promise<void> {
+  const entries: { kind: ProgressActivityKind; args: string[] }[] = [];
+  const from = Leveling.levelForXp(before.xp);
+  const to = Leveling.levelForXp(after.xp);
+  if (to > from && to > (await highestLevelTold(trx, userId))) entries.push({ kind: 'level', args: [String(to), String(from)] });
+  for (const key of Object.keys(after.unlocked)) {
+    if (Object.hasOwn(before.unlocked, key)) continue;
+    entries.push({ kind: 'achievement', args: [key] });
+    const reward = rewardRow(achievementRow(key)?.rewardId);
+    if (reward !== null && after.rewards.includes(reward.id) && !before.rewards.includes(reward.id)) entries.push({ kind: 'reward', args: [reward.id] });
+  }
+  if (entries.length === 0) return;
+  await lockRecipients(trx, [userId]);
+  const told = new Set(
+    (await trx.selectFrom('activity_entries').select(['kind', 'args']).where('user_id', '=', userId).where('kind', 'in', ['achievement', 'reward']).execute()).map((r) => `${r.kind}:${r.args}`),
+  );
+  for (const e of entries) {
+    const args = JSON.stringify(e.args);
+    if (told.has(`${e.kind}:${args}`)) continue;
+    await trx.insertInto('activity_entries').values({ user_id: userId, kind: e.kind, memory_id: null, actor_id: null, comment_id: null, replaces: null, args, created_at: now }).execute();
+  }
+}
+
+async function highestLevelTold(trx: Db, userId: number): Promise<number> {
+  const rows = await trx.selectFrom('activity_entries').select('args').where('user_id', '=', userId).where('kind', '=', 'level').execute();
+  return Math.max(0, ...rows.map((r) => Number((JSON.parse(r.args ?? '[]') as unknown[])[0]) || 0));
+}
+
 /** A memory deleted: nothing more to tell of it. */
 export async function forgetMemoryActivity(trx: Db, memoryIds: readonly number[]): Promise<void> {
   if (memoryIds.length === 0) return;
@@ -140,8 +176,7 @@ export async function forgetAccountActivity(trx: Db, userId: number): Promise<vo
 
 export interface EntryRow {
   id: number;
-  kind: ActivityKind | 'withdrawn';
-  memoryId: number;
+  kind: ActivityKind | ProgressActivityKind | 'withdrawn';
   memoryRef: string;
   memoryTitle: string;
   likes: number;
@@ -149,6 +184,7 @@ export interface EntryRow {
   text: string;
   count: number;
   replaces: number | null;
+  args: string[];
   read: boolean;
   createdAt: number;
 }
@@ -161,7 +197,7 @@ export async function entriesAfter(db: Db, userId: number, after: number, limit:
     .leftJoin('users as u', 'u.id', 'a.actor_id')
     .leftJoin('memory_comments as c', 'c.id', 'a.comment_id')
     .select([
-      'a.id', 'a.kind', 'a.memory_id', 'a.actor_id', 'a.count', 'a.replaces', 'a.read', 'a.created_at',
+      'a.id', 'a.kind', 'a.memory_id', 'a.actor_id', 'a.count', 'a.replaces', 'a.read', 'a.created_at', 'a.args',
       'm.client_id', 'm.title', 'm.likes', 'm.anonymous', 'm.author_id', 'u.username', 'c.body',
     ])
     .where('a.user_id', '=', userId)
@@ -175,15 +211,15 @@ export async function entriesAfter(db: Db, userId: number, after: number, limit:
     return {
       id: Number(r.id),
       kind: r.kind,
-      memoryId: Number(r.memory_id),
       // the author knows their memory by the app's own id; others by the server's
-      memoryRef: Number(r.author_id) === userId && r.client_id ? r.client_id : `r${r.memory_id}`,
+      memoryRef: r.memory_id === null ? '' : Number(r.author_id) === userId && r.client_id ? r.client_id : `r${r.memory_id}`,
       memoryTitle: r.title ?? '',
       likes: Number(r.likes ?? 0),
       actor: hidden ? null : (r.username ?? null),
       text: r.body ?? '',
       count: Number(r.count),
       replaces: r.replaces === null ? null : Number(r.replaces),
+      args: r.args === null ? [] : (JSON.parse(r.args) as string[]),
       read: Number(r.read) === 1,
       createdAt: Number(r.created_at),
     };

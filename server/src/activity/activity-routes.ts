@@ -17,6 +17,7 @@ function toWire(r: EntryRow): ActivityEntry {
     count: r.count,
     likes: r.likes,
     replaces: r.replaces === null ? null : wireId(r.replaces),
+    args: r.args,
     createdAt: new Date(r.createdAt).toISOString(),
     read: r.read,
   };

@@ -1,5 +1,6 @@
 import { endpoints } from '@lumeno/contract/endpoints';
 import type { Refusal } from '@lumeno/contract/progress';
+import { recordProgress } from '../activity/activity-repository';
 import { ApiError } from '../api-error';
 import { signedInUser } from '../auth/auth-hook';
 import { lockedFor, WindowLimit } from '../limits/window-limit';
@@ -33,13 +34,14 @@ export const progressRoutes: RoutePlugin = async (app, services) => {
     const refused: { id: string; reason: Refusal }[] = [];
     // one account's reports are counted one at a time, so that no count misses an event kept beside it
     await lockedFor(db, 'progress', String(me.id), now + LOCK_MS, async (trx) => {
+      const before = (await keptProgress(trx, me.id)).progress;
       for (const raw of request.body.events) {
         const checked = await checkEvent(trx, me.id, raw, now);
         if (!checked.ok) refused.push({ id: checked.id, reason: checked.reason });
         else if (await keepEvent(trx, me.id, checked.kept, now)) accepted.push(checked.kept.event.id);
         else refused.push({ id: checked.kept.event.id, reason: 'repeat' });
       }
-      if (accepted.length > 0) await recount(trx, me.id, now);
+      if (accepted.length > 0) await recordProgress(trx, me.id, before, await recount(trx, me.id, now), now);
     });
     return { progress: progressWire(await keptProgress(db, me.id)), accepted, refused };
   });
