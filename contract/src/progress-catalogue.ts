@@ -140,3 +140,8 @@ export const REWARD_ROWS: readonly RewardRow[] = Object.freeze([
   { id: 's_memoria', type: 'speciale', name: trKey('Memoria eterna'), description: trKey('Un ricordo che non verrà dimenticato.'), rarity: 'epico', exclusive: true },
   { id: 's_lumeno', type: 'speciale', name: trKey('Lanterna di Lumeno'), description: trKey('La ricompensa più rara: 40 obiettivi completati.'), rarity: 'leggendario', exclusive: true },
 ]);
+
+/** A reward is cosmetic unless it is a badge or a special one. */
+export function isCosmetic(r: { readonly type: RewardType }): boolean {
+  return r.type !== 'badge' && r.type !== 'speciale';
+}

@@ -1,5 +1,6 @@
 import type { ActivityEntryRead } from '@lumeno/contract/activity';
 import type { AppStore } from '../core/state/store';
+import { progressReportsProvider } from '../features/achievements/public';
 import { sessionProvider } from '../features/authentication/public';
 import { memoriesController } from '../features/memories/public';
 import { ACTIVITY_REFRESH_MS, activityFeedController } from '../features/notifications/application/activity-feed';
@@ -22,8 +23,9 @@ export function applyLikeCounts(store: AppStore, entries: readonly ActivityEntry
 }
 
 /**
- * Asks the server what others did: at start, every `ACTIVITY_REFRESH_MS` while the app is in
- * sight, when it comes back into sight and at sign-in; and tells it at once what was read here.
+ * Asks the server what others did and what the account reached: at start, every
+ * `ACTIVITY_REFRESH_MS` while the app is in sight, when it comes back into sight, at sign-in and
+ * once the server has counted events made here; and tells it at once what was read here.
  * Returns the stop.
  */
 export function startActivityFeed(store: AppStore): () => void {
@@ -43,6 +45,7 @@ export function startActivityFeed(store: AppStore): () => void {
   };
   globalThis.document?.addEventListener('visibilitychange', onVisible);
   let token = store.get(sessionProvider).token;
+  let waiting = store.get(progressReportsProvider).length;
   let pushWanted: ReturnType<typeof setTimeout> | undefined;
   // a burst of setting changes is told once
   const resync = () => {
@@ -61,6 +64,12 @@ export function startActivityFeed(store: AppStore): () => void {
     store.sub(settingsProvider, resync),
     store.sub(appLangProvider, resync),
     store.sub(pendingReadsProvider, () => void activityFeedController(store).sendReads()),
+    // the server has counted events made here: what they reached is in the centre at once
+    store.sub(progressReportsProvider, () => {
+      const now = store.get(progressReportsProvider).length;
+      if (now < waiting) refresh();
+      waiting = now;
+    }),
   ];
   refresh();
   return () => {

@@ -1,6 +1,6 @@
 // What other features may use of the progression.
 export { progressController, progressProvider } from './application/progress-controller';
-export { progressSync } from './application/progress-sync';
+export { progressReportsProvider, progressSync } from './application/progress-sync';
 export { Leveling, MAX_LEVEL } from './domain/leveling';
 export { ACHIEVEMENT_COUNT, achievementGranting, REWARDS, rewardById } from './domain/catalogue';
 export { AuthorBadges } from './presentation/author-badges';

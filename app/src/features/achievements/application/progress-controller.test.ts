@@ -49,19 +49,18 @@ const ALL_UNLOCKED = { unlocked: Object.fromEntries(ACHIEVEMENTS.map((a) => [a.k
 const published = () => createMemory({ id: 'my1', authorId: 'me', type: 'photo', createdAt: DAY });
 
 describe('level-ups', () => {
-  it('queue one celebration and one notification naming the level and its new title', async () => {
+  it('queue one celebration naming the level and its new title, and leave the centre to the server', async () => {
     const t = await setUp({ me: { xp: 740 }, progress: ALL_UNLOCKED });
     t.progress.onPublished(published());
     expect(t.me().xp).toBe(780);
     expect(t.queue()).toEqual([{ kind: 'livello', title: 'Livello 5', subtitle: 'Nuovo titolo: Esploratore', icon: 'keyboard_double_arrow_up', rarity: 'raro', route: '/profile' }]);
-    expect(t.sent).toEqual([{ type: 'levelUp', title: 'Hai raggiunto il livello 5!', body: 'Nuovo titolo sbloccato: Esploratore.', route: '/profile' }]);
+    expect(t.sent).toEqual([]);
   });
 
   it('keep the title in the wording when the level does not change it, and are epic from level 25', async () => {
     const eleven = await setUp({ me: { xp: Leveling.xpForLevel(11) - 40 }, progress: ALL_UNLOCKED });
     eleven.progress.onPublished(published());
     expect(eleven.queue()[0]).toMatchObject({ title: 'Livello 11', subtitle: 'Continua a esplorare, Viaggiatore.', rarity: 'raro' });
-    expect(eleven.sent[0]!.body).toBe('Titolo attuale: Viaggiatore.');
     const quarter = await setUp({ me: { xp: Leveling.xpForLevel(25) - 40 }, progress: ALL_UNLOCKED });
     quarter.progress.onPublished(published());
     expect(quarter.queue()[0]).toMatchObject({ title: 'Livello 25', rarity: 'epico' });
@@ -107,7 +106,8 @@ describe('onDiscovered', () => {
     const s = t.store.get(progressProvider);
     expect(s.counters).toEqual({ discovered: 1, discOutsideHome: 1, discForeign: 1 });
     expect(s.sets).toEqual({ discCities: ['Parigi'], discRegions: ['Île-de-France'], discCountries: ['FR'], discContinents: ['Europa'], areas: ['48.88,2.38'] });
-    expect(t.sent.slice(0, 2)).toEqual([
+    // levels, achievements and rewards reach the centre from the server
+    expect(t.sent).toEqual([
       { type: 'discovered', title: 'Hai scoperto un nuovo ricordo', body: '"Sul fiume" · Parigi. +25 XP', route: '/memory/r1' },
       { type: 'newArea', title: 'Sei arrivato in una zona mai esplorata', body: 'Nuova area a Parigi. +30 XP', route: '/map' },
     ]);
@@ -118,9 +118,6 @@ describe('onDiscovered', () => {
     expect(t.queue()[0]).toEqual({
       kind: 'obiettivo', title: 'Primo passo', subtitle: '+50 XP · Badge: Lanterna di bronzo', icon: 'explore', rarity: 'comune', route: '/achievements/a1',
     });
-    expect(t.sent.filter((n) => n.type === 'reward').map((n) => n.title)).toEqual([
-      'Hai ottenuto una ricompensa: Lanterna di bronzo', 'Hai ottenuto una ricompensa: Biglietto di sola andata', 'Hai ottenuto una ricompensa: Timbro di frontiera',
-    ]);
     expect(ProgressState.fromJson(t.localStore.read('progress'))).toEqual(s);
   });
 

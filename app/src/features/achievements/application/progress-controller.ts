@@ -11,7 +11,7 @@ import { RewardType } from '../../../data/models/reward-type';
 import { LeaderboardService, worldStatsProvider } from '../../leaderboard/public';
 import { meProvider, profileController } from '../../profile/public';
 import { applyEvent, evaluate, metric, type ApplyOptions, type Progress, type ProgressEffect, type ProgressEvent } from '@lumeno/contract/progress-rules';
-import { achievementById, CATEGORY_SYMBOL, isCosmetic, rewardById } from '../domain/catalogue';
+import { achievementById, CATEGORY_SYMBOL, rewardById } from '../domain/catalogue';
 import { Leveling } from '../domain/leveling';
 import { dayKey, XP } from '../domain/progress-rules';
 import { celebrationQueue } from './celebration';
@@ -164,7 +164,11 @@ export class ProgressController {
     progressSync(this.store).report({ wire, event: e });
   }
 
-  /** Commits the progress, then announces what led to it, in order. */
+  /**
+   * Commits the progress, then announces what led to it, in order. Levels and unlocks are
+   * celebrated here; their entries in the centre come from the server once it has counted them,
+   * so each is told once whichever phone earned it, and only if the server agrees.
+   */
   private settle(p: Progress, effects: readonly ProgressEffect[], named?: Named): void {
     this._commit(this.state.copyWith({ counters: p.counters, sets: p.sets, unlocked: p.unlocked, rewards: p.rewards, day: p.day, dayXp: p.dayXp }));
     const me = this.me;
@@ -198,12 +202,6 @@ export class ProgressController {
       rarity: level < 25 ? 'raro' : 'epico',
       route: href('profile'),
     });
-    this.notify(
-      'levelUp',
-      { text: trKey('Hai raggiunto il livello {0}!'), args: [level] },
-      { text: changed ? trKey('Nuovo titolo sbloccato: {0}.') : trKey('Titolo attuale: {0}.'), args: [Leveling.sourceTitleForLevel(level)] },
-      href('profile'),
-    );
   }
 
   private announceUnlock(key: string): void {
@@ -211,25 +209,14 @@ export class ProgressController {
     if (def === null) return;
     const reward = rewardById(def.rewardId);
     const title = tr(def.title);
-    const route = href('achievement', { id: def.key });
     celebrationQueue(this.store).push({
       kind: 'obiettivo',
       title,
       subtitle: reward === null ? tr('+{0} XP', [def.xp]) : tr('+{0} XP · {1}: {2}', [def.xp, RewardType.label(reward.type), tr(reward.name)]),
       icon: CATEGORY_SYMBOL[def.category],
       rarity: def.rarity,
-      route,
+      route: href('achievement', { id: def.key }),
     });
-    this.notify('achievement', { text: trKey('Obiettivo sbloccato: {0}'), args: [def.title] }, { text: def.description }, route);
-    if (reward !== null) {
-      const cosmetic = isCosmetic(reward);
-      this.notify(
-        cosmetic ? 'cosmetic' : 'reward',
-        { text: cosmetic ? trKey('Nuovo elemento estetico: {0}') : trKey('Hai ottenuto una ricompensa: {0}'), args: [reward.name] },
-        { text: reward.description },
-        href('rewards'),
-      );
-    }
   }
 
   _commit(next: ProgressState): void {

@@ -3,8 +3,8 @@ import { PROGRESS_EVENTS_PER_REPORT, type ProgressWireRead } from '@lumeno/contr
 import { applyEvent, type Progress } from '@lumeno/contract/progress-rules';
 import { logger } from '../../../core/logging/logger';
 import type { ApiClientOptions } from '../../../core/services/api-client';
-import { accountAtom, defineAccountController, deviceAtom } from '../../../core/state/store';
-import type { AppStore } from '../../../core/state/store';
+import { accountAtom, atom, defineAccountController, deviceAtom } from '../../../core/state/store';
+import type { AppStore, Atom } from '../../../core/state/store';
 import { progressReportsRepositoryProvider, type ProgressReport } from '../../../data/repositories/progress-reports-repository';
 import { sessionApiClient } from '../../authentication/public';
 import { profileController } from '../../profile/public';
@@ -20,6 +20,9 @@ export function provideProgressApiOptions(store: AppStore, options: ApiClientOpt
 }
 
 const _reports = accountAtom<readonly ProgressReport[]>((get) => get(progressReportsRepositoryProvider).load());
+
+/** The events made here that the server has not answered for yet. */
+export const progressReportsProvider: Atom<readonly ProgressReport[]> = atom((get) => get(_reports));
 
 /**
  * Keeps the device's progress in step with the server's, which decides it: the events made here

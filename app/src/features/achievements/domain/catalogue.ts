@@ -64,11 +64,6 @@ export function rarityColor(rarity: string): string {
   return Object.hasOwn(RARITY_COLOR, rarity) ? RARITY_COLOR[rarity]! : RARITY_COLOR.leggendario!;
 }
 
-/** A reward is cosmetic unless it is a badge or a special one. */
-export function isCosmetic(r: RewardDef): boolean {
-  return r.type !== 'badge' && r.type !== 'speciale';
-}
-
 /** Rewards that can be worn: frames and titles. */
 export function isWearable(r: RewardDef): boolean {
   return r.type === 'cornice' || r.type === 'titolo';

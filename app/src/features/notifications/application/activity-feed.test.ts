@@ -20,7 +20,7 @@ afterEach(() => {
 function entry(id: number, over: Partial<ActivityEntry> = {}): ActivityEntry {
   return {
     id: `a${id}`, kind: 'like', memoryId: 'my1', memoryTitle: 'Il Duomo', actor: 'bob', text: '', count: 1, likes: 1,
-    replaces: null, createdAt: '2026-03-05T11:00:00.000Z', read: false, ...over,
+    replaces: null, args: [], createdAt: '2026-03-05T11:00:00.000Z', read: false, ...over,
   };
 }
 
@@ -153,5 +153,42 @@ describe('the activity feed', () => {
     await feed.refresh();
     expect(likes()).toEqual([['my1', 1], ['r9', 7]]);
     expect(c.store.get(meProvider).likes).toBe(1);
+  });
+
+  it('puts what the account reached under "Progressi", one entry each, worded in the language of now, and alerts even where the server pushes', async () => {
+    const progress = (id: number, kind: 'level' | 'achievement' | 'reward', ...args: string[]) =>
+      entry(id, { kind, args, memoryId: '', memoryTitle: '', actor: null, likes: 0 });
+    const { s, device, settle, list } = await setup([entry(1)]);
+    const feed = new ActivityFeed(c.store, { api: { baseUrl: 'http://server.test', fetch: s.fetch }, serverPushes: () => true });
+    await feed.refresh();
+    s.all.push(
+      progress(2, 'level', '5', '4'),
+      progress(3, 'achievement', 'a1'),
+      progress(4, 'reward', 'b_exp1'),
+      progress(5, 'reward', 'd_timbro'),
+      // a catalogue this app does not know yet
+      progress(6, 'achievement', 'a999'),
+      progress(7, 'level', '11', '10'),
+    );
+    await feed.refresh();
+    await feed.refresh();
+    await settle();
+    const shown = () => list().map((n) => [n.id, n.type, n.shownTitle, n.shownBody, n.route]);
+    expect(shown()).toEqual([
+      ['a7', 'levelUp', 'Hai raggiunto il livello 11!', 'Titolo attuale: Viaggiatore.', '/profile'],
+      ['a5', 'cosmetic', 'Nuovo elemento estetico: Timbro postale', 'Decorazione per le tue cartoline.', '/rewards'],
+      ['a4', 'reward', 'Hai ottenuto una ricompensa: Lanterna di bronzo', expect.any(String), '/rewards'],
+      ['a3', 'achievement', 'Obiettivo sbloccato: Primo passo', 'Scopri il tuo primo ricordo.', '/achievements/a1'],
+      ['a2', 'levelUp', 'Hai raggiunto il livello 5!', 'Nuovo titolo sbloccato: Esploratore.', '/profile'],
+      ['a1', 'like', 'bob ha messo like al tuo ricordo', 'Il Duomo', '/memory/my1'],
+    ]);
+    // the server pushed the like; what the account reached it leaves to the phone (held back to one by the frequency limit)
+    expect(device.posted.map((p) => p.title)).toEqual(['Hai raggiunto il livello 5!']);
+
+    AppLang.setCurrent('en');
+    expect(shown().slice(0, 5).map((n) => n[2])).toEqual([
+      'You reached level 11!', 'New cosmetic item: Postmark', 'You earned a reward: Bronze lantern', 'Achievement unlocked: First step', 'You reached level 5!',
+    ]);
+    expect(shown()[4]![3]).toBe('New title unlocked: Explorer.');
   });
 });

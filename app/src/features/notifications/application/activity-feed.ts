@@ -7,6 +7,7 @@ import { defineAccountController } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
 import { activityCursorRepositoryProvider } from '../../../data/repositories/activity-cursor-repository';
 import { sessionApiClient } from '../../authentication/public';
+import { isProgressKind } from '../domain/activity-entries';
 import { activityReadsController } from './activity-reads';
 import { notificationsController } from './notifications-controller';
 import { pushSubscriberController } from './push-subscriber';
@@ -27,6 +28,9 @@ export interface ActivityFeedDeps {
 /** Reads the server's entries of what others did into the notification centre, and tells it what was read here. */
 export class ActivityFeed {
   private busy = false;
+  private again = false;
+  /** An answer was read in this run: entries after it are news even while the cursor is still at the start. */
+  private heard = false;
   /** Heard of each batch of new entries (counts on own memories follow them). */
   onEntries: ((entries: readonly ActivityEntryRead[]) => void) | null = null;
 
@@ -35,20 +39,27 @@ export class ActivityFeed {
   /** Never throws; a failure leaves the cursor where it was for the next try. */
   async refresh(): Promise<void> {
     const api = sessionApiClient(this.store, this.deps.api);
-    if (api === null || this.busy) return;
+    if (api === null) return;
+    if (this.busy) {
+      this.again = true;
+      return;
+    }
     this.busy = true;
     const notifications = notificationsController(this.store);
     const cursors = this.store.get(activityCursorRepositoryProvider);
     try {
       await this.sendReads(api);
       let cursor = cursors.load();
-      const first = cursor === '0';
+      const first = cursor === '0' && !this.heard;
       for (let page = 0; page < PAGES_PER_REFRESH; page++) {
         const answer = await api.call(endpoints.activity, { query: { after: cursor } });
         const entries = readEach(ActivityEntryRead, answer.entries, (e) => log.debug(`unreadable entry dropped: ${JSON.stringify(e).slice(0, 80)}`));
-        notifications.receiveActivity(entries, new Set(answer.unread), !first && !(this.deps.serverPushes?.() ?? false));
+        // the server pushes what others did, never what the account reached
+        const pushed = this.deps.serverPushes?.() ?? false;
+        notifications.receiveActivity(entries, new Set(answer.unread), (e) => !first && !(pushed && !isProgressKind(e.kind)));
         cursor = answer.next;
         cursors.save(cursor);
+        this.heard = true;
         if (entries.length > 0) this.onEntries?.(entries);
         if (!answer.more) break;
       }
@@ -57,6 +68,11 @@ export class ActivityFeed {
       log.debug(`refresh failed: ${e instanceof ApiException ? e.error : String(e)}`);
     } finally {
       this.busy = false;
+    }
+    // asked for while reading: what it was asked for may have come after the page read
+    if (this.again) {
+      this.again = false;
+      await this.refresh();
     }
   }
 

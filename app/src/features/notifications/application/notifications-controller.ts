@@ -102,10 +102,10 @@ export class NotificationsController {
   /**
    * Takes in the server's entries of what others did, oldest first, under the same preferences
    * as `notify`: a grouped entry replaces the one it counts on from, a withdrawn one goes, and
-   * an entry read on another phone is read here. `alert`: unread new ones may reach the device
-   * (false when the server pushes to it, or on the first read of an account's history).
+   * an entry read on another phone is read here. `alert`: whether an unread new one may reach the
+   * device (not what the server pushes to it, nor on the first read of an account's history).
    */
-  receiveActivity(entries: readonly ActivityEntryRead[], serverUnread: ReadonlySet<string>, alert: boolean): void {
+  receiveActivity(entries: readonly ActivityEntryRead[], serverUnread: ReadonlySet<string>, alert: (e: ActivityEntryRead) => boolean): void {
     const settings = this.store.get(settingsProvider);
     const held = new Set(this.state.map((n) => n.id));
     const gone = new Set<string>();
@@ -115,7 +115,7 @@ export class NotificationsController {
       const n = notificationOfEntry(e, (id) => href('memory', { id }));
       if (!n || held.has(n.id) || !isAllowed(settings, n.type)) continue;
       if (wantsInApp(settings, n.type)) added.unshift(n);
-      if (alert && !n.read && serverUnread.has(n.id)) this._push(n.type, n.shownTitle, n.shownBody, n.route ?? '', idClock().nextMicros());
+      if (!n.read && serverUnread.has(n.id) && alert(e)) this._push(n.type, n.shownTitle, n.shownBody, n.route ?? '', idClock().nextMicros());
     }
     // read here but not yet told: said again until the server has it
     const unsent = this.state.filter((n) => n.read && isServerEntry(n.id) && serverUnread.has(n.id)).map((n) => n.id);

@@ -1,7 +1,10 @@
-import type { ActivityEntryRead, ActivityKind } from '@lumeno/contract/activity';
+import { PROGRESS_ACTIVITY_KINDS, type ActivityEntryRead, type ActivityKind, type ProgressActivityKind } from '@lumeno/contract/activity';
+import { isCosmetic } from '@lumeno/contract/progress-catalogue';
+import { achievementRow, Leveling, rewardRow } from '@lumeno/contract/progress-rules';
+import { href } from '../../../core/routing/links';
 import { trKey } from '../../../core/utilities/tr-key';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
-import { AppNotification } from '../../../data/models/app-notification';
+import { AppNotification, type NotifArg } from '../../../data/models/app-notification';
 import type { NotifType } from '../../../data/models/notif-type';
 
 /** The centre's type of each server kind; others finding your memory count as views of it. */
@@ -16,10 +19,10 @@ const UNTITLED = trKey('Il tuo ricordo');
 
 interface Words {
   readonly title: string;
-  readonly titleArgs: string[];
+  readonly titleArgs: NotifArg[];
   /** Null: the body is the people's own text, shown as it is. */
   readonly body: string;
-  readonly bodyArgs: string[] | null;
+  readonly bodyArgs: NotifArg[] | null;
 }
 
 function titleBody(e: ActivityEntryRead): Pick<Words, 'body' | 'bodyArgs'> {
@@ -45,18 +48,60 @@ export function activityWords(e: ActivityEntryRead & { kind: ActivityKind }): Wo
   }
 }
 
+/** What the account reached, in the centre's words, type and route; null for what this app does not know. */
+export function progressWords(kind: ProgressActivityKind, args: readonly string[]): (Words & { type: NotifType; route: string }) | null {
+  switch (kind) {
+    case 'level': {
+      const to = Number(args[0]);
+      const from = Number(args[1] ?? 0);
+      if (!Number.isSafeInteger(to) || to < 2) return null;
+      const title = Leveling.sourceTitleForLevel(to);
+      const changed = !Number.isSafeInteger(from) || title !== Leveling.sourceTitleForLevel(from);
+      return {
+        type: 'levelUp', route: href('profile'),
+        title: trKey('Hai raggiunto il livello {0}!'), titleArgs: [to],
+        body: changed ? trKey('Nuovo titolo sbloccato: {0}.') : trKey('Titolo attuale: {0}.'), bodyArgs: [title],
+      };
+    }
+    case 'achievement': {
+      const key = args[0] ?? '';
+      const a = achievementRow(key);
+      if (a === null) return null;
+      return { type: 'achievement', route: href('achievement', { id: key }), title: trKey('Obiettivo sbloccato: {0}'), titleArgs: [a.title], body: a.description, bodyArgs: [] };
+    }
+    case 'reward': {
+      const r = rewardRow(args[0]);
+      if (r === null) return null;
+      const cosmetic = isCosmetic(r);
+      return {
+        type: cosmetic ? 'cosmetic' : 'reward', route: href('rewards'),
+        title: cosmetic ? trKey('Nuovo elemento estetico: {0}') : trKey('Hai ottenuto una ricompensa: {0}'), titleArgs: [r.name],
+        body: r.description, bodyArgs: [],
+      };
+    }
+  }
+}
+
+/** What the account itself reached, as opposed to what others did. */
+export function isProgressKind(k: ActivityEntryRead['kind']): k is ProgressActivityKind {
+  return (PROGRESS_ACTIVITY_KINDS as readonly string[]).includes(k);
+}
+
 /** The centre's entry for a server entry, opening `memoryRoute` of its memory; a withdrawn one has none. */
 export function notificationOfEntry(e: ActivityEntryRead, memoryRoute: (id: string) => string): AppNotification | null {
   if (e.kind === 'withdrawn') return null;
+  const at = Date.parse(e.createdAt);
+  const common = { id: e.id, createdAt: Number.isFinite(at) ? LocalDateTime.fromDate(new Date(at)) : LocalDateTime.now(), read: e.read };
+  if (isProgressKind(e.kind)) {
+    const words = progressWords(e.kind, e.args);
+    return words === null ? null : new AppNotification({ ...common, ...words });
+  }
   const kind = e.kind;
   const words = activityWords({ ...e, kind });
-  const at = Date.parse(e.createdAt);
   return new AppNotification({
-    id: e.id,
+    ...common,
     type: ACTIVITY_TYPES[kind],
     ...words,
-    createdAt: Number.isFinite(at) ? LocalDateTime.fromDate(new Date(at)) : LocalDateTime.now(),
-    read: e.read,
     route: e.memoryId === '' ? null : memoryRoute(e.memoryId),
     groupKey: kind === 'found' ? `found:${e.memoryId}` : null,
     count: e.count,
