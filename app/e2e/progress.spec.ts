@@ -66,6 +66,14 @@ async function leaderboardShows(page: Page) {
   return `${(await bar.locator('.lm-lb-row-sub').innerText()).match(/Livello (\d+)/)![1]} · ${(await bar.locator('.lm-lb-row-value').innerText()).trim()}`;
 }
 
+/** The titles the notification centre lists under "Progressi". */
+async function progressEntries(page: Page) {
+  await page.goto('/notifications');
+  await page.getByRole('tab', { name: /Progressi/ }).click();
+  await expect(page.getByRole('tab', { name: /Progressi/ })).toHaveAttribute('aria-selected', 'true');
+  return page.locator('.lm-notif-title').allInnerTexts();
+}
+
 /** As the app writes thousands in Italian: 2.407. */
 const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
@@ -87,6 +95,14 @@ test('one XP everywhere, decided by the server: what a reader earns is kept ther
   expect((await profileShows(a)).level).toBe(String(kept.level));
   await a.screenshot({ path: test.info().outputPath('profile.png') });
   await expectAccessible(a, 'profile');
+  // the centre tells each level and achievement once, as the server counted them, beside the celebrations the phone showed
+  const levelTitle = `Hai raggiunto il livello ${kept.level}!`;
+  await expect.poll(async () => (await progressEntries(a)).filter((t) => t === levelTitle).length, { timeout: 40_000 }).toBe(1);
+  const told = await progressEntries(a);
+  expect(told.filter((t) => t.startsWith('Obiettivo sbloccato: '))).toHaveLength(Object.keys(kept.unlocked).length);
+  expect(new Set(told).size).toBe(told.length);
+  await a.screenshot({ path: test.info().outputPath('progress-entries.png') });
+  await expectAccessible(a, 'notification centre, progress');
   // the statistics are counted at most every 30 s and asked for at most once a minute
   await expect.poll(() => leaderboardShows(a), { timeout: 120_000, intervals: [5_000] }).toBe(`${kept.level} · ${thousands(kept.xp)}`);
   await a.screenshot({ path: test.info().outputPath('leaderboard.png') });
@@ -121,6 +137,7 @@ test('one XP everywhere, decided by the server: what a reader earns is kept ther
   await expect(c.getByText(`${kept.rewards.length} di 42 ottenute`)).toBeVisible();
   await expect(c.locator('.lm-ach-tile').filter({ hasText: 'Cercatore di luci' }).getByText('In uso')).toBeVisible();
   await c.screenshot({ path: test.info().outputPath('rewards-new-phone.png') });
+  await expect.poll(() => progressEntries(c), { timeout: 15_000 }).toEqual(told);
 
   // editing the stored progress on the first phone claims nothing
   await a.evaluate((doc) => localStorage.setItem('lumeno:progress', doc), storedDoc({ counters: { discovered: 900 }, sets: {}, unlocked: { a50: '2026-01-01T00:00:00.000' }, rewards: ['s_lumeno', 'f_oro'], day: '', dayXp: 0 }));
