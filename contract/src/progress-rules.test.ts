@@ -3,7 +3,7 @@ import { ACHIEVEMENT_ROWS } from './progress-catalogue';
 import { applyEvent, areaKey, EMPTY_PROGRESS, isLocalTime, progressFromEvents, weekendKeyOf, type Progress, type ProgressEvent } from './progress-rules';
 
 const AT = '2026-03-05T10:00:00.000';
-const like = (id: string, memoryId = id, at = AT): ProgressEvent => ({ kind: 'like', id, at, memoryId });
+const like = (id: string, memoryId = id, at = AT, opening?: string): ProgressEvent => ({ kind: 'like', id, at, memoryId, ...(opening === undefined ? {} : { opening }) });
 const comment = (id: string, at = AT): ProgressEvent => ({ kind: 'comment', id, at });
 const discovery = (id: string, at: string, lat = 45.4642, lng = 9.19): ProgressEvent => ({
   kind: 'discovery', id, at, memory: { city: 'Milano', region: 'Lombardia', countryCode: 'IT', lat, lng, views: 80 }, home: { city: 'Milano', countryCode: 'IT' },
@@ -24,10 +24,30 @@ describe('interaction XP', () => {
     expect(progress.dayXp).toBe(after);
   });
 
-  it('pays a like once per memory and starts the daily allowance again on another day', () => {
-    const p = progressFromEvents([like('1', 'r1'), like('2', 'r1'), like('3', 'r1', '2026-03-06T10:00:00.000'), comment('4')]);
-    expect(p.xp).toBe(2 + 5);
-    expect(p.sets['likedForXp']).toEqual(['r1']);
+  const NEXT_DAY = '2026-03-06T09:00:00.000';
+  const full: Progress = { ...EMPTY_PROGRESS, day: '2026-03-05', dayXp: 40 };
+  const o1 = 'open-aaa1';
+  const o2 = 'open-bbb2';
+  it.each<[string, Progress, ProgressEvent[], number, string, readonly string[] | undefined]>([
+    // from, events → XP, the day, the likes kept for it
+    ['a like', EMPTY_PROGRESS, [like('1', 'r1', AT, o1)], 2, '2026-03-05', ['r1/open-aaa1']],
+    ['unlike and like again in the same opening', EMPTY_PROGRESS, [like('1', 'r1', AT, o1), like('2', 'r1', '2026-03-05T10:01:00.000', o1)], 2, '2026-03-05', ['r1/open-aaa1']],
+    ['a like in a new opening of the same memory', EMPTY_PROGRESS, [like('1', 'r1', AT, o1), like('2', 'r1', '2026-03-05T11:00:00.000', o2)], 4, '2026-03-05', ['r1/open-aaa1', 'r1/open-bbb2']],
+    ['one opening, two memories', EMPTY_PROGRESS, [like('1', 'r1', AT, o1), like('2', 'r2', AT, o1)], 4, '2026-03-05', ['r1/open-aaa1', 'r2/open-aaa1']],
+    ['the allowance used up: the day is kept, the opening is not', full, [like('1', 'r1', AT, o1)], 0, '2026-03-05', undefined],
+    ['the next day: the day\'s likes go, and a new one earns', EMPTY_PROGRESS, [like('1', 'r1', AT, o1), like('2', 'r2', AT, o2), like('3', 'r1', NEXT_DAY, 'open-ccc3')], 6, '2026-03-06', ['r1/open-ccc3']],
+    ['a comment on a new day takes them too', EMPTY_PROGRESS, [like('1', 'r1', AT, o1), comment('2', NEXT_DAY)], 7, '2026-03-06', undefined],
+    ['an older app\'s likes, without openings: one per memory', EMPTY_PROGRESS, [like('1', 'r1'), like('2', 'r1'), like('3', 'r2')], 4, '2026-03-05', ['r1', 'r2']],
+  ])('%s', (_, from, events, xp, day, likes) => {
+    let p = from;
+    for (const e of events) p = applyEvent(p, e).progress;
+    expect([p.xp, p.day, p.sets['likesToday']]).toEqual([xp, day, likes]);
+  });
+
+  it('keeps no more likes than a day\'s allowance pays for', () => {
+    const events = Array.from({ length: 60 }, (_, i) => like(`${i}`, `r${i % 3}`, AT, `open-${String(i).padStart(4, '0')}`));
+    const p = progressFromEvents(events);
+    expect([p.xp, p.dayXp, p.sets['likesToday']?.length]).toEqual([40, 40, 20]);
   });
 });
 

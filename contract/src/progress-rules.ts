@@ -26,8 +26,11 @@ export const HIDDEN_VIEWS_BELOW = 60;
 export const FAR_FROM_HOME_M = 100_000;
 export const AREA_CELL_DEG = 0.05;
 export const MAX_LEVEL = 50;
-/** The set of memories whose like has earned XP already. */
-export const LIKED_FOR_XP = 'likedForXp';
+/**
+ * The likes rewarded on the progress's `day`, one per memory and opening of its detail screen
+ * (`likeKey`); emptied when the day changes, so it never holds more than a day's allowance.
+ */
+export const LIKES_TODAY = 'likesToday';
 /** Passes of one evaluation, each run only while the one before unlocked something. */
 const EVALUATION_PASSES = 12;
 
@@ -205,8 +208,11 @@ interface EventBase {
 export type ProgressEvent =
   | (EventBase & { readonly kind: 'discovery'; readonly memory: DiscoveredMemory; readonly home: Home })
   | (EventBase & { readonly kind: 'publication'; readonly type: 'photo' | 'audio' | 'postcard'; readonly anonymous: boolean; readonly day: string })
-  /** A like set on somebody else's memory: it earns the first time that memory is liked. */
-  | (EventBase & { readonly kind: 'like'; readonly memoryId: string })
+  /**
+   * A like set on somebody else's memory during one opening of its detail screen: it earns once
+   * per opening. Without `opening` (reported by an older app) the memory is its one opening.
+   */
+  | (EventBase & { readonly kind: 'like'; readonly memoryId: string; readonly opening?: string })
   | (EventBase & { readonly kind: 'comment' })
   /** The account's standing in the rankings, as the server last saw it. */
   | (EventBase & { readonly kind: 'rank'; readonly top100: boolean; readonly top10Country: boolean });
@@ -257,6 +263,14 @@ export function achievementProgress(p: Progress, a: AchievementRow, opts: ApplyO
   return Math.min(1, Math.max(0, metric(p, a.metric, opts) / a.goal));
 }
 
+/** The sets with `name` holding `values`, or left out when there are none. */
+function withSet(sets: Progress['sets'], name: string, values: readonly string[]): Progress['sets'] {
+  if (values.length > 0) return { ...sets, [name]: values };
+  if (!Object.hasOwn(sets, name)) return sets;
+  const { [name]: _gone, ...rest } = sets;
+  return rest;
+}
+
 /** Builds one event's result, recording its effects in order. */
 class Step {
   readonly effects: ProgressEffect[] = [];
@@ -287,12 +301,21 @@ class Step {
     if (to > from) this.effects.push({ kind: 'level', from, to });
   }
 
-  interaction(amount: number): void {
+  /** Grants what is left of the day's allowance; `like`, the key of a like, is kept when it earns. */
+  interaction(amount: number, like?: string): void {
     const today = localDay(this.at);
-    const used = this.p.day === today ? this.p.dayXp : 0;
+    const sameDay = this.p.day === today;
+    const used = sameDay ? this.p.dayXp : 0;
     const allowed = Math.min(amount, XP.interactionsPerDay - used);
-    this.p = { ...this.p, day: today, dayXp: allowed > 0 ? used + allowed : used };
+    const likes = [...(sameDay ? (this.p.sets[LIKES_TODAY] ?? []) : []), ...(like !== undefined && allowed > 0 ? [like] : [])];
+    this.p = { ...this.p, sets: withSet(this.p.sets, LIKES_TODAY, likes), day: today, dayXp: allowed > 0 ? used + allowed : used };
     if (allowed > 0) this.addXp(allowed);
+  }
+
+  /** A like earns once per memory and opening, within what is left of the day's allowance. */
+  like(key: string): void {
+    if (this.p.day === localDay(this.at) && (this.p.sets[LIKES_TODAY] ?? []).includes(key)) return;
+    this.interaction(XP.like, key);
   }
 
   evaluate(): void {
@@ -355,6 +378,9 @@ function publish(s: Step, e: Extract<ProgressEvent, { kind: 'publication' }>): v
   s.evaluate();
 }
 
+/** What a like is counted by: its memory and the opening it was given in. */
+export const likeKey = (memoryId: string, opening?: string): string => (opening === undefined ? memoryId : `${memoryId}/${opening}`);
+
 /** Unlocks what the progress has reached, at the local time `at`. */
 export function evaluate(p: Progress, at: string, opts: ApplyOptions = {}): { progress: Progress; effects: readonly ProgressEffect[] } {
   const s = new Step(p, at, opts);
@@ -375,7 +401,7 @@ export function applyEvent(p: Progress, e: ProgressEvent, opts: ApplyOptions = {
       publish(s, e);
       break;
     case 'like':
-      if (s.add(LIKED_FOR_XP, e.memoryId)) s.interaction(XP.like);
+      s.like(likeKey(e.memoryId, e.opening));
       break;
     case 'comment':
       s.interaction(XP.comment);

@@ -12,6 +12,8 @@ const count = () => v.pipe(v.number(), v.safeInteger(), v.minValue(0));
 export const PROGRESS_EVENT_ID = /^e\d{1,20}$/;
 const eventId = v.pipe(v.string(), v.regex(PROGRESS_EVENT_ID));
 const localTime = text(32);
+/** One opening of a memory's detail screen, made at random on the device. */
+export const LIKE_OPENING = /^[A-Za-z0-9_-]{8,32}$/;
 const memoryRef = text(64);
 
 /**
@@ -22,7 +24,8 @@ export const ProgressEventWire = v.variant('kind', [
   v.object({ kind: v.literal('discovery'), id: eventId, at: localTime, memoryId: memoryRef, home: v.object({ city: text(128), countryCode: text(8) }) }),
   /** `memoryId`: the app's own id of the memory, as its upload gave it. `day`: its local day of creation. */
   v.object({ kind: v.literal('publication'), id: eventId, at: localTime, memoryId: memoryRef, day: text(10) }),
-  v.object({ kind: v.literal('like'), id: eventId, at: localTime, memoryId: memoryRef }),
+  /** `opening`: the opening of the detail screen the like was given in; older apps send none. */
+  v.object({ kind: v.literal('like'), id: eventId, at: localTime, memoryId: memoryRef, opening: v.optional(v.pipe(v.string(), v.regex(LIKE_OPENING))) }),
   /** `commentId`: the app's own id of the comment ("c" + digits). */
   v.object({ kind: v.literal('comment'), id: eventId, at: localTime, memoryId: memoryRef, commentId: text(32) }),
 ]);

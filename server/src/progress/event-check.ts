@@ -4,8 +4,8 @@ import { localDay, wallClockMs } from '@lumeno/contract/progress-rules';
 import type { Db } from '../db/database';
 import { findByClientId, findMemory } from '../memories/memories-repository';
 import type { MemoryRow } from '../memories/memories.table';
-import { parseWireId } from '../memories/memory-wire';
-import { viewsBefore, type KeptEvent } from './progress-repository';
+import { parseWireId, wireId } from '../memories/memory-wire';
+import { likeRef, viewsBefore, type KeptEvent } from './progress-repository';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -80,9 +80,12 @@ export async function checkEvent(db: Db, userId: number, raw: unknown, now: numb
       };
     }
     case 'like': {
+      // an opening is the device's word: all that can be held against it is the memory's delivery
       const found = await othersDelivered(db, userId, e.memoryId);
       if (found === null) return refuse(e.id, 'unverified');
-      return { ok: true, kept: { event: { kind: 'like', id: e.id, at: e.at, memoryId: `r${found.memory.id}` }, ref: null } };
+      const memoryId = wireId(found.memory.id);
+      const event = e.opening === undefined ? { kind: 'like' as const, id: e.id, at: e.at, memoryId } : { kind: 'like' as const, id: e.id, at: e.at, memoryId, opening: e.opening };
+      return { ok: true, kept: { event, ref: likeRef(found.memory.id, e.opening) } };
     }
     case 'comment': {
       const id = parseWireId(e.memoryId);

@@ -10,6 +10,12 @@ export interface KeptEvent {
   readonly ref: string | null;
 }
 
+/**
+ * What a like is about: a memory and the opening it was given in, or the memory alone for a like
+ * without an opening (an older app's, or one held before progress was kept), which earns once.
+ */
+export const likeRef = (memoryId: number, opening?: string): string => (opening === undefined ? `l:${memoryId}` : `l:${memoryId}:${opening}`);
+
 /** The progress as kept, with what is worn. */
 export interface KeptProgress {
   readonly progress: Progress;
@@ -189,7 +195,7 @@ export async function heldEvents(db: Db, userId: number): Promise<KeptEvent[]> {
     .where('l.user_id', '=', userId)
     .where('m.author_id', '<>', userId)
     .execute();
-  for (const l of liked) out.push({ event: { kind: 'like', id: `b:l:${l.id}`, at: utcLocal(Number(l.created_at)), memoryId: wireId(l.id) }, ref: null });
+  for (const l of liked) out.push({ event: { kind: 'like', id: `b:l:${l.id}`, at: utcLocal(Number(l.created_at)), memoryId: wireId(l.id) }, ref: likeRef(l.id) });
   const said = await db
     .selectFrom('memory_comments as c')
     .innerJoin('memories as m', 'm.id', 'c.memory_id')

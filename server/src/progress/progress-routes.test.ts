@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { progressFromEvents, type ProgressEvent } from '@lumeno/contract/progress-rules';
+import { likeKey, progressFromEvents, type ProgressEvent } from '@lumeno/contract/progress-rules';
 import type { ProgressWire } from '@lumeno/contract/progress';
 import { recordNewDeliveries } from '../memories/memories-repository';
 import { publish } from '../memories/memory-test-kit';
@@ -69,30 +69,42 @@ describe('progress kept by the server', () => {
   it('equals the rules over the accepted events, whatever their order and however often they come', async () => {
     // what the reader may report: one discovery per memory, likes, with their local times
     const times = fc.integer({ min: -40, max: 6 }).map((h) => local(NOW + h * HOUR));
-    const planned = fc.record({ kind: fc.constantFrom('discovery', 'like'), memory: fc.integer({ min: 0, max: PLACES.length - 1 }), at: times });
+    // likes in a few openings, or none as an older app sends them
+    const opening = fc.option(fc.constantFrom('open-aaa1', 'open-bbb2', 'open-ccc3'), { nil: undefined });
+    const planned = fc.record({ kind: fc.constantFrom('discovery', 'like'), memory: fc.integer({ min: 0, max: PLACES.length - 1 }), at: times, opening });
     await fc.assert(
       fc.asyncProperty(fc.array(planned, { minLength: 1, maxLength: 12 }), fc.infiniteStream(fc.integer({ min: 0, max: 1000 })), async (plans, shuffle) => {
         const { u } = await reader(t, w.delivered);
         const seen = new Set<number>();
         const wire: Record<string, unknown>[] = [];
-        const expected: ProgressEvent[] = [];
+        const expected = new Map<string, ProgressEvent>();
         plans.forEach((s, i) => {
           if (s.kind === 'discovery' && seen.has(s.memory)) return;
           if (s.kind === 'discovery') seen.add(s.memory);
           const id = `e${i + 1}`;
           const memoryId = w.memories[s.memory]!;
-          wire.push(s.kind === 'discovery' ? { kind: 'discovery', id, at: s.at, memoryId, home: HOME } : { kind: 'like', id, at: s.at, memoryId });
-          if (s.memory === PLACES.length - 1) return; // never handed over: earns nothing
+          const like = { kind: 'like', id, at: s.at, memoryId, ...(s.opening === undefined ? {} : { opening: s.opening }) } as const;
+          wire.push(s.kind === 'discovery' ? { kind: 'discovery', id, at: s.at, memoryId, home: HOME } : like);
           const p = PLACES[s.memory]!;
-          expected.push(s.kind === 'discovery'
+          expected.set(id, s.kind === 'discovery'
             ? { kind: 'discovery', id, at: s.at, memory: { city: p.city, region: p.region, countryCode: p.countryCode, lat: p.lat, lng: p.lng, views: 0 }, home: HOME }
-            : { kind: 'like', id, at: s.at, memoryId });
+            : like);
         });
         // every event at least once, some twice, in a shuffled order, in batches
         const sent = [...wire, ...wire.filter((_, i) => i % 2 === 0)];
         const order = sent.map((e, i) => ({ e, k: shuffle.next().value! * 100 + i })).sort((a, b) => a.k - b.k).map((x) => x.e);
-        for (let i = 0; i < order.length; i += 5) expect((await report(t, u, order.slice(i, i + 5))).statusCode).toBe(200);
-        expect(stored(await progressOf(t, u))).toEqual(progressFromEvents(expected));
+        const accepted: string[] = [];
+        for (let i = 0; i < order.length; i += 5) {
+          const res = await report(t, u, order.slice(i, i + 5));
+          expect(res.statusCode).toBe(200);
+          accepted.push(...res.json<{ accepted: string[] }>().accepted);
+        }
+        const kept = accepted.map((id) => expected.get(id)!);
+        // a memory never handed over earns nothing; a like counts once per memory and opening
+        expect(kept.every((e) => ('memoryId' in e ? e.memoryId : '') !== w.memories[PLACES.length - 1])).toBe(true);
+        const likes = kept.flatMap((e) => (e.kind === 'like' ? [likeKey(e.memoryId, e.opening)] : []));
+        expect(new Set(likes).size).toBe(likes.length);
+        expect(stored(await progressOf(t, u))).toEqual(progressFromEvents(kept));
       }),
       { numRuns: 12 },
     );
@@ -101,7 +113,9 @@ describe('progress kept by the server', () => {
   it.each<[string, (m: readonly string[], own: string) => Record<string, unknown>, string]>([
     ['opening a memory never handed over', (m) => ({ kind: 'discovery', id: 'e1', at: local(NOW), memoryId: m[3], home: HOME }), 'unverified'],
     ['opening its own memory', (_, own) => ({ kind: 'discovery', id: 'e1', at: local(NOW), memoryId: own, home: HOME }), 'unverified'],
-    ['liking a memory never handed over', (m) => ({ kind: 'like', id: 'e1', at: local(NOW), memoryId: m[3] }), 'unverified'],
+    ['liking a memory never handed over', (m) => ({ kind: 'like', id: 'e1', at: local(NOW), memoryId: m[3], opening: 'open-aaa1' }), 'unverified'],
+    ['liking its own memory', (_, own) => ({ kind: 'like', id: 'e1', at: local(NOW), memoryId: own, opening: 'open-aaa1' }), 'unverified'],
+    ['an opening that is not the app\'s', (m) => ({ kind: 'like', id: 'e1', at: local(NOW), memoryId: m[0], opening: 'x/y' }), 'malformed'],
     ['a memory that does not exist', () => ({ kind: 'like', id: 'e1', at: local(NOW), memoryId: 'r999999' }), 'unverified'],
     ['a time in the future', (m) => ({ kind: 'discovery', id: 'e1', at: local(NOW + 15 * HOUR), memoryId: m[0], home: HOME }), 'time'],
     ['a time far in the past', (m) => ({ kind: 'like', id: 'e1', at: local(NOW - 40 * 24 * HOUR), memoryId: m[0] }), 'time'],
@@ -142,13 +156,29 @@ describe('progress kept by the server', () => {
     expect(kept.badges).toEqual(['b_exp1', 'b_via1', 'b_via2']);
   });
 
-  it('grants no more than the daily allowance for likes and comments', async () => {
+  const YESTERDAY = local(NOW - 20 * HOUR);
+  const likeIn = (id: string, memory: string, opening?: string, at = local(NOW)) => ({ kind: 'like', id, at, memoryId: memory, ...(opening === undefined ? {} : { opening }) });
+  it.each<[string, (m: readonly string[]) => Record<string, unknown>[], string[], number, string, (m: readonly string[]) => string[] | undefined]>([
+    // reported → refused as repeats, XP, the day, the likes kept for it
+    ['a like', (m) => [likeIn('e1', m[0]!, 'open-aaa1')], [], 2, '2026-06-01', (m) => [`${m[0]}/open-aaa1`]],
+    ['unlike and like again in the same opening', (m) => [likeIn('e1', m[0]!, 'open-aaa1'), likeIn('e2', m[0]!, 'open-aaa1', local(NOW + 60_000))], ['e2'], 2, '2026-06-01', (m) => [`${m[0]}/open-aaa1`]],
+    ['a like in a new opening', (m) => [likeIn('e1', m[0]!, 'open-aaa1'), likeIn('e2', m[0]!, 'open-bbb2')], [], 4, '2026-06-01', (m) => [`${m[0]}/open-aaa1`, `${m[0]}/open-bbb2`]],
+    [
+      'the allowance used up by 20 likes, the 21st kept for the day alone',
+      (m) => Array.from({ length: 21 }, (_, i) => likeIn(`e${i + 1}`, m[i % 3]!, `open-${String(i).padStart(4, '0')}`, local(NOW + i * 1000))),
+      [], 40, '2026-06-01', (m) => Array.from({ length: 20 }, (_, i) => `${m[i % 3]}/open-${String(i).padStart(4, '0')}`),
+    ],
+    ['a new day takes the day before\'s likes', (m) => [likeIn('e1', m[0]!, 'open-aaa1', YESTERDAY), likeIn('e2', m[1]!, 'open-bbb2')], [], 4, '2026-06-01', (m) => [`${m[1]}/open-bbb2`]],
+    ['an older app\'s likes: once per memory', (m) => [likeIn('e1', m[0]!, undefined, YESTERDAY), likeIn('e2', m[0]!), likeIn('e3', m[1]!)], ['e2'], 4, '2026-06-01', (m) => [m[1]!]],
+  ])('%s', async (_, events, repeats, xp, day, likes) => {
     const { u } = await reader(t, w.delivered);
-    const likes = Array.from({ length: 30 }, (_, i) => ({ kind: 'like', id: `e${i + 1}`, at: local(NOW - i * 60_000), memoryId: w.memories[i % 3] }));
-    const res = await report(t, u, likes);
-    expect(res.json().accepted).toHaveLength(30);
-    // one like per memory earns: three memories, 2 XP each
-    expect((await progressOf(t, u)).xp).toBe(6);
+    const sent = events(w.memories);
+    const res = (await report(t, u, sent)).json<{ accepted: string[]; refused: { id: string; reason: string }[] }>();
+    expect(res.refused).toEqual(repeats.map((id) => ({ id, reason: 'repeat' })));
+    expect(res.accepted).toHaveLength(sent.length - repeats.length);
+    const p = await progressOf(t, u);
+    expect([p.xp, p.day, p.sets['likesToday']]).toEqual([xp, day, likes(w.memories)]);
+    expect(p.sets['likedForXp']).toBeUndefined();
   });
 
   it('reads a report with unreadable elements element by element, and bounds a flood', async () => {
@@ -194,8 +224,11 @@ describe('accounts that existed before progress was kept', () => {
     expect(p.dayXp).toBe(2 + 5);
     const author = await progressOf(t, w.author);
     expect(author.counters).toMatchObject({ published: 4, pubPostcard: 4 });
-    // a comment then reported by the device is the one already counted
-    const again = await report(t, u, [{ kind: 'comment', id: 'e1', at: local(NOW), memoryId: w.memories[1], commentId: 'c1' }]);
-    expect(again.json()).toMatchObject({ refused: [{ id: 'e1', reason: 'repeat' }] });
+    // a comment or a like (without an opening, as an older app sends it) then reported by the device is the one already counted
+    const again = await report(t, u, [
+      { kind: 'comment', id: 'e1', at: local(NOW), memoryId: w.memories[1], commentId: 'c1' },
+      { kind: 'like', id: 'e2', at: local(NOW), memoryId: w.memories[0] },
+    ]);
+    expect(again.json()).toMatchObject({ refused: [{ id: 'e1', reason: 'repeat' }, { id: 'e2', reason: 'repeat' }] });
   });
 });

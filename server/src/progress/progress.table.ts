@@ -7,7 +7,10 @@ export interface ProgressEventsTable {
   user_id: number;
   /** The app's own id of the event ("b:…" for those read from rows held before progress was kept). */
   event_id: string;
-  /** What the event is about, at most once per account: "d:" + memory id, "p:" + memory id, "c:" + comment id. */
+  /**
+   * What the event is about, at most once per account: "d:" + memory id, "p:" + memory id,
+   * "c:" + comment id, "l:" + memory id (+ ":" + opening, see `likeRef`).
+   */
   ref: string | null;
   /** The device's local time of the event, "YYYY-MM-DDTHH:MM:SS.mmm". */
   at_local: string;
