@@ -18,4 +18,17 @@ export interface MigrationDocs {
   remove(key: string): Promise<void>;
 }
 
-export const STORE_MIGRATIONS: readonly StoreMigration[] = [];
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export const STORE_MIGRATIONS: readonly StoreMigration[] = [
+  {
+    // a like earns once per opening now: the list of every memory whose like had earned goes
+    name: 'progress without the list of liked memories',
+    up: async (docs) => {
+      const progress = docs.read('progress');
+      if (!isObject(progress) || !isObject(progress['sets']) || !Object.hasOwn(progress['sets'], 'likedForXp')) return;
+      const { likedForXp: _gone, ...sets } = progress['sets'];
+      await docs.write('progress', { ...progress, sets });
+    },
+  },
+];

@@ -1,24 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../core/platform/preferences-memory';
 import { createAppStore } from '../../core/state/store';
+import { STORE_MIGRATIONS } from '../migrations/store-migrations';
 import { LocalStore } from './local-store';
 import { createAppContainer, localStoreProvider } from './local-store-provider';
+
+/** The layout today's app keeps its store at. */
+const CURRENT = STORE_MIGRATIONS.length + 1;
 
 describe('LocalStore.open', () => {
   it.each([
     ['an empty store', {}],
-    ['another layout version', { schema: 2, settings: '{"look.amoled":true}' }],
+    ['a newer layout version', { schema: CURRENT + 1, settings: '{"look.amoled":true}' }],
     ['documents without a schema', { settings: '{"look.amoled":true}', memories: '[]' }],
     ['a schema stored as text', { schema: '1', settings: '{}' }],
-  ])('wipes %s and starts at schema 1', async (_name, seed) => {
+  ])('wipes %s and starts at the current schema', async (_name, seed) => {
     const prefs = new MemoryPreferences(seed);
     const store = await LocalStore.open(prefs);
-    expect(prefs.snapshot()).toEqual({ schema: 1 });
+    expect(prefs.snapshot()).toEqual({ schema: CURRENT });
     expect(store.read('settings')).toBeNull();
   });
 
   it('keeps the documents of the current layout', async () => {
-    const prefs = new MemoryPreferences({ schema: 1, settings: '{"app.lang":"de"}' });
+    const prefs = new MemoryPreferences({ schema: CURRENT, settings: '{"app.lang":"de"}' });
     const store = await LocalStore.open(prefs);
     expect(store.read('settings')).toEqual({ 'app.lang': 'de' });
   });
@@ -29,7 +33,7 @@ describe('LocalStore read and write', () => {
     ['not JSON', '{"app.lang":'],
     ['empty text', ''],
   ])('reads a document that is %s as absent', async (_name, text) => {
-    const store = await LocalStore.open(new MemoryPreferences({ schema: 1, settings: text }));
+    const store = await LocalStore.open(new MemoryPreferences({ schema: CURRENT, settings: text }));
     expect(store.read('settings')).toBeNull();
   });
 
@@ -52,10 +56,10 @@ describe('LocalStore read and write', () => {
   });
 
   it('clearAll leaves the state of a first start', async () => {
-    const prefs = new MemoryPreferences({ schema: 1, settings: '{}', session: '{}' });
+    const prefs = new MemoryPreferences({ schema: CURRENT, settings: '{}', session: '{}' });
     const store = await LocalStore.open(prefs);
     await store.clearAll();
-    expect(prefs.snapshot()).toEqual({ schema: 1 });
+    expect(prefs.snapshot()).toEqual({ schema: CURRENT });
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../core/platform/preferences-memory';
 import { createComment, createMemory } from '../models/test-support';
-import type { StoreMigration } from '../migrations/store-migrations';
+import { STORE_MIGRATIONS, type StoreMigration } from '../migrations/store-migrations';
 import { LocalMemoryRepository } from '../repositories/memory-repository';
 import { LocalOutboxRepository } from '../repositories/outbox-repository';
 import { StoreDocs } from '../repositories/store-docs';
@@ -21,13 +21,18 @@ async function todaysStore(): Promise<Record<string, string | number>> {
   return prefs.snapshot();
 }
 
+/** Today's layout version. */
+const TODAY = STORE_MIGRATIONS.length + 1;
+
+/** Today's steps and two more, as a later version would have them. */
 const steps = (log: string[], fail = false): StoreMigration[] => [
-  { name: 'adds a document', up: async (docs) => { log.push('1->2'); await docs.write('extra', { n: 1 }); } },
+  ...STORE_MIGRATIONS,
+  { name: 'adds a document', up: async (docs) => { log.push('add'); await docs.write('extra', { n: 1 }); } },
   {
     name: 'renames it',
     up: async (docs) => {
       if (fail) throw new Error('disk full');
-      log.push('2->3');
+      log.push('rename');
       await docs.write('renamed', docs.read('extra'));
       await docs.remove('extra');
     },
@@ -37,14 +42,14 @@ const steps = (log: string[], fail = false): StoreMigration[] => [
 describe('LocalStore steps an older layout up', () => {
   it('upgrades a store written by today’s version step by step, and loses nothing', async () => {
     const before = await todaysStore();
-    expect(before['schema']).toBe(1);
+    expect(before['schema']).toBe(TODAY);
     const log: string[] = [];
     const prefs = new MemoryPreferences(before);
     const store = await LocalStore.open(prefs, steps(log));
 
-    expect(log).toEqual(['1->2', '2->3']);
+    expect(log).toEqual(['add', 'rename']);
     const { schema: _was, ...docs } = before;
-    expect(prefs.snapshot()).toEqual({ ...docs, schema: 3, renamed: '{"n":1}' });
+    expect(prefs.snapshot()).toEqual({ ...docs, schema: TODAY + 2, renamed: '{"n":1}' });
     expect(new LocalOutboxRepository(store).load()).toEqual([{ memoryId: 'my1712', attempts: 2, refused: null }]);
     expect(new LocalMemoryRepository(store).loadAll().map((m) => [m.id, m.mediaPath])).toEqual([['my1712', '/lumeno_foto_1712.jpg']]);
     expect(new LocalMemoryRepository(store).loadComments()).toHaveLength(1);
@@ -62,9 +67,9 @@ describe('LocalStore steps an older layout up', () => {
     const prefs = new MemoryPreferences(await todaysStore());
     const log: string[] = [];
     await LocalStore.open(prefs, steps(log, true));
-    expect([log, prefs.snapshot()['schema'], prefs.snapshot()['outbox']]).toEqual([['1->2'], 2, '[{"memoryId":"my1712","attempts":2,"refused":null}]']);
+    expect([log, prefs.snapshot()['schema'], prefs.snapshot()['outbox']]).toEqual([['add'], TODAY + 1, '[{"memoryId":"my1712","attempts":2,"refused":null}]']);
 
     await LocalStore.open(prefs, steps(log));
-    expect([log, prefs.snapshot()['schema'], prefs.snapshot()['renamed']]).toEqual([['1->2', '2->3'], 3, '{"n":1}']);
+    expect([log, prefs.snapshot()['schema'], prefs.snapshot()['renamed']]).toEqual([['add', 'rename'], TODAY + 2, '{"n":1}']);
   });
 });

@@ -70,13 +70,13 @@ describe('level-ups', () => {
 describe('interactions', () => {
   it('cap ten likes and four comments at 40 a day, store the day even when nothing is granted, and start again the next day', async () => {
     const t = await setUp();
-    for (let i = 0; i < 10; i++) t.progress.onLikeGiven(`r${i}`);
+    for (let i = 0; i < 10; i++) t.progress.onLikeGiven(`r${i}`, 'open-aaa1');
     for (let i = 0; i < 4; i++) t.progress.onCommentGiven('r1', `c${i}`);
-    t.progress.onLikeGiven('r10');
+    t.progress.onLikeGiven('r10', 'open-aaa1');
     expect(t.me().xp).toBe(40);
     expect(t.localStore.read('progress')).toMatchObject({ day: '2026-03-05', dayXp: 40 });
     t.setNow(LocalDateTime.of(2026, 3, 6, 0, 0, 1));
-    t.progress.onLikeGiven('r11');
+    t.progress.onLikeGiven('r11', 'open-aaa1');
     expect(t.me().xp).toBe(42);
     expect(t.store.get(progressProvider)).toMatchObject({ day: '2026-03-06', dayXp: 2 });
     expect(t.queue()).toEqual([]);
@@ -84,16 +84,16 @@ describe('interactions', () => {
 });
 
 describe('likes and comments', () => {
-  it('pays a like once per memory, however often it is taken back and given again', async () => {
+  it('pay a like once per opening, and keep only the day\'s likes', async () => {
     const t = await setUp();
-    t.progress.onLikeGiven('r1');
-    t.progress.onLikeGiven('r1');
+    t.progress.onLikeGiven('r1', 'open-aaa1');
+    t.progress.onLikeGiven('r1', 'open-aaa1');
+    t.progress.onLikeGiven('r1', 'open-bbb2');
     t.setNow(LocalDateTime.of(2026, 3, 9, 10));
-    t.progress.onLikeGiven('r1');
-    t.progress.onLikeGiven('r2');
+    t.progress.onLikeGiven('r2', 'open-ccc3');
     t.progress.onCommentGiven('r1', 'c9');
-    expect(t.me().xp).toBe(2 + 2 + 5);
-    expect(t.store.get(progressProvider).set('likedForXp')).toEqual(['r1', 'r2']);
+    expect(t.me().xp).toBe(2 + 2 + 2 + 5);
+    expect(t.localStore.read('progress')).toMatchObject({ day: '2026-03-09', sets: { likesToday: ['r2/open-ccc3'] } });
   });
 });
 

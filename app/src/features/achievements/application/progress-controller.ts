@@ -103,11 +103,11 @@ export class ProgressController {
   }
 
   /**
-   * A like set on somebody else's memory: 2 XP the first time that memory is
-   * liked, never again, so unliking and liking again earns nothing.
+   * A like set on somebody else's memory in one opening of its screen: 2 XP once per opening,
+   * within the day's allowance.
    */
-  onLikeGiven(memoryId: string): void {
-    const e = { kind: 'like', ...this.stamp(), memoryId } as const;
+  onLikeGiven(memoryId: string, opening: string): void {
+    const e = { kind: 'like', ...this.stamp(), memoryId, opening } as const;
     this.record(e, e);
   }
 

@@ -85,7 +85,7 @@ describe('progress with the server', () => {
     phone.localStore.write('progress', { counters: { discovered: 999, published: 999 }, sets: {}, unlocked: { a50: '2026-01-01T00:00:00.000' }, rewards: ['s_lumeno'], day: '', dayXp: 0 });
     progressController(phone.store).invalidate();
     // the next event reaches the server as an event, never as the document
-    progressController(phone.store).onLikeGiven(memories[0]!);
+    progressController(phone.store).onLikeGiven(memories[0]!, 'open-aaa1');
     await vi.waitFor(() => expect(progressSync(phone.store).waiting).toEqual([]));
     const after = await serverProgress();
     expect(after.unlocked).toEqual(before.unlocked);

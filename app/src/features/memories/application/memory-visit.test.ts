@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LIKE_OPENING } from '@lumeno/contract/progress';
 import { FakeHaptics } from '../../../core/platform/haptics-fake';
 import { provideHaptics } from '../../../core/platform/haptics-provider';
 import { createMemory } from '../../../data/models/test-support';
@@ -44,7 +45,7 @@ describe('MemoryVisit', () => {
     expect(t.discovered).not.toHaveBeenCalled();
   });
 
-  it('the like earns once per visit, never on unlike, never on an own memory', async () => {
+  it('the like earns once per visit, each visit its own opening, never on unlike, never on an own memory', async () => {
     const t = await visitOf();
     const visit = t.visit();
     const xp = () => t.store.get(meProvider).xp;
@@ -53,13 +54,16 @@ describe('MemoryVisit', () => {
     expect(visit.like()).toBe(false);
     expect(visit.like()).toBe(true);
     expect(t.likeGiven).toHaveBeenCalledTimes(1);
+    expect(t.likeGiven).toHaveBeenCalledWith('r1', visit.opening);
     expect(xp()).toBe(before + 2);
     expect(t.record()).toMatchObject({ likes: 1, likedByMe: true });
-    // a new visit asks again; the progression pays a memory's like only once
-    t.visit().like();
-    t.visit().like();
+    // a new visit earns again: liked on arrival, it is taken back, then given
+    const next = t.visit();
+    expect([next.like(), next.like()]).toEqual([false, true]);
+    expect(next.opening).not.toBe(visit.opening);
+    expect(next.opening).toMatch(LIKE_OPENING);
     expect(t.likeGiven).toHaveBeenCalledTimes(2);
-    expect(xp()).toBe(before + 2);
+    expect(xp()).toBe(before + 4);
 
     const own = await visitOf(createMemory({ id: 'my2', authorId: 'me' }));
     expect(own.visit().like()).toBe(true);

@@ -5,15 +5,23 @@ import { progressController } from '../../achievements/public';
 import { isOwn } from '../domain/memory-access';
 import { memoriesController } from './memories-controller';
 
+/** A new opening's id: random, so that no two openings share one. */
+function newOpening(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
 /**
  * One detail screen's stay on one memory: the opening is registered once however often the
- * screen redraws, and the like earns its experience once.
+ * screen redraws, and the like earns its experience once, reported with the stay's `opening`.
  */
 export class MemoryVisit {
   private opened = false;
   private likeRewarded = false;
   /** This stay's opening was the memory's first discovery. */
   justDiscovered = false;
+  /** Names this stay to the progress: a like in another stay earns again. */
+  readonly opening = newOpening();
 
   constructor(private readonly store: AppStore, readonly memoryId: string) {}
 
@@ -45,7 +53,7 @@ export class MemoryVisit {
     const liked = memories.toggleLike(this.memoryId);
     if (liked && !this.likeRewarded && memory !== undefined && !isOwn(memory)) {
       this.likeRewarded = true;
-      progressController(this.store).onLikeGiven(this.memoryId);
+      progressController(this.store).onLikeGiven(this.memoryId, this.opening);
     }
     return liked;
   }
