@@ -65,9 +65,31 @@ test('a reader 60 m away opens, likes and comments a memory; its author reads th
   await expect(b.getByRole('heading', { name: 'Perché segnali questo ricordo?' })).toHaveCount(0);
   await expect(b.getByText('Il vento qui racconta storie.')).toBeVisible();
 
+  // the like earns once on this screen, however often it is taken back and given again
+  const liked = async () => {
+    const res = await request.get('/api/progress', { headers: { authorization: `Bearer ${reader.token}` } });
+    return ((await res.json()) as { progress: { sets: Record<string, string[]> } }).progress.sets['likesToday'] ?? [];
+  };
   const like = b.getByRole('button', { name: 'Mi piace' });
+  for (const pressed of ['true', 'false', 'true']) {
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', pressed);
+  }
+  await expect.poll(liked, { timeout: 15_000 }).toHaveLength(1);
+  // reopened, the screen is a new opening: taken back and given again, the like earns once more
+  await b.getByRole('button', { name: 'Indietro' }).click();
+  await b.getByRole('button', { name: /1 ricordo a pochi passi/ }).click();
+  await b.locator(`[data-memory-id="${id}"]`).click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(liked, { timeout: 15_000 }).toHaveLength(2);
+  const [first, second] = await liked();
+  expect([first!.split('/')[0], second!.split('/')[0], first === second]).toEqual([id, id, false]);
+  await b.screenshot({ path: 'test-results/detail-reopened-liked.png' });
+  await expectAccessible(b, 'memory reopened and liked');
 
   // the composer refuses a link, then sends
   const field = b.getByRole('textbox', { name: 'Scrivi un commento…' });
