@@ -55,7 +55,7 @@ describe('the account home', () => {
     // on her first phone Ada published a photo (sent by the app, with its id) and a postcard
     const phone = await device(ada);
     await phone.files.write('/lumeno_foto_1.jpg', await jpegWithGps());
-    const photo = new Memory({ id: 'my1', type: 'photo', authorId: 'me', title: 'Il Duomo', ...PLACE, createdAt: LocalDateTime.now(), mediaPath: '/lumeno_foto_1.jpg', trust: 'gps' });
+    const photo = Memory.of({ id: 'my1', type: 'photo', authorId: 'me', title: 'Il Duomo', ...PLACE, createdAt: LocalDateTime.now(), mediaPath: '/lumeno_foto_1.jpg', trust: 'gps' });
     expect((await memoryUploadController(phone.store).send(photo)).kind).toBe('sent');
     const card = await publish(server, ada, { ...PLACE, title: 'Cartolina', clientId: 'my2' });
     const beas = await publish(server, bea, { ...PLACE, title: 'Di Bea' });

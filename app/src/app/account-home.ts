@@ -9,6 +9,7 @@ import { settingsController, settingsProvider } from '../features/settings/publi
 import { isServerPicture } from '../features/profile/domain/avatar-file';
 import { memoryRepositoryProvider } from '../data/repositories/memory-repository';
 import { userRepositoryProvider } from '../data/repositories/user-repository';
+import { AppUser } from '../data/models/app-user';
 
 /** The device asks the server for the account's home again at most this often, outside publishing and sign-in. */
 export const HOME_MIN_INTERVAL_MS = 30_000;
@@ -91,8 +92,8 @@ export async function syncAccountHome(store: AppStore, onAdopted?: (blocked: rea
   onAdopted?.(store.get(blockedProvider));
   const held = profile.state.avatarPath;
   // a picture only on this device stays until it is saved; one on the server follows the account
-  if (home.avatar !== null && held !== home.avatar && (held === null || isServerPicture(held))) profile.update((me) => me.copyWith({ avatarPath: home.avatar }));
-  if (home.avatar === null && held !== null && isServerPicture(held)) profile.update((me) => me.copyWith({ clearAvatar: true }));
+  if (home.avatar !== null && held !== home.avatar && (held === null || isServerPicture(held))) profile.update((me) => AppUser.copyWith(me, { avatarPath: home.avatar }));
+  if (home.avatar === null && held !== null && isServerPicture(held)) profile.update((me) => AppUser.copyWith(me, { clearAvatar: true }));
   if (home.notifications === null) {
     const local = notificationSettings(store);
     if (Object.keys(local).length > 0) await sendPreferences(store, local);

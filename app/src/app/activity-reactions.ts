@@ -9,6 +9,7 @@ import { profileController } from '../features/profile/public';
 import { pushSubscriberController } from '../features/notifications/application/push-subscriber';
 import { settingsProvider } from '../features/settings/public';
 import { appLangProvider } from '../core/l10n/app-lang-provider';
+import { AppUser } from '../data/models/app-user';
 
 const PUSH_RESYNC_MS = 1000;
 
@@ -19,7 +20,7 @@ export function applyLikeCounts(store: AppStore, entries: readonly ActivityEntry
   const memories = memoriesController(store);
   let delta = 0;
   for (const [id, likes] of latest) delta += memories.setOwnLikes(id, likes);
-  if (delta !== 0) profileController(store).update((me) => me.withLikes(me.likes + delta));
+  if (delta !== 0) profileController(store).update((me) => AppUser.withLikes(me, me.likes + delta));
 }
 
 /**

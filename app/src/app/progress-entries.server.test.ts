@@ -15,6 +15,7 @@ import { progressSync, provideProgressApiOptions } from '../features/achievement
 import { makeContainer, signIn } from '../features/memories/application/test-support';
 import { ActivityFeed } from '../features/notifications/application/activity-feed';
 import { notificationsController, notificationsProvider } from '../features/notifications/application/notifications-controller';
+import { AppNotification } from '../data/models/app-notification';
 
 const MILANO = { city: 'Milano', region: 'Lombardia', countryCode: 'IT', lat: 45.4642, lng: 9.19 };
 
@@ -63,17 +64,17 @@ describe('what the account reaches, in the notification centre', () => {
     void progressSync(a.store).flush();
     await vi.waitFor(() => expect(progressSync(a.store).waiting).toEqual([]));
     await a.feed.refresh();
-    const titles = a.progressed().map((n) => n.shownTitle);
+    const titles = a.progressed().map((n) => AppNotification.shownTitle(n));
     // one entry for the level reached and one per achievement, as the server counted them (the phone may have seen more)
     const kept = (await server.app.inject({ method: 'GET', url: '/api/progress', headers: reader.headers })).json<{ progress: ProgressWire }>().progress;
-    expect(a.progressed().filter((n) => n.type === 'levelUp').map((n) => n.shownTitle)).toEqual([`Hai raggiunto il livello ${kept.level}!`]);
+    expect(a.progressed().filter((n) => n.type === 'levelUp').map((n) => AppNotification.shownTitle(n))).toEqual([`Hai raggiunto il livello ${kept.level}!`]);
     expect(a.progressed().filter((n) => n.type === 'achievement').map((n) => n.route).sort()).toEqual(Object.keys(kept.unlocked).map((k) => `/achievements/${k}`).sort());
     expect(titles).toContain('Obiettivo sbloccato: Primo passo');
     expect(new Set(titles).size).toBe(titles.length);
     // a report sent again and a second read add nothing
     await progressSync(a.store).flush();
     await a.feed.refresh();
-    expect(a.progressed().map((n) => n.shownTitle)).toEqual(titles);
+    expect(a.progressed().map((n) => AppNotification.shownTitle(n))).toEqual(titles);
 
     notificationsController(a.store).markRead(a.progressed().find((n) => n.type === 'levelUp')!.id);
     await a.feed.sendReads();
@@ -82,8 +83,8 @@ describe('what the account reaches, in the notification centre', () => {
     expect(b.progressed().map((n) => [n.id, n.type, n.read])).toEqual(a.progressed().map((n) => [n.id, n.type, n.read]));
     AppLang.setCurrent('en');
     try {
-      expect(b.progressed().map((n) => n.shownTitle)).toContain('Achievement unlocked: First step');
-      expect(b.progressed().find((n) => n.type === 'levelUp')!.shownTitle).toMatch(/^You reached level \d+!$/);
+      expect(b.progressed().map((n) => AppNotification.shownTitle(n))).toContain('Achievement unlocked: First step');
+      expect(b.progressed()).toMatch(/^You reached level \d+!$/);
     } finally {
       AppLang.setCurrent('it');
     }

@@ -6,13 +6,14 @@ import { geoPosition } from '../data/models/geo-position';
 import { memoriesProvider } from '../features/memories/application/memories-controller';
 import { json, makeContainer, scriptedServer, signIn } from '../features/memories/application/test-support';
 import { pullNearbyAndMerge, startReactions } from './reactions';
+import { Memory } from '../data/models/memory';
 
 const fix = (lat: number, lng: number) => ({ lat, lng, accuracy: 5, mocked: false });
 
 afterEach(() => vi.unstubAllGlobals());
 
 async function setup(signedIn: boolean) {
-  const c = await makeContainer({ memories: [createMemory({ id: 'r1' }).toJson()] });
+  const c = await makeContainer({ memories: [Memory.toJson(createMemory({ id: 'r1' }))] });
   if (signedIn) signIn(c.store);
   const server = scriptedServer(c.store, {
     'GET /api/memories/nearby': () => json({ memories: [{ id: 'r1', lat: 45.4642, lng: 9.19 }, { id: 'r2', lat: 45.4643, lng: 9.19, title: 'Nuovo' }] }),
@@ -40,7 +41,7 @@ describe('application-wide reactions', () => {
   });
 
   it('ask again, without a move, for a position the server refused as too fast once its wait is over; not after the stop', async () => {
-    const { store } = await makeContainer({ memories: [createMemory({ id: 'r1' }).toJson()] });
+    const { store } = await makeContainer({ memories: [Memory.toJson(createMemory({ id: 'r1' }))] });
     signIn(store);
     const refusals = [1, 1];
     const server = scriptedServer(store, {

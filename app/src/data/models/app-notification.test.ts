@@ -13,25 +13,25 @@ const stored = { id: 'n1', type: 'reply', title: 't', body: 'b', createdAt: '202
 describe('AppNotification JSON', () => {
   it('writes the keys in order and reads them back, the arguments of texts worded when shown too', () => {
     const n = createNotification({ route: '/memory/r1', read: true, count: 2 });
-    const json = n.toJson();
+    const json = AppNotification.toJson(n);
     expect(Object.keys(json)).toEqual(['id', 'type', 'title', 'body', 'createdAt', 'read', 'route', 'groupKey', 'count', 'titleArgs', 'bodyArgs']);
     expect(json['groupKey']).toBeNull();
     expect(AppNotification.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(n);
     const worded = createNotification({ title: '{0} ha messo like al tuo ricordo', titleArgs: ['eva'], body: 'Il tuo ricordo', bodyArgs: [] });
-    const back = AppNotification.fromJson(JSON.parse(JSON.stringify(worded.toJson())));
-    expect([back.titleArgs, back.bodyArgs, back.shownTitle]).toEqual([['eva'], [], 'eva ha messo like al tuo ricordo']);
+    const back = AppNotification.fromJson(JSON.parse(JSON.stringify(AppNotification.toJson(worded))));
+    expect([back.titleArgs, back.bodyArgs, AppNotification.shownTitle(back)]).toEqual([['eva'], [], 'eva ha messo like al tuo ricordo']);
     AppLang.setCurrent('de');
-    expect([back.shownTitle, back.shownBody]).toEqual(['eva gefällt deine Erinnerung', 'Deine Erinnerung']);
+    expect([AppNotification.shownTitle(back), AppNotification.shownBody(back)]).toEqual(['eva gefällt deine Erinnerung', 'Deine Erinnerung']);
     AppLang.setCurrent('it');
   });
 
   it('is worded in the language of the moment it is shown, its text arguments too', () => {
     const n = AppNotification.fromJson({ ...stored, title: 'Hai raggiunto il livello {0}!', titleArgs: [5], body: 'Nuovo titolo sbloccato: {0}.', bodyArgs: ['Esperto'] });
-    expect([n.shownTitle, n.shownBody]).toEqual(['Hai raggiunto il livello 5!', 'Nuovo titolo sbloccato: Esperto.']);
+    expect([AppNotification.shownTitle(n), AppNotification.shownBody(n)]).toEqual(['Hai raggiunto il livello 5!', 'Nuovo titolo sbloccato: Esperto.']);
     AppLang.setCurrent('en');
-    expect([n.shownTitle, n.shownBody]).toEqual(['You reached level 5!', 'New title unlocked: Expert.']);
+    expect([AppNotification.shownTitle(n), AppNotification.shownBody(n)]).toEqual(['You reached level 5!', 'New title unlocked: Expert.']);
     // an entry an earlier version stored translated reads as it was written
-    expect(AppNotification.fromJson({ ...stored, title: 'Bonjour', titleArgs: 'nope' }).shownTitle).toBe('Bonjour');
+    expect(AppNotification.shownTitle(AppNotification.fromJson({ ...stored, title: 'Bonjour', titleArgs: 'nope' }))).toBe('Bonjour');
   });
 
   it('reads an object without count or read as one unread event', () => {

@@ -1,18 +1,21 @@
 import { tr } from '../../core/l10n/tr';
-import type { LocalDateTime } from '../../core/utilities/local-date-time';
 import * as v from 'valibot';
 import { NotifType } from './notif-type';
-import { dateTime, decodeStored, flagOr, intOr, member, storedForm, text, textOrNull } from './stored';
+import { dateTime, decodeStored, flagOr, intOr, member, storedForm, storedMaker, text, textOrNull } from './stored';
+import type { Stored, StoredInit } from './stored';
 
 const AppNotificationDoc = v.object({
+  /** "welcome" for the seeded one, "n" + microseconds for the others. */
   id: text(),
   type: member(NotifType.values),
   title: text(),
   body: text(),
   createdAt: dateTime(),
   read: flagOr(false),
+  /** Route path opened on tap. */
   route: textOrNull(),
   groupKey: textOrNull(),
+  /** How many events it stands for. */
   count: intOr(1),
   // texts worded when shown: their arguments; null for texts stored translated
   titleArgs: v.fallback(v.nullable(v.array(v.union([v.string(), v.pipe(v.number(), v.finite())]))), null),
@@ -37,75 +40,28 @@ export function wordNotif(text: string, args: readonly NotifArg[] = []): string 
   return tr(text, args.map((a) => (typeof a === 'string' ? tr(a) : a)));
 }
 
-export interface AppNotificationInit {
-  readonly id: string;
-  readonly type: NotifType;
-  readonly title: string;
-  readonly body: string;
-  readonly createdAt: LocalDateTime;
-  readonly read?: boolean;
-  readonly route?: string | null;
-  readonly groupKey?: string | null;
-  readonly count?: number;
-  readonly titleArgs?: readonly NotifArg[] | null;
-  readonly bodyArgs?: readonly NotifArg[] | null;
-}
-
 /**
  * An entry of the in-app notification centre. Its texts are stored already translated, or,
  * with their arguments, as Italian sources worded in the current language when shown.
  */
-export class AppNotification {
-  /** "welcome" for the seeded one, "n" + microseconds for the others. */
-  readonly id: string;
-  readonly type: NotifType;
-  readonly title: string;
-  readonly body: string;
-  readonly createdAt: LocalDateTime;
-  readonly read: boolean;
-  /** Route path opened on tap. */
-  readonly route: string | null;
-  readonly groupKey: string | null;
-  /** How many events it stands for. */
-  readonly count: number;
-  /** Set: `title` is an Italian source, translated with these when shown. */
-  readonly titleArgs: readonly NotifArg[] | null;
-  readonly bodyArgs: readonly NotifArg[] | null;
+export type AppNotification = Stored<typeof AppNotificationDoc>;
 
-  constructor(init: AppNotificationInit) {
-    this.id = init.id;
-    this.type = init.type;
-    this.title = init.title;
-    this.body = init.body;
-    this.createdAt = init.createdAt;
-    this.read = init.read ?? false;
-    this.route = init.route ?? null;
-    this.groupKey = init.groupKey ?? null;
-    this.count = init.count ?? 1;
-    this.titleArgs = init.titleArgs ?? null;
-    this.bodyArgs = init.bodyArgs ?? null;
-  }
+/** What `AppNotification.of` needs; every key left out takes the default of the stored form. */
+export type AppNotificationInit = StoredInit<typeof AppNotificationDoc>;
 
-  /** The title in the current language. */
-  get shownTitle(): string {
-    return this.titleArgs ? wordNotif(this.title, this.titleArgs) : this.title;
-  }
+const of = storedMaker(AppNotificationDoc);
 
-  get shownBody(): string {
-    return this.bodyArgs ? wordNotif(this.body, this.bodyArgs) : this.body;
-  }
-
-  copyWith(changes: { readonly read?: boolean; readonly count?: number }): AppNotification {
-    return new AppNotification({ ...this, read: changes.read ?? this.read, count: changes.count ?? this.count });
-  }
+export const AppNotification = {
+  of,
 
   /** Throws a RecordFormatError when a required key is missing or `type` names no member. */
-  static fromJson(json: unknown): AppNotification {
-    return new AppNotification(decodeStored(AppNotificationDoc, json, 'AppNotification'));
-  }
+  fromJson: (json: unknown): AppNotification => of(decodeStored(AppNotificationDoc, json, 'AppNotification')),
 
   /** Every key of the stored form, in its order. */
-  toJson(): Record<string, unknown> {
-    return storedForm(AppNotificationDoc, this);
-  }
-}
+  toJson: (n: AppNotification): Record<string, unknown> => storedForm(AppNotificationDoc, n),
+
+  /** The title in the current language. */
+  shownTitle: (n: AppNotification): string => (n.titleArgs ? wordNotif(n.title, n.titleArgs) : n.title),
+
+  shownBody: (n: AppNotification): string => (n.bodyArgs ? wordNotif(n.body, n.bodyArgs) : n.body),
+};

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AppUser } from './app-user';
 import { RecordFormatError } from './json-fields';
 import { createRankedUser, createUser } from './test-support';
+import { RankedUser } from './ranked-user';
 
 describe('AppUser JSON', () => {
   it('writes the 19 keys in order, absent optional texts as null, and reads them back', () => {
     const u = createUser({ badges: ['b_primo'], avatarHue: 212.5, likes: 8, views: 90, isPublic: false });
-    const json = u.toJson();
+    const json = AppUser.toJson(u);
     expect(Object.keys(json)).toEqual([
       'id', 'username', 'displayName', 'countryCode', 'bio', 'homeCity', 'xp', 'published', 'discovered', 'likes',
       'views', 'badges', 'avatarHue', 'avatarPath', 'frame', 'customTitle', 'isPublic', 'showStats', 'showBadges',
@@ -26,7 +27,7 @@ describe('AppUser JSON', () => {
   });
 
   it('has the documented empty own profile', () => {
-    expect(AppUser.empty().toJson()).toEqual({
+    expect(AppUser.toJson(AppUser.empty())).toEqual({
       id: 'me', username: '', displayName: '', countryCode: 'IT', bio: '', homeCity: '', xp: 0, published: 0,
       discovered: 0, likes: 0, views: 0, badges: [], avatarHue: 40, avatarPath: null, frame: null, customTitle: null,
       isPublic: true, showStats: true, showBadges: true,
@@ -43,18 +44,18 @@ describe('AppUser.copyWith', () => {
     ['keeps the frame when not given', framed, {}, 'f_argento'],
     ['clears it when the flag is set, whatever is given', framed, { clearFrame: true, frame: 'f_oro' }, null],
   ])('%s', (_name, user, changes, frame) => {
-    expect(user.copyWith(changes).frame).toBe(frame);
+    expect(AppUser.copyWith(user, changes).frame).toBe(frame);
   });
 
   it('clears avatar and title only through their own flags', () => {
-    const c = framed.copyWith({ clearAvatar: true });
+    const c = AppUser.copyWith(framed, { clearAvatar: true });
     expect([c.avatarPath, c.frame, c.customTitle]).toEqual([null, 'f_argento', 't_esploratore']);
-    expect(framed.copyWith({ clearTitle: true, avatarPath: null }).customTitle).toBeNull();
+    expect(AppUser.copyWith(framed, { clearTitle: true, avatarPath: null }).customTitle).toBeNull();
   });
 
   it('never changes id, likes or views', () => {
     const u = createUser({ likes: 5, views: 50 });
-    const c = u.copyWith({ id: 'x', likes: 1, views: 1, xp: 99 } as never);
+    const c = AppUser.copyWith(u, { id: 'x', likes: 1, views: 1, xp: 99 } as never);
     expect([c.id, c.likes, c.views, c.xp]).toEqual([u.id, 5, 50, 99]);
   });
 });
@@ -69,6 +70,6 @@ describe('RankedUser.value', () => {
     ['xp', 'monthly', 0],
     ['toString', 'allTime', 0],
   ])('%s over %s is %s', (metric, period, value) => {
-    expect(u.value(metric, period)).toBe(value);
+    expect(RankedUser.value(u, metric, period)).toBe(value);
   });
 });

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { decodeStored, flagOr, intOr, numberOr, storedForm, text, textOr, textOrNull, texts } from './stored';
+import { decodeStored, flagOr, intOr, numberOr, storedForm, storedMaker, text, textOr, textOrNull, texts } from './stored';
+import type { Stored, StoredInit } from './stored';
 
 export const DEFAULT_COUNTRY_CODE = 'IT';
 export const DEFAULT_AVATAR_HUE = 40;
@@ -18,155 +19,75 @@ const AppUserDoc = v.object({
   discovered: intOr(0),
   likes: intOr(0),
   views: intOr(0),
+  /** Reward ids of the badges shown on the profile. */
   badges: texts(),
+  /** Hue in degrees of the generated avatar colour. */
   avatarHue: numberOr(DEFAULT_AVATAR_HUE),
   avatarPath: textOrNull(),
+  /** Reward id of the equipped avatar frame. */
   frame: textOrNull(),
+  /** Reward id of the equipped title. */
   customTitle: textOrNull(),
   isPublic: flagOr(true),
   showStats: flagOr(true),
   showBadges: flagOr(true),
 });
 
-/** What `new AppUser(...)` needs; every field not given takes the default of the stored form. */
-export interface AppUserInit {
-  readonly id: string;
-  readonly username: string;
-  readonly displayName: string;
-  readonly countryCode?: string;
-  readonly bio?: string;
-  readonly homeCity?: string;
-  readonly xp?: number;
-  readonly published?: number;
-  readonly discovered?: number;
-  readonly likes?: number;
-  readonly views?: number;
-  readonly badges?: readonly string[];
-  readonly avatarHue?: number;
-  readonly avatarPath?: string | null;
-  readonly frame?: string | null;
-  readonly customTitle?: string | null;
-  readonly isPublic?: boolean;
-  readonly showStats?: boolean;
-  readonly showBadges?: boolean;
-}
+/** A profile: the user's own ("me") or another user's ("ru" + server id). */
+export type AppUser = Stored<typeof AppUserDoc>;
+
+/** What `AppUser.of` needs; every key left out takes the default of the stored form. */
+export type AppUserInit = StoredInit<typeof AppUserDoc>;
 
 /**
  * Changes for `copyWith`. A null or missing value keeps the field; the three
  * optional texts are emptied only through their clear flag, which wins.
  */
-export interface AppUserChanges {
-  readonly username?: string;
-  readonly displayName?: string;
-  readonly countryCode?: string;
-  readonly bio?: string;
-  readonly homeCity?: string;
-  readonly xp?: number;
-  readonly published?: number;
-  readonly discovered?: number;
-  readonly badges?: readonly string[];
-  readonly avatarHue?: number;
-  readonly avatarPath?: string | null;
-  readonly frame?: string | null;
-  readonly customTitle?: string | null;
-  readonly isPublic?: boolean;
-  readonly showStats?: boolean;
-  readonly showBadges?: boolean;
+export type AppUserChanges = Partial<Omit<AppUser, 'id' | 'likes' | 'views'>> & {
   readonly clearAvatar?: boolean;
   readonly clearFrame?: boolean;
   readonly clearTitle?: boolean;
-}
+};
 
-/** A profile: the user's own ("me") or another user's ("ru" + server id). */
-export class AppUser {
-  readonly id: string;
-  readonly username: string;
-  readonly displayName: string;
-  readonly countryCode: string;
-  readonly bio: string;
-  readonly homeCity: string;
-  readonly xp: number;
-  readonly published: number;
-  readonly discovered: number;
-  readonly likes: number;
-  readonly views: number;
-  /** Reward ids of the badges shown on the profile. */
-  readonly badges: readonly string[];
-  /** Hue in degrees of the generated avatar colour. */
-  readonly avatarHue: number;
-  readonly avatarPath: string | null;
-  /** Reward id of the equipped avatar frame. */
-  readonly frame: string | null;
-  /** Reward id of the equipped title. */
-  readonly customTitle: string | null;
-  readonly isPublic: boolean;
-  readonly showStats: boolean;
-  readonly showBadges: boolean;
+const of = storedMaker(AppUserDoc);
 
-  constructor(init: AppUserInit) {
-    this.id = init.id;
-    this.username = init.username;
-    this.displayName = init.displayName;
-    this.countryCode = init.countryCode ?? DEFAULT_COUNTRY_CODE;
-    this.bio = init.bio ?? '';
-    this.homeCity = init.homeCity ?? '';
-    this.xp = init.xp ?? 0;
-    this.published = init.published ?? 0;
-    this.discovered = init.discovered ?? 0;
-    this.likes = init.likes ?? 0;
-    this.views = init.views ?? 0;
-    this.badges = Object.freeze([...(init.badges ?? [])]);
-    this.avatarHue = init.avatarHue ?? DEFAULT_AVATAR_HUE;
-    this.avatarPath = init.avatarPath ?? null;
-    this.frame = init.frame ?? null;
-    this.customTitle = init.customTitle ?? null;
-    this.isPublic = init.isPublic ?? true;
-    this.showStats = init.showStats ?? true;
-    this.showBadges = init.showBadges ?? true;
-  }
+export const AppUser = {
+  /** A profile; every key left out takes the default of the stored form. */
+  of,
 
   /** The own profile before anything was stored. */
-  static empty(): AppUser {
-    return new AppUser({ id: OWN_USER_ID, username: '', displayName: '' });
-  }
-
-  /** The likes the own memories received, as the server counts them. */
-  withLikes(likes: number): AppUser {
-    return new AppUser({ ...this, likes: Math.max(0, likes) });
-  }
-
-  /** `id`, `likes` and `views` never change through here. */
-  copyWith(c: AppUserChanges): AppUser {
-    return new AppUser({
-      id: this.id,
-      username: c.username ?? this.username,
-      displayName: c.displayName ?? this.displayName,
-      countryCode: c.countryCode ?? this.countryCode,
-      bio: c.bio ?? this.bio,
-      homeCity: c.homeCity ?? this.homeCity,
-      xp: c.xp ?? this.xp,
-      published: c.published ?? this.published,
-      discovered: c.discovered ?? this.discovered,
-      likes: this.likes,
-      views: this.views,
-      badges: c.badges ?? this.badges,
-      avatarHue: c.avatarHue ?? this.avatarHue,
-      avatarPath: c.clearAvatar === true ? null : (c.avatarPath ?? this.avatarPath),
-      frame: c.clearFrame === true ? null : (c.frame ?? this.frame),
-      customTitle: c.clearTitle === true ? null : (c.customTitle ?? this.customTitle),
-      isPublic: c.isPublic ?? this.isPublic,
-      showStats: c.showStats ?? this.showStats,
-      showBadges: c.showBadges ?? this.showBadges,
-    });
-  }
+  empty: (): AppUser => of({ id: OWN_USER_ID, username: '', displayName: '' }),
 
   /** Throws a RecordFormatError when `id`, `username` or `displayName` is not a text. */
-  static fromJson(json: unknown): AppUser {
-    return new AppUser(decodeStored(AppUserDoc, json, 'AppUser'));
-  }
+  fromJson: (json: unknown): AppUser => of(decodeStored(AppUserDoc, json, 'AppUser')),
 
   /** Every key of the stored form, in its order. */
-  toJson(): Record<string, unknown> {
-    return storedForm(AppUserDoc, this);
-  }
-}
+  toJson: (user: AppUser): Record<string, unknown> => storedForm(AppUserDoc, user),
+
+  /** The likes the own memories received, as the server counts them. */
+  withLikes: (user: AppUser, likes: number): AppUser => of({ ...user, likes: Math.max(0, likes) }),
+
+  /** `id`, `likes` and `views` never change through here; the result is a plain profile. */
+  copyWith: (user: AppUser, c: AppUserChanges): AppUser =>
+    of({
+      id: user.id,
+      username: c.username ?? user.username,
+      displayName: c.displayName ?? user.displayName,
+      countryCode: c.countryCode ?? user.countryCode,
+      bio: c.bio ?? user.bio,
+      homeCity: c.homeCity ?? user.homeCity,
+      xp: c.xp ?? user.xp,
+      published: c.published ?? user.published,
+      discovered: c.discovered ?? user.discovered,
+      likes: user.likes,
+      views: user.views,
+      badges: c.badges ?? user.badges,
+      avatarHue: c.avatarHue ?? user.avatarHue,
+      avatarPath: c.clearAvatar === true ? null : (c.avatarPath ?? user.avatarPath),
+      frame: c.clearFrame === true ? null : (c.frame ?? user.frame),
+      customTitle: c.clearTitle === true ? null : (c.customTitle ?? user.customTitle),
+      isPublic: c.isPublic ?? user.isPublic,
+      showStats: c.showStats ?? user.showStats,
+      showBadges: c.showBadges ?? user.showBadges,
+    }),
+};

@@ -12,7 +12,7 @@ const minimal = { id: 'r9', type: 'audio', authorId: 'ru4', lat: 45, lng: 9, cre
 
 describe('Memory JSON', () => {
   it('writes the 28 keys in field order, with null media and the demo scene', () => {
-    const json = createMemory({ id: 'my1' }).toJson();
+    const json = Memory.toJson(createMemory({ id: 'my1' }));
     expect(Object.keys(json)).toEqual([
       'id', 'type', 'authorId', 'anonymous', 'title', 'description', 'lat', 'lng', 'city', 'region', 'countryCode',
       'createdAt', 'likes', 'views', 'listens', 'likedByMe', 'saved', 'discovered', 'reported', 'mediaPath',
@@ -33,7 +33,7 @@ describe('Memory JSON', () => {
       mediaPath: '/lumeno_foto_1.jpg', demoScene: 7, audioMs: 12_500, waveform: [0.25, 1],
       text: 'Ciao', postcardStyle: 'notte', postcardFont: 'Homemade Apple', postcardDecoration: 'stelle', trust: 'simulated',
     });
-    const back = Memory.fromJson(JSON.parse(JSON.stringify(m.toJson())));
+    const back = Memory.fromJson(JSON.parse(JSON.stringify(Memory.toJson(m))));
     expect(back).toEqual(m);
     expect(back.createdAt.microsecond).toBe(123_457);
   });
@@ -68,15 +68,15 @@ describe('Memory JSON', () => {
 describe('Memory.copyWith', () => {
   it('changes only the marks it is given', () => {
     const m = createMemory({ likes: 4, discovered: true, waveform: [0.3] });
-    const saved = m.copyWith({ saved: true });
-    expect(saved).toEqual(new Memory({ ...m, saved: true }));
-    expect(saved.toJson()).toEqual({ ...m.toJson(), saved: true });
+    const saved = Memory.copyWith(m, { saved: true });
+    expect(saved).toEqual(Memory.of({ ...m, saved: true }));
+    expect(Memory.toJson(saved)).toEqual({ ...Memory.toJson(m), saved: true });
   });
 
   it('cannot change position, texts or type', () => {
     const m = createMemory();
-    const changed = m.copyWith({ lat: 0, title: 'x', type: 'audio' } as never);
-    expect(changed.toJson()).toEqual(m.toJson());
+    const changed = Memory.copyWith(m, { lat: 0, title: 'x', type: 'audio' } as never);
+    expect(Memory.toJson(changed)).toEqual(Memory.toJson(m));
   });
 });
 

@@ -79,3 +79,33 @@ export function storedForm(schema: StoredSchema, value: object): Record<string, 
   }
   return out;
 }
+
+/** A stored document as the app holds it: its schema's output, read-only, its arrays too. */
+export type Stored<S extends StoredSchema> = { readonly [K in keyof v.InferOutput<S>]: ReadOnlyArrays<v.InferOutput<S>[K]> };
+
+type ReadOnlyArrays<T> = T extends (infer E)[] ? readonly E[] : T;
+
+type DefaultedKey<S extends StoredSchema> = {
+  [K in keyof S['entries']]: S['entries'][K] extends v.SchemaWithFallback<v.GenericSchema, unknown> ? K : never;
+}[keyof S['entries']] &
+  keyof Stored<S>;
+
+/** What making a document needs: its required keys; every other key may be left out for its default. */
+export type StoredInit<S extends StoredSchema> = Omit<Stored<S>, DefaultedKey<S>> & { readonly [K in DefaultedKey<S>]?: Stored<S>[K] | null };
+
+/**
+ * The maker of a document: the schema's keys in its order, each left out (or null) as its default,
+ * arrays copied and frozen; keys the schema does not name are left behind.
+ */
+export function storedMaker<S extends StoredSchema>(schema: S): (init: StoredInit<S>) => Stored<S> {
+  const keys = Object.keys(schema.entries);
+  const defaults = v.getFallbacks(schema) as Record<string, unknown>;
+  return (init) => {
+    const out: Record<string, unknown> = {};
+    for (const key of keys) {
+      const x = (init as Record<string, unknown>)[key] ?? defaults[key];
+      out[key] = Array.isArray(x) ? Object.freeze([...(x as unknown[])]) : x;
+    }
+    return out as Stored<S>;
+  };
+}

@@ -21,7 +21,7 @@ function seq(): number {
 
 /** A photo memory of another user at Piazza del Duomo, Milano. */
 export function createMemory(overrides: Partial<MemoryInit> = {}): Memory {
-  return new Memory({
+  return Memory.of({
     id: `r${seq()}`,
     type: 'photo',
     authorId: 'ru7',
@@ -38,7 +38,7 @@ export function createMemory(overrides: Partial<MemoryInit> = {}): Memory {
 
 /** A top-level comment of the user on memory "r1". */
 export function createComment(overrides: Partial<MemoryCommentInit> = {}): MemoryComment {
-  return new MemoryComment({
+  return MemoryComment.of({
     id: `c${seq()}`,
     memoryId: 'r1',
     authorId: 'me',
@@ -51,17 +51,17 @@ export function createComment(overrides: Partial<MemoryCommentInit> = {}): Memor
 /** Another user's profile. */
 export function createUser(overrides: Partial<AppUserInit> = {}): AppUser {
   const n = seq();
-  return new AppUser({ id: `ru${n}`, username: `utente${n}`, displayName: `Utente ${n}`, ...overrides });
+  return AppUser.of({ id: `ru${n}`, username: `utente${n}`, displayName: `Utente ${n}`, ...overrides });
 }
 
 export function createRankedUser(stats: RankedStats = {}, overrides: Partial<AppUserInit> = {}): RankedUser {
   const n = seq();
-  return new RankedUser({ id: `ru${n}`, username: `utente${n}`, displayName: `Utente ${n}`, ...overrides, stats });
+  return RankedUser.of({ id: `ru${n}`, username: `utente${n}`, displayName: `Utente ${n}`, ...overrides, stats });
 }
 
 /** An unread "like" notification. */
 export function createNotification(overrides: Partial<AppNotificationInit> = {}): AppNotification {
-  return new AppNotification({
+  return AppNotification.of({
     id: `n${seq()}`,
     type: 'like',
     title: 'Nuovo like',

@@ -27,7 +27,7 @@ const FRESH: { readonly [K in AccountDoc]: (account: NewAccount) => unknown } = 
   // the server's entries of what others did are read from the start
   activity: () => ({ cursor: '0' }),
   progressReports: () => [],
-  me: (a) => new AppUser({ id: OWN_USER_ID, username: a.username, displayName: a.username, countryCode: a.countryCode }).toJson(),
+  me: (a) => AppUser.toJson(AppUser.of({ id: OWN_USER_ID, username: a.username, displayName: a.username, countryCode: a.countryCode })),
 };
 
 /** Writes every account document as a new account starts it. */

@@ -5,6 +5,8 @@ import { createComment, createMemory } from '../models/test-support';
 import { LocalStore } from '../sources/local-store';
 import { createAppContainer } from '../sources/local-store-provider';
 import { LocalMemoryRepository, memoryRepositoryProvider } from './memory-repository';
+import { MemoryComment } from '../models/memory-comment';
+import { Memory } from '../models/memory';
 
 async function storeWith(docs: Record<string, string> = {}): Promise<LocalStore> {
   return LocalStore.open(new MemoryPreferences({ schema: 1, ...docs }));
@@ -12,7 +14,7 @@ async function storeWith(docs: Record<string, string> = {}): Promise<LocalStore>
 
 afterEach(() => vi.restoreAllMocks());
 
-const good = JSON.stringify(createMemory({ id: 'r1' }).toJson());
+const good = JSON.stringify(Memory.toJson(createMemory({ id: 'r1' })));
 
 describe('LocalMemoryRepository', () => {
   it('saves and loads memories and comments in list order, to the microsecond', async () => {
@@ -56,7 +58,7 @@ describe('LocalMemoryRepository', () => {
 
   it('skips a comment without its text', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const ok = JSON.stringify(createComment({ id: 'c1' }).toJson());
+    const ok = JSON.stringify(MemoryComment.toJson(createComment({ id: 'c1' })));
     const repo = new LocalMemoryRepository(
       await storeWith({ comments: `[${ok},{"id":"c2","memoryId":"r1","authorId":"me","createdAt":"2026-03-05T10:00:00.000"}]` }),
     );

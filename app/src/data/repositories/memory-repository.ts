@@ -30,7 +30,7 @@ export class LocalMemoryRepository implements MemoryRepository {
   }
 
   saveAll(list: readonly Memory[]): void {
-    this.store.write(StoreDocs.memories, list.map((m) => m.toJson()));
+    this.store.write(StoreDocs.memories, list.map((m) => Memory.toJson(m)));
   }
 
   loadComments(): MemoryComment[] {
@@ -38,7 +38,7 @@ export class LocalMemoryRepository implements MemoryRepository {
   }
 
   saveComments(list: readonly MemoryComment[]): void {
-    this.store.write(StoreDocs.comments, list.map((c) => c.toJson()));
+    this.store.write(StoreDocs.comments, list.map((c) => MemoryComment.toJson(c)));
   }
 
   loadSavedSynced(): string[] {

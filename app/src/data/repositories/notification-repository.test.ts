@@ -5,6 +5,7 @@ import { MicroClock, setIdClock } from '../../core/utilities/micro-clock';
 import { createNotification } from '../models/test-support';
 import { LocalStore } from '../sources/local-store';
 import { LocalNotificationRepository } from './notification-repository';
+import { AppNotification } from '../models/app-notification';
 
 async function repoWith(docs: Record<string, string> = {}): Promise<LocalNotificationRepository> {
   return new LocalNotificationRepository(await LocalStore.open(new MemoryPreferences({ schema: 1, ...docs })));
@@ -22,7 +23,7 @@ describe('LocalNotificationRepository', () => {
       const repo = await repoWith();
       const [welcome, ...rest] = repo.load();
       expect(rest).toEqual([]);
-      expect(welcome?.toJson()).toEqual({
+      expect(welcome && AppNotification.toJson(welcome)).toEqual({
         id: 'welcome',
         type: 'appUpdate',
         title: 'Benvenuto in Lumeno 1.2.0',
@@ -45,7 +46,7 @@ describe('LocalNotificationRepository', () => {
   it('words the welcome in the language of whenever it is read', async () => {
     const [welcome] = (await repoWith()).load();
     AppLang.setCurrent('de');
-    expect(welcome?.shownTitle).toBe('Willkommen bei Lumeno 1.2.0');
+    expect(welcome && AppNotification.shownTitle(welcome)).toBe('Willkommen bei Lumeno 1.2.0');
   });
 
   it('after an empty list is saved, loads it empty and reports it stored', async () => {

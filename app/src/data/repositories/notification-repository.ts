@@ -22,7 +22,7 @@ export interface NotificationRepository {
 /** The first notification of a new user, worded in the language of whenever it is read. */
 export function _seed(): AppNotification[] {
   return [
-    new AppNotification({
+    AppNotification.of({
       id: WELCOME_NOTIFICATION_ID,
       type: 'appUpdate',
       title: trKey('Benvenuto in Lumeno 1.2.0'),
@@ -45,7 +45,7 @@ export class LocalNotificationRepository implements NotificationRepository {
   }
 
   save(list: readonly AppNotification[]): void {
-    this.store.write(StoreDocs.notifications, list.map((n) => n.toJson()));
+    this.store.write(StoreDocs.notifications, list.map((n) => AppNotification.toJson(n)));
   }
 
   get hasStored(): boolean {

@@ -18,7 +18,7 @@ describe('LocalUserRepository', () => {
 
   it('round-trips the profile and the blocked ids', async () => {
     const repo = new LocalUserRepository(await storeWith());
-    const me = AppUser.empty().copyWith({ username: 'giulia', xp: 120, badges: ['b_primo'], frame: 'f_oro' });
+    const me = AppUser.copyWith(AppUser.empty(), { username: 'giulia', xp: 120, badges: ['b_primo'], frame: 'f_oro' });
     repo.saveMe(me);
     repo.saveBlocked(['ru3', 'ru9']);
     expect(repo.loadMe()).toEqual(me);

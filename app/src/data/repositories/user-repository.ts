@@ -34,7 +34,7 @@ export class LocalUserRepository implements UserRepository {
   }
 
   saveMe(user: AppUser): void {
-    this.store.write(StoreDocs.me, user.toJson());
+    this.store.write(StoreDocs.me, AppUser.toJson(user));
   }
 
   /** A document that is not an array reads as empty; elements that are not texts are skipped. */
@@ -69,7 +69,7 @@ export class LocalUserRepository implements UserRepository {
   }
 
   savePeople(users: readonly AppUser[]): void {
-    this.store.write(StoreDocs.people, users.map((u) => u.toJson()));
+    this.store.write(StoreDocs.people, users.map((u) => AppUser.toJson(u)));
   }
 }
 

@@ -19,8 +19,8 @@ afterEach(() => vi.unstubAllGlobals());
 const DAY = LocalDateTime.of(2026, 3, 5, 10);
 
 async function setUp(opts: { me?: Partial<AppUserInit>; progress?: unknown; now?: () => LocalDateTime; others?: number } = {}) {
-  const me = new AppUser({ id: 'me', username: 'ada', displayName: 'Ada', countryCode: 'IT', homeCity: 'Paesino', ...opts.me });
-  const seed: Record<string, unknown> = { me: me.toJson() };
+  const me = AppUser.of({ id: 'me', username: 'ada', displayName: 'Ada', countryCode: 'IT', homeCity: 'Paesino', ...opts.me });
+  const seed: Record<string, unknown> = { me: AppUser.toJson(me) };
   if (opts.progress !== undefined) seed['progress'] = opts.progress;
   const c = await makeContainer(seed);
   if (opts.others !== undefined) {

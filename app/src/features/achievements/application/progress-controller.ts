@@ -19,6 +19,7 @@ import { _progress, commitProgress } from './progress-holder';
 import type { ProgressState } from './progress-state';
 import { progressSync } from './progress-sync';
 import { href } from '../../../core/routing/links';
+import { AppUser } from '../../../data/models/app-user';
 
 /** The way progress tells the user; the notifications holder is wired in at start-up. */
 /** Titles and bodies are Italian texts with their arguments, worded when shown. */
@@ -120,7 +121,7 @@ export class ProgressController {
   /** A memory opened for the first time in reach, as it was before that opening. */
   onDiscovered(memory: Memory): void {
     const me = this.me;
-    profileController(this.store).update((u) => u.copyWith({ discovered: u.discovered + 1 }));
+    profileController(this.store).update((u) => AppUser.copyWith(u, { discovered: u.discovered + 1 }));
     const { city, region, countryCode, lat, lng, views } = memory;
     const home = { city: me.homeCity, countryCode: me.countryCode };
     const e = { kind: 'discovery', ...this.stamp(), memory: { city, region, countryCode, lat, lng, views }, home } as const;
@@ -129,14 +130,14 @@ export class ProgressController {
 
   /** The user's own memory, just published. */
   onPublished(memory: Memory): void {
-    profileController(this.store).update((u) => u.copyWith({ published: u.published + 1 }));
+    profileController(this.store).update((u) => AppUser.copyWith(u, { published: u.published + 1 }));
     const e = { kind: 'publication', ...this.stamp(), type: memory.type, anonymous: memory.anonymous, day: dayKey(memory.createdAt) } as const;
     this.record(e, { kind: 'publication', id: e.id, at: e.at, memoryId: memory.id, day: e.day });
   }
 
   /** The user's own memory, deleted: the profile counts what stands; what was earned stays. */
   onOwnDeleted(): void {
-    profileController(this.store).update((u) => u.copyWith({ published: Math.max(0, u.published - 1) }));
+    profileController(this.store).update((u) => AppUser.copyWith(u, { published: Math.max(0, u.published - 1) }));
   }
 
   /** Unlocks every achievement whose metric has reached its goal, also those the unlockings themselves make reachable. */
@@ -172,7 +173,7 @@ export class ProgressController {
   private settle(p: Progress, effects: readonly ProgressEffect[], named?: Named): void {
     this._commit(this.state.copyWith({ counters: p.counters, sets: p.sets, unlocked: p.unlocked, rewards: p.rewards, day: p.day, dayXp: p.dayXp }));
     const me = this.me;
-    if (me.xp !== p.xp || me.badges.length !== p.badges.length) profileController(this.store).update((u) => u.copyWith({ xp: p.xp, badges: p.badges }));
+    if (me.xp !== p.xp || me.badges.length !== p.badges.length) profileController(this.store).update((u) => AppUser.copyWith(u, { xp: p.xp, badges: p.badges }));
     for (const effect of effects) {
       switch (effect.kind) {
         case 'discovered':

@@ -9,6 +9,7 @@ import { progressReportsRepositoryProvider, type ProgressReport } from '../../..
 import { sessionApiClient } from '../../authentication/public';
 import { profileController } from '../../profile/public';
 import { _progress, commitProgress } from './progress-holder';
+import { AppUser } from '../../../data/models/app-user';
 
 const log = logger('progress');
 
@@ -120,7 +121,7 @@ export class ProgressSync {
     const { frame, customTitle } = server;
     this.serverWorn = { frame, customTitle };
     profileController(this.store).update((u) =>
-      u.copyWith({
+      AppUser.copyWith(u, {
         xp: p.xp,
         badges: p.badges,
         ...(frame === null ? { clearFrame: true } : { frame }),

@@ -29,7 +29,7 @@ describe('filterAchievements', () => {
 });
 
 describe('wearing rewards', () => {
-  const me = new AppUser({ id: 'me', username: 'ada', displayName: 'Ada', frame: 'f_rosa', customTitle: 't_esperto' });
+  const me = AppUser.of({ id: 'me', username: 'ada', displayName: 'Ada', frame: 'f_rosa', customTitle: 't_esperto' });
 
   it('takes off the frame worn, wears another in its place, and leaves the title alone', () => {
     const off = toggleWorn(me, rewardById('f_rosa')!);

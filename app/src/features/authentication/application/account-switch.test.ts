@@ -18,6 +18,7 @@ import { remoteUsersProvider } from '../../memories/application/remote-users-con
 import { profileController } from '../../profile/application/profile-controller';
 import { otherUsersProvider, userByIdProvider } from '../../profile/application/other-users';
 import { sessionController } from './session-controller';
+import { AppUser } from '../../../data/models/app-user';
 
 const HERE = geoPosition({ lat: 45.4642, lng: 9.19 });
 
@@ -98,7 +99,7 @@ describe('switching account', () => {
     // ada uses the app: everything that keeps account data gets some
     memoriesController(store).publish(createMemory({ id: 'my1' }));
     commentsController(store)._commit([createComment({ id: 'c1', memoryId: 'my1' })]);
-    profileController(store).update((me) => me.copyWith({ xp: 300, bio: 'ciao' }));
+    profileController(store).update((me) => AppUser.copyWith(me, { xp: 300, bio: 'ciao' }));
     await worldStatsController(store).refresh();
     memoriesController(store).mergeRemote(await syncOf(store).pullNearby(HERE, []));
     await settle();

@@ -67,7 +67,7 @@ describe('recommended goals', () => {
 
 describe('memories within reach', () => {
   it('show the four most liked', () => {
-    const m = (id: string, likes: number) => new Memory({ id, type: 'postcard', authorId: 'ru1', lat: 45, lng: 9, createdAt: LocalDateTime.now(), likes });
+    const m = (id: string, likes: number) => Memory.of({ id, type: 'postcard', authorId: 'ru1', lat: 45, lng: 9, createdAt: LocalDateTime.now(), likes });
     expect(nearbyShown([m('r1', 2), m('r2', 9), m('r3', 0), m('r4', 5), m('r5', 7)]).map((x) => x.id)).toEqual(['r2', 'r5', 'r4', 'r1']);
   });
 });

@@ -12,7 +12,7 @@ import { LumenoCard } from '../../../core/widgets/lumeno-card';
 import { NightBackground } from '../../../core/widgets/night-background';
 import { SectionTitle } from '../../../core/widgets/section-title';
 import { StatTile } from '../../../core/widgets/stat-tile';
-import type { AppNotification } from '../../../data/models/app-notification';
+import { AppNotification } from '../../../data/models/app-notification';
 import { ACHIEVEMENTS, GoalCard, progressController, progressProvider } from '../../achievements/public';
 import { worldStatsProvider } from '../../leaderboard/public';
 import { mapFocusController } from '../../map/public';
@@ -243,7 +243,7 @@ function ActivityRow({ n, onOpen }: { n: AppNotification; onOpen: (route: string
       <span className="lm-explore-disc lm-explore-disc-small" aria-hidden>
         <Icon of={NOTIFICATION_TYPE_ICONS[n.type]} size={18} color={Palette.lightGold} />
       </span>
-      <span className="lm-explore-activity-title">{n.shownTitle}</span>
+      <span className="lm-explore-activity-title">{AppNotification.shownTitle(n)}</span>
       <span className="lm-explore-activity-ago">{Fmt.ago(n.createdAt)}</span>
     </>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WorldStats } from './world-stats';
+import { RankedUser } from '../../../data/models/ranked-user';
 
 describe('WorldStats.fromJson', () => {
   it('reads users with their stats per period, 0 where a period or metric is missing', () => {
@@ -10,9 +11,9 @@ describe('WorldStats.fromJson', () => {
     const u = s.users[0]!;
     expect([u.id, u.username, u.displayName, u.countryCode, u.avatarHue]).toEqual(['ru7', 'ada', 'ada', 'IT', 40]);
     expect([u.xp, u.published, u.discovered, u.likes, u.views]).toEqual([510, 3, 9, 2, 40]);
-    expect(u.value('xp', 'monthly')).toBe(60);
-    expect(u.value('likes', 'monthly')).toBe(0);
-    expect(['published', 'discovered', 'likes', 'views', 'xp'].map((m) => u.value(m, 'weekly'))).toEqual([0, 0, 0, 0, 0]);
+    expect(RankedUser.value(u, 'xp', 'monthly')).toBe(60);
+    expect(RankedUser.value(u, 'likes', 'monthly')).toBe(0);
+    expect(['published', 'discovered', 'likes', 'views', 'xp'].map((m) => RankedUser.value(u, m, 'weekly'))).toEqual([0, 0, 0, 0, 0]);
   });
 
   it('gives empty collections for an answer without them, and "" for a user without names', () => {

@@ -60,7 +60,7 @@ function rankedUser(u: WorldStatsUserRead): RankedUser {
   const stats = {} as Record<StatsPeriod, Record<string, number>>;
   for (const [period, wire] of STATS_PERIODS) stats[period] = { ...u.periods[wire] };
   const all = u.periods.all;
-  return new RankedUser({
+  return RankedUser.of({
     id: `ru${u.id}`,
     username: u.username,
     displayName: u.username,

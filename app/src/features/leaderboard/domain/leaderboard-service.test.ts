@@ -4,7 +4,7 @@ import { createRankedUser, createUser } from '../../../data/models/test-support'
 import { AppUser } from '../../../data/models/app-user';
 import { LeaderboardService } from './leaderboard-service';
 
-const me = new AppUser({ id: 'me', username: 'Ada', displayName: 'Ada', countryCode: 'IT', xp: 9999, published: 99 });
+const me = AppUser.of({ id: 'me', username: 'Ada', displayName: 'Ada', countryCode: 'IT', xp: 9999, published: 99 });
 const ranked = (xp: number, over: { username?: string; countryCode?: string } = {}, week = 0) =>
   createRankedUser({ allTime: { xp, published: xp }, weekly: { xp: week } }, over);
 const shape = (entries: ReturnType<typeof LeaderboardService.users>) => entries.map((e) => [e.rank, e.isMe ? 'me' : e.user.username, e.value]);

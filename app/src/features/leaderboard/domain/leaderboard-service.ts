@@ -25,7 +25,7 @@ export interface UsersOptions {
 }
 
 function valueOf(user: AppUser, metric: LbMetric, period: LbPeriod): number {
-  if (user instanceof RankedUser) return user.value(metric, period);
+  if (RankedUser.is(user)) return RankedUser.value(user, metric, period);
   return period === 'allTime' ? LbMetric.counter(metric, user) : 0;
 }
 

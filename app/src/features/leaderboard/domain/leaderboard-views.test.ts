@@ -7,7 +7,7 @@ const metrics = (xp: number, published = 0) => ({ xp, published, discovered: 0, 
 const row = (id: number, username: string, all: number, week = 0, countryCode = 'IT') =>
   ({ id, username, countryCode, periods: { all: metrics(all, Math.floor(all / 50)), month: metrics(week), week: metrics(week) } });
 
-const me = new AppUser({ id: 'me', username: 'ada', displayName: 'Ada', countryCode: 'IT', xp: 99_999 });
+const me = AppUser.of({ id: 'me', username: 'ada', displayName: 'Ada', countryCode: 'IT', xp: 99_999 });
 const shape = (b: ReturnType<typeof usersBoard>) => b.entries.map((e) => [e.rank, e.isMe ? 'me' : e.user.username, e.value]);
 
 describe('users leaderboard over a statistics answer', () => {
@@ -37,7 +37,7 @@ describe('users leaderboard over a statistics answer', () => {
 
   it('recognises my own row by its id while my new username has not reached the statistics', () => {
     const stats = WorldStats.fromJson({ users: [row(1, 'bea', 300), row(9, 'old_name', 200)], me: '9' });
-    const renamed = new AppUser({ ...me, username: 'new_name' });
+    const renamed = AppUser.of({ ...me, username: 'new_name' });
     expect(shape(usersBoard(stats.users, renamed, 'xp', 'allTime', stats.meId))).toEqual([[1, 'bea', 300], [2, 'me', 200]]);
     // without the id the old row would stand as somebody else, and me at 0
     expect(shape(usersBoard(stats.users, renamed, 'xp', 'allTime'))).toEqual([[1, 'bea', 300], [2, 'old_name', 200], [3, 'me', 0]]);

@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function comments(seed: readonly MemoryComment[] = []) {
-  const c = await makeContainer({ comments: seed.map((x) => x.toJson()) });
+  const c = await makeContainer({ comments: seed.map((x) => MemoryComment.toJson(x)) });
   return { ...c, ctl: commentsController(c.store) };
 }
 
@@ -72,7 +72,7 @@ describe('CommentsController changes', () => {
     const mine = ctl.add('r1', ' Ciao ', 'rc9');
     expect(mine).toMatchObject({ memoryId: 'r1', authorId: 'me', text: 'Ciao', parentId: 'rc9' });
     ctl.delete('rc9');
-    const own = new MemoryComment({ ...mine, id: 'c7' });
+    const own = MemoryComment.of({ ...mine, id: 'c7' });
     ctl._commit([...store.get(commentsProvider), own]);
     ctl.delete('c7');
     await vi.waitFor(() => expect(server.paths()).toHaveLength(2));

@@ -39,7 +39,7 @@ export class CommentsController {
   /** Stores and sends a comment; `parentId` names the top-level comment it answers. */
   add(memoryId: string, text: string, parentId: string | null): MemoryComment {
     const trimmed = text.trim();
-    const comment = new MemoryComment({
+    const comment = MemoryComment.of({
       id: nextId('c'),
       memoryId,
       authorId: 'me',
@@ -55,7 +55,7 @@ export class CommentsController {
 
   /** Hidden from every thread, kept in the store; nothing is sent. */
   report(id: string): void {
-    this._commit(this.state.map((c) => (c.id === id ? c.copyWith({ reported: true }) : c)));
+    this._commit(this.state.map((c) => (c.id === id ? { ...c, reported: true } : c)));
   }
 
   /** Removes the comment with its replies; an own comment goes from the server too. */

@@ -53,7 +53,7 @@ export class DraftController {
     const place = await placeServiceProvider(this.store).resolve(me.countryCode, position.lat, position.lng);
     const micros = idClock().nextMicros();
     const title = publishedTitle(draft);
-    const memory = new Memory({
+    const memory = Memory.of({
       id: `my${micros}`,
       type: draft.type,
       authorId: 'me',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { createComment, createMemory } from '../../../data/models/test-support';
-import type { Memory } from '../../../data/models/memory';
+import { Memory } from '../../../data/models/memory';
 import { locationController, locationProvider } from '../../map/application/location-controller';
 import { AuthSession, sessionController } from '../../authentication/application/session-controller';
 import { blockedController } from '../../profile/application/blocked-controller';
@@ -21,10 +21,12 @@ import {
 } from './memory-holders';
 import { _publishRemoteGlows } from './remote-glows';
 import { makeContainer, publishedAtEachWrite, signIn } from './test-support';
+import { MemoryComment } from '../../../data/models/memory-comment';
+import { AppUser } from '../../../data/models/app-user';
 
 /** A container whose store holds `memories`, with the user standing at the first one. */
 async function withMemories(memories: readonly Memory[], comments = [createComment()]) {
-  const c = await makeContainer({ memories: memories.map((m) => m.toJson()), comments: comments.map((x) => x.toJson()) });
+  const c = await makeContainer({ memories: memories.map((m) => Memory.toJson(m)), comments: comments.map((x) => MemoryComment.toJson(x)) });
   const first = memories[0];
   if (first) locationController(c.store)._apply({ lat: first.lat, lng: first.lng, accuracy: 5, mocked: false });
   return { ...c, memories: memoriesController(c.store) };
@@ -130,7 +132,7 @@ describe('MemoriesController', () => {
     progressController(store).onPublished(mine2!);
     memories.delete('r3');
     expect(store.get(meProvider).published).toBe(2);
-    profileController(store).update((u) => u.copyWith({ published: 1 }));
+    profileController(store).update((u) => AppUser.copyWith(u, { published: 1 }));
     memories.delete('my1');
     memories.delete('my2');
     expect(store.get(meProvider).published).toBe(0);
@@ -172,7 +174,7 @@ describe('MemoriesController commits', () => {
   ])('%s publishes the new list, then stores that same list once', async (_op, act) => {
     const c = await withMemories([createMemory({ id: 'r1' })]);
     const before = c.store.get(memoriesProvider);
-    const seen = publishedAtEachWrite(c, 'memories', () => c.store.get(memoriesProvider).map((m) => m.toJson()));
+    const seen = publishedAtEachWrite(c, 'memories', () => c.store.get(memoriesProvider).map((m) => Memory.toJson(m)));
     act(c.memories);
     expect(seen).toEqual([true]);
     expect(c.store.get(memoriesProvider)).not.toBe(before);

@@ -1,6 +1,6 @@
 import { defineAccountController } from '../../../core/state/store';
 import type { AppStore } from '../../../core/state/store';
-import type { Memory } from '../../../data/models/memory';
+import { Memory } from '../../../data/models/memory';
 import { memoryRepositoryProvider } from '../../../data/repositories/memory-repository';
 import { progressController } from '../../achievements/public';
 import { isOwn } from '../domain/memory-access';
@@ -32,7 +32,7 @@ export class MemoriesController {
     const m = this.byId(id);
     if (m === undefined) return false;
     const liked = !m.likedByMe;
-    this._update(id, (x) => x.copyWith({ likedByMe: liked, likes: x.likes + (liked ? 1 : -1) }));
+    this._update(id, (x) => Memory.copyWith(x, { likedByMe: liked, likes: x.likes + (liked ? 1 : -1) }));
     void likeSyncController(this.store).send(id, liked);
     return liked;
   }
@@ -41,7 +41,7 @@ export class MemoriesController {
   setOwnLikes(id: string, likes: number): number {
     const m = this.byId(id);
     if (m === undefined || !isOwn(m) || m.likes === likes) return 0;
-    this._update(id, (x) => x.copyWith({ likes }));
+    this._update(id, (x) => Memory.copyWith(x, { likes }));
     return likes - m.likes;
   }
 
@@ -50,7 +50,7 @@ export class MemoriesController {
     const m = this.byId(id);
     if (m === undefined) return false;
     const saved = !m.saved;
-    this._update(id, (x) => x.copyWith({ saved }));
+    this._update(id, (x) => Memory.copyWith(x, { saved }));
     void accountSyncController(this.store).save(id, saved);
     return saved;
   }
@@ -76,7 +76,7 @@ export class MemoriesController {
       }
       const held = next[at]!;
       if (held.likes !== o.memory.likes || held.likedByMe !== o.memory.likedByMe) {
-        next[at] = held.copyWith({ likes: o.memory.likes, likedByMe: o.memory.likedByMe });
+        next[at] = Memory.copyWith(held, { likes: o.memory.likes, likedByMe: o.memory.likedByMe });
         changed = true;
       }
     }
@@ -109,7 +109,7 @@ export class MemoriesController {
     const next = this.state.map((m) => {
       if (!known(m.id) || m.saved === merged.has(m.id)) return m;
       changed = true;
-      return m.copyWith({ saved: merged.has(m.id) });
+      return Memory.copyWith(m, { saved: merged.has(m.id) });
     });
     const held = new Set(next.map((m) => m.id));
     const fresh = savedMemories.filter((m) => !held.has(m.id) && merged.has(m.id));
@@ -119,12 +119,12 @@ export class MemoriesController {
 
   /** Media fetched for a memory held without them. */
   setMedia(id: string, mediaPath: string): void {
-    this._update(id, (x) => x.copyWith({ mediaPath }));
+    this._update(id, (x) => Memory.copyWith(x, { mediaPath }));
   }
 
   /** Hides the memory everywhere but lookups by id; there is no way back. */
   report(id: string): void {
-    this._update(id, (x) => x.copyWith({ reported: true }));
+    this._update(id, (x) => Memory.copyWith(x, { reported: true }));
     void reportSyncController(this.store).send(id);
   }
 
@@ -157,12 +157,12 @@ export class MemoriesController {
     if (m === undefined) return false;
     const own = isOwn(m);
     const first = !m.discovered && !own;
-    this._update(id, (x) => x.copyWith({ views: own ? x.views : x.views + 1, discovered: true }));
+    this._update(id, (x) => Memory.copyWith(x, { views: own ? x.views : x.views + 1, discovered: true }));
     return first;
   }
 
   registerListen(id: string): void {
-    this._update(id, (x) => x.copyWith({ listens: x.listens + 1 }));
+    this._update(id, (x) => Memory.copyWith(x, { listens: x.listens + 1 }));
   }
 
   /** Appends a new memory and puts it in the outbox, which sends it when it can; the local record stays whatever the upload does. */

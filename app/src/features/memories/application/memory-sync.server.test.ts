@@ -60,12 +60,12 @@ describe('MemorySync with the server', () => {
     const phone = await device(author);
     await phone.files.write('/lumeno_foto_1.jpg', await jpegWithGps());
     await phone.sync.upload(
-      new Memory({ id: 'my1', type: 'photo', authorId: 'me', title: 'Il Duomo', ...PLACE, createdAt: LocalDateTime.now(), mediaPath: '/lumeno_foto_1.jpg', trust: 'gps' }),
+      Memory.of({ id: 'my1', type: 'photo', authorId: 'me', title: 'Il Duomo', ...PLACE, createdAt: LocalDateTime.now(), mediaPath: '/lumeno_foto_1.jpg', trust: 'gps' }),
     );
     await publish(server, author, { title: 'Saluti', ...Geo.offset(PLACE.lat, PLACE.lng, 30, 0) });
 
     const reader1 = await device(reader);
-    const own = new Memory({ id: 'my5', type: 'postcard', authorId: 'me', ...PLACE, createdAt: LocalDateTime.now() });
+    const own = Memory.of({ id: 'my5', type: 'postcard', authorId: 'me', ...PLACE, createdAt: LocalDateTime.now() });
     reader1.memories.publish(own);
     const at60 = geoPosition({ ...Geo.offset(PLACE.lat, PLACE.lng, 60, 180), accuracy: 5 });
     const pulled = await reader1.sync.pullNearby(at60, reader1.store.get(memoriesProvider).map((m) => m.id));
@@ -99,7 +99,7 @@ describe('MemorySync with the server', () => {
     const reader = await signUp(server, { username: 'passante' });
     const spot = Geo.offset(PLACE.lat, PLACE.lng, 900, 90);
     const phone = await device(author);
-    await phone.sync.upload(new Memory({ id: 'my77', type: 'postcard', authorId: 'me', title: 'Qui', ...spot, createdAt: LocalDateTime.now() }));
+    await phone.sync.upload(Memory.of({ id: 'my77', type: 'postcard', authorId: 'me', title: 'Qui', ...spot, createdAt: LocalDateTime.now() }));
 
     const other = await device(reader);
     const here = geoPosition({ ...spot, accuracy: 5 });
@@ -119,7 +119,7 @@ describe('MemorySync with the server', () => {
     const back = await other.sync.fetchComments(found!.id, found!.authorId);
     expect(back.kind === 'comments' && back.comments.map((c) => [c.text, c.parentId])).toEqual([['Che posto', null], ['Grazie!', asked.id]]);
 
-    phone.memories.mergeRemote([new Memory({ id: 'my77', type: 'postcard', authorId: 'me', ...spot, createdAt: LocalDateTime.now() })]);
+    phone.memories.mergeRemote([Memory.of({ id: 'my77', type: 'postcard', authorId: 'me', ...spot, createdAt: LocalDateTime.now() })]);
     phone.memories.delete('my77');
     await expect.poll(() => phone.sent.at(-1)).toBe('DELETE /api/memories/my77');
     expect(await other.sync.fetchComments(found!.id, found!.authorId)).toEqual({ kind: 'gone' });

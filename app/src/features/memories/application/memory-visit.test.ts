@@ -8,9 +8,10 @@ import { meProvider } from '../../profile/public';
 import { memoriesController } from './memories-controller';
 import { MemoryVisit } from './memory-visit';
 import { makeContainer } from './test-support';
+import { Memory } from '../../../data/models/memory';
 
 async function visitOf(memory = createMemory({ id: 'r1', authorId: 'ru2', discovered: false })) {
-  const c = await makeContainer({ memories: [memory.toJson()] });
+  const c = await makeContainer({ memories: [Memory.toJson(memory)] });
   const haptics = new FakeHaptics();
   provideHaptics(c.store, haptics);
   const discovered = vi.spyOn(progressController(c.store), 'onDiscovered');

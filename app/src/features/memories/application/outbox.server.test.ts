@@ -44,7 +44,7 @@ describe('outbox with the server', () => {
     const first = await makeContainer();
     device(first.store);
     await files.write('/lumeno_foto_9.jpg', await jpegWithGps());
-    const photo = new Memory({ id: 'my1712', type: 'photo', authorId: 'me', title: 'Dal ponte', lat: 45.4642, lng: 9.19, city: 'Milano', createdAt: LocalDateTime.now(), mediaPath: '/lumeno_foto_9.jpg', trust: 'gps' });
+    const photo = Memory.of({ id: 'my1712', type: 'photo', authorId: 'me', title: 'Dal ponte', lat: 45.4642, lng: 9.19, city: 'Milano', createdAt: LocalDateTime.now(), mediaPath: '/lumeno_foto_9.jpg', trust: 'gps' });
     memoriesController(first.store).publish(photo);
     await vi.waitFor(() => expect(first.store.get(outboxProvider)[0]?.attempts).toBe(1));
     outboxController(first.store).stop();

@@ -1,6 +1,6 @@
 import { accountAtom, atom, defineAccountController } from '../../../core/state/store';
 import type { AppStore, Atom } from '../../../core/state/store';
-import type { AppUser } from '../../../data/models/app-user';
+import { AppUser } from '../../../data/models/app-user';
 import { userRepositoryProvider } from '../../../data/repositories/user-repository';
 
 export type RemoteUsers = ReadonlyMap<string, AppUser>;
@@ -24,7 +24,7 @@ export class RemoteUsersController {
   put(user: AppUser): void {
     const held = this.state.get(user.id);
     if (held !== undefined && held.username === user.username && held.avatarPath === user.avatarPath) return;
-    this._commit(held === undefined ? user : held.copyWith({ username: user.username, displayName: user.displayName, avatarPath: user.avatarPath, clearAvatar: user.avatarPath === null }));
+    this._commit(held === undefined ? user : AppUser.copyWith(held, { username: user.username, displayName: user.displayName, avatarPath: user.avatarPath, clearAvatar: user.avatarPath === null }));
   }
 
   /** A profile read in full from the server replaces what was held. */

@@ -4,7 +4,7 @@ import { MemoryComment } from '../../../data/models/memory-comment';
 import { commentThreads } from './comment-threads';
 
 const comment = (id: string, parentId: string | null = null) =>
-  new MemoryComment({ id, memoryId: 'r1', authorId: 'ru2', text: id, createdAt: LocalDateTime.of(2026, 12, 1), parentId });
+  MemoryComment.of({ id, memoryId: 'r1', authorId: 'ru2', text: id, createdAt: LocalDateTime.of(2026, 12, 1), parentId });
 const shape = (list: MemoryComment[]) => commentThreads(list).map((t) => [t.id, t.top?.id ?? null, t.replies.map((r) => r.id)]);
 
 describe('the threads of a memory\'s comments', () => {

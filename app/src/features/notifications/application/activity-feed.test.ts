@@ -10,6 +10,8 @@ import { applyLikeCounts } from '../../../app/activity-reactions';
 import { ActivityFeed } from './activity-feed';
 import { notificationsController, notificationsProvider, unreadCountProvider } from './notifications-controller';
 import { makeNotifContainer, type NotifContainer } from './test-support';
+import { Memory } from '../../../data/models/memory';
+import { AppNotification } from '../../../data/models/app-notification';
 
 let c: NotifContainer;
 afterEach(() => {
@@ -72,7 +74,7 @@ describe('the activity feed', () => {
     ]);
     await feed.refresh();
     await settle();
-    expect(list().map((n) => [n.id, n.type, n.shownTitle, n.shownBody, n.route])).toEqual([
+    expect(list().map((n) => [n.id, n.type, AppNotification.shownTitle(n), AppNotification.shownBody(n), n.route])).toEqual([
       ['a5', 'viewsToday', '3 persone hanno trovato il tuo ricordo', 'Il Duomo', '/memory/my1'],
       ['a3', 'reply', 'Un viaggiatore anonimo ha risposto al tuo commento', 'Grazie', '/memory/r9'],
       ['a2', 'comment', 'carol ha commentato il tuo ricordo', 'Che luce!', '/memory/my1'],
@@ -82,7 +84,7 @@ describe('the activity feed', () => {
     expect(c.local.read('activity')).toEqual({ cursor: '5' });
 
     AppLang.setCurrent('en');
-    expect(list().map((n) => n.shownTitle)).toEqual([
+    expect(list().map((n) => AppNotification.shownTitle(n))).toEqual([
       '3 people found your memory', 'An anonymous traveller replied to your comment', 'carol commented on your memory', 'bob liked your memory',
     ]);
   });
@@ -106,7 +108,7 @@ describe('the activity feed', () => {
     await pushed.refresh();
     await settle();
     expect(device.posted).toHaveLength(1);
-    expect(c.store.get(notificationsProvider)[0]!.shownTitle).toBe('dario ha messo like al tuo ricordo');
+    expect(AppNotification.shownTitle(c.store.get(notificationsProvider)[0]!)).toBe('dario ha messo like al tuo ricordo');
   });
 
   it('drops a withdrawn entry and follows the read state of the other phones; tells the server what was read here', async () => {
@@ -141,8 +143,8 @@ describe('the activity feed', () => {
   });
 
   it('shows the likes the server counted on own memories and the profile', async () => {
-    const mine = createMemory({ id: 'my1', authorId: 'me', likes: 0 }).toJson();
-    const theirs = createMemory({ id: 'r9', authorId: 'ru4', likes: 7 }).toJson();
+    const mine = Memory.toJson(createMemory({ id: 'my1', authorId: 'me', likes: 0 }));
+    const theirs = Memory.toJson(createMemory({ id: 'r9', authorId: 'ru4', likes: 7 }));
     const { feed, s } = await setup([entry(1, { likes: 1 }), entry(2, { actor: 'carol', likes: 2 })], { memories: [mine, theirs] });
     await feed.refresh();
     const likes = () => c.store.get(memoriesProvider).map((m) => [m.id, m.likes]);
@@ -173,7 +175,7 @@ describe('the activity feed', () => {
     await feed.refresh();
     await feed.refresh();
     await settle();
-    const shown = () => list().map((n) => [n.id, n.type, n.shownTitle, n.shownBody, n.route]);
+    const shown = () => list().map((n) => [n.id, n.type, AppNotification.shownTitle(n), AppNotification.shownBody(n), n.route]);
     expect(shown()).toEqual([
       ['a7', 'levelUp', 'Hai raggiunto il livello 11!', 'Titolo attuale: Viaggiatore.', '/profile'],
       ['a5', 'cosmetic', 'Nuovo elemento estetico: Timbro postale', 'Decorazione per le tue cartoline.', '/rewards'],

@@ -7,6 +7,7 @@ import { StoreDocs } from '../../../data/repositories/store-docs';
 import { SettingKeys } from '../../settings/domain/setting-keys';
 import { notificationsController, notificationsProvider, unreadCountProvider } from './notifications-controller';
 import { makeNotifContainer, type NotifContainer } from './test-support';
+import { AppNotification } from '../../../data/models/app-notification';
 
 let c: NotifContainer;
 
@@ -158,14 +159,14 @@ describe('proximity alerts', () => {
     expect(ctl.notifyProximity('B', 2)).toBe(false);
     expect(ctl.notifyProximity('C', 3)).toBe(true);
     await settle();
-    expect(c.store.get(notificationsProvider).map((n) => [n.type, n.shownTitle, n.shownBody, n.route])).toEqual([
+    expect(c.store.get(notificationsProvider).map((n) => [n.type, AppNotification.shownTitle(n), AppNotification.shownBody(n), n.route])).toEqual([
       ['richZone', 'Hai raggiunto una zona ricca di ricordi', 'Ci sono 3 ricordi a pochi passi da te.', '/map'],
       ['nearMemory', 'Sei vicino a un ricordo. Apri la mappa!', "C'è un ricordo a pochi passi da te.", '/map'],
     ]);
     expect(c.device.posted.length).toBe(2);
     // made in Italian, read after a switch to English: worded anew
     AppLang.setCurrent('en');
-    expect(c.store.get(notificationsProvider)[0]?.shownBody).toBe('There are 3 memories just steps away from you.');
+    expect(AppNotification.shownBody(c.store.get(notificationsProvider)[0]!)).toBe('There are 3 memories just steps away from you.');
   });
 
   it('raises nothing with proximity alerts off, and texts follow the language', async () => {
@@ -175,14 +176,14 @@ describe('proximity alerts', () => {
     set(SettingKeys.locationProximityAlerts, true);
     AppLang.setCurrent('en');
     expect(ctl.notifyProximity('A', 2)).toBe(true);
-    expect(c.store.get(notificationsProvider)[0]?.shownBody).toBe('There are 2 memories just steps away from you.');
+    expect(AppNotification.shownBody(c.store.get(notificationsProvider)[0]!)).toBe('There are 2 memories just steps away from you.');
   });
 });
 
 describe('read state and removal', () => {
   it('marks, counts and removes entries, saving after each change', async () => {
     const list = [createNotification({ id: 'n2' }), createNotification({ id: 'n1', read: true }), createNotification({ id: 'welcome' })];
-    const { ctl, store, local } = await setup({ notifications: list.map((n) => n.toJson()) });
+    const { ctl, store, local } = await setup({ notifications: list.map((n) => AppNotification.toJson(n)) });
     expect(store.get(unreadCountProvider)).toBe(2);
     ctl.markRead('n2');
     expect(store.get(unreadCountProvider)).toBe(1);

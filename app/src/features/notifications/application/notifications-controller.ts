@@ -73,11 +73,11 @@ export class NotificationsController {
     const micros = idClock().nextMicros();
     const now = LocalDateTime.fromEpochMicros(micros);
     const [t, b] = [notifText(title), notifText(body)];
-    const entry = new AppNotification({
+    const entry = AppNotification.of({
       id: `n${micros}`, type, title: t.text, titleArgs: t.args ?? [], body: b.text, bodyArgs: b.args ?? [], createdAt: now, route: route === '' ? null : route,
     });
     if (wantsInApp(settings, type)) this._commit([entry, ...this.state]);
-    this._push(type, entry.shownTitle, entry.shownBody, route, micros);
+    this._push(type, AppNotification.shownTitle(entry), AppNotification.shownBody(entry), route, micros);
   }
 
   /** The device side of `notify`: do-not-disturb, quiet hours, the summary and the frequency limit. */
@@ -115,7 +115,7 @@ export class NotificationsController {
       const n = notificationOfEntry(e, (id) => href('memory', { id }));
       if (!n || held.has(n.id) || !isAllowed(settings, n.type)) continue;
       if (wantsInApp(settings, n.type)) added.unshift(n);
-      if (!n.read && serverUnread.has(n.id) && alert(e)) this._push(n.type, n.shownTitle, n.shownBody, n.route ?? '', idClock().nextMicros());
+      if (!n.read && serverUnread.has(n.id) && alert(e)) this._push(n.type, AppNotification.shownTitle(n), AppNotification.shownBody(n), n.route ?? '', idClock().nextMicros());
     }
     // read here but not yet told: said again until the server has it
     const unsent = this.state.filter((n) => n.read && isServerEntry(n.id) && serverUnread.has(n.id)).map((n) => n.id);
@@ -125,7 +125,7 @@ export class NotificationsController {
     for (const n of this.state) {
       if (gone.has(n.id)) changed = true;
       else if (!n.read && isServerEntry(n.id) && !serverUnread.has(n.id)) {
-        kept.push(n.copyWith({ read: true }));
+        kept.push({ ...n, read: true });
         changed = true;
       } else kept.push(n);
     }
@@ -158,12 +158,12 @@ export class NotificationsController {
 
   markRead(id: string): void {
     if (isServerEntry(id) && this.state.some((n) => n.id === id && !n.read)) activityReadsController(this.store).add([id]);
-    this._commit(this.state.map((n) => (n.id === id && !n.read ? n.copyWith({ read: true }) : n)));
+    this._commit(this.state.map((n) => (n.id === id && !n.read ? { ...n, read: true } : n)));
   }
 
   markAllRead(): void {
     if (this.state.some((n) => !n.read && isServerEntry(n.id))) activityReadsController(this.store).addAll();
-    this._commit(this.state.map((n) => (n.read ? n : n.copyWith({ read: true }))));
+    this._commit(this.state.map((n) => (n.read ? n : { ...n, read: true })));
   }
 
   remove(id: string): void {

@@ -4,6 +4,7 @@ import { AuthSession, sessionController } from '../../authentication/application
 import { notificationsProvider } from './notifications-controller';
 import { onReachableChanged } from './proximity-alerts';
 import { makeNotifContainer, type NotifContainer } from './test-support';
+import { AppNotification } from '../../../data/models/app-notification';
 
 let c: NotifContainer;
 afterEach(() => c?.restore());
@@ -32,7 +33,7 @@ describe('onReachableChanged', () => {
   it('counts the undiscovered memories in reach', async () => {
     const { store } = await signedIn();
     expect(onReachableChanged(store, [a], [a, b])).toBe(true);
-    expect(store.get(notificationsProvider)[0]?.shownBody).toBe('Ci sono 2 ricordi a pochi passi da te.');
+    expect(AppNotification.shownBody(store.get(notificationsProvider)[0]!)).toBe('Ci sono 2 ricordi a pochi passi da te.');
   });
 
   it('raises nothing while signed out', async () => {

@@ -94,11 +94,11 @@ export function notificationOfEntry(e: ActivityEntryRead, memoryRoute: (id: stri
   const common = { id: e.id, createdAt: Number.isFinite(at) ? LocalDateTime.fromDate(new Date(at)) : LocalDateTime.now(), read: e.read };
   if (isProgressKind(e.kind)) {
     const words = progressWords(e.kind, e.args);
-    return words === null ? null : new AppNotification({ ...common, ...words });
+    return words === null ? null : AppNotification.of({ ...common, ...words });
   }
   const kind = e.kind;
   const words = activityWords({ ...e, kind });
-  return new AppNotification({
+  return AppNotification.of({
     ...common,
     type: ACTIVITY_TYPES[kind],
     ...words,

@@ -7,7 +7,7 @@ import { EmptyState } from '../../../core/widgets/empty-state';
 import { Icon } from '../../../core/widgets/icon';
 import { IconBack } from '../../../core/widgets/icons';
 import { NightBackground } from '../../../core/widgets/night-background';
-import type { AppNotification } from '../../../data/models/app-notification';
+import { AppNotification } from '../../../data/models/app-notification';
 import { NotifCategory } from '../../../data/models/notif-category';
 import { NotifType } from '../../../data/models/notif-type';
 import { notificationsController, notificationsProvider } from '../application/notifications-controller';
@@ -174,8 +174,8 @@ export function NotificationCard({ n, onOpen, onRemove }: CardProps) {
           <Icon of={TYPE_ICONS[n.type]} size={20} />
         </span>
         <span className="lm-notif-text">
-          <span className="lm-notif-title">{n.shownTitle}</span>
-          <span className="lm-notif-body">{n.shownBody}</span>
+          <span className="lm-notif-title">{AppNotification.shownTitle(n)}</span>
+          <span className="lm-notif-body">{AppNotification.shownBody(n)}</span>
           <span className="lm-notif-meta">
             <span>{`${Fmt.dateTime(n.createdAt)} · ${NotifCategory.label(NotifType.category(n.type))}`}</span>
             {n.route !== null ? <span className="lm-notif-open">{tr('Apri')}</span> : null}

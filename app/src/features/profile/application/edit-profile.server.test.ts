@@ -33,7 +33,7 @@ const viaServer: FetchLike = async (input, init) => {
 async function brunoDevice() {
   const c = await makeContainer();
   signIn(c.store, bruno.token);
-  profileController(c.store).update((me) => me.copyWith({ username: 'bruno', displayName: 'Bruno', bio: 'prima' }));
+  profileController(c.store).update((me) => AppUser.copyWith(me, { username: 'bruno', displayName: 'Bruno', bio: 'prima' }));
   const form = (over: Partial<ProfileForm>): ProfileForm => ({ ...formOf(c.store.get(meProvider)), ...over });
   const save = (over: Partial<ProfileForm>) => saveEditedProfile(c.store, form(over), { baseUrl: 'http://server.test', fetch: viaServer });
   return { ...c, save };
@@ -42,10 +42,10 @@ async function brunoDevice() {
 describe('saving the edited profile', () => {
   it("refuses another account's name in other case under the username field, and saves nothing", async () => {
     const d = await brunoDevice();
-    const before = d.store.get(meProvider).toJson();
+    const before = AppUser.toJson(d.store.get(meProvider));
     const out = await d.save({ username: ' ANNA ', bio: 'dopo' });
     expect(out).toEqual({ ok: false, fields: {}, server: { field: 'username', text: 'Questo nome utente è già in uso.' } });
-    expect(d.store.get(meProvider).toJson()).toEqual(before);
+    expect(AppUser.toJson(d.store.get(meProvider))).toEqual(before);
     expect(AppUser.fromJson(d.localStore.read('me')).bio).toBe('prima');
   });
 

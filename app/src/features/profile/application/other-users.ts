@@ -1,6 +1,6 @@
 import { atom, atomFamily } from '../../../core/state/store';
 import type { Atom } from '../../../core/state/store';
-import { OWN_USER_ID, type AppUser } from '../../../data/models/app-user';
+import { AppUser, OWN_USER_ID } from '../../../data/models/app-user';
 import { worldStatsProvider } from '../../leaderboard/public';
 import { remoteUsersProvider } from '../../memories/public';
 import { meProvider } from './profile-controller';
@@ -19,7 +19,7 @@ export const userByIdProvider = atomFamily((id: string) =>
     const ranked = get(otherUsersProvider).find((u) => u.id === id);
     const met = get(remoteUsersProvider).get(id);
     if (ranked === undefined || met === undefined) return ranked ?? met ?? null;
-    return ranked.copyWith({
+    return AppUser.copyWith(ranked, {
       bio: met.bio || ranked.bio,
       avatarPath: met.avatarPath,
       clearAvatar: met.avatarPath === null,

@@ -32,10 +32,10 @@ describe('profile and blocked list commits', () => {
   it.each([
     ['block', 'blocked', (s: AppStore) => blockedController(s).block('ru2')],
     ['unblock', 'blocked', (s: AppStore) => blockedController(s).unblock('ru1')],
-    ['update', 'me', (s: AppStore) => profileController(s).update((me) => me.copyWith({ xp: 5 }))],
+    ['update', 'me', (s: AppStore) => profileController(s).update((me) => AppUser.copyWith(me, { xp: 5 }))],
   ] as const)('%s publishes, then stores what it published', async (_op, key, act) => {
     const c = await makeContainer({ blocked: ['ru1'] });
-    const stored = key === 'me' ? () => c.store.get(meProvider).toJson() : () => c.store.get(blockedProvider);
+    const stored = key === 'me' ? () => AppUser.toJson(c.store.get(meProvider)) : () => c.store.get(blockedProvider);
     const seen = publishedAtEachWrite(c, key, stored);
     act(c.store);
     expect(seen).toEqual([true]);
@@ -46,7 +46,7 @@ describe('ProfileController', () => {
   it('starts from the empty profile, publishes each change and stores it', async () => {
     const { store, localStore } = await makeContainer();
     expect(store.get(meProvider)).toMatchObject({ id: 'me', countryCode: 'IT', xp: 0 });
-    profileController(store).update((me) => me.copyWith({ xp: me.xp + 25 }));
+    profileController(store).update((me) => AppUser.copyWith(me, { xp: me.xp + 25 }));
     expect(store.get(userByIdProvider('me'))?.xp).toBe(25);
     expect(AppUser.fromJson(localStore.read('me')).xp).toBe(25);
   });

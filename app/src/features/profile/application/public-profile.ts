@@ -23,7 +23,7 @@ export async function fetchPublicProfile(store: AppStore, id: string): Promise<P
   try {
     const p = await api.call(endpoints.profile, { params: { id: m[1]! } });
     users.set(
-      new AppUser({
+      AppUser.of({
         id,
         username: p.username,
         displayName: p.username,

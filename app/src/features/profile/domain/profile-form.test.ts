@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../../data/models/app-user';
 import { appliedTo, checkForm, fieldOfServerError, formOf, withCountry } from './profile-form';
 
-const me = new AppUser({ id: 'me', username: 'ada', displayName: 'Ada', countryCode: 'IT', homeCity: 'Milano', avatarPath: '/lumeno_avatar_1.jpg', frame: 'f_oro', customTitle: 't_giramondo', xp: 120 });
+const me = AppUser.of({ id: 'me', username: 'ada', displayName: 'Ada', countryCode: 'IT', homeCity: 'Milano', avatarPath: '/lumeno_avatar_1.jpg', frame: 'f_oro', customTitle: 't_giramondo', xp: 120 });
 
 describe('the profile form', () => {
   it.each([

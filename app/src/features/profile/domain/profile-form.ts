@@ -1,7 +1,7 @@
 import { BIO_MAX_CHARS } from '@lumeno/contract/me';
 import { isUsername } from '@lumeno/contract/account-rules';
 import { trKey } from '../../../core/utilities/tr-key';
-import type { AppUser } from '../../../data/models/app-user';
+import { AppUser } from '../../../data/models/app-user';
 
 export const NAME_MAX_CHARS = 30;
 export const USERNAME_MAX_CHARS = 20;
@@ -52,7 +52,7 @@ export function checkForm(f: ProfileForm): FieldErrors {
 
 /** The profile as saved from the form; every other field keeps its value. */
 export function appliedTo(me: AppUser, f: ProfileForm): AppUser {
-  return me.copyWith({
+  return AppUser.copyWith(me, {
     displayName: f.name.trim(),
     username: f.username.trim(),
     bio: f.bio.trim(),

@@ -8,6 +8,7 @@ import { atomWithDefault } from '../../../core/state/store';
 import { notificationRepositoryProvider } from '../../../data/repositories/notification-repository';
 import { SettingKeys } from '../domain/setting-keys';
 import { appLangProvider, settingsController, settingsProvider } from './settings-controller';
+import { AppNotification } from '../../../data/models/app-notification';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -109,7 +110,7 @@ describe('SettingsController', () => {
   it('leaves the welcome notification worded in the new language, stored or not', async () => {
     const { store, controller } = await setup();
     const notifications = atomWithDefault((get) => get(notificationRepositoryProvider).load());
-    const title = () => store.get(notifications)[0]?.shownTitle;
+    const title = () => AppNotification.shownTitle(store.get(notifications)[0]!);
     expect(title()).toBe('Benvenuto in Lumeno 1.2.0');
     await controller.setLanguage('de');
     expect(title()).toBe('Willkommen bei Lumeno 1.2.0');

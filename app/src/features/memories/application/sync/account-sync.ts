@@ -7,7 +7,7 @@ import { fileStoreProvider } from '../../../../core/platform/file-store-provider
 import { defineAccountController } from '../../../../core/state/store';
 import type { AppStore } from '../../../../core/state/store';
 import type { AppUser } from '../../../../data/models/app-user';
-import type { Memory } from '../../../../data/models/memory';
+import { Memory } from '../../../../data/models/memory';
 import { serverMemoryRecord } from './server-memory';
 import { userOfCard } from './server-users';
 import { isOwnLocalId, isRemoteId, logSync, sendQuietly, syncClient } from './sync-client';
@@ -50,7 +50,7 @@ export class AccountSync {
           const extras = readAnswer(OwnMemoryExtrasRead, raw);
           if (m === null || extras === null) continue;
           const memory = await serverMemoryRecord(this.store, null, { ...m, id: extras.clientId ?? m.id }, true);
-          out.push({ memory: memory.copyWith({ discovered: true }), serverId: m.id, clientId: extras.clientId });
+          out.push({ memory: Memory.copyWith(memory, { discovered: true }), serverId: m.id, clientId: extras.clientId });
         }
         cursor = answer.next;
       } while (cursor !== null);
@@ -69,7 +69,7 @@ export class AccountSync {
       const answer = await api.call(endpoints.account);
       const savedMemories: Memory[] = [];
       for (const m of readEach(ServerMemoryRead, answer.savedMemories)) {
-        savedMemories.push((await serverMemoryRecord(this.store, api, m)).copyWith({ saved: true, discovered: true }));
+        savedMemories.push(Memory.copyWith(await serverMemoryRecord(this.store, api, m), { saved: true, discovered: true }));
       }
       return { avatar: answer.avatar, saved: answer.saved, savedMemories, blocked: answer.blocked.map((c) => userOfCard(c)), notifications: answer.notifications };
     } catch (e) {

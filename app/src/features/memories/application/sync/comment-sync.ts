@@ -60,7 +60,7 @@ export class CommentSync {
       authorId = `ru${c.author.id}`;
       remoteUsersController(this.store).put(userOfCard(c.author));
     }
-    return new MemoryComment({
+    return MemoryComment.of({
       id: c.id,
       memoryId,
       authorId,

@@ -15,7 +15,7 @@ export async function serverMemoryRecord(store: AppStore, api: ApiClient | null,
   const { id, countryCode, author } = raw;
   const authorId = own ? 'me' : author !== null ? remoteUserId(author.id) : 'ru_anon';
   if (author !== null && !own) remoteUsersController(store).put(userOfCard(author, countryCode));
-  return new Memory({
+  return Memory.of({
     id,
     type: raw.type,
     authorId,
