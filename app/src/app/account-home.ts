@@ -1,5 +1,5 @@
 import type { AppStore } from '../core/state/store';
-import { sessionProvider } from '../features/authentication/application/session-controller';
+import { canCallServer, sessionProvider } from '../features/authentication/application/session-controller';
 import { memoriesController } from '../features/memories/application/memories-controller';
 import { accountSyncController, type AccountHome } from '../features/memories/application/sync/account-sync';
 import { outboxProvider } from '../features/memories/application/outbox';
@@ -74,7 +74,7 @@ function sendPreferences(store: AppStore, notifications: Record<string, unknown>
  */
 export async function syncAccountHome(store: AppStore, onAdopted?: (blocked: readonly string[]) => void): Promise<void> {
   const session = store.get(sessionProvider);
-  if (!session.canCallServer) return;
+  if (!canCallServer(session)) return;
   const sync = accountSyncController(store);
   // this account's controllers: an answer that comes after a change of account lands nowhere
   const memories = memoriesController(store);
@@ -167,7 +167,7 @@ export function startAccountHome(store: AppStore): () => void {
       const next = JSON.stringify(notificationSettings(store));
       if (next === prefs) return;
       prefs = next;
-      if (store.get(sessionProvider).canCallServer) void sendPreferences(store, notificationSettings(store));
+      if (canCallServer(store.get(sessionProvider))) void sendPreferences(store, notificationSettings(store));
     }),
   ];
   run(true);

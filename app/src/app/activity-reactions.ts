@@ -1,7 +1,7 @@
 import type { ActivityEntryRead } from '@lumeno/contract/activity';
 import type { AppStore } from '../core/state/store';
 import { progressReportsProvider } from '../features/achievements/public';
-import { sessionProvider } from '../features/authentication/public';
+import { canCallServer, sessionProvider } from '../features/authentication/public';
 import { memoriesController } from '../features/memories/public';
 import { ACTIVITY_REFRESH_MS, activityFeedController } from '../features/notifications/application/activity-feed';
 import { pendingReadsProvider } from '../features/notifications/application/activity-reads';
@@ -31,7 +31,7 @@ export function applyLikeCounts(store: AppStore, entries: readonly ActivityEntry
  */
 export function startActivityFeed(store: AppStore): () => void {
   const refresh = () => {
-    if (!store.get(sessionProvider).canCallServer) return;
+    if (!canCallServer(store.get(sessionProvider))) return;
     void pushSubscriberController(store).sync(true);
     const feed = activityFeedController(store);
     feed.onEntries = (entries) => applyLikeCounts(store, entries);

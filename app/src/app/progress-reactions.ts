@@ -1,5 +1,5 @@
 import type { AppStore } from '../core/state/store';
-import { sessionProvider } from '../features/authentication/public';
+import { canCallServer, sessionProvider } from '../features/authentication/public';
 import { progressSync } from '../features/achievements/public';
 import { meProvider } from '../features/profile/public';
 
@@ -13,7 +13,7 @@ export function startProgressSync(store: AppStore): () => void {
   let token: string | null = null;
   const begin = () => {
     const session = store.get(sessionProvider);
-    if (!session.canCallServer || session.token === token) return;
+    if (!canCallServer(session) || session.token === token) return;
     token = session.token;
     const sync = progressSync(store);
     void sync.pull().then(() => sync.flush());

@@ -1,5 +1,5 @@
 import type { AppStore } from '../core/state/store';
-import { sessionProvider } from '../features/authentication/application/session-controller';
+import { canCallServer, sessionProvider } from '../features/authentication/application/session-controller';
 import { worldStatsController } from '../features/leaderboard/application/world-stats-controller';
 import { locationProvider } from '../features/map/application/location-controller';
 import type { GeoPosition } from '../data/models/geo-position';
@@ -23,7 +23,7 @@ const NEARBY_RETRY_MIN_MS = 1_000;
 /** Pulls what others left near `position` and merges it into the memories held at that moment. */
 export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition): Promise<void> {
   const session = store.get(sessionProvider);
-  if (!session.canCallServer) return;
+  if (!canCallServer(session)) return;
   const ids = store.get(memoriesProvider).map((m) => m.id);
   // this account's controller: should another account sign in meanwhile, its merge lands nowhere
   const memories = memoriesController(store);
@@ -40,7 +40,7 @@ export async function pullNearbyAndMerge(store: AppStore, position: GeoPosition)
  * at sign-in, at each start and at each new position; the sync's 300 s gate throttles them.
  */
 export function pullGlows(store: AppStore): void {
-  if (!store.get(sessionProvider).canCallServer) return;
+  if (!canCallServer(store.get(sessionProvider))) return;
   void glowsPullController(store).pull(store.get(locationProvider).position);
 }
 
@@ -48,7 +48,7 @@ export { resumeGpsChoice } from './resume-gps';
 
 /** Schedules a refresh of the world statistics after the root was built; it throttles itself. */
 export function refreshWorldStatsAfterBuild(store: AppStore): void {
-  if (!store.get(sessionProvider).canCallServer) return;
+  if (!canCallServer(store.get(sessionProvider))) return;
   setTimeout(() => void worldStatsController(store).refresh(), 0);
 }
 

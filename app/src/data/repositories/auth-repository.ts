@@ -1,16 +1,19 @@
 import * as v from 'valibot';
 import { flagOr, readStored, textOrNull } from '../models/stored';
+import type { Stored } from '../models/stored';
 import type { LocalStore } from '../sources/local-store';
 import { StoreDocs } from './store-docs';
 
+const StoredSessionDoc = v.object({
+  onboardingDone: flagOr(false),
+  loggedIn: flagOr(false),
+  email: textOrNull(),
+  token: textOrNull(),
+  username: textOrNull(),
+});
+
 /** The session document as stored on the device. */
-export interface StoredSession {
-  readonly onboardingDone: boolean;
-  readonly loggedIn: boolean;
-  readonly email: string | null;
-  readonly token: string | null;
-  readonly username: string | null;
-}
+export type StoredSession = Stored<typeof StoredSessionDoc>;
 
 export const SIGNED_OUT_SESSION: StoredSession = Object.freeze({
   onboardingDone: false,
@@ -27,14 +30,6 @@ export function sessionToJson(s: StoredSession): Record<string, unknown> {
   if (s.username !== null) out['username'] = s.username;
   return out;
 }
-
-const StoredSessionDoc = v.object({
-  onboardingDone: flagOr(false),
-  loggedIn: flagOr(false),
-  email: textOrNull(),
-  token: textOrNull(),
-  username: textOrNull(),
-});
 
 /** A non-object reads as signed out with onboarding not done; wrongly typed keys take their defaults. */
 export function sessionFromJson(json: unknown): StoredSession {

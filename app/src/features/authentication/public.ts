@@ -1,3 +1,3 @@
 // What other features may use of the session.
-export { sessionApiClient, sessionController, sessionProvider } from './application/session-controller';
+export { canCallServer, sessionApiClient, sessionController, sessionProvider } from './application/session-controller';
 export { AFTER_WIPE_PATH, deleteAccount } from './application/account-deletion';

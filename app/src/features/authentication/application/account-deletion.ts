@@ -12,7 +12,7 @@ import { StoreDocs } from '../../../data/repositories/store-docs';
 import type { DocumentStore } from '../../../data/sources/local-store';
 import { localStoreProvider } from '../../../data/sources/local-store-provider';
 import { settingsController } from '../../settings/public';
-import { pendingLogouts, sessionController, sessionProvider } from './session-controller';
+import { pendingLogouts, sessionController, canCallServer, sessionProvider } from './session-controller';
 import { logger } from '../../../core/logging/logger';
 import { href } from '../../../core/routing/links';
 import * as v from 'valibot';
@@ -38,7 +38,7 @@ function pendingDeletion(local: DocumentStore): PendingDeletion | null {
 export async function deleteAccount(store: AppStore, password: string, options: ApiClientOptions = {}): Promise<void> {
   const session = store.get(sessionProvider);
   const local = store.get(localStoreProvider);
-  if (session.canCallServer && session.token !== null) {
+  if (canCallServer(session) && session.token !== null) {
     local.write(StoreDocs.pendingDeletion, { token: session.token } satisfies PendingDeletion);
     try {
       await new ApiClient(session.token, options).call(endpoints.meDelete, { body: { password } });

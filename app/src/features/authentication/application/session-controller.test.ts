@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../core/platform/preferences-memory';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
-import { sessionApiClient, sessionController, sessionProvider } from './session-controller';
+import { sessionApiClient, sessionController, canCallServer, sessionProvider } from './session-controller';
 
 async function containerWith(session?: unknown) {
   const seed: Record<string, string | number> = { schema: 1 };
@@ -30,7 +30,7 @@ describe('session', () => {
   it('a stored sign-in with a token is used as it is', async () => {
     const { store } = await containerWith({ onboardingDone: false, loggedIn: true, email: 'ada@x.it', token: 't1', username: 'ada' });
     expect(store.get(sessionProvider)).toMatchObject({ loggedIn: true, token: 't1', username: 'ada', onboardingDone: false });
-    expect(store.get(sessionProvider).canCallServer).toBe(true);
+    expect(canCallServer(store.get(sessionProvider))).toBe(true);
   });
 
   it('completeOnboarding keeps every other field, publishes and stores', async () => {
@@ -55,7 +55,7 @@ describe('session', () => {
     const refuse = { baseUrl: '', fetch: async () => new Response('{"error":"unauthorized","message":"x"}', { status: 401 }) };
     const older = sessionApiClient(store, refuse)!;
     // the account signed in again meanwhile: the old client's refusal is not about this session
-    sessionController(store)._set(store.get(sessionProvider).copyWith({ token: 't2' }));
+    sessionController(store)._set({ ...store.get(sessionProvider), token: 't2' });
     await older.call(endpoints.worldStats).catch(() => undefined);
     expect(store.get(sessionProvider).token).toBe('t2');
 

@@ -7,6 +7,7 @@ import type { ApiClientOptions } from '../../../core/services/api-client';
 import { defineController, deviceAtom, RESET } from '../../../core/state/store';
 import type { AppStore, Atom, WritableAtom } from '../../../core/state/store';
 import { authRepositoryProvider } from '../../../data/repositories/remote-auth-repository';
+import { SIGNED_OUT_SESSION } from '../../../data/repositories/auth-repository';
 import type { StoredSession } from '../../../data/repositories/auth-repository';
 import type { AuthResult } from '../../../data/repositories/remote-auth-repository';
 import { StoreDocs } from '../../../data/repositories/store-docs';
@@ -18,35 +19,16 @@ import { readStored, texts } from '../../../data/models/stored';
 const log = logger('auth');
 
 /** The app's session: onboarding done once on this device, and the signed-in account. */
-export class AuthSession {
-  constructor(
-    readonly onboardingDone: boolean,
-    readonly loggedIn: boolean,
-    readonly email: string | null = null,
-    readonly token: string | null = null,
-    readonly username: string | null = null,
-  ) {}
+export type AuthSession = StoredSession;
 
-  static readonly signedOut = new AuthSession(false, false);
+/** True when server calls may be made. */
+export function canCallServer(session: AuthSession): boolean {
+  return session.loggedIn && session.token !== null && session.token !== '';
+}
 
-  /** True when server calls may be made. */
-  get canCallServer(): boolean {
-    return this.loggedIn && this.token !== null && this.token !== '';
-  }
-
-  copyWith(c: Partial<Pick<AuthSession, 'onboardingDone' | 'loggedIn' | 'email' | 'token' | 'username'>>): AuthSession {
-    return new AuthSession(
-      c.onboardingDone ?? this.onboardingDone,
-      c.loggedIn ?? this.loggedIn,
-      c.email !== undefined ? c.email : this.email,
-      c.token !== undefined ? c.token : this.token,
-      c.username !== undefined ? c.username : this.username,
-    );
-  }
-
-  static from(s: StoredSession): AuthSession {
-    return new AuthSession(s.onboardingDone, s.loggedIn, s.email, s.token, s.username);
-  }
+/** Signed out, keeping whether the onboarding was done. */
+function signedOut(onboardingDone: boolean): AuthSession {
+  return { ...SIGNED_OUT_SESSION, onboardingDone };
 }
 
 /**
@@ -54,12 +36,12 @@ export class AuthSession {
  * the server and so starts signed out, keeping only `onboardingDone` (not stored).
  */
 export function sessionFromStored(stored: AuthSession): AuthSession {
-  if (stored.loggedIn && (stored.token === null || stored.token === '')) return new AuthSession(stored.onboardingDone, false);
+  if (stored.loggedIn && (stored.token === null || stored.token === '')) return signedOut(stored.onboardingDone);
   return stored;
 }
 
 const _session: WritableAtom<AuthSession, [AuthSession | typeof RESET], void> = deviceAtom<AuthSession>((get) =>
-  sessionFromStored(AuthSession.from(get(authRepositoryProvider).load())),
+  sessionFromStored(get(authRepositoryProvider).load()),
 );
 
 /** The current session; change it only through `SessionController`. */
@@ -75,7 +57,7 @@ export class SessionController {
   }
 
   completeOnboarding(): void {
-    this._set(this.session.copyWith({ onboardingDone: true }));
+    this._set({ ...this.session, onboardingDone: true });
   }
 
   // Server operations: a failure leaves the session as it was and reaches the caller.
@@ -115,7 +97,7 @@ export class SessionController {
     if (!s.loggedIn || s.token !== token) return;
     log.debug('token refused by the server: signing out');
     this.endedByServer = true;
-    this._set(new AuthSession(s.onboardingDone, false));
+    this._set(signedOut(s.onboardingDone));
     let router;
     try {
       router = this.store.get(routerProvider);
@@ -143,7 +125,7 @@ export class SessionController {
     if (token) local.write(StoreDocs.pendingLogout, [...pendingLogouts(local).filter((t) => t !== token), token]);
     // a deletion whose outcome was unknown cannot be asked about once the token is ended
     local.write(StoreDocs.pendingDeletion, null);
-    this._set(new AuthSession(this.session.onboardingDone, false));
+    this._set(signedOut(this.session.onboardingDone));
     // not awaited: a slow network must not hold the user on a signed-in screen
     if (token) void this.flushPendingLogouts();
     return Promise.resolve();
@@ -169,7 +151,7 @@ export class SessionController {
 
   _signedIn(result: AuthResult): Promise<void> {
     return _signedIn(this.store, result, () =>
-      this._set(this.session.copyWith({ loggedIn: true, email: result.email, token: result.token, username: result.username })),
+      this._set({ ...this.session, loggedIn: true, email: result.email, token: result.token, username: result.username }),
     );
   }
 
@@ -203,7 +185,7 @@ export const sessionController = defineController((store) => new SessionControll
  */
 export function sessionApiClient(store: AppStore, options: ApiClientOptions = {}): ApiClient | null {
   const s = store.get(_session);
-  if (!s.canCallServer || s.token === null) return null;
+  if (!canCallServer(s) || s.token === null) return null;
   const token = s.token;
   return new ApiClient(token, { ...options, onTokenRefused: () => sessionController(store)._tokenRefused(token) });
 }

@@ -4,7 +4,7 @@ import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { createComment, createMemory } from '../../../data/models/test-support';
 import { Memory } from '../../../data/models/memory';
 import { locationController, locationProvider } from '../../map/application/location-controller';
-import { AuthSession, sessionController } from '../../authentication/application/session-controller';
+import { sessionController } from '../../authentication/application/session-controller';
 import { blockedController } from '../../profile/application/blocked-controller';
 import { meProvider, profileController } from '../../profile/public';
 import { progressController, progressProvider } from '../../achievements/public';
@@ -222,7 +222,7 @@ describe('zone and world glows', () => {
     _publishRemoteGlows(store, { world: [{ lat: 10, lng: 20, count: 7 }], local: [{ lat: 1, lng: 2, count: 3 }] });
     const counts = () => [store.get(zoneGlowProvider).map((c) => c.count), store.get(worldGlowProvider).map((c) => c.count)];
     const session = (loggedIn: boolean, token: string | null) =>
-      sessionController(store)._set(new AuthSession(true, loggedIn, 'ada@example.com', token, 'ada'));
+      sessionController(store)._set({ onboardingDone: true, loggedIn, email: 'ada@example.com', token, username: 'ada' });
 
     expect(counts()).toEqual([[2], [2]]);
     session(true, 'tok-1');

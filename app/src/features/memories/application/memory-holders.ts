@@ -2,7 +2,7 @@ import { atom, atomFamily } from '../../../core/state/store';
 import type { Atom } from '../../../core/state/store';
 import type { Memory } from '../../../data/models/memory';
 import type { MemoryComment } from '../../../data/models/memory-comment';
-import { sessionProvider } from '../../authentication/public';
+import { canCallServer, sessionProvider } from '../../authentication/public';
 import { locationProvider } from '../../map/public';
 import { blockedProvider } from '../../profile/public';
 import { aggregate, WORLD_CELL_DEG, ZONE_CELL_DEG, type GlowCell } from '../domain/glow-cells';
@@ -27,11 +27,11 @@ export const myMemoriesProvider: Atom<readonly Memory[]> = atom((get) => myMemor
 
 /** With an account the server's cells (never the local memories); without, the visible memories aggregated here. */
 export const zoneGlowProvider: Atom<readonly GlowCell[]> = atom((get) =>
-  get(sessionProvider).canCallServer ? get(remoteGlowsProvider).local : aggregate(get(visibleMemoriesProvider), ZONE_CELL_DEG),
+  canCallServer(get(sessionProvider)) ? get(remoteGlowsProvider).local : aggregate(get(visibleMemoriesProvider), ZONE_CELL_DEG),
 );
 
 export const worldGlowProvider: Atom<readonly GlowCell[]> = atom((get) =>
-  get(sessionProvider).canCallServer ? get(remoteGlowsProvider).world : aggregate(get(visibleMemoriesProvider), WORLD_CELL_DEG),
+  canCallServer(get(sessionProvider)) ? get(remoteGlowsProvider).world : aggregate(get(visibleMemoriesProvider), WORLD_CELL_DEG),
 );
 
 /** How many memories lie just out of reach and towards which zone; null when none. */

@@ -6,7 +6,7 @@ import type { FileStore } from '../../../core/platform/file-store';
 import type { AppStore } from '../../../core/state/store';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
-import { AuthSession, sessionController } from '../../authentication/application/session-controller';
+import { sessionController } from '../../authentication/application/session-controller';
 import type { GeoPosition } from '../../../data/models/geo-position';
 import type { Memory } from '../../../data/models/memory';
 import type { UploadProgress } from '../../../core/services/api-client';
@@ -49,7 +49,7 @@ export function publishedAtEachWrite(c: TestContainer, key: string, stored: () =
 }
 
 export function signIn(store: AppStore, token = 'tok-1'): void {
-  sessionController(store)._set(new AuthSession(true, true, 'ada@example.com', token, 'ada'));
+  sessionController(store)._set({ onboardingDone: true, loggedIn: true, email: 'ada@example.com', token, username: 'ada' });
 }
 
 export interface SentRequest {

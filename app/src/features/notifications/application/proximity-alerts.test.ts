@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemory } from '../../../data/models/test-support';
-import { AuthSession, sessionController } from '../../authentication/application/session-controller';
+import { sessionController } from '../../authentication/application/session-controller';
 import { notificationsProvider } from './notifications-controller';
 import { onReachableChanged } from './proximity-alerts';
 import { makeNotifContainer, type NotifContainer } from './test-support';
@@ -11,7 +11,7 @@ afterEach(() => c?.restore());
 
 async function signedIn(loggedIn = true) {
   c = await makeNotifContainer({ notifications: [] });
-  sessionController(c.store)._set(new AuthSession(true, loggedIn, 'ada@example.com', loggedIn ? 'tok' : null, 'ada'));
+  sessionController(c.store)._set({ onboardingDone: true, loggedIn, email: 'ada@example.com', token: loggedIn ? 'tok' : null, username: 'ada' });
   return c;
 }
 

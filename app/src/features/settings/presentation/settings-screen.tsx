@@ -22,7 +22,7 @@ import { showLumenoSnack } from '../../../core/widgets/snack';
 import { SwitchRow } from '../../../core/widgets/switch-row';
 import { ApiException } from '../../../core/services/api-client';
 import { apiErrorText } from '../../../data/repositories/api-error-text';
-import { AFTER_WIPE_PATH, deleteAccount, sessionController, sessionProvider } from '../../authentication/public';
+import { AFTER_WIPE_PATH, deleteAccount, sessionController, canCallServer, sessionProvider } from '../../authentication/public';
 import { locationController, locationProvider } from '../../map/public';
 import { commentsProvider, memoriesProvider } from '../../memories/public';
 import { blockedProvider, meProvider } from '../../profile/public';
@@ -136,7 +136,7 @@ async function deleteAccountFlow(store: AppStore, go: (path: string) => void): P
   );
   if (!ok) return;
   let password = '';
-  if (store.get(sessionProvider).canCallServer) {
+  if (canCallServer(store.get(sessionProvider))) {
     const typed = await passwordDialog(tr('Conferma con la password'), tr('Elimina tutto'));
     if (typed === null || typed === '') return;
     password = typed;
