@@ -109,3 +109,33 @@ export function storedMaker<S extends StoredSchema>(schema: S): (init: StoredIni
     return out as Stored<S>;
   };
 }
+
+/** The entries of an object whose values `value` reads, in order; other entries are skipped, a non-object gives {}. */
+/* @__NO_SIDE_EFFECTS__ */
+export const entriesOf = <S extends v.GenericSchema>(value: S) =>
+  v.fallback(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): Readonly<Record<string, v.InferOutput<S>>> => {
+        const out: Record<string, v.InferOutput<S>> = {};
+        if (x === null || typeof x !== 'object' || Array.isArray(x)) return out;
+        for (const [key, e] of Object.entries(x)) {
+          const r = v.safeParse(value, e);
+          if (r.success) out[key] = r.output;
+        }
+        return out;
+      }),
+    ),
+    () => ({}),
+  );
+
+/** The distinct texts of an array, in order of first appearance; a non-array gives []. */
+/* @__NO_SIDE_EFFECTS__ */
+export const distinctTexts = () =>
+  v.fallback(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): readonly string[] => (Array.isArray(x) ? [...new Set(x.filter((e): e is string => typeof e === 'string'))] : [])),
+    ),
+    () => [],
+  );

@@ -134,7 +134,7 @@ describe('onDiscovered', () => {
     t.progress.onDiscovered(createMemory({ lat: 45.4642, lng: 9.19 }));
     t.progress.onDiscovered(createMemory({ lat: 45.47, lng: 9.17 }));
     expect(t.me().xp).toBe(55 + 25);
-    expect(t.store.get(progressProvider).set('areas')).toEqual(['45.48,9.18']);
+    expect(ProgressState.set(t.store.get(progressProvider), 'areas')).toEqual(['45.48,9.18']);
     expect(t.sent.filter((n) => n.type === 'newArea')).toHaveLength(1);
   });
 
@@ -146,7 +146,7 @@ describe('onDiscovered', () => {
   ])('counts a discovery at %s as night (%i, %i → %i)', async (_, hour, minute, night) => {
     const t = await setUp({ others: 101, now: () => LocalDateTime.of(2026, 3, 5, hour, minute) });
     t.progress.onDiscovered(createMemory());
-    expect(t.store.get(progressProvider).counter('nightDiscoveries')).toBe(night);
+    expect(ProgressState.counter(t.store.get(progressProvider), 'nightDiscoveries')).toBe(night);
   });
 
   it('counts far discoveries only from a reference home city', async () => {
@@ -154,10 +154,10 @@ describe('onDiscovered', () => {
     const milan = await setUp({ others: 101, me: { homeCity: 'Milano' } });
     milan.progress.onDiscovered(rome);
     milan.progress.onDiscovered(createMemory({ city: 'Monza', lat: 45.58, lng: 9.27 }));
-    expect(milan.store.get(progressProvider).counter('farDiscoveries')).toBe(1);
+    expect(ProgressState.counter(milan.store.get(progressProvider), 'farDiscoveries')).toBe(1);
     const nowhere = await setUp({ others: 101, me: { homeCity: 'Paesino' } });
     nowhere.progress.onDiscovered(rome);
-    expect(nowhere.store.get(progressProvider).counter('farDiscoveries')).toBe(0);
+    expect(ProgressState.counter(nowhere.store.get(progressProvider), 'farDiscoveries')).toBe(0);
   });
 
   it('adds up the discoveries of one weekend and starts again on the next', async () => {
@@ -166,14 +166,14 @@ describe('onDiscovered', () => {
     t.setNow(LocalDateTime.of(2025, 3, 9, 23, 59));
     t.progress.onDiscovered(createMemory());
     expect(t.store.get(progressProvider)).toMatchObject({ sets: expect.objectContaining({ weekendKey: ['we2025-3-8'] }) });
-    expect(t.store.get(progressProvider).counter('weekendDiscoveries')).toBe(2);
+    expect(ProgressState.counter(t.store.get(progressProvider), 'weekendDiscoveries')).toBe(2);
     t.setNow(LocalDateTime.of(2025, 3, 12, 12));
     t.progress.onDiscovered(createMemory());
-    expect(t.store.get(progressProvider).counter('weekendDiscoveries')).toBe(2);
+    expect(ProgressState.counter(t.store.get(progressProvider), 'weekendDiscoveries')).toBe(2);
     t.setNow(LocalDateTime.of(2025, 3, 16, 9));
     t.progress.onDiscovered(createMemory());
-    expect(t.store.get(progressProvider).set('weekendKey')).toEqual(['we2025-3-15']);
-    expect(t.store.get(progressProvider).counter('weekendDiscoveries')).toBe(1);
+    expect(ProgressState.set(t.store.get(progressProvider), 'weekendKey')).toEqual(['we2025-3-15']);
+    expect(ProgressState.counter(t.store.get(progressProvider), 'weekendDiscoveries')).toBe(1);
   });
 });
 
@@ -218,8 +218,8 @@ describe('evaluate and progress', () => {
 describe('ProgressState', () => {
   it('reads a partial document with defaults and writes exactly its six keys', () => {
     const s = ProgressState.fromJson({ counters: { a: 2, b: 'x' }, sets: { s: ['x', 'x', 3, 'y'], t: 'no' } });
-    expect(s.toJson()).toEqual({ counters: { a: 2 }, sets: { s: ['x', 'y'] }, unlocked: {}, rewards: [], day: '', dayXp: 0 });
-    expect(Object.keys(s.toJson())).toEqual(['counters', 'sets', 'unlocked', 'rewards', 'day', 'dayXp']);
+    expect(ProgressState.toJson(s)).toEqual({ counters: { a: 2 }, sets: { s: ['x', 'y'] }, unlocked: {}, rewards: [], day: '', dayXp: 0 });
+    expect(Object.keys(ProgressState.toJson(s))).toEqual(['counters', 'sets', 'unlocked', 'rewards', 'day', 'dayXp']);
     expect([ProgressState.fromJson(null), ProgressState.fromJson([1]), ProgressState.fromJson('x')]).toEqual([ProgressState.initial, ProgressState.initial, ProgressState.initial]);
   });
 

@@ -171,7 +171,7 @@ export class ProgressController {
    * so each is told once whichever phone earned it, and only if the server agrees.
    */
   private settle(p: Progress, effects: readonly ProgressEffect[], named?: Named): void {
-    this._commit(this.state.copyWith({ counters: p.counters, sets: p.sets, unlocked: p.unlocked, rewards: p.rewards, day: p.day, dayXp: p.dayXp }));
+    this._commit({ counters: p.counters, sets: p.sets, unlocked: p.unlocked, rewards: p.rewards, day: p.day, dayXp: p.dayXp });
     const me = this.me;
     if (me.xp !== p.xp || me.badges.length !== p.badges.length) profileController(this.store).update((u) => AppUser.copyWith(u, { xp: p.xp, badges: p.badges }));
     for (const effect of effects) {

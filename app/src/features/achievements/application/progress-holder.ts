@@ -11,5 +11,5 @@ export const progressProvider: Atom<ProgressState> = atom((get) => get(_progress
 /** Replaces the held document and saves it. */
 export function commitProgress(store: AppStore, next: ProgressState): void {
   store.set(_progress, next);
-  store.get(progressRepositoryProvider).save(next.toJson());
+  store.get(progressRepositoryProvider).save(ProgressState.toJson(next));
 }

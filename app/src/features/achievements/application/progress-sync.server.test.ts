@@ -11,6 +11,7 @@ import { meProvider } from '../../profile/public';
 import { celebrationProvider } from './celebration';
 import { progressController, progressProvider } from './progress-controller';
 import { progressSync, provideProgressApiOptions } from './progress-sync';
+import { ProgressState } from './progress-state';
 
 const CITIES = [
   { city: 'Milano', region: 'Lombardia', countryCode: 'IT', lat: 45.4642, lng: 9.19 },
@@ -58,7 +59,7 @@ describe('progress with the server', () => {
     progress.onDiscovered(createMemory({ id: 'r999999', city: 'Napoli', region: 'Campania', countryCode: 'IT', lat: 40.85, lng: 14.27, views: 100 }));
     const celebrated = phone.store.get(celebrationProvider).length;
     const localXp = phone.store.get(meProvider).xp;
-    expect(phone.store.get(progressProvider).counter('discovered')).toBe(6);
+    expect(ProgressState.counter(phone.store.get(progressProvider), 'discovered')).toBe(6);
 
     await vi.waitFor(() => expect(progressSync(phone.store).waiting).toEqual([]));
     const kept = await serverProgress();
@@ -66,7 +67,7 @@ describe('progress with the server', () => {
     expect(kept.rewards).toContain('t_cercatore');
     expect(phone.store.get(meProvider).xp).toBe(kept.xp);
     expect(kept.xp).toBeLessThan(localXp);
-    expect(phone.store.get(progressProvider).toJson()).toMatchObject({ counters: kept.counters, unlocked: kept.unlocked, rewards: kept.rewards });
+    expect(ProgressState.toJson(phone.store.get(progressProvider))).toMatchObject({ counters: kept.counters, unlocked: kept.unlocked, rewards: kept.rewards });
     expect(phone.store.get(celebrationProvider)).toHaveLength(celebrated);
 
     await progressSync(phone.store).wear(null, 't_cercatore');
@@ -75,7 +76,7 @@ describe('progress with the server', () => {
     const second = await device();
     await progressSync(second.store).pull();
     expect(second.store.get(meProvider)).toMatchObject({ xp: kept.xp, badges: kept.badges, customTitle: 't_cercatore', frame: null });
-    expect(second.store.get(progressProvider).toJson()).toMatchObject({ unlocked: kept.unlocked, rewards: kept.rewards });
+    expect(ProgressState.toJson(second.store.get(progressProvider))).toMatchObject({ unlocked: kept.unlocked, rewards: kept.rewards });
     expect(second.store.get(celebrationProvider)).toEqual([]);
   });
 
@@ -90,6 +91,6 @@ describe('progress with the server', () => {
     const after = await serverProgress();
     expect(after.unlocked).toEqual(before.unlocked);
     expect(after.xp).toBe(before.xp + 2);
-    expect(phone.store.get(progressProvider).toJson()).toMatchObject({ counters: after.counters, unlocked: after.unlocked, rewards: after.rewards });
+    expect(ProgressState.toJson(phone.store.get(progressProvider))).toMatchObject({ counters: after.counters, unlocked: after.unlocked, rewards: after.rewards });
   });
 });

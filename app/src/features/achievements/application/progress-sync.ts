@@ -117,7 +117,7 @@ export class ProgressSync {
   private adopt(server: ProgressWireRead): void {
     let p: Progress = { xp: server.xp, badges: server.badges, counters: server.counters, sets: server.sets, unlocked: server.unlocked, rewards: server.rewards, day: server.day, dayXp: server.dayXp };
     for (const r of this.waiting) p = applyEvent(p, r.event).progress;
-    commitProgress(this.store, this.store.get(_progress).copyWith({ counters: p.counters, sets: p.sets, unlocked: p.unlocked, rewards: p.rewards, day: p.day, dayXp: p.dayXp }));
+    commitProgress(this.store, { counters: p.counters, sets: p.sets, unlocked: p.unlocked, rewards: p.rewards, day: p.day, dayXp: p.dayXp });
     const { frame, customTitle } = server;
     this.serverWorn = { frame, customTitle };
     profileController(this.store).update((u) =>

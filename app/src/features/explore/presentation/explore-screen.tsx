@@ -13,7 +13,7 @@ import { NightBackground } from '../../../core/widgets/night-background';
 import { SectionTitle } from '../../../core/widgets/section-title';
 import { StatTile } from '../../../core/widgets/stat-tile';
 import { AppNotification } from '../../../data/models/app-notification';
-import { ACHIEVEMENTS, GoalCard, progressController, progressProvider } from '../../achievements/public';
+import { ACHIEVEMENTS, GoalCard, progressController, progressProvider, ProgressState } from '../../achievements/public';
 import { worldStatsProvider } from '../../leaderboard/public';
 import { mapFocusController } from '../../map/public';
 import { MemoryRow, nearbyHintProvider, reachableMemoriesProvider } from '../../memories/public';
@@ -211,7 +211,7 @@ function OwnStats() {
       <div className="lm-explore-tiles">
         <StatTile icon={IconExplore} value={Fmt.thousands(me.discovered)} label={tr('Scoperti')} onTap={go(href('stats'))} />
         <StatTile icon={IconPublish} value={Fmt.thousands(me.published)} label={tr('Pubblicati')} onTap={go(href('myMemories'))} />
-        <StatTile icon={IconCity} value={Fmt.thousands(progress.set('discCities').length)} label={tr('Città')} onTap={go(href('stats'))} />
+        <StatTile icon={IconCity} value={Fmt.thousands(ProgressState.set(progress, 'discCities').length)} label={tr('Città')} onTap={go(href('stats'))} />
       </div>
     </section>
   );

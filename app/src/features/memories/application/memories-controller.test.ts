@@ -23,6 +23,7 @@ import { _publishRemoteGlows } from './remote-glows';
 import { makeContainer, publishedAtEachWrite, signIn } from './test-support';
 import { MemoryComment } from '../../../data/models/memory-comment';
 import { AppUser } from '../../../data/models/app-user';
+import { ProgressState } from '../../achievements/application/progress-state';
 
 /** A container whose store holds `memories`, with the user standing at the first one. */
 async function withMemories(memories: readonly Memory[], comments = [createComment()]) {
@@ -136,7 +137,7 @@ describe('MemoriesController', () => {
     memories.delete('my1');
     memories.delete('my2');
     expect(store.get(meProvider).published).toBe(0);
-    expect(store.get(progressProvider).counter('published')).toBe(2);
+    expect(ProgressState.counter(store.get(progressProvider), 'published')).toBe(2);
   });
 
   it('sorts reachable memories nearest first and own memories newest first', async () => {

@@ -5,7 +5,7 @@ import { tr } from '../../../core/l10n/tr';
 import { BuildSettings } from '../../../core/config/build-settings';
 import type { AppStore } from '../../../core/state/store';
 import { localStoreProvider } from '../../../data/sources/local-store-provider';
-import { progressProvider } from '../../achievements/public';
+import { progressProvider, ProgressState } from '../../achievements/public';
 import { sessionApiClient, sessionProvider } from '../../authentication/public';
 import type { JsonObject } from '../../../core/services/api-client';
 import { endpoints } from '@lumeno/contract/endpoints';
@@ -88,7 +88,7 @@ export function currentDataExport(store: AppStore, now: LocalDateTime = LocalDat
   const local = store.get(localStoreProvider);
   const docs = Object.fromEntries(ACCOUNT_DOC_KEYS.map((k) => [k, local.read(k)])) as Record<AccountDoc, unknown>;
   // the state as the app reads it, every field present, not whatever an older version stored
-  docs.progress = store.get(progressProvider).toJson();
+  docs.progress = ProgressState.toJson(store.get(progressProvider));
   return buildDataExport({
     now,
     note: tr('Esportazione dei dati salvati su questo dispositivo. Per i dati sul server scrivi a {0}.', [BuildSettings.supportEmail]),
