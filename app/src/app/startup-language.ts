@@ -1,5 +1,6 @@
 import { AppLang } from '../core/l10n/app-lang';
 import type { AppLangCode } from '../core/l10n/app-lang';
+import { Settings } from '../features/settings/domain/settings';
 
 /** The language code of a device locale tag, after canonical replacement of deprecated codes ("iw" -> "he"). */
 export function deviceLanguageCode(tag: string | undefined): string {
@@ -18,9 +19,5 @@ export function deviceLanguageCode(tag: string | undefined): string {
  * else the device's language when supported, else English.
  */
 export function startLanguage(settingsDoc: unknown, deviceTag: string | undefined): AppLangCode {
-  if (settingsDoc !== null && typeof settingsDoc === 'object' && !Array.isArray(settingsDoc)) {
-    const stored = (settingsDoc as Record<string, unknown>)['app.lang'];
-    if (AppLang.isCode(stored)) return stored;
-  }
-  return AppLang.fromDevice(deviceLanguageCode(deviceTag));
+  return Settings.fromJson(settingsDoc).chosenLanguage ?? AppLang.fromDevice(deviceLanguageCode(deviceTag));
 }

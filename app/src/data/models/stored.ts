@@ -110,17 +110,20 @@ export function storedMaker<S extends StoredSchema>(schema: S): (init: StoredIni
   };
 }
 
-/** The entries of an object whose values `value` reads, in order; other entries are skipped, a non-object gives {}. */
+/**
+ * The entries of an object whose values the schema of their key reads, in order; other entries
+ * are skipped, a non-object gives {}.
+ */
 /* @__NO_SIDE_EFFECTS__ */
-export const entriesOf = <S extends v.GenericSchema>(value: S) =>
+export const entriesBy = <T>(valueOf: (key: string) => v.GenericSchema<unknown, T>) =>
   v.fallback(
     v.pipe(
       v.unknown(),
-      v.transform((x): Readonly<Record<string, v.InferOutput<S>>> => {
-        const out: Record<string, v.InferOutput<S>> = {};
+      v.transform((x): Readonly<Record<string, T>> => {
+        const out: Record<string, T> = {};
         if (x === null || typeof x !== 'object' || Array.isArray(x)) return out;
         for (const [key, e] of Object.entries(x)) {
-          const r = v.safeParse(value, e);
+          const r = v.safeParse(valueOf(key), e);
           if (r.success) out[key] = r.output;
         }
         return out;
@@ -128,6 +131,10 @@ export const entriesOf = <S extends v.GenericSchema>(value: S) =>
     ),
     () => ({}),
   );
+
+/** The entries of an object whose values `value` reads; see `entriesBy`. */
+/* @__NO_SIDE_EFFECTS__ */
+export const entriesOf = <T>(value: v.GenericSchema<unknown, T>) => entriesBy(() => value);
 
 /** The distinct texts of an array, in order of first appearance; a non-array gives []. */
 /* @__NO_SIDE_EFFECTS__ */

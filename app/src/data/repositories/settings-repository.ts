@@ -6,8 +6,8 @@ import { localStoreProvider } from '../sources/local-store-provider';
 export const SETTINGS_DOC = 'settings';
 
 export interface SettingsRepository {
-  /** A copy of the stored settings map; empty when missing or not an object. */
-  load(): Record<string, unknown>;
+  /** The stored settings document as read, null when there is none; the settings read it through their schema. */
+  load(): unknown;
   /** Writes the whole map; not awaited. */
   save(map: Readonly<Record<string, unknown>>): void;
 }
@@ -15,10 +15,8 @@ export interface SettingsRepository {
 export class LocalSettingsRepository implements SettingsRepository {
   constructor(private readonly store: LocalStore) {}
 
-  load(): Record<string, unknown> {
-    const doc = this.store.read(SETTINGS_DOC);
-    if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return {};
-    return { ...(doc as Record<string, unknown>) };
+  load(): unknown {
+    return this.store.read(SETTINGS_DOC);
   }
 
   save(map: Readonly<Record<string, unknown>>): void {

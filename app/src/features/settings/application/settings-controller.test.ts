@@ -35,6 +35,28 @@ describe('SettingsController', () => {
     expect([s.stored, s.b('look.animations'), s.languageChosen]).toEqual([{}, true, false]);
   });
 
+  it('reads an old map with damaged values as their defaults, keeps the rest, and writes back what it could read', async () => {
+    const old = {
+      'look.amoled': true,
+      'look.animations': 'no',
+      'notif.quietStart': 5000,
+      'notif.quietEnd': 300,
+      'notif.frequency': 'sempre',
+      'notif.like.push': { on: false },
+      'notif.comment.push': false,
+      'app.lang': 'fr',
+      'foo.bar': 3,
+    };
+    const { store, local, controller } = await setup({ settings: JSON.stringify(old) });
+    const s = store.get(settingsProvider);
+    expect([s.b('look.amoled'), s.b('look.animations'), s.i('notif.quietStart'), s.i('notif.quietEnd'), s.s('notif.frequency')]).toEqual([true, true, 1320, 300, 'bilanciata']);
+    expect([s.b(SettingKeys.typePush('like')), s.b(SettingKeys.typePush('comment')), s.chosenLanguage]).toEqual([true, false, 'fr']);
+    controller.set(SettingKeys.lookParticles, false);
+    expect(JSON.stringify(local.read('settings'))).toBe(
+      '{"look.amoled":true,"notif.quietEnd":300,"notif.comment.push":false,"app.lang":"fr","foo.bar":3,"look.particles":false}',
+    );
+  });
+
   it('publishes, then stores only the changed key', async () => {
     const { store, local, controller } = await setup();
     const seen: boolean[] = [];

@@ -12,7 +12,7 @@ import type { SettingValue } from '../domain/settings';
 
 const log = logger('settings');
 
-const _settings = deviceAtom<Settings>((get) => new Settings(get(settingsRepositoryProvider).load()));
+const _settings = deviceAtom<Settings>((get) => Settings.fromJson(get(settingsRepositoryProvider).load()));
 
 /** The user's preferences; change them through `settingsController`. */
 export const settingsProvider: Atom<Settings> = atom((get) => get(_settings));

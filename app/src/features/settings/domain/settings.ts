@@ -1,4 +1,6 @@
 import { isLangCode, type AppLangCode } from '../../../core/utilities/lang-codes';
+import * as v from 'valibot';
+import { entriesBy } from '../../../data/models/stored';
 import { NOTIF_FREQUENCIES, SettingKeys } from './setting-keys';
 
 export type SettingValue = boolean | number | string;
@@ -29,19 +31,28 @@ export const SETTING_DEFAULTS: Readonly<Record<string, SettingValue>> = {
 // the daily views summary is the one notification type whose device switch starts off
 const VIEWS_TODAY_PUSH = SettingKeys.typePush('viewsToday');
 
+const minuteOfDay = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MINUTES_PER_DAY - 1));
+const anyValue = v.union([v.boolean(), v.number(), v.string()]);
+const ofKind = { boolean: v.boolean(), number: v.number(), string: v.string() } as const;
+
+/** What a stored value must be to stand for `key`: the kind of its default, a notification switch a boolean. */
+function valueOf(key: string): v.GenericSchema<unknown, SettingValue> {
+  if (key === SettingKeys.appLang) return v.string();
+  if (key === SettingKeys.notifFrequency) return v.picklist(NOTIF_FREQUENCIES);
+  if (key === SettingKeys.notifQuietStart || key === SettingKeys.notifQuietEnd) return minuteOfDay;
+  if (Object.hasOwn(SETTING_DEFAULTS, key)) return ofKind[typeof SETTING_DEFAULTS[key] as keyof typeof ofKind];
+  return key.startsWith('notif.') ? v.boolean() : anyValue;
+}
+
 /**
- * Whether a stored value may stand for `key`. Values of the wrong type (a foreign
- * or damaged document) are ignored, so the key reads as its default.
+ * The stored settings map, only the keys the user changed. A value of the wrong kind (a foreign
+ * or damaged document) is left out, so that key reads as its default and the others stay.
  */
+const SettingsDoc = entriesBy(valueOf);
+
+/** Whether a stored value may stand for `key`. */
 export function isValidSetting(key: string, value: unknown): value is SettingValue {
-  if (key === SettingKeys.appLang) return typeof value === 'string';
-  if (key === SettingKeys.notifFrequency) return (NOTIF_FREQUENCIES as readonly unknown[]).includes(value);
-  if (key === SettingKeys.notifQuietStart || key === SettingKeys.notifQuietEnd) {
-    return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < MINUTES_PER_DAY;
-  }
-  const fallback = Object.hasOwn(SETTING_DEFAULTS, key) ? SETTING_DEFAULTS[key] : key.startsWith('notif.') ? true : undefined;
-  if (fallback === undefined) return typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string';
-  return typeof value === typeof fallback;
+  return v.is(valueOf(key), value);
 }
 
 /** The user's preferences: the stored map, read through the defaults. */
@@ -50,6 +61,11 @@ export class Settings {
 
   constructor(map: Readonly<Record<string, unknown>> = {}) {
     this.map = Object.freeze({ ...map });
+  }
+
+  /** The stored document read through its schema; anything but an object reads as no choice made. */
+  static fromJson(json: unknown): Settings {
+    return new Settings(v.parse(SettingsDoc, json));
   }
 
   /** The stored map, as saved (only the keys the user changed). */
