@@ -1,7 +1,7 @@
 import { tr } from '../../core/l10n/tr';
 import * as v from 'valibot';
 import { NotifType } from './notif-type';
-import { dateTime, decodeStored, flagOr, intOr, member, storedForm, storedMaker, text, textOrNull } from './stored';
+import { dateTime, flagOr, intOr, member, storedModel, text, textOrNull } from './stored';
 import type { Stored, StoredInit } from './stored';
 
 const AppNotificationDoc = v.object({
@@ -49,16 +49,8 @@ export type AppNotification = Stored<typeof AppNotificationDoc>;
 /** What `AppNotification.of` needs; every key left out takes the default of the stored form. */
 export type AppNotificationInit = StoredInit<typeof AppNotificationDoc>;
 
-const of = storedMaker(AppNotificationDoc);
-
 export const AppNotification = {
-  of,
-
-  /** Throws a RecordFormatError when a required key is missing or `type` names no member. */
-  fromJson: (json: unknown): AppNotification => of(decodeStored(AppNotificationDoc, json, 'AppNotification')),
-
-  /** Every key of the stored form, in its order. */
-  toJson: (n: AppNotification): Record<string, unknown> => storedForm(AppNotificationDoc, n),
+  ...storedModel(AppNotificationDoc, 'AppNotification'),
 
   /** The title in the current language. */
   shownTitle: (n: AppNotification): string => (n.titleArgs ? wordNotif(n.title, n.titleArgs) : n.title),

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decodeStored, flagOr, intOr, numberOr, storedForm, storedMaker, text, textOr, textOrNull, texts } from './stored';
+import { flagOr, intOr, numberOr, storedModel, text, textOr, textOrNull, texts } from './stored';
 import type { Stored, StoredInit } from './stored';
 
 export const DEFAULT_COUNTRY_CODE = 'IT';
@@ -49,20 +49,14 @@ export type AppUserChanges = Partial<Omit<AppUser, 'id' | 'likes' | 'views'>> & 
   readonly clearTitle?: boolean;
 };
 
-const of = storedMaker(AppUserDoc);
+const model = storedModel(AppUserDoc, 'AppUser');
+const of = model.of;
 
 export const AppUser = {
-  /** A profile; every key left out takes the default of the stored form. */
-  of,
+  ...model,
 
   /** The own profile before anything was stored. */
   empty: (): AppUser => of({ id: OWN_USER_ID, username: '', displayName: '' }),
-
-  /** Throws a RecordFormatError when `id`, `username` or `displayName` is not a text. */
-  fromJson: (json: unknown): AppUser => of(decodeStored(AppUserDoc, json, 'AppUser')),
-
-  /** Every key of the stored form, in its order. */
-  toJson: (user: AppUser): Record<string, unknown> => storedForm(AppUserDoc, user),
 
   /** The likes the own memories received, as the server counts them. */
   withLikes: (user: AppUser, likes: number): AppUser => of({ ...user, likes: Math.max(0, likes) }),

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { dateTime, decodeStored, flagOr, storedForm, storedMaker, text, textOrNull } from './stored';
+import { dateTime, flagOr, storedModel, text, textOrNull } from './stored';
 import type { Stored, StoredInit } from './stored';
 
 const MemoryCommentDoc = v.object({
@@ -21,14 +21,4 @@ export type MemoryComment = Stored<typeof MemoryCommentDoc>;
 /** What `MemoryComment.of` needs; every key left out takes the default of the stored form. */
 export type MemoryCommentInit = StoredInit<typeof MemoryCommentDoc>;
 
-const of = storedMaker(MemoryCommentDoc);
-
-export const MemoryComment = {
-  of,
-
-  /** Throws a RecordFormatError when a required key is missing or unreadable. */
-  fromJson: (json: unknown): MemoryComment => of(decodeStored(MemoryCommentDoc, json, 'MemoryComment')),
-
-  /** Every key of the stored form, in its order. */
-  toJson: (comment: MemoryComment): Record<string, unknown> => storedForm(MemoryCommentDoc, comment),
-};
+export const MemoryComment = storedModel(MemoryCommentDoc, 'MemoryComment');

@@ -1,4 +1,4 @@
-import { dateTime, decodeStored, flagOr, intOr, member, memberOr, number, numbersOf, storedForm, storedMaker, text, textOr, textOrNull } from './stored';
+import { dateTime, flagOr, intOr, member, memberOr, number, numbersOf, storedModel, text, textOr, textOrNull } from './stored';
 import type { Stored, StoredInit } from './stored';
 import * as v from 'valibot';
 import { OWN_USER_ID } from './app-user';
@@ -55,21 +55,8 @@ export type MemoryChanges = Partial<Pick<Memory, 'likes' | 'views' | 'listens' |
   readonly mediaPath?: string;
 };
 
-const of = storedMaker(MemoryDoc);
-
 export const Memory = {
-  /** A memory; every key left out takes the default of the stored form. */
-  of,
-
-  /**
-   * Reads the stored form. Throws a RecordFormatError when `id`, `type`, `authorId`,
-   * `createdAt`, `lat` or `lng` is missing or unreadable; any other key that is
-   * absent, null or of the wrong kind takes its default.
-   */
-  fromJson: (json: unknown): Memory => of(decodeStored(MemoryDoc, json, 'Memory')),
-
-  /** Every key of the stored form, in its order. */
-  toJson: (memory: Memory): Record<string, unknown> => storedForm(MemoryDoc, memory),
+  ...storedModel(MemoryDoc, 'Memory'),
 
   /** Only the marks and counters change; position, texts, media and type stay. */
   copyWith: (memory: Memory, changes: MemoryChanges): Memory => ({

@@ -93,11 +93,24 @@ type DefaultedKey<S extends StoredSchema> = {
 /** What making a document needs: its required keys; every other key may be left out for its default. */
 export type StoredInit<S extends StoredSchema> = Omit<Stored<S>, DefaultedKey<S>> & { readonly [K in DefaultedKey<S>]?: Stored<S>[K] | null };
 
+/** A document's maker, reader and writer, all from its schema. */
+export function storedModel<S extends StoredSchema>(schema: S, name: string) {
+  const of = storedMaker(schema);
+  return {
+    /** A value made in code; every key left out (or null) takes its default. */
+    of,
+    /** Reads the stored form; a RecordFormatError names the first required key it cannot read. */
+    fromJson: (json: unknown): Stored<S> => of(decodeStored(schema, json, name) as StoredInit<S>),
+    /** Every key of the stored form, in its order. */
+    toJson: (value: Stored<S>): Record<string, unknown> => storedForm(schema, value),
+  };
+}
+
 /**
  * The maker of a document: the schema's keys in its order, each left out (or null) as its default,
  * arrays copied and frozen; keys the schema does not name are left behind.
  */
-export function storedMaker<S extends StoredSchema>(schema: S): (init: StoredInit<S>) => Stored<S> {
+function storedMaker<S extends StoredSchema>(schema: S): (init: StoredInit<S>) => Stored<S> {
   const keys = Object.keys(schema.entries);
   const defaults = v.getFallbacks(schema) as Record<string, unknown>;
   return (init) => {
