@@ -223,6 +223,11 @@ describe('ProgressState', () => {
     expect([ProgressState.fromJson(null), ProgressState.fromJson([1]), ProgressState.fromJson('x')]).toEqual([ProgressState.initial, ProgressState.initial, ProgressState.initial]);
   });
 
+  it('reads each wrongly typed key or entry of an old document as its default, keeping the rest', () => {
+    const s = ProgressState.fromJson({ counters: [4], unlocked: { a1: 5, a2: '2026-03-05T10:00:00.000' }, rewards: ['f_oro', 'f_oro', 3, 't_re'], day: 7, dayXp: '12' });
+    expect(ProgressState.toJson(s)).toEqual({ counters: {}, sets: {}, unlocked: { a2: '2026-03-05T10:00:00.000' }, rewards: ['f_oro', 't_re'], day: '', dayXp: 0 });
+  });
+
   it('starts from the stored document and rebuilds from it when invalidated', async () => {
     const t = await setUp({ progress: { counters: { discovered: 3 } } });
     expect(t.progress.metric('discovered')).toBe(3);
