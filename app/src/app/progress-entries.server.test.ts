@@ -84,7 +84,7 @@ describe('what the account reaches, in the notification centre', () => {
     AppLang.setCurrent('en');
     try {
       expect(b.progressed().map((n) => AppNotification.shownTitle(n))).toContain('Achievement unlocked: First step');
-      expect(b.progressed()).toMatch(/^You reached level \d+!$/);
+      expect(AppNotification.shownTitle(b.progressed().find((n) => n.type === 'levelUp')!)).toMatch(/^You reached level \d+!$/);
     } finally {
       AppLang.setCurrent('it');
     }
