@@ -44,6 +44,7 @@ const MemoryDoc = v.object({
   trust: memberOr(LocationTrust.values, LocationTrust.fallback),
 });
 
+/** Something a user left at a place, with the current user's own marks on it. */
 export type Memory = Stored<typeof MemoryDoc>;
 
 /** What `Memory.of` needs; every key left out takes the default of the stored form. */
