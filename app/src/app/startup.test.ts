@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../core/l10n/app-lang';
 import { translations } from '../core/l10n/tr';
 import { MemoryPreferences } from '../core/platform/preferences-memory';
+import { STORE_VERSION } from '../data/migrations/store-migrations';
 import { localStoreProvider } from '../data/sources/local-store-provider';
 import { settingsProvider } from '../features/settings/application/settings-controller';
 import { startup } from './startup';
@@ -48,7 +49,7 @@ describe('startup', () => {
   });
 
   it.each<[string, Record<string, string | number>, string]>([
-    ['another layout version', { schema: 2, settings: '{"app.lang":"de"}' }, 'fr'],
+    ['a newer layout version', { schema: STORE_VERSION + 1, settings: '{"app.lang":"de"}' }, 'fr'],
     ['documents without a schema', { settings: '{"app.lang":"de"}', memories: '[]' }, 'fr'],
     ['invalid JSON settings', { schema: 1, settings: '{"app.lang":"de"' }, 'fr'],
     ['settings of another app', { schema: 1, settings: '{"theme":{"dark":true},"app.lang":null}' }, 'fr'],
@@ -59,10 +60,10 @@ describe('startup', () => {
     expect([AppLang.current, s.b('look.animations'), s.i('notif.quietStart'), s.languageChosen]).toEqual([lang, true, 1320, false]);
   });
 
-  it('wipes a store of another layout version at start', async () => {
-    const prefs = new MemoryPreferences({ schema: 2, settings: '{"app.lang":"de"}', session: '{}' });
+  it('wipes a store of a newer layout version at start', async () => {
+    const prefs = new MemoryPreferences({ schema: STORE_VERSION + 1, settings: '{"app.lang":"de"}', session: '{}' });
     await startup({ preferences: prefs, deviceLanguage: 'it' });
-    expect(prefs.snapshot()).toEqual({ schema: 1 });
+    expect(prefs.snapshot()).toEqual({ schema: STORE_VERSION });
   });
 
   it('waits for the table of the start language, and starts without it when it cannot be fetched', async () => {

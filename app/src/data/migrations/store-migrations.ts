@@ -32,3 +32,6 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     },
   },
 ];
+
+/** The layout today's app keeps its store at. */
+export const STORE_VERSION = STORE_MIGRATIONS.length + 1;

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../core/platform/preferences-memory';
 import { createAppStore } from '../../core/state/store';
-import { STORE_MIGRATIONS } from '../migrations/store-migrations';
+import { STORE_VERSION as CURRENT } from '../migrations/store-migrations';
 import { LocalStore } from './local-store';
 import { createAppContainer, localStoreProvider } from './local-store-provider';
-
-/** The layout today's app keeps its store at. */
-const CURRENT = STORE_MIGRATIONS.length + 1;
 
 describe('LocalStore.open', () => {
   it.each([

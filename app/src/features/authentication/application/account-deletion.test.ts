@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/services/api-client';
 import { MemoryPreferences } from '../../../core/platform/preferences-memory';
+import { STORE_VERSION } from '../../../data/migrations/store-migrations';
 import { LocalStore } from '../../../data/sources/local-store';
 import { createAppContainer } from '../../../data/sources/local-store-provider';
 import { memoriesProvider } from '../../memories/application/memories-controller';
@@ -73,7 +74,7 @@ describe('deleting the account', () => {
     await deleteAccount(t.store, 'right password', srv.options);
     expect(srv.sent).toEqual([{ method: 'DELETE', url: '/api/me', body: { password: 'right password' }, auth: 'Bearer tk' }]);
     wiped(t);
-    expect(t.prefs.getInt('schema')).toBe(1);
+    expect(t.prefs.getInt('schema')).toBe(STORE_VERSION);
     expect(t.local.read('pendingLogout')).toEqual(['older']);
   });
 
