@@ -8,8 +8,12 @@ import { clampLat, wrapLng, type MapCamera } from '../domain/map-camera';
 import { LABEL_LANG_STATE, withLiveLabels } from '../domain/map-labels';
 import { styleForBuild } from '../domain/map-style';
 import { mapLocale } from './map-locale';
+import { mapDrawing, type MapDrawing } from '../../../core/platform/first-glow';
+import { SourceIds } from '../domain/glow-layers';
 
 const log = logger('map');
+
+const GLOW_SOURCES = [SourceIds.world, SourceIds.zones, SourceIds.near];
 
 type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
 
@@ -52,6 +56,8 @@ function isSoftwareRenderer(canvas: HTMLCanvasElement): boolean {
 export class NightMap implements MapView {
   readonly map: maplibregl.Map;
   private removed = false;
+  // made once the renderer is there: a map that could not be made draws nothing to wait for
+  private readonly drawing: MapDrawing;
 
   constructor(
     private readonly container: HTMLElement,
@@ -78,6 +84,7 @@ export class NightMap implements MapView {
       fadeDuration: 0,
       locale: mapLocale(),
     });
+    this.drawing = mapDrawing();
     if (isSoftwareRenderer(this.map.getCanvas())) this.map.setPixelRatio(1);
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
@@ -178,11 +185,24 @@ export class NightMap implements MapView {
 
   markLayersReady(): void {
     this.container.dataset.layers = 'ready';
+    this.watchFirstGlow();
+  }
+
+  /** Tells the wait for the first glow when a drawn frame holds one, or when the map settled without any. */
+  private watchFirstGlow(): void {
+    const onRender = () => {
+      if (!GLOW_SOURCES.some((id) => this.map.getSource(id) !== undefined && this.map.querySourceFeatures(id).length > 0)) return;
+      this.map.off('render', onRender);
+      this.drawing.glowPainted();
+    };
+    this.map.on('render', onRender);
+    this.map.once('idle', () => this.drawing.settled());
   }
 
   remove(): void {
     if (this.removed) return;
     this.removed = true;
+    this.drawing.settled();
     try {
       this.map.remove();
     } catch {
