@@ -8,6 +8,8 @@ import { prefetchFirstScreen } from './app/first-screen';
 import { Provider } from './core/state/store';
 import type { AppStore } from './core/state/store';
 import { sessionProvider } from './features/authentication/public';
+import { afterFirstGlow } from './core/platform/first-glow';
+import { offlineWorkerInCharge } from './core/platform/service-worker';
 
 const log = logger('startup');
 
@@ -24,13 +26,18 @@ function StartupFailure() {
   );
 }
 
-/** The other languages' tables wait until someone has signed in: the screens before need only their own. */
+/**
+ * The other languages' tables wait until someone has signed in and the map has painted its first glow
+ * (the screens before need only their own, and the map's first frame none of them), then for the
+ * offline worker, which keeps them so that a change of language works offline too.
+ */
 function prefetchTranslationsOnceSignedIn(store: AppStore): void {
-  if (store.get(sessionProvider).loggedIn) return prefetchTranslations();
+  const prefetch = () => afterFirstGlow(() => void offlineWorkerInCharge().then(prefetchTranslations));
+  if (store.get(sessionProvider).loggedIn) return prefetch();
   const stop = store.sub(sessionProvider, () => {
     if (!store.get(sessionProvider).loggedIn) return;
     stop();
-    prefetchTranslations();
+    prefetch();
   });
 }
 

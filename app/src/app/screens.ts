@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../core/routing/route-table';
+import { prefetchMapStyle } from '../core/constants/map-config';
 
 /** Fetches a screen's code; called only when the screen is first shown. */
 export type ScreenLoader = () => Promise<ComponentType>;
@@ -17,7 +18,10 @@ export const SCREENS: { readonly [N in RouteName]: ScreenLoader } = {
   recover: () => import('../features/authentication/presentation/recover-screen').then((m) => m.RecoverScreen),
   conferma: () => import('../features/authentication/presentation/verify-screen').then((m) => m.VerifyScreen),
   verify: () => import('../features/authentication/presentation/verify-screen').then((m) => m.VerifyScreen),
-  map: () => import('../features/map/presentation/map-screen').then((m) => m.MapScreen),
+  map: () => {
+    prefetchMapStyle();
+    return import('../features/map/presentation/map-screen').then((m) => m.MapScreen);
+  },
   explore: () => import('../features/explore/presentation/explore-screen').then((m) => m.ExploreScreen),
   leaderboard: () => import('../features/leaderboard/presentation/leaderboard-screen').then((m) => m.LeaderboardScreen),
   profile: () => import('../features/profile/presentation/profile-screen').then((m) => m.ProfileScreen),

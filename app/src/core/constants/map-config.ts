@@ -38,3 +38,8 @@ async function fetchAsset(path: string): Promise<string> {
 
 /** The process-wide style loader over the app's assets. */
 export const MapConfig: MapStyleLoader = createMapConfig(fetchAsset);
+
+/** Starts reading the style while the map's code is still on its way; the map takes it from there. */
+export function prefetchMapStyle(): void {
+  MapConfig.loadStyle('it').catch(() => {});
+}

@@ -1,9 +1,15 @@
 import { logger } from '../logging/logger';
+import { afterFirstGlow } from './first-glow';
 
 const log = logger('sw');
+
+let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
 /**
- * Registers the offline shell worker (app/public/sw.js) once the page has
- * loaded. Does nothing in development, where a cached shell would hide changes.
+ * Registers the offline shell worker (app/public/sw.js) once the page has loaded and a map on its way
+ * has painted its first glow: the worker fills its cache and answers every file after that, so it
+ * stays out of the way of the map's first frame. Does nothing in development, where a cached shell
+ * would hide changes.
  */
 export function registerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(null);
@@ -12,9 +18,33 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | nul
       log.debug('registration failed', e);
       return null;
     });
-  if (document.readyState === 'complete') return register();
-  return new Promise((resolve) => {
-    window.addEventListener('load', () => void register().then(resolve), { once: true });
+  registration ??= new Promise((resolve) => {
+    const whenPainted = () => afterFirstGlow(() => void register().then(resolve));
+    if (document.readyState === 'complete') whenPainted();
+    else window.addEventListener('load', whenPainted, { once: true });
+  });
+  return registration;
+}
+
+/** How long files wait for the offline worker to take the page over before they are fetched all the same. */
+const TAKEOVER_WAIT_MS = 5_000;
+
+/**
+ * Resolves once the offline worker answers this page's requests, so a file fetched then is kept for offline use;
+ * at once where there is no worker, and after a short wait where it does not take over.
+ */
+export async function offlineWorkerInCharge(): Promise<void> {
+  const reg = await registerServiceWorker();
+  const sw = navigator.serviceWorker;
+  if (reg === null || sw.controller !== null) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      sw.removeEventListener('controllerchange', done);
+      resolve();
+    };
+    const timer = setTimeout(done, TAKEOVER_WAIT_MS);
+    sw.addEventListener('controllerchange', done);
   });
 }
 

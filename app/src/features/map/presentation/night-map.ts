@@ -15,6 +15,9 @@ const log = logger('map');
 
 const GLOW_SOURCES = [SourceIds.world, SourceIds.zones, SourceIds.near];
 
+// the renderer's worker starts with this code rather than with the first map, so it is ready by the time the style is
+maplibregl.prewarm();
+
 type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
 
 export const MIN_ZOOM = 0.8;
