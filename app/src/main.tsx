@@ -32,7 +32,7 @@ function StartupFailure() {
  * offline worker, which keeps them so that a change of language works offline too.
  */
 function prefetchTranslationsOnceSignedIn(store: AppStore): void {
-  const prefetch = () => afterFirstGlow(() => void offlineWorkerInCharge().then(prefetchTranslations));
+  const prefetch = () => void afterFirstGlow(() => void offlineWorkerInCharge().then(prefetchTranslations));
   if (store.get(sessionProvider).loggedIn) return prefetch();
   const stop = store.sub(sessionProvider, () => {
     if (!store.get(sessionProvider).loggedIn) return;

@@ -48,6 +48,16 @@ describe('work waiting for the first glow', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it('runs nothing once cancelled', async () => {
+    const { afterFirstGlow, mapDrawing } = await fresh();
+    const map = mapDrawing();
+    const work = vi.fn();
+    afterFirstGlow(work)();
+    map.glowPainted();
+    vi.advanceTimersByTime(30_000);
+    expect(work).not.toHaveBeenCalled();
+  });
+
   it('gives up on a map that never glows nor settles', async () => {
     const { afterFirstGlow, mapDrawing } = await fresh();
     mapDrawing();

@@ -42,9 +42,13 @@ export function mapDrawing(): MapDrawing {
 /**
  * Runs `work` once the first glow is on screen, so work the map does not need stays out of its way;
  * while no map is drawing it waits only a short grace, and never longer than a while in all.
+ * Returns the cancel.
  */
-export function afterFirstGlow(work: () => void): void {
-  if (painted) return work();
+export function afterFirstGlow(work: () => void): () => void {
+  if (painted) {
+    work();
+    return () => {};
+  }
   const started = Date.now();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
@@ -58,4 +62,8 @@ export function afterFirstGlow(work: () => void): void {
   };
   waiting.add(run);
   timer = setTimeout(check, NO_MAP_GRACE_MS);
+  return () => {
+    waiting.delete(run);
+    clearTimeout(timer);
+  };
 }

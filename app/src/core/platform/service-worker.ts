@@ -19,7 +19,7 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | nul
       return null;
     });
   registration ??= new Promise((resolve) => {
-    const whenPainted = () => afterFirstGlow(() => void register().then(resolve));
+    const whenPainted = () => void afterFirstGlow(() => void register().then(resolve));
     if (document.readyState === 'complete') whenPainted();
     else window.addEventListener('load', whenPainted, { once: true });
   });

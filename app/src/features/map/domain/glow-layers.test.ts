@@ -1,4 +1,4 @@
-import { createExpression, featureFilter } from '@maplibre/maplibre-gl-style-spec';
+import { createExpression, featureFilter, validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { createMemory } from '../../../data/models/test-support';
 import { GlowLayers, LayerIds, SourceIds, ZONE_GLOW_MAX_K } from './glow-layers';
@@ -140,5 +140,24 @@ describe('GlowLayers.pulse', () => {
 
   it('leaves the halo alone when no point is reachable', () => {
     expect(GlowLayers.pulse(1, false).map((u) => u.layer)).toEqual([LayerIds.heat, LayerIds.zoneGlow]);
+  });
+});
+
+describe('GlowLayers against the style rules', () => {
+  // the live map skips its own checks, so a layer or a paint it would refuse must fail here
+  it('gives layers and pulse paints the style rules accept', () => {
+    for (const lat of [0, 45.46, -70]) {
+      const layers = GlowLayers.catalogue(lat);
+      for (const [t, hasPoints] of [[0, true], [0.37, false], [0.99, true]] as const) {
+        for (const u of GlowLayers.pulse(t, hasPoints)) {
+          const layer = layers.find((l) => l.id === u.layer);
+          expect(layer, u.layer).toBeDefined();
+          (layer!.paint as Record<string, unknown>)[u.property] = u.value;
+        }
+        const sources = Object.fromEntries(Object.values(SourceIds).map((id) => [id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } }]));
+        const style = { version: 8, sources, layers } as unknown as StyleSpecification;
+        expect(validateStyleMin(style)).toEqual([]);
+      }
+    }
   });
 });

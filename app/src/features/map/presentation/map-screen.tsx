@@ -7,6 +7,7 @@ import { useAtomValue, useStore } from '../../../core/state/store';
 import { GlassButton } from '../../../core/widgets/glass-button';
 import { Icon } from '../../../core/widgets/icon';
 import { Particles } from '../../../core/widgets/particles';
+import { afterFirstGlow } from '../../../core/platform/first-glow';
 import { UserAvatar } from '../../../core/widgets/user-avatar';
 import { nearbyHintProvider, nearbyRetryAtProvider, reachableMemoriesProvider } from '../../memories/public';
 import { unreadCountProvider } from '../../notifications/public';
@@ -44,6 +45,9 @@ export function MapScreen() {
 
   const [sheet, setSheet] = useState<Sheet>(null);
   const [drawn, setDrawn] = useState(false);
+  // the particles' sprites and frames would compete with the map's first frame
+  const [glowed, setGlowed] = useState(false);
+  useEffect(() => afterFirstGlow(() => setGlowed(true)), []);
   const host = useRef<HTMLDivElement>(null);
   const controller = useRef<MapController | null>(null);
   // the controller outlives renders; it reaches the router and the sheets through this
@@ -109,7 +113,7 @@ export function MapScreen() {
         </div>
       )}
       <div className="lm-map-veil" aria-hidden />
-      <Particles count={22} strength={0.8} />
+      {glowed ? <Particles count={22} strength={0.8} /> : null}
 
       <div className="lm-map-ui">
         <header className="lm-map-top">

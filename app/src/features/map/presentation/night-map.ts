@@ -85,6 +85,8 @@ export class NightMap implements MapView {
       // the screen prints its own attribution line
       maplibreLogo: false,
       fadeDuration: 0,
+      // the style and the glow layers are checked by the tests; checking them again here held up the first frame
+      validateStyle: false,
       locale: mapLocale(),
     });
     this.drawing = mapDrawing();
