@@ -31,6 +31,13 @@ export const MAX_LEVEL = 50;
  * (`likeKey`); emptied when the day changes, so it never holds more than a day's allowance.
  */
 export const LIKES_TODAY = 'likesToday';
+/**
+ * The set holding the local time of the standing in `counters.top100` and `counters.top10Country`
+ * (the server's 'rank' event): it counts for the events after it that were made knowing it, so
+ * that a device judges an event with the standing the server will judge it with.
+ */
+export const RANKED_AT = 'rankedAt';
+const STANDINGS = new Set(['top100', 'top10Country']);
 /** Passes of one evaluation, each run only while the one before unlocked something. */
 const EVALUATION_PASSES = 12;
 
@@ -205,9 +212,18 @@ interface EventBase {
   readonly at: string;
 }
 
+/** An event after which the achievements are evaluated. */
+interface Evaluated {
+  /**
+   * The time of the standing the device had counted when it made the event (`RANKED_AT`, '' for
+   * none): a standing recorded later does not count for it. Older apps send none.
+   */
+  readonly ranked?: string;
+}
+
 export type ProgressEvent =
-  | (EventBase & { readonly kind: 'discovery'; readonly memory: DiscoveredMemory; readonly home: Home })
-  | (EventBase & { readonly kind: 'publication'; readonly type: 'photo' | 'audio' | 'postcard'; readonly anonymous: boolean; readonly day: string })
+  | (EventBase & Evaluated & { readonly kind: 'discovery'; readonly memory: DiscoveredMemory; readonly home: Home })
+  | (EventBase & Evaluated & { readonly kind: 'publication'; readonly type: 'photo' | 'audio' | 'postcard'; readonly anonymous: boolean; readonly day: string })
   /**
    * A like set on somebody else's memory during one opening of its detail screen: it earns once
    * per opening. Without `opening` (reported by an older app) the memory is its one opening.
@@ -226,13 +242,26 @@ export type ProgressEffect =
   | { readonly kind: 'level'; readonly from: number; readonly to: number }
   | { readonly kind: 'unlocked'; readonly key: string };
 
-export interface ApplyOptions {
-  /** The standing the device sees now, in place of the last one recorded. */
-  readonly ranks?: { readonly top100: boolean; readonly top10Country: boolean };
+/** When and by what an evaluation happens: a standing counts only for what came after it and knew it. */
+interface Moment {
+  readonly at: string;
+  readonly ranked?: string | undefined;
 }
 
-/** A metric of the achievements: derived ones first, then a counter, then a set's size. */
-export function metric(p: Progress, name: string, opts: ApplyOptions = {}): number {
+/** The standing the progress holds, for the device's next event to carry (`ranked`). */
+export const rankedAt = (p: Progress): string => p.sets[RANKED_AT]?.[0] ?? '';
+
+/** Whether the progress's standing counts at the moment. */
+function standingCounts(p: Progress, m: Moment): boolean {
+  const at = rankedAt(p);
+  return at < m.at && (m.ranked === undefined || at <= m.ranked);
+}
+
+/**
+ * A metric of the achievements: derived ones first, then a counter, then a set's size. At a
+ * moment of evaluation, a standing that does not count yet reads 0.
+ */
+export function metric(p: Progress, name: string, moment?: Moment): number {
   switch (name) {
     case 'level':
       return levelForXp(p.xp);
@@ -248,19 +277,16 @@ export function metric(p: Progress, name: string, opts: ApplyOptions = {}): numb
     }
     case 'achievements':
       return Object.keys(p.unlocked).length;
-    case 'top100':
-    case 'top10Country':
-      if (opts.ranks !== undefined) return opts.ranks[name] ? 1 : 0;
-      break;
   }
+  if (STANDINGS.has(name) && moment !== undefined && !standingCounts(p, moment)) return 0;
   if (Object.hasOwn(p.counters, name)) return p.counters[name]!;
   return Object.hasOwn(p.sets, name) ? p.sets[name]!.length : 0;
 }
 
 /** 1 when unlocked, otherwise the metric over the goal, within 0…1. */
-export function achievementProgress(p: Progress, a: AchievementRow, opts: ApplyOptions = {}): number {
+export function achievementProgress(p: Progress, a: AchievementRow): number {
   if (Object.hasOwn(p.unlocked, `a${a.id}`)) return 1;
-  return Math.min(1, Math.max(0, metric(p, a.metric, opts) / a.goal));
+  return Math.min(1, Math.max(0, metric(p, a.metric) / a.goal));
 }
 
 /** The sets with `name` holding `values`, or left out when there are none. */
@@ -278,7 +304,7 @@ class Step {
   constructor(
     public p: Progress,
     private readonly at: string,
-    private readonly opts: ApplyOptions,
+    private readonly ranked?: string,
   ) {}
 
   inc(name: string, by = 1): void {
@@ -323,7 +349,7 @@ class Step {
       let any = false;
       for (const a of ACHIEVEMENT_ROWS) {
         const key = `a${a.id}`;
-        if (Object.hasOwn(this.p.unlocked, key) || metric(this.p, a.metric, this.opts) < a.goal) continue;
+        if (Object.hasOwn(this.p.unlocked, key) || metric(this.p, a.metric, { at: this.at, ranked: this.ranked }) < a.goal) continue;
         this.unlock(key, a);
         any = true;
       }
@@ -382,17 +408,17 @@ function publish(s: Step, e: Extract<ProgressEvent, { kind: 'publication' }>): v
 export const likeKey = (memoryId: string, opening?: string): string => (opening === undefined ? memoryId : `${memoryId}/${opening}`);
 
 /** Unlocks what the progress has reached, at the local time `at`. */
-export function evaluate(p: Progress, at: string, opts: ApplyOptions = {}): { progress: Progress; effects: readonly ProgressEffect[] } {
-  const s = new Step(p, at, opts);
+export function evaluate(p: Progress, at: string): { progress: Progress; effects: readonly ProgressEffect[] } {
+  const s = new Step(p, at);
   s.evaluate();
   return { progress: s.p, effects: s.effects };
 }
 
 /** The progress after one event, and what it caused. An event with an unreadable time changes nothing. */
-export function applyEvent(p: Progress, e: ProgressEvent, opts: ApplyOptions = {}): { progress: Progress; effects: readonly ProgressEffect[] } {
+export function applyEvent(p: Progress, e: ProgressEvent): { progress: Progress; effects: readonly ProgressEffect[] } {
   const parts = partsOf(e.at);
   if (parts === null) return { progress: p, effects: [] };
-  const s = new Step(p, e.at, opts);
+  const s = new Step(p, e.at, e.kind === 'discovery' || e.kind === 'publication' ? e.ranked : undefined);
   switch (e.kind) {
     case 'discovery':
       discover(s, e, parts);
@@ -407,7 +433,7 @@ export function applyEvent(p: Progress, e: ProgressEvent, opts: ApplyOptions = {
       s.interaction(XP.comment);
       break;
     case 'rank':
-      s.p = { ...s.p, counters: { ...s.p.counters, top100: e.top100 ? 1 : 0, top10Country: e.top10Country ? 1 : 0 } };
+      s.p = { ...s.p, counters: { ...s.p.counters, top100: e.top100 ? 1 : 0, top10Country: e.top10Country ? 1 : 0 }, sets: { ...s.p.sets, [RANKED_AT]: [e.at] } };
       break;
   }
   return { progress: s.p, effects: s.effects };

@@ -21,9 +21,10 @@ const memoryRef = text(64);
  * its own rows (the memory discovered or liked, the publication, the comment).
  */
 export const ProgressEventWire = v.variant('kind', [
-  v.object({ kind: v.literal('discovery'), id: eventId, at: localTime, memoryId: memoryRef, home: v.object({ city: text(128), countryCode: text(8) }) }),
+  /** `ranked`: the local time of the standing the app counted the event with ('' for none); older apps send none. */
+  v.object({ kind: v.literal('discovery'), id: eventId, at: localTime, memoryId: memoryRef, home: v.object({ city: text(128), countryCode: text(8) }), ranked: v.optional(localTime) }),
   /** `memoryId`: the app's own id of the memory, as its upload gave it. `day`: its local day of creation. */
-  v.object({ kind: v.literal('publication'), id: eventId, at: localTime, memoryId: memoryRef, day: text(10) }),
+  v.object({ kind: v.literal('publication'), id: eventId, at: localTime, memoryId: memoryRef, day: text(10), ranked: v.optional(localTime) }),
   /** `opening`: the opening of the detail screen the like was given in; older apps send none. */
   v.object({ kind: v.literal('like'), id: eventId, at: localTime, memoryId: memoryRef, opening: v.optional(v.pipe(v.string(), v.regex(LIKE_OPENING))) }),
   /** `commentId`: the app's own id of the comment ("c" + digits). */

@@ -46,6 +46,9 @@ async function othersDelivered(db: Db, userId: number, ref: string): Promise<{ m
   return at === null ? null : { memory, at };
 }
 
+/** The standing the device knew, kept when it said: it can only hold back what the standing unlocks. */
+const ranked = (e: { readonly ranked?: string | undefined }) => (e.ranked === undefined ? {} : { ranked: e.ranked });
+
 /** Days from `a` to `b`, both YYYY-MM-DD. */
 const daysBetween = (a: string, b: string) => (Date.parse(`${b}T00:00:00Z`) - Date.parse(`${a}T00:00:00Z`)) / DAY_MS;
 
@@ -74,7 +77,7 @@ export async function checkEvent(db: Db, userId: number, raw: unknown, now: numb
       return {
         ok: true,
         kept: {
-          event: { kind: 'discovery', id: e.id, at: e.at, memory: { city: m.city, region: m.region, countryCode: m.country_code, lat: m.lat, lng: m.lng, views }, home: e.home },
+          event: { kind: 'discovery', id: e.id, at: e.at, memory: { city: m.city, region: m.region, countryCode: m.country_code, lat: m.lat, lng: m.lng, views }, home: e.home, ...ranked(e) },
           ref: `d:${m.id}`,
         },
       };
@@ -105,7 +108,7 @@ export async function checkEvent(db: Db, userId: number, raw: unknown, now: numb
       const memory = remote !== null ? await findMemory(db, remote) : await findByClientId(db, userId, e.memoryId);
       if (!memory || Number(memory.author_id) !== userId) return missing();
       const type = memory.type === 'audio' || memory.type === 'postcard' ? memory.type : 'photo';
-      return { ok: true, kept: { event: { kind: 'publication', id: e.id, at: e.at, type, anonymous: memory.anonymous === 1, day: e.day }, ref: `p:${memory.id}` } };
+      return { ok: true, kept: { event: { kind: 'publication', id: e.id, at: e.at, type, anonymous: memory.anonymous === 1, day: e.day, ...ranked(e) }, ref: `p:${memory.id}` } };
     }
   }
 }

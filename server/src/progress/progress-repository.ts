@@ -43,25 +43,31 @@ async function keptEvents(db: Db, userId: number): Promise<{ event: ProgressEven
   return rows.map((r) => ({ event: JSON.parse(r.data) as ProgressEvent, xp: Number(r.xp) })).sort((a, b) => compareEvents(a.event, b.event));
 }
 
-/** Whether the account's XP puts it in the top 100, and in the top 10 of its country: one more than those ahead. */
+/**
+ * Whether the account's XP puts it in the top 100, and in the top 10 of its country, among the
+ * people the world statistics rank (verified accounts): one more than those ahead of it.
+ */
 async function ranksOf(db: Db, userId: number, xp: number): Promise<number> {
-  const ahead = await db.selectFrom('progress_docs').select((eb) => eb.fn.countAll<number>().as('n')).where('xp', '>', xp).where('user_id', '<>', userId).executeTakeFirst();
   const country = await db.selectFrom('users').select('country_code').where('id', '=', userId).executeTakeFirst();
-  const aheadHere = await db
-    .selectFrom('progress_docs')
-    .innerJoin('users', 'users.id', 'progress_docs.user_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('progress_docs.xp', '>', xp)
-    .where('progress_docs.user_id', '<>', userId)
-    .where('users.country_code', '=', country?.country_code ?? '')
-    .executeTakeFirst();
-  return (Number(ahead?.n ?? 0) + 1 <= TOP ? RANK_TOP100 : 0) | (Number(aheadHere?.n ?? 0) + 1 <= TOP_IN_COUNTRY ? RANK_TOP10_COUNTRY : 0);
+  const ahead = (sameCountry: boolean) =>
+    db
+      .selectFrom('progress_docs')
+      .innerJoin('users', 'users.id', 'progress_docs.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('progress_docs.xp', '>', xp)
+      .where('progress_docs.user_id', '<>', userId)
+      .where('users.verified', '=', 1)
+      .$if(sameCountry, (q) => q.where('users.country_code', '=', country?.country_code ?? ''))
+      .executeTakeFirst();
+  const [world, here] = [await ahead(false), await ahead(true)];
+  return (Number(world?.n ?? 0) + 1 <= TOP ? RANK_TOP100 : 0) | (Number(here?.n ?? 0) + 1 <= TOP_IN_COUNTRY ? RANK_TOP10_COUNTRY : 0);
 }
 
 /**
  * Counts the account's events again, from nothing and in their order, and keeps the result.
  * A change of standing since the last count is kept as an event of its own, at the time of the
- * latest event, so that the next discovery or publication is evaluated with it.
+ * latest event: what comes after it is evaluated with it, on the server and on the device that
+ * receives the count (`RANKED_AT`).
  */
 export async function recount(db: Db, userId: number, now: number): Promise<Progress> {
   const events = await keptEvents(db, userId);

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { AppUser } from '../../../data/models/app-user';
 import type { AppUserInit } from '../../../data/models/app-user';
 import { createMemory } from '../../../data/models/test-support';
-import { worldStatsController } from '../../leaderboard/application/world-stats-controller';
-import { json, makeContainer, signIn } from '../../memories/application/test-support';
+import { makeContainer } from '../../memories/application/test-support';
 import { meProvider } from '../../profile/application/profile-controller';
 import { ACHIEVEMENTS } from '../domain/catalogue';
 import { Leveling } from '../domain/leveling';
@@ -13,23 +12,14 @@ import { progressController, progressProvider, provideProgressClock, provideProg
 import { ProgressState } from './progress-state';
 import { wordNotif } from '../../../data/models/app-notification';
 
-afterEach(() => vi.unstubAllGlobals());
-
 /** Thursday 5 March 2026, 10:00. */
 const DAY = LocalDateTime.of(2026, 3, 5, 10);
 
-async function setUp(opts: { me?: Partial<AppUserInit>; progress?: unknown; now?: () => LocalDateTime; others?: number } = {}) {
+async function setUp(opts: { me?: Partial<AppUserInit>; progress?: unknown; now?: () => LocalDateTime } = {}) {
   const me = AppUser.of({ id: 'me', username: 'ada', displayName: 'Ada', countryCode: 'IT', homeCity: 'Paesino', ...opts.me });
   const seed: Record<string, unknown> = { me: AppUser.toJson(me) };
   if (opts.progress !== undefined) seed['progress'] = opts.progress;
   const c = await makeContainer(seed);
-  if (opts.others !== undefined) {
-    // users far ahead in XP, all in the user's own country, so no ranking achievement qualifies
-    const users = Array.from({ length: opts.others }, (_, i) => ({ id: i + 1, username: `u${i}`, countryCode: 'IT', periods: { all: { xp: 1_000_000 } } }));
-    signIn(c.store);
-    vi.stubGlobal('fetch', async () => json({ users }));
-    await worldStatsController(c.store).refresh();
-  }
   const sent: { type: string; title: string; body: string; route: string }[] = [];
   // as the centre shows them: worded in the language of the moment
   provideProgressNotifier(c.store, (type, title, body, route) => sent.push({ type, title: wordNotif(title.text, title.args), body: wordNotif(body.text, body.args), route }));
@@ -101,7 +91,7 @@ describe('onDiscovered', () => {
   const abroad = () => createMemory({ id: 'r1', title: 'Sul fiume', city: 'Parigi', region: 'Île-de-France', countryCode: 'FR', lat: 48.8566, lng: 2.3522, views: 80 });
 
   it('the first discovery of all, abroad, by day, unlocks 1, 29, 31 and 36 and reaches 505 XP', async () => {
-    const t = await setUp({ others: 101 });
+    const t = await setUp();
     t.progress.onDiscovered(abroad());
     const s = t.store.get(progressProvider);
     expect(s.counters).toEqual({ discovered: 1, discOutsideHome: 1, discForeign: 1 });
@@ -121,16 +111,23 @@ describe('onDiscovered', () => {
     expect(ProgressState.fromJson(t.localStore.read('progress'))).toEqual(s);
   });
 
-  it('with no one ahead the same discovery also unlocks both ranking achievements, and a second pass what they lead to', async () => {
-    const t = await setUp();
+  // the standing is the server's, as its last count reported it
+  it.each([
+    ['recorded before the discovery', ['2026-03-05T09:59:59.000'], true],
+    ['from a server that kept no time for it', undefined, true],
+    ['recorded at the discovery\'s own time', ['2026-03-05T10:00:00.000'], false],
+    ['recorded after it', ['2026-03-05T10:30:00.000'], false],
+  ])('with a standing in both rankings %s, the same discovery unlocks both ranking achievements and what they lead to: %s', async (_, rankedAt, unlocks) => {
+    const t = await setUp({ progress: { counters: { top100: 1, top10Country: 1 }, sets: rankedAt === undefined ? {} : { rankedAt } } });
     t.progress.onDiscovered(abroad());
     // a38 (a rare badge: b_top100) and a41 (level 5) stand before what raised them, so the second pass takes them
-    expect(Object.keys(t.store.get(progressProvider).unlocked)).toEqual(['a1', 'a29', 'a31', 'a36', 'a45', 'a46', 'a38', 'a41']);
-    expect(t.me().xp).toBe(505 + 400 + 800 + 300 + 100);
+    const unlocked = unlocks ? ['a1', 'a29', 'a31', 'a36', 'a45', 'a46', 'a38', 'a41'] : ['a1', 'a29', 'a31', 'a36'];
+    expect(Object.keys(t.store.get(progressProvider).unlocked)).toEqual(unlocked);
+    expect(t.me().xp).toBe(unlocks ? 505 + 400 + 800 + 300 + 100 : 505);
   });
 
   it('gives the new-area bonus only for the first memory of a cell', async () => {
-    const t = await setUp({ others: 101, progress: { unlocked: Object.fromEntries(ACHIEVEMENTS.map((a) => [a.key, 'x'])) } });
+    const t = await setUp({ progress: { unlocked: Object.fromEntries(ACHIEVEMENTS.map((a) => [a.key, 'x'])) } });
     t.progress.onDiscovered(createMemory({ lat: 45.4642, lng: 9.19 }));
     t.progress.onDiscovered(createMemory({ lat: 45.47, lng: 9.17 }));
     expect(t.me().xp).toBe(55 + 25);
@@ -144,24 +141,24 @@ describe('onDiscovered', () => {
     ['05:59', 5, 59, 1],
     ['06:00', 6, 0, 0],
   ])('counts a discovery at %s as night (%i, %i → %i)', async (_, hour, minute, night) => {
-    const t = await setUp({ others: 101, now: () => LocalDateTime.of(2026, 3, 5, hour, minute) });
+    const t = await setUp({ now: () => LocalDateTime.of(2026, 3, 5, hour, minute) });
     t.progress.onDiscovered(createMemory());
     expect(ProgressState.counter(t.store.get(progressProvider), 'nightDiscoveries')).toBe(night);
   });
 
   it('counts far discoveries only from a reference home city', async () => {
     const rome = createMemory({ city: 'Roma', lat: 41.9028, lng: 12.4964 });
-    const milan = await setUp({ others: 101, me: { homeCity: 'Milano' } });
+    const milan = await setUp({ me: { homeCity: 'Milano' } });
     milan.progress.onDiscovered(rome);
     milan.progress.onDiscovered(createMemory({ city: 'Monza', lat: 45.58, lng: 9.27 }));
     expect(ProgressState.counter(milan.store.get(progressProvider), 'farDiscoveries')).toBe(1);
-    const nowhere = await setUp({ others: 101, me: { homeCity: 'Paesino' } });
+    const nowhere = await setUp({ me: { homeCity: 'Paesino' } });
     nowhere.progress.onDiscovered(rome);
     expect(ProgressState.counter(nowhere.store.get(progressProvider), 'farDiscoveries')).toBe(0);
   });
 
   it('adds up the discoveries of one weekend and starts again on the next', async () => {
-    const t = await setUp({ others: 101, now: () => LocalDateTime.of(2025, 3, 8, 12) });
+    const t = await setUp({ now: () => LocalDateTime.of(2025, 3, 8, 12) });
     t.progress.onDiscovered(createMemory());
     t.setNow(LocalDateTime.of(2025, 3, 9, 23, 59));
     t.progress.onDiscovered(createMemory());
@@ -179,7 +176,7 @@ describe('onDiscovered', () => {
 
 describe('onPublished', () => {
   it('counts the type, anonymity and day, grants 40 XP and unlocks the first-publication achievements', async () => {
-    const t = await setUp({ others: 101 });
+    const t = await setUp();
     t.progress.onPublished(createMemory({ id: 'my1', authorId: 'me', type: 'audio', anonymous: true, createdAt: LocalDateTime.of(2026, 2, 1, 23, 30) }));
     const s = t.store.get(progressProvider);
     expect(s.counters).toEqual({ published: 1, pubAudio: 1, pubAnon: 1 });
@@ -191,14 +188,11 @@ describe('onPublished', () => {
 
 describe('evaluate and progress', () => {
   it('never unlocks an achievement twice and keeps its progress full when the metric falls back', async () => {
-    const t = await setUp();
+    const t = await setUp({ progress: { counters: { top100: 1 } } });
     t.progress.evaluate();
     expect(t.progress.isUnlocked('a45')).toBe(true);
     const before = t.store.get(progressProvider).unlocked['a45'];
-    const users = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, username: `u${i}`, periods: { all: { xp: 1_000_000 } } }));
-    signIn(t.store);
-    vi.stubGlobal('fetch', async () => json({ users }));
-    await worldStatsController(t.store).refresh();
+    t.progress._commit({ ...t.store.get(progressProvider), counters: { top100: 0 } });
     t.progress.evaluate();
     const a45 = ACHIEVEMENTS[44]!;
     expect(t.progress.metric('top100')).toBe(0);
@@ -208,7 +202,7 @@ describe('evaluate and progress', () => {
   });
 
   it('reads derived metrics and clamps progress, with an unknown reward id giving XP only', async () => {
-    const t = await setUp({ others: 101, me: { badges: ['b_exp1', 'b_exp2', 'b_exp3', 'b_top100', 'x_unknown'] }, progress: { counters: { discovered: 2 }, sets: { areas: ['a', 'b', 'c'] }, rewards: ['s_memoria', 't_giramondo', 'b_exp1'] } });
+    const t = await setUp({ me: { badges: ['b_exp1', 'b_exp2', 'b_exp3', 'b_top100', 'x_unknown'] }, progress: { counters: { discovered: 2 }, sets: { areas: ['a', 'b', 'c'] }, rewards: ['s_memoria', 't_giramondo', 'b_exp1'] } });
     expect(['badges', 'rareBadges', 'badgeSeries', 'exclusiveRewards', 'areas', 'discovered', 'nothing'].map((m) => t.progress.metric(m))).toEqual([5, 2, 1, 2, 3, 2, 0]);
     expect(t.progress.progressOf(ACHIEVEMENTS[1]!)).toBeCloseTo(0.4);
     expect(t.progress.progressOf(ACHIEVEMENTS[0]!)).toBe(1);

@@ -8,9 +8,8 @@ import type { NotifType } from '../../../data/models/notif-type';
 import type { NotifText } from '../../../data/models/app-notification';
 import { trKey } from '../../../core/utilities/tr-key';
 import { RewardType } from '../../../data/models/reward-type';
-import { LeaderboardService, worldStatsProvider } from '../../leaderboard/public';
 import { meProvider, profileController } from '../../profile/public';
-import { applyEvent, evaluate, metric, type ApplyOptions, type Progress, type ProgressEffect, type ProgressEvent } from '@lumeno/contract/progress-rules';
+import { applyEvent, evaluate, metric, rankedAt, type Progress, type ProgressEffect, type ProgressEvent } from '@lumeno/contract/progress-rules';
 import { achievementById, CATEGORY_SYMBOL, rewardById } from '../domain/catalogue';
 import { Leveling } from '../domain/leveling';
 import { dayKey, XP } from '../domain/progress-rules';
@@ -71,23 +70,15 @@ export class ProgressController {
     return this.store.get(meProvider);
   }
 
-  /** The document and the profile's XP and badges, as the shared rules read them. */
+  /**
+   * The document and the profile's XP and badges, as the shared rules read them. Its standing in
+   * the rankings is the one the server last counted, so an event here unlocks by it what the
+   * server unlocks from the same event.
+   */
   private get progress(): Progress {
     const s = this.state;
     const me = this.me;
     return { xp: me.xp, badges: me.badges, counters: s.counters, sets: s.sets, unlocked: s.unlocked, rewards: s.rewards, day: s.day, dayXp: s.dayXp };
-  }
-
-  /** The standing the leaderboard shows now. */
-  private get ranks(): ApplyOptions {
-    const me = this.me;
-    const users = this.store.get(worldStatsProvider).users;
-    return {
-      ranks: {
-        top100: LeaderboardService.myRank(users, me) <= 100,
-        top10Country: LeaderboardService.myRank(users, me, { countryCode: me.countryCode }) <= 10,
-      },
-    };
   }
 
   isUnlocked(key: string): boolean {
@@ -95,7 +86,7 @@ export class ProgressController {
   }
 
   metric(name: string): number {
-    return metric(this.progress, name, this.ranks);
+    return metric(this.progress, name);
   }
 
   progressOf(def: AchievementDef): number {
@@ -124,15 +115,16 @@ export class ProgressController {
     profileController(this.store).update((u) => AppUser.copyWith(u, { discovered: u.discovered + 1 }));
     const { city, region, countryCode, lat, lng, views } = memory;
     const home = { city: me.homeCity, countryCode: me.countryCode };
-    const e = { kind: 'discovery', ...this.stamp(), memory: { city, region, countryCode, lat, lng, views }, home } as const;
-    this.record(e, { kind: 'discovery', id: e.id, at: e.at, memoryId: memory.id, home }, memory);
+    const ranked = rankedAt(this.progress);
+    const e = { kind: 'discovery', ...this.stamp(), memory: { city, region, countryCode, lat, lng, views }, home, ranked } as const;
+    this.record(e, { kind: 'discovery', id: e.id, at: e.at, memoryId: memory.id, home, ranked }, memory);
   }
 
   /** The user's own memory, just published. */
   onPublished(memory: Memory): void {
     profileController(this.store).update((u) => AppUser.copyWith(u, { published: u.published + 1 }));
-    const e = { kind: 'publication', ...this.stamp(), type: memory.type, anonymous: memory.anonymous, day: dayKey(memory.createdAt) } as const;
-    this.record(e, { kind: 'publication', id: e.id, at: e.at, memoryId: memory.id, day: e.day });
+    const e = { kind: 'publication', ...this.stamp(), type: memory.type, anonymous: memory.anonymous, day: dayKey(memory.createdAt), ranked: rankedAt(this.progress) } as const;
+    this.record(e, { kind: 'publication', id: e.id, at: e.at, memoryId: memory.id, day: e.day, ranked: e.ranked });
   }
 
   /** The user's own memory, deleted: the profile counts what stands; what was earned stays. */
@@ -142,7 +134,7 @@ export class ProgressController {
 
   /** Unlocks every achievement whose metric has reached its goal, also those the unlockings themselves make reachable. */
   evaluate(): void {
-    const { progress, effects } = evaluate(this.progress, this.now().toIsoString(), this.ranks);
+    const { progress, effects } = evaluate(this.progress, this.now().toIsoString());
     this.settle(progress, effects);
   }
 
@@ -160,7 +152,7 @@ export class ProgressController {
 
   /** Counts the event here at once, and reports it (`wire`) to the server, which decides. */
   private record(e: ProgressEvent, wire: Readonly<Record<string, unknown>> & { readonly id: string }, named?: Named): void {
-    const { progress, effects } = applyEvent(this.progress, e, this.ranks);
+    const { progress, effects } = applyEvent(this.progress, e);
     this.settle(progress, effects, named);
     progressSync(this.store).report({ wire, event: e });
   }
