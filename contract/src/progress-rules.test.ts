@@ -75,6 +75,39 @@ describe('events', () => {
   });
 });
 
+describe('the standing in the rankings', () => {
+  const rank = (id: string, at: string, top100: boolean, top10Country: boolean): ProgressEvent => ({ kind: 'rank', id, at, top100, top10Country });
+  const found = (id: string, at: string, ranked?: string): ProgressEvent => ({ ...(discovery(id, at) as Extract<ProgressEvent, { kind: 'discovery' }>), ...(ranked === undefined ? {} : { ranked }) });
+  const R = '2026-03-05T10:00:00.000';
+  const LATER = '2026-03-05T11:00:00.000';
+  const EARLIER = '2026-03-05T09:00:00.000';
+  it.each<[string, ProgressEvent[], readonly string[]]>([
+    // events → the ranking achievements unlocked (a45 top 100, a46 top 10 of the country)
+    ['in the top 100 and the country\'s top 10, then a discovery', [rank('r', R, true, true), found('d', LATER)], ['a45', 'a46']],
+    ['in the top 100 only', [rank('r', R, true, false), found('d', LATER)], ['a45']],
+    ['in the country\'s top 10 only', [rank('r', R, false, true), found('d', LATER)], ['a46']],
+    ['out of both', [rank('r', R, false, false), found('d', LATER)], []],
+    ['a standing alone unlocks nothing until the next discovery', [rank('r', R, true, true)], []],
+    ['a discovery before the standing', [found('d', EARLIER), rank('r', R, true, true)], []],
+    ['a discovery at the standing\'s own time', [rank('r', R, true, true), found('d', R)], []],
+    ['a discovery made knowing the standing', [rank('r', R, true, true), found('d', LATER, R)], ['a45', 'a46']],
+    ['a discovery made before the device knew it', [rank('r', R, true, true), found('d', LATER, '')], []],
+    ['a discovery made knowing an older standing', [rank('r', R, true, true), found('d', LATER, EARLIER)], []],
+    ['in, then out before the discovery', [rank('r1', EARLIER, true, true), rank('r2', R, false, false), found('d', LATER)], []],
+    ['out, then in: the change counts from the next event on', [rank('r1', EARLIER, false, false), found('d1', R, EARLIER), rank('r2', R.replace('00.000', '30.000'), true, false), found('d2', LATER)], ['a45']],
+  ])('%s', (_, events, unlocked) => {
+    const keys = Object.keys(progressFromEvents(events).unlocked);
+    expect(keys.filter((k) => k === 'a45' || k === 'a46')).toEqual(unlocked);
+  });
+
+  it('is remembered with its time, and an earned ranking achievement stays when the standing is lost', () => {
+    const p = progressFromEvents([rank('r1', EARLIER, true, true), found('d', R), rank('r2', LATER, false, false)]);
+    expect(p.counters).toMatchObject({ top100: 0, top10Country: 0 });
+    expect(p.sets['rankedAt']).toEqual([LATER]);
+    expect(p.unlocked).toHaveProperty('a45');
+  });
+});
+
 describe('keys', () => {
   it('name the weekend by its Saturday and the area by its cell centre', () => {
     expect([weekendKeyOf(2025, 3, 8), weekendKeyOf(2025, 3, 9), weekendKeyOf(2025, 3, 10), weekendKeyOf(2026, 1, 4)]).toEqual(['we2025-3-8', 'we2025-3-8', null, 'we2026-1-3']);
