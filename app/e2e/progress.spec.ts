@@ -34,8 +34,9 @@ async function phone(browser: Browser, baseURL: string, entries: Record<string, 
   return page;
 }
 
-/** Opens every memory within reach once, through the list, liking the first opened. */
-async function discoverAll(page: Page) {
+/** Opens every memory within reach once, through the list, liking the first opened; gives the titles of the celebrations shown. */
+async function discoverAll(page: Page): Promise<string[]> {
+  const seen: string[] = [];
   await page.goto('/');
   await page.getByRole('button', { name: /Posizione simulata/ }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
@@ -44,10 +45,11 @@ async function discoverAll(page: Page) {
     await page.getByRole('button', { name: /5 ricordi a pochi passi/ }).click({ timeout: 20_000 });
     // an unopened memory shows its type, not its title, until it is opened
     await page.locator('.lm-map-near-row').filter({ has: page.locator('.lm-map-near-new') }).first().click();
-    await dismissCelebrations(page, { due: i === 0 });
+    await dismissCelebrations(page, { due: i === 0, seen });
     if (i === 0) await page.getByRole('button', { name: 'Mi piace' }).click();
     await page.goto('/');
   }
+  return seen;
 }
 
 /** What the profile card says: its level and its XP. */
@@ -84,10 +86,12 @@ test('one XP everywhere, decided by the server: what a reader earns is kept ther
   for (let i = 0; i < CITIES.length; i++) await leave(request, bea, i);
 
   const a = await phone(browser, server.baseURL, signedInDevice(ada));
-  await discoverAll(a);
+  const celebrated = await discoverAll(a);
   await expect.poll(async () => (await progressOf(request, ada)).counters['discovered'], { timeout: 20_000 }).toBe(5);
   const kept = await progressOf(request, ada);
   expect(kept.rewards).toContain('t_cercatore');
+  // the phone celebrated, at once, the level the server then counted: no higher, no lower
+  expect(Math.max(...celebrated.flatMap((t) => /^Livello (\d+)$/.exec(t)?.slice(1).map(Number) ?? []))).toBe(kept.level);
 
   // the profile and the leaderboard show the server's number, for both accounts
   await a.reload();

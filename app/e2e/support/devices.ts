@@ -58,9 +58,9 @@ export async function seedDevice(page: Page, entries: Record<string, string>): P
 /**
  * Dismisses the celebrations a first discovery queues (one at a time), for journeys about something else.
  * With `due`, at least one is awaited first. Done once none has been up for a whole second: the first
- * shows a frame after the opening that caused it, which a busy machine draws late.
+ * shows a frame after the opening that caused it, which a busy machine draws late. `seen` collects their titles.
  */
-export async function dismissCelebrations(page: Page, { due = false }: { due?: boolean } = {}): Promise<void> {
+export async function dismissCelebrations(page: Page, { due = false, seen }: { due?: boolean; seen?: string[] } = {}): Promise<void> {
   const overlay = page.locator('.lm-celebration');
   if (due) await expect(overlay.first()).toBeVisible();
   const deadline = Date.now() + 45_000;
@@ -71,6 +71,8 @@ export async function dismissCelebrations(page: Page, { due = false }: { due?: b
       await page.waitForTimeout(100);
       continue;
     }
+    // a celebration still fading may be read twice
+    if (seen) seen.push(await overlay.first().locator('.lm-celebration-title').innerText({ timeout: 2_000 }).catch(() => ''));
     // the overlay's own tap, whatever lies at the point a pointer would press; a tap during the fade is ignored
     await overlay.first().dispatchEvent('click', undefined, { timeout: 2_000 }).catch(() => {});
     await page.waitForTimeout(700);
