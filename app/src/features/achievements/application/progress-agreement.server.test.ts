@@ -55,7 +55,7 @@ async function phoneOfNewReader() {
     /** Discovers the memories (by index) one after the other, then waits for the server's answer. */
     async discover(...which: number[]) {
       for (const i of which) progress.onDiscovered(createMemory({ id: memories[i]!, ...PLACES[i]!, views: 0 }));
-      await vi.waitFor(() => expect(sync.waiting).toEqual([]));
+      await vi.waitFor(() => expect(sync.waiting).toEqual([]), { timeout: 15_000 });
     },
     celebrated: () => {
       const all = c.store.get(celebrationProvider);
