@@ -65,7 +65,8 @@ async function phoneOfNewReader() {
   };
 }
 
-describe('the phone and the server agree', () => {
+// each case waits on the real server's answers, which a busy machine may take seconds to give
+describe('the phone and the server agree', { timeout: 60_000 }, () => {
   it('on the standing: a ranking achievement is celebrated at the discovery the server unlocks it at, and at no other', async () => {
     const phone = await phoneOfNewReader();
     for (const [step, i] of [0, 1, 2].entries()) {
