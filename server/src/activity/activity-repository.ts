@@ -3,7 +3,7 @@ import { ACTIVITY_UNREAD_MAX } from '@lumeno/contract/activity';
 import { achievementRow, Leveling, rewardRow, type Progress } from '@lumeno/contract/progress-rules';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
-import { enqueuePush } from '../push/push-queue';
+import { anyPushSubscription, enqueuePush } from '../push/push-queue';
 import './activity.table';
 
 /**
@@ -112,19 +112,36 @@ export async function recordFound(trx: Db, found: readonly { memoryId: number; a
   const mine = found.filter((f) => f.authorId !== finderId);
   if (mine.length === 0) return;
   await lockRecipients(trx, mine.map((f) => f.authorId));
-  for (const f of mine) {
-    const open = await trx
-      .selectFrom('activity_entries')
-      .select(['id', 'count'])
-      .where('user_id', '=', f.authorId)
-      .where('memory_id', '=', f.memoryId)
-      .where('kind', '=', 'found')
-      .where('read', '=', 0)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (open) await trx.deleteFrom('activity_entries').where('id', '=', open.id).execute();
-    await insertEntry(trx, { userId: f.authorId, kind: 'found', memoryId: f.memoryId, actorId: finderId, count: (open ? Number(open.count) : 0) + 1, replaces: open ? Number(open.id) : null }, now);
+  // a discovery often hands over several memories at once: their entries go in three statements, not three each
+  const authorOf = new Map(mine.map((f) => [f.memoryId, f.authorId]));
+  const open = new Map<number, { id: number; count: number }>();
+  const rows = await trx
+    .selectFrom('activity_entries')
+    .select(['id', 'count', 'user_id', 'memory_id'])
+    // by memory: an author's own entries may be many
+    .where('memory_id', 'in', [...authorOf.keys()])
+    .where('kind', '=', 'found')
+    .where('read', '=', 0)
+    .execute();
+  for (const r of rows) {
+    const memoryId = Number(r.memory_id);
+    if (authorOf.get(memoryId) !== Number(r.user_id)) continue;
+    const held = open.get(memoryId);
+    if (!held || Number(r.id) > held.id) open.set(memoryId, { id: Number(r.id), count: Number(r.count) });
   }
+  if (open.size > 0) await trx.deleteFrom('activity_entries').where('id', 'in', [...open.values()].map((o) => o.id)).execute();
+  const entries = mine.map((f) => {
+    const o = open.get(f.memoryId);
+    return { userId: f.authorId, kind: 'found' as const, memoryId: f.memoryId, actorId: finderId, count: (o?.count ?? 0) + 1, replaces: o?.id ?? null };
+  });
+  const inserted = await trx
+    .insertInto('activity_entries')
+    .values(entries.map((e) => ({ user_id: e.userId, kind: e.kind, memory_id: e.memoryId, actor_id: e.actorId, comment_id: null, count: e.count, replaces: e.replaces, created_at: now })))
+    .returning(['id', 'memory_id'])
+    .execute();
+  if (!(await anyPushSubscription(trx, [...new Set(authorOf.values())]))) return;
+  const idOf = new Map(inserted.map((r) => [Number(r.memory_id), Number(r.id)]));
+  for (const e of entries) await enqueuePush(trx, { userId: e.userId, memoryId: e.memoryId, entryId: idOf.get(e.memoryId)!, kind: e.kind }, now);
 }
 
 /**

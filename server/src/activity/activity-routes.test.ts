@@ -104,6 +104,18 @@ describe('activity entries', () => {
     expect(entries.map((e) => e.kind).filter((k) => k !== 'found')).toEqual(['reply']);
   });
 
+  it('counts each memory of a discovery that hands over several at once', async () => {
+    await aliceMemory();
+    await publish(t, alice, { ...MILAN, title: 'La Galleria', clientId: 'm1712000000000002' });
+    await publish(t, alice, { ...MILAN, title: 'Il Castello', clientId: 'm1712000000000003' });
+    const dan = await signUp(t);
+    t.clock.advance(60_000);
+    await nearby(t, dan, MILAN.lat, MILAN.lng);
+    await nearby(t, bob, MILAN.lat, MILAN.lng);
+    const counts = Object.fromEntries((await held(alice)).map((e) => [e.memoryId, e.count]));
+    expect(counts).toEqual({ m1712000000000001: 3, m1712000000000002: 2, m1712000000000003: 2 });
+  });
+
   it('groups the first discoveries while unread, and starts again once read', async () => {
     await aliceMemory();
     let entries = await held(alice);

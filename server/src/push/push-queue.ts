@@ -4,6 +4,12 @@ import { dialectOf } from '../db/dialect';
 import { FOLD_MS, readPreferences, retryDelayMs, SENT_KEPT_MS, wantsPush } from './push-rules';
 import './push.table';
 
+/** Whether any of the accounts has a phone to push to: most have none, and then nothing is queued. */
+export async function anyPushSubscription(trx: Db, userIds: readonly number[]): Promise<boolean> {
+  if (userIds.length === 0) return false;
+  return (await trx.selectFrom('push_subscriptions').select('id').where('user_id', 'in', userIds).limit(1).executeTakeFirst()) !== undefined;
+}
+
 /**
  * Queues a push about a new entry for each of the account's phones that wants it. One push
  * per memory and phone waits at a time: a later entry folds into it, and a push sent less than
