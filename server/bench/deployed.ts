@@ -30,7 +30,9 @@ export interface Server {
 
 /** The compiled server as `npm start` runs it, its log written to a file as a deployment keeps it. */
 export function startServer(dist: string, env: Record<string, string>, logFile: string): Promise<Server> {
-  const proc = spawn(process.execPath, ['--require', join(ROOT, 'server', 'src', 'thread-pool.cjs'), '--enable-source-maps', join(dist, 'main.js')], {
+  // BENCH_SERVER_ARGS: node options for the servers alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
+  const extra = process.env.BENCH_SERVER_ARGS?.split(' ').filter(Boolean) ?? [];
+  const proc = spawn(process.execPath, [...extra, '--require', join(ROOT, 'server', 'src', 'thread-pool.cjs'), '--enable-source-maps', join(dist, 'main.js')], {
     cwd: ROOT,
     env: {
       ...process.env,

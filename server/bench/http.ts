@@ -84,8 +84,10 @@ async function main(): Promise<void> {
       for (let round = 0; round < rounds; round++) {
         let before = await load(helloUrl, seconds);
         hellos.push(before);
+        // builds take turns at going first: the one measured second was slower in every round
+        const order = round % 2 ? [...servers].reverse() : servers;
         for (const [name, path] of routes) {
-          for (const { build, server, tokens } of servers) {
+          for (const { build, server, tokens } of order) {
             const key = `${name}|${build.name}`;
             const rate = await load(`http://127.0.0.1:${server.port}${path}`, seconds, tokens, name === 'nearby');
             const after = await load(helloUrl, seconds);
