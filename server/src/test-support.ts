@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -130,6 +131,12 @@ export interface SignedInUser {
   readonly password: string;
   /** `authorization` header for inject. */
   readonly headers: { authorization: string };
+}
+
+/** Starts the app on a loopback port of its own, for callers that speak real HTTP (the app's tests); its base URL. */
+export async function listenOnLoopback(t: TestApp): Promise<string> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
 }
 
 let userSeq = 0;

@@ -1,10 +1,7 @@
 // What the account reaches, against the real server: celebrated on the phone at once, told in the centre once, after the server counted it.
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recordNewDeliveries } from '../../../server/src/memories/memories-repository';
-import { publish } from '../../../server/src/memories/memory-test-kit';
-import { parseWireId } from '../../../server/src/memories/memory-wire';
-import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../server/src/test-support';
+import { handOver, publish } from '../../../server/src/memories/memory-test-kit';
+import { createTestApp, listenOnLoopback, signUp, type SignedInUser, type TestApp } from '../../../server/src/test-support';
 import type { ProgressWire } from '@lumeno/contract/progress';
 import { AppLang } from '../core/l10n/app-lang';
 import type { ApiClientOptions } from '../core/services/api-client';
@@ -26,13 +23,11 @@ let memory: string;
 beforeAll(async () => {
   server = await createTestApp();
   server.clock.set(Date.now());
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  baseUrl = await listenOnLoopback(server);
   const author = await signUp(server);
   memory = await publish(server, author, { ...MILANO, title: 'Il Duomo' });
   reader = await signUp(server);
-  const row = await server.db.selectFrom('users').select('id').where('email', '=', reader.email).executeTakeFirstOrThrow();
-  await recordNewDeliveries(server.db, row.id, [parseWireId(memory)!], Date.now() - 60_000);
+  await handOver(server, reader, [memory], Date.now() - 60_000);
 });
 afterAll(() => server.close());
 

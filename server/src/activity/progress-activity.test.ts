@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivityAnswer } from '@lumeno/contract/activity';
-import { recordNewDeliveries } from '../memories/memories-repository';
-import { publish } from '../memories/memory-test-kit';
-import { parseWireId } from '../memories/memory-wire';
+import { handOver, publish } from '../memories/memory-test-kit';
+import { addRivals } from '../progress/progress-test-kit';
 import { keepEvent, recount } from '../progress/progress-repository';
 import { createTestApp, signUp, type SignedInUser, type TestApp } from '../test-support';
 
@@ -27,22 +26,14 @@ beforeAll(async () => {
   memories = [];
   for (const p of PLACES) memories.push(await publish(t, author, { ...p, title: p.city }));
   // far ahead everywhere, so that no standing is in reach
-  for (let i = 0; i < 101; i++) {
-    const r = await t.db
-      .insertInto('users')
-      .values({ email: `rival${i}@example.com`, username: `rival${i}`, username_key: `rival${i}`, password_hash: 'x', verified: 1, lang: 'it', bio: '', country_code: '', created_at: NOW })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await t.db.insertInto('progress_docs').values({ user_id: r.id, xp: 1_000_000, doc: '{}', frame: null, custom_title: null, ranks: 0, updated_at: NOW }).execute();
-  }
+  await addRivals(t, 101, NOW);
 });
 afterAll(async () => t?.close());
 
 /** A reader every memory was handed to, with a phone that takes pushes of every kind. */
 async function reader(): Promise<{ u: SignedInUser; id: number }> {
   const u = await signUp(t);
-  const { id } = await t.db.selectFrom('users').select('id').where('email', '=', u.email).executeTakeFirstOrThrow();
-  await recordNewDeliveries(t.db, id, memories.map((m) => parseWireId(m)!), NOW - 48 * HOUR);
+  const id = await handOver(t, u, memories, NOW - 48 * HOUR);
   const preferences = { kinds: ['like', 'comment', 'reply', 'found'], dnd: false, quiet: null, digest: false, frequency: 'tutte', timeZone: 'Europe/Rome' };
   await t.db
     .insertInto('push_subscriptions')

@@ -1,5 +1,7 @@
 import sharp from 'sharp';
 import type { TestApp, SignedInUser } from '../test-support';
+import { recordNewDeliveries } from './memories-repository';
+import { parseWireId } from './memory-wire';
 
 /** Small builders for the memory tests: multipart bodies, real media bytes, an upload call. */
 
@@ -66,4 +68,11 @@ export async function publish(t: TestApp, user: SignedInUser, over: Record<strin
 
 export async function nearby(t: TestApp, user: SignedInUser, lat: number, lng: number) {
   return t.app.inject({ method: 'GET', url: `/api/memories/nearby?lat=${lat}&lng=${lng}`, headers: user.headers });
+}
+
+/** Hands the memories (by their wire ids) to the account as nearby would have at `at`; the account's id. */
+export async function handOver(t: TestApp, user: SignedInUser, memoryIds: readonly string[], at: number): Promise<number> {
+  const { id } = await t.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
+  await recordNewDeliveries(t.db, Number(id), memoryIds.map((m) => parseWireId(m)!), at);
+  return Number(id);
 }

@@ -2,9 +2,8 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { likeKey, progressFromEvents, type ProgressEvent } from '@lumeno/contract/progress-rules';
 import type { ProgressWire } from '@lumeno/contract/progress';
-import { recordNewDeliveries } from '../memories/memories-repository';
-import { publish } from '../memories/memory-test-kit';
-import { parseWireId } from '../memories/memory-wire';
+import { handOver, publish } from '../memories/memory-test-kit';
+import { addRivals } from './progress-test-kit';
 import { createTestApp, signUp, type SignedInUser, type TestApp } from '../test-support';
 import { backfillProgress } from './progress-repository';
 
@@ -36,22 +35,12 @@ async function world(t: TestApp) {
 
 async function reader(t: TestApp, delivered: readonly string[]) {
   const u = await signUp(t);
-  const row = await t.db.selectFrom('users').select('id').where('email', '=', u.email).executeTakeFirstOrThrow();
-  await recordNewDeliveries(t.db, row.id, delivered.map((id) => parseWireId(id)!), NOW - 48 * HOUR);
-  return { u, id: row.id };
+  const id = await handOver(t, u, delivered, NOW - 48 * HOUR);
+  return { u, id };
 }
 
 /** Accounts far ahead in XP and in every country, so that no standing achievement is in reach. */
-async function rivals(t: TestApp) {
-  for (let i = 0; i < 101; i++) {
-    const r = await t.db
-      .insertInto('users')
-      .values({ email: `rival${i}@example.com`, username: `rival${i}`, username_key: `rival${i}`, password_hash: 'x', verified: 1, lang: 'it', bio: '', country_code: '', created_at: NOW })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await t.db.insertInto('progress_docs').values({ user_id: r.id, xp: 1_000_000, doc: '{}', frame: null, custom_title: null, ranks: 0, updated_at: NOW }).execute();
-  }
-}
+const rivals = (t: TestApp) => addRivals(t, 101, NOW);
 
 const stored = (p: ProgressWire) => ({ xp: p.xp, badges: p.badges, counters: p.counters, sets: p.sets, unlocked: p.unlocked, rewards: p.rewards, day: p.day, dayXp: p.dayXp });
 

@@ -1,9 +1,8 @@
 // The standing in the rankings, as the server counts it from the reported events.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProgressWire } from '@lumeno/contract/progress';
-import { recordNewDeliveries } from '../memories/memories-repository';
-import { publish } from '../memories/memory-test-kit';
-import { parseWireId } from '../memories/memory-wire';
+import { handOver, publish } from '../memories/memory-test-kit';
+import { addRivals } from './progress-test-kit';
 import { createTestApp, signUp, type TestApp } from '../test-support';
 
 /** Monday 1 June 2026, 12:00 UTC. */
@@ -38,19 +37,9 @@ async function world(rivals: Rivals | null) {
   const memories: string[] = [];
   for (const [i, p] of PLACES.entries()) memories.push(await publish(app, author, { ...p, title: `Ricordo ${i}` }));
   const reader = await signUp(app);
-  const readerId = await idOf(app, reader.email);
+  const readerId = await handOver(app, reader, memories, NOW - 48 * HOUR);
   await app.db.updateTable('users').set({ country_code: 'IT' }).where('id', '=', readerId).execute();
-  await recordNewDeliveries(app.db, readerId, memories.map((id) => parseWireId(id)!), NOW - 48 * HOUR);
-  const rivalIds: number[] = [];
-  for (let i = 0; i < (rivals?.n ?? 0); i++) {
-    const r = await app.db
-      .insertInto('users')
-      .values({ email: `rival${i}@example.com`, username: `rival${i}`, username_key: `rival${i}`, password_hash: 'x', verified: rivals!.verified === false ? 0 : 1, lang: 'it', bio: '', country_code: rivals!.country, created_at: NOW })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await app.db.insertInto('progress_docs').values({ user_id: r.id, xp: 1_000_000, doc: '{}', frame: null, custom_title: null, ranks: 0, updated_at: NOW }).execute();
-    rivalIds.push(r.id);
-  }
+  const rivalIds = rivals ? await addRivals(app, rivals.n, NOW, { country: rivals.country, verified: rivals.verified !== false }) : [];
   let last: ProgressWire | null = null;
   return {
     /** Reports the discovery of the i-th memory at `hours` from now, made knowing the standing last answered. */
@@ -67,10 +56,6 @@ async function world(rivals: Rivals | null) {
       if (rivalIds.length > 0) await app.db.updateTable('progress_docs').set({ xp: 0 }).where('user_id', 'in', rivalIds).execute();
     },
   };
-}
-
-async function idOf(app: TestApp, email: string): Promise<number> {
-  return (await app.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
 }
 
 describe('the standing the server counts', () => {

@@ -1,6 +1,5 @@
 // Every entry of the endpoint table, called by the app's client against the real server over
 // loopback: each success is checked against the entry's answer schema as sent, then read.
-import type { AddressInfo } from 'node:net';
 import { endpoints, type CallResult, type Endpoint, type EndpointName } from '@lumeno/contract/endpoints';
 import { readEach } from '@lumeno/contract/read';
 import { ServerMemoryRead } from '@lumeno/contract/memories';
@@ -8,7 +7,7 @@ import { ActivityEntryRead } from '@lumeno/contract/activity';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegWithGps, metaOf, oggBytes } from '../../../../server/src/memories/memory-test-kit';
-import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../../server/src/test-support';
+import { createTestApp, listenOnLoopback, signUp, type SignedInUser, type TestApp } from '../../../../server/src/test-support';
 import { json, startUpstreamFake, type UpstreamFake } from '../../../../server/src/upstreams/upstream-fake';
 import { testSubscriber } from '../../../../server/src/push/push-test-kit';
 import { ApiClient, type CallArgs } from '../../core/services/api-client';
@@ -34,8 +33,7 @@ beforeAll(async () => {
   t = await createTestApp({
     env: { LUMENO_PLACES_UPSTREAM: `${upstream.url}/places`, LUMENO_ROUTES_UPSTREAM: `${upstream.url}/routes`, LUMENO_PLACES_GAP_MS: '0', LUMENO_PUSH_ALLOW_LOOPBACK: 'true' },
   });
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  baseUrl = await listenOnLoopback(t);
   author = await signUp(t, { username: 'autrice' });
   reader = await signUp(t, { username: 'lettore' });
 });

@@ -1,11 +1,8 @@
 // What the phone celebrates at once against what the real server counts from the same events.
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Leveling } from '@lumeno/contract/progress-rules';
-import { recordNewDeliveries } from '../../../../../server/src/memories/memories-repository';
-import { publish } from '../../../../../server/src/memories/memory-test-kit';
-import { parseWireId } from '../../../../../server/src/memories/memory-wire';
-import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../../../server/src/test-support';
+import { handOver, publish } from '../../../../../server/src/memories/memory-test-kit';
+import { createTestApp, listenOnLoopback, signUp, type SignedInUser, type TestApp } from '../../../../../server/src/test-support';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
 import { createMemory } from '../../../data/models/test-support';
 import { makeContainer, signIn } from '../../memories/application/test-support';
@@ -27,8 +24,7 @@ let memories: string[];
 beforeAll(async () => {
   server = await createTestApp();
   server.clock.set(Date.now());
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  baseUrl = await listenOnLoopback(server);
   const author = await signUp(server);
   memories = [];
   for (const [i, p] of PLACES.entries()) memories.push(await publish(server, author, { ...p, title: `Ricordo ${i}` }));
@@ -38,8 +34,7 @@ afterAll(() => server.close());
 /** A reader handed every memory, and a phone signed in as them whose clock is set by `at(minutes from now)`. */
 async function phoneOfNewReader() {
   const reader: SignedInUser = await signUp(server);
-  const row = await server.db.selectFrom('users').select('id').where('email', '=', reader.email).executeTakeFirstOrThrow();
-  await recordNewDeliveries(server.db, row.id, memories.map((id) => parseWireId(id)!), Date.now() - 60 * MINUTE);
+  await handOver(server, reader, memories, Date.now() - 60 * MINUTE);
   const c = await makeContainer();
   signIn(c.store, reader.token);
   provideProgressApiOptions(c.store, { baseUrl });

@@ -1,10 +1,7 @@
 // Progress against the real server: counted at once on the device, decided by the server, restored on a new device.
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recordNewDeliveries } from '../../../../../server/src/memories/memories-repository';
-import { publish } from '../../../../../server/src/memories/memory-test-kit';
-import { parseWireId } from '../../../../../server/src/memories/memory-wire';
-import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../../../server/src/test-support';
+import { handOver, publish } from '../../../../../server/src/memories/memory-test-kit';
+import { createTestApp, listenOnLoopback, signUp, type SignedInUser, type TestApp } from '../../../../../server/src/test-support';
 import { createMemory } from '../../../data/models/test-support';
 import { makeContainer, signIn } from '../../memories/application/test-support';
 import { meProvider } from '../../profile/public';
@@ -28,14 +25,12 @@ let memories: string[];
 beforeAll(async () => {
   server = await createTestApp();
   server.clock.set(Date.now());
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  baseUrl = await listenOnLoopback(server);
   const author = await signUp(server);
   memories = [];
   for (const [i, c] of CITIES.entries()) memories.push(await publish(server, author, { ...c, title: `Ricordo ${i}` }));
   reader = await signUp(server);
-  const row = await server.db.selectFrom('users').select('id').where('email', '=', reader.email).executeTakeFirstOrThrow();
-  await recordNewDeliveries(server.db, row.id, memories.map((id) => parseWireId(id)!), Date.now() - 60_000);
+  await handOver(server, reader, memories, Date.now() - 60_000);
 });
 afterAll(() => server.close());
 

@@ -1,8 +1,7 @@
 // MemorySync against the real server, over HTTP on a loopback port.
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegWithGps, nearby, publish } from '../../../../../server/src/memories/memory-test-kit';
-import { createTestApp, signUp, type SignedInUser, type TestApp } from '../../../../../server/src/test-support';
+import { createTestApp, listenOnLoopback, signUp, type SignedInUser, type TestApp } from '../../../../../server/src/test-support';
 import { TempFileStore } from '../../../core/platform/file-store-temp';
 import { Geo } from '../../../core/utilities/geo';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
@@ -23,8 +22,7 @@ const cleanup: Array<() => Promise<void>> = [];
 
 beforeAll(async () => {
   server = await createTestApp();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  baseUrl = await listenOnLoopback(server);
 });
 
 afterAll(async () => {

@@ -1,8 +1,7 @@
 // The outbox against the real server: a publication made offline reaches it once, across a restart.
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jpegWithGps } from '../../../../../server/src/memories/memory-test-kit';
-import { createTestApp, signUp, type TestApp } from '../../../../../server/src/test-support';
+import { createTestApp, listenOnLoopback, signUp, type TestApp } from '../../../../../server/src/test-support';
 import { TempFileStore } from '../../../core/platform/file-store-temp';
 import { provideFileStore } from '../../../core/platform/file-store-provider';
 import { LocalDateTime } from '../../../core/utilities/local-date-time';
@@ -17,8 +16,7 @@ let server: TestApp;
 let baseUrl: string;
 beforeAll(async () => {
   server = await createTestApp();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  baseUrl = await listenOnLoopback(server);
 });
 afterAll(() => server.close());
 
