@@ -137,6 +137,8 @@ export const ServerMemory = v.object({
   postcardFont: v.string(),
   postcardDecoration: v.string(),
   trust: v.picklist(TRUSTS),
+  /** How many had been handed it before the caller; only in the answer that first hands it over. */
+  views: v.optional(count()),
 });
 export type ServerMemory = v.InferOutput<typeof ServerMemory>;
 
@@ -268,6 +270,7 @@ export const ServerMemoryRead = v.object({
   postcardDecoration: textOr(),
   /** "gps" counts; anything else reads as simulated. */
   trust: v.fallback(v.picklist(['gps', 'simulated']), 'simulated'),
+  views: intOr(0),
 });
 export type ServerMemoryRead = v.InferOutput<typeof ServerMemoryRead>;
 

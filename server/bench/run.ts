@@ -171,7 +171,7 @@ async function bench(n: number): Promise<void> {
     const answer = await time(20_000, async (i) => {
       const p = positions[i % positions.length]!;
       const found = await nearbyFound(db, p.lat, p.lng, { index, viewer: 0 });
-      return found.map((f) => nearbyMemory(f, 0));
+      return found.map((f) => nearbyMemory(f, 0, null));
     });
     const scanNearby = sqlite.prepare('SELECT * FROM memories NOT INDEXED WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? AND hidden = 0');
     const nearbyScan = await time(n > 2_000_000 ? 5 : 20, (i) => {

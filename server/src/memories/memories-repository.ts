@@ -272,6 +272,18 @@ export async function recordNewDeliveries(db: Db, userId: number, memoryIds: rea
   });
 }
 
+/** How many each memory has been handed to so far; a memory handed to nobody is missing. */
+export async function deliveryCounts(db: Db, memoryIds: readonly number[]): Promise<Map<number, number>> {
+  if (memoryIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('memory_deliveries')
+    .select((eb) => ['memory_id', eb.fn.countAll<number>().as('n')])
+    .where('memory_id', 'in', memoryIds)
+    .groupBy('memory_id')
+    .execute();
+  return new Map(rows.map((r) => [Number(r.memory_id), Number(r.n)]));
+}
+
 export async function wasDelivered(db: Db, memoryId: number, userId: number): Promise<boolean> {
   const row = await db
     .selectFrom('memory_deliveries')

@@ -142,6 +142,21 @@ describe('GET /api/memories/nearby', () => {
     expect(own.memories.every((m) => m.mine)).toBe(true);
   });
 
+  it('tells, in the answer that first hands a memory over, how many had it before', async () => {
+    const id = await publish(t, alice, { ...north(30), title: 'Visto' });
+    const seen = async (u: SignedInUser) => (await nearby(t, u, MILAN.lat, MILAN.lng)).json<NearbyAnswer>().memories.find((m) => m.id === id)!;
+    expect((await seen(bob)).views).toBe(0);
+    // handed over already, and the author's own: nothing to tell
+    expect((await seen(bob)).views).toBeUndefined();
+    expect((await seen(alice)).views).toBeUndefined();
+    const cleo = await signUp(t);
+    t.clock.advance(1_000);
+    expect((await seen(cleo)).views).toBe(1);
+    const dario = await signUp(t);
+    t.clock.advance(1_000);
+    expect((await seen(dario)).views).toBe(2);
+  });
+
   it('finds memories across a cell edge and the antimeridian', async () => {
     await publish(t, alice, { lat: 0.0019, lng: 179.9995, city: '' });
     await publish(t, alice, { lat: 0.0021, lng: -179.9995, city: '' });

@@ -45,6 +45,7 @@ export function toServerMemory(
   viewer: number,
   author: AuthorOfRow | undefined,
   likedByMe: boolean,
+  seenBefore: number | null = null,
 ): ServerMemory {
   const authorId = Number(row.author_id);
   const anonymous = row.anonymous === 1;
@@ -74,10 +75,11 @@ export function toServerMemory(
     postcardFont: row.postcard_font,
     postcardDecoration: row.postcard_decoration,
     trust: row.trust as TrustName,
+    ...(seenBefore === null ? {} : { views: seenBefore }),
   };
 }
 
 /** One memory of a nearby answer as the viewer gets it. */
-export function nearbyMemory(f: NearbyFound, viewer: number): ServerMemory {
-  return toServerMemory(f.row, viewer, f.username === undefined ? undefined : { username: f.username, avatarVersion: f.avatarVersion }, f.liked);
+export function nearbyMemory(f: NearbyFound, viewer: number, seenBefore: number | null): ServerMemory {
+  return toServerMemory(f.row, viewer, f.username === undefined ? undefined : { username: f.username, avatarVersion: f.avatarVersion }, f.liked, seenBefore);
 }

@@ -62,10 +62,12 @@ describe('MemorySync with the server', () => {
     );
     await publish(server, author, { title: 'Saluti', ...Geo.offset(PLACE.lat, PLACE.lng, 30, 0) });
 
+    // the witness is handed both first: the reader's records say one had them before, as the server counts for progress
+    const at60 = geoPosition({ ...Geo.offset(PLACE.lat, PLACE.lng, 60, 180), accuracy: 5 });
+    await nearby(server, witness, at60.lat, at60.lng);
     const reader1 = await device(reader);
     const own = Memory.of({ id: 'my5', type: 'postcard', authorId: 'me', ...PLACE, createdAt: LocalDateTime.now() });
     reader1.memories.publish(own);
-    const at60 = geoPosition({ ...Geo.offset(PLACE.lat, PLACE.lng, 60, 180), accuracy: 5 });
     const pulled = await reader1.sync.pullNearby(at60, reader1.store.get(memoriesProvider).map((m) => m.id));
     reader1.memories.mergeRemote(pulled);
 
@@ -77,6 +79,7 @@ describe('MemorySync with the server', () => {
     const bytes = new Uint8Array(await (await reader1.files.read(photo.mediaPath!))!.arrayBuffer());
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
     expect(held.find((m) => m.title === 'Saluti')!.mediaPath).toBeNull();
+    expect(held.filter((m) => m.authorId !== 'me').map((m) => m.views)).toEqual([1, 1]);
 
     const before = reader1.sent.length;
     reader1.memories.toggleLike(photo.id);
