@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LinesPerTurn } from './log-lines';
 import { createTestApp, type TestApp } from './test-support';
 
 let t: TestApp;
@@ -71,6 +72,23 @@ describe('the HTTP foundation', () => {
     await t.app.inject({ url: '/api/memories/nearby?lat=45.4642&lng=9.19', headers: { authorization: 'Bearer sEcReTtOkEnsEcReTtOkEn' } });
     expect(log).toContain('/verify');
     for (const secret of ['917204', 'ada%40example', '45.4642', 'sEcReT']) expect(log).not.toContain(secret);
+  });
+
+  it('writes one line per request with its fields through the per-turn writer, all of a turn in one write', async () => {
+    const writes: string[] = [];
+    t = await createTestApp({ logger: { level: 'info', stream: new LinesPerTurn({ write: (text: string) => writes.push(text) }) } });
+    await Promise.all([t.app.inject('/api/health'), t.app.inject('/api/nothing-here?x=1')]);
+    await new Promise((r) => setImmediate(r));
+    const lines = writes.join('').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => 'status' in l);
+    expect(lines.map((l) => [l.url, l.status]).sort()).toEqual([['/api/health', 200], ['/api/nothing-here', 404]]);
+    for (const l of lines) expect(Object.keys(l)).toEqual(expect.arrayContaining(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'url', 'status', 'ms', 'remoteAddress', 'msg']));
+    writes.length = 0;
+    const batched = new LinesPerTurn({ write: (text: string) => writes.push(text) });
+    batched.write('a\n');
+    batched.write('b\n');
+    expect(writes).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    expect(writes).toEqual(['a\nb\n']);
   });
 
   it('serves the app with a single-page fallback, but not for /api paths', async () => {

@@ -107,7 +107,8 @@ class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const path = request.url.split('?')[0];
+    const q = request.url.indexOf('?');
+    const path = q < 0 ? request.url : request.url.slice(0, q);
     const line = { method: request.method, url: path, status: reply.statusCode, ms: Math.round(reply.elapsedTime), remoteAddress: request.ip };
     if (error) reply.log.error({ ...line, err: error }, `${request.method} ${path} ${reply.statusCode}`);
     else reply.log.info(line, `${request.method} ${path} ${reply.statusCode}`);

@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { openDatabase, SQLITE_FILE_NAME, type OpenedDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { LinesPerTurn } from './log-lines';
 import { createMailer } from './mail/mailer';
 import { seedDemo } from './seed/demo-seed';
 
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
       ? `DATABASE_URL: cannot open the database: ${reason(err)}`
       : `LUMENO_DATA_DIR: cannot open ${join(config.dataDir, SQLITE_FILE_NAME)}: ${reason(err)}`);
   }
-  const logger = { level: process.env.NODE_ENV === 'test' ? 'warn' : 'info' };
+  const logger = { level: process.env.NODE_ENV === 'test' ? 'warn' : 'info', stream: new LinesPerTurn() };
   const mailerLog: string[] = [];
   // the dev outbox writes through the server's logger once it exists
   let log = (line: string) => { mailerLog.push(line); };
