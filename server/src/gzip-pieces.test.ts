@@ -24,6 +24,9 @@ describe('gzip answers joined from deflated pieces', () => {
       const gz = joinedGzip(pieces.map((p) => new DeflatePiece(text(p))), text(end));
       expect(gunzipSync(gz).toString('utf8')).toBe(pieces.join('') + end);
     }
+    // plain bytes go in as stored blocks, a long one as several
+    const mixed = [new DeflatePiece(text('{"users":[')), text(',{"id":7}'), text(''), text('é'.repeat(70_000)), new DeflatePiece(text('],"me":'))];
+    expect(gunzipSync(joinedGzip(mixed, text('"7"}'))).toString('utf8')).toBe(`{"users":[,{"id":7}${'é'.repeat(70_000)}],"me":"7"}`);
     expect(() => joinedGzip([], Buffer.alloc(0x10000))).toThrow(RangeError);
   });
 });
