@@ -12,6 +12,7 @@ import { createSession } from '../src/auth/tokens';
 import { openPostgres, openSqlite, SQLITE_FILE_NAME, type Db, type OpenedDatabase } from '../src/db/database';
 import { cellIndex, GLOW_CELL_DEG, GLOW_LEVELS, NEARBY_BAND_DEG } from '../src/memories/grid';
 import { WORLD_CITIES } from '../src/seed/world-cities';
+import { rebuildWorldCounters } from '../src/stats/world-counters';
 import { TEST_DATABASE_URL } from '../src/test-support';
 import { syntheticPoints } from './synthetic';
 
@@ -100,7 +101,20 @@ export async function benchDatabase(kind: 'sqlite' | 'postgres', dataDir: string
   return { env: { DATABASE_URL: url.toString(), LUMENO_DATA_DIR: dataDir, LUMENO_APP_DIR: join(dataDir, 'no-app') }, open: () => openPostgres(url.toString()) };
 }
 
-/** Memories from the synthetic crowd, their glow cells, and the callers with a session each; the first caller is the author. */
+/**
+ * Who wrote memory `j`: as deployed, many people write a few memories each (one author per 15) and a few
+ * popular ones write many (a tenth of all memories among 10 authors). BENCH_AUTHORS=one gives every memory
+ * to the first caller: the worst case, in which every first discovery counts into one author's rows.
+ */
+export function authorOf(j: number, memories: number, callers: number): number {
+  if (process.env.BENCH_AUTHORS === 'one') return 0;
+  const popular = 10;
+  if (j % 10 === 0) return Math.floor(j / 10) % popular;
+  const others = Math.max(1, Math.min(callers - popular, Math.round(memories / 15)));
+  return popular + (j % others);
+}
+
+/** Memories from the synthetic crowd over their authors, their glow cells, and the callers with a session each. */
 export async function seed(db: Db, memories: number): Promise<{ tokens: string[] }> {
   const now = Date.now();
   const users = Array.from({ length: CALLERS }, (_, i) => ({ email: `r${i}@x`, username: `r${i}`, username_key: `r${i}`, password_hash: '-', verified: 1, created_at: 0 }));
@@ -112,7 +126,7 @@ export async function seed(db: Db, memories: number): Promise<{ tokens: string[]
     for (let j = i; j < Math.min(memories, i + 1000); j++) {
       const p = next();
       const c = WORLD_CITIES[p.city];
-      rows.push({ author_id: ids[0]!, type: 'postcard' as const, title: `m${j}`, lat: p.lat, lng: p.lng, cell_y: cellIndex(p.lat, NEARBY_BAND_DEG), city: c?.name ?? '', country_code: c?.countryCode ?? '', created_at: now - (j % 1000) * 3_600_000 });
+      rows.push({ author_id: ids[authorOf(j, memories, ids.length)]!, type: 'postcard' as const, title: `m${j}`, lat: p.lat, lng: p.lng, cell_y: cellIndex(p.lat, NEARBY_BAND_DEG), city: c?.name ?? '', country_code: c?.countryCode ?? '', created_at: now - (j % 1000) * 3_600_000 });
     }
     await db.insertInto('memories').values(rows as never).execute();
   }
@@ -121,6 +135,8 @@ export async function seed(db: Db, memories: number): Promise<{ tokens: string[]
     await sql`insert into glow_cells (level, cell_y, cell_x, count)
       select ${level}, cast(floor(lat / ${size}) as integer) as y, cast(floor(lng / ${size}) as integer) as x, count(*) from memories group by y, x`.execute(db);
   }
+  // the authors' publications in the statistics, as the write paths would have counted them
+  await rebuildWorldCounters(db, now);
   const tokens: string[] = [];
   for (let i = 0; i < ids.length; i += 100) tokens.push(...(await Promise.all(ids.slice(i, i + 100).map((id) => createSession(db, id, now)))));
   await sql`analyze`.execute(db);

@@ -8,7 +8,8 @@
  *   npm run bench:http -w server [-- memories seconds rounds]     (defaults: 200000 memories, 10 s, 3 rounds)
  *   node scripts/postgres.mjs npm run bench:http -w server        adds PostgreSQL, and 1, 2 and 4 processes over it
  * BENCH_BUILDS=name=dir,… sets other builds beside each other (e.g. before=/tmp/old/server/dist);
- * BENCH_DB=sqlite|postgres and BENCH_ROUTES=nearby,… narrow it; BENCH_PROCESSES=1,2,4 (or none).
+ * BENCH_DB=sqlite|postgres and BENCH_ROUTES=nearby,… narrow it; BENCH_PROCESSES=1,2,4 (or none);
+ * BENCH_AUTHORS=one gives every memory one author (the worst case for a delivery's locks).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lumeno-bench-http-'));
   const hello = await forkChild(['hello']);
   const helloUrl = `http://127.0.0.1:${hello.port}/`;
-  console.log(`Lumeno HTTP bench: the compiled server in production, ${memories.toLocaleString('en')} memories, ${CALLERS.toLocaleString('en')} callers, ${CONNECTIONS} connections, ${seconds} s per measure, ${rounds} rounds; logs in ${work}`);
+  console.log(`Lumeno HTTP bench: the compiled server in production, ${memories.toLocaleString('en')} memories, ${CALLERS.toLocaleString('en')} callers, ${process.env.BENCH_AUTHORS === 'one' ? 'one author for all memories' : 'authors many, 10 popular'}, ${CONNECTIONS} connections, ${seconds} s per measure, ${rounds} rounds; logs in ${work}`);
   const shares = new Map<string, number[]>();
   try {
     for (const kind of dbs) {
