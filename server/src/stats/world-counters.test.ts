@@ -189,6 +189,42 @@ describe('world statistics from counters', () => {
     expect(await countedFigures(t.db, NOW)).toEqual(await groupedFigures(t.db, NOW));
   });
 
+  it('counts concurrent discoveries of a popular author and likes on them exactly, without deadlock (concurrent transactions on PostgreSQL)', async () => {
+    const users = [];
+    for (let i = 0; i < 10; i++) users.push(await addUser(t.db, `p${i}`));
+    const [star, ...finders] = users as [number, ...number[]];
+    const memories: { id: number; author: number }[] = [];
+    // most by the one author; the finders' own, so that they are found by each other while they find
+    for (let i = 0; i < 12; i++) memories.push({ id: (await insertMemory(t.db, { ...base, ...PLACES[i % PLACES.length]!, author_id: star, created_at: NOW - i * HOUR })).row.id, author: star });
+    for (const f of finders) memories.push({ id: (await insertMemory(t.db, { ...base, ...PLACES[0], author_id: f, created_at: NOW })).row.id, author: f });
+    await rebuildWorldCounters(t.db, NOW);
+    const rnd = rng(5);
+    const writes = finders.flatMap((f, i) => {
+      const theirs = memories.filter((m) => m.author !== f);
+      // in batches of one to three, each finder in its own order, some memories handed twice
+      const order = [...theirs, ...theirs.slice(0, 3)].sort(() => rnd() - 0.5);
+      const batches: number[][] = [];
+      for (let k = 0; k < order.length; k += 1 + (k % 3)) batches.push(order.slice(k, k + 1 + (k % 3)).map((m) => m.id));
+      return [
+        ...batches.map((b) => () => recordNewDeliveries(t.db, f, b, NOW + i)),
+        ...theirs.filter((_, k) => k % 2 === i % 2).map((m) => () => setLike(t.db, m.id, f, true, NOW + i)),
+      ];
+    });
+    writes.sort(() => rnd() - 0.5);
+    await Promise.all(writes.map((w) => w()));
+
+    const kept = await nonZeroRows(t.db);
+    await rebuildWorldCounters(t.db, NOW);
+    expect(await nonZeroRows(t.db)).toEqual(kept);
+    const starTotals = await t.db.selectFrom('stats_user_totals').selectAll().where('user_id', '=', star).executeTakeFirstOrThrow();
+    expect(Number(starTotals.views)).toBe(12 * finders.length);
+    expect(Number(starTotals.discoverers)).toBe(finders.length);
+    // one unread entry per memory, counting every finder
+    const found = await t.db.selectFrom('activity_entries').select(['user_id', 'memory_id', 'count']).where('kind', '=', 'found').execute();
+    expect(found.length).toBe(memories.length);
+    for (const e of found) expect(Number(e.count), `memory ${e.memory_id}`).toBe(finders.length - (Number(e.user_id) === star ? 0 : 1));
+  });
+
   it('keeps, write by write, the counters that the migration backfill and a rebuild count from the stored rows', async () => {
     const users = [];
     for (let i = 0; i < 6; i++) users.push(await addUser(t.db, `q${i}`));
