@@ -1,13 +1,14 @@
 import type { ActivityKind } from '@lumeno/contract/activity';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
+import { query, runAsync, type Step } from '../db/steps';
 import { FOLD_MS, readPreferences, retryDelayMs, SENT_KEPT_MS, wantsPush } from './push-rules';
 import './push.table';
 
 /** Whether any of the accounts has a phone to push to: most have none, and then nothing is queued. */
-export async function anyPushSubscription(trx: Db, userIds: readonly number[]): Promise<boolean> {
+export function* anyPushSubscription(trx: Db, userIds: readonly number[]): Step<boolean> {
   if (userIds.length === 0) return false;
-  return (await trx.selectFrom('push_subscriptions').select('id').where('user_id', 'in', userIds).limit(1).executeTakeFirst()) !== undefined;
+  return (yield* query(trx.selectFrom('push_subscriptions').select('id').where('user_id', 'in', userIds).limit(1).compile())).length > 0;
 }
 
 /**
@@ -15,23 +16,31 @@ export async function anyPushSubscription(trx: Db, userIds: readonly number[]): 
  * per memory and phone waits at a time: a later entry folds into it, and a push sent less than
  * `FOLD_MS` ago makes the next wait out the rest.
  */
-export async function enqueuePush(trx: Db, e: { userId: number; memoryId: number; entryId: number; kind: ActivityKind }, now: number): Promise<void> {
-  const subs = await trx.selectFrom('push_subscriptions').select(['id', 'preferences']).where('user_id', '=', e.userId).execute();
+export function enqueuePush(trx: Db, e: PushAbout, now: number): Promise<void> {
+  return runAsync(trx, enqueuePushStep(trx, e, now));
+}
+
+type PushAbout = { userId: number; memoryId: number; entryId: number; kind: ActivityKind };
+
+export function* enqueuePushStep(trx: Db, e: PushAbout, now: number): Step<void> {
+  const subs = yield* query(trx.selectFrom('push_subscriptions').select(['id', 'preferences']).where('user_id', '=', e.userId).compile());
   for (const sub of subs) {
     if (!wantsPush(readPreferences(sub.preferences), e.kind, now)) continue;
-    const jobs = await trx
-      .selectFrom('push_jobs')
-      .select(['id', 'sent_at'])
-      .where('subscription_id', '=', sub.id)
-      .where('memory_id', '=', e.memoryId)
-      .execute();
+    const jobs = yield* query(
+      trx
+        .selectFrom('push_jobs')
+        .select(['id', 'sent_at'])
+        .where('subscription_id', '=', sub.id)
+        .where('memory_id', '=', e.memoryId)
+        .compile(),
+    );
     const waiting = jobs.find((j) => j.sent_at === null);
     if (waiting) {
-      await trx.updateTable('push_jobs').set({ last_entry: e.entryId }).where('id', '=', waiting.id).execute();
+      yield trx.updateTable('push_jobs').set({ last_entry: e.entryId }).where('id', '=', waiting.id).compile();
       continue;
     }
     const lastSent = Math.max(0, ...jobs.map((j) => Number(j.sent_at ?? 0)));
-    await trx
+    yield trx
       .insertInto('push_jobs')
       .values({
         subscription_id: sub.id,
@@ -42,7 +51,7 @@ export async function enqueuePush(trx: Db, e: { userId: number; memoryId: number
         due_at: lastSent > 0 && now - lastSent < FOLD_MS ? lastSent + FOLD_MS : now,
         created_at: now,
       })
-      .execute();
+      .compile();
   }
 }
 
