@@ -127,7 +127,7 @@ async function main(): Promise<void> {
         console.log(`  ${`${name} (${b.name})`.padEnd(27)} ${pct(median(p) / median(s))}`);
       }
     }
-    const processes = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').filter(Boolean).map(Number);
+    const processes = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number).filter((n) => n > 0);
     if (dbs.includes('postgres') && processes.length > 0) await overProcesses(builds.at(-1)!, processes, memories, seconds, rounds, work);
   } finally {
     hello.proc.kill();
