@@ -3,8 +3,7 @@ import { ACTIVITY_UNREAD_MAX } from '@lumeno/contract/activity';
 import { achievementRow, Leveling, rewardRow, type Progress } from '@lumeno/contract/progress-rules';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
-import { change, query, runAsync, type Step } from '../db/steps';
-import { anyPushSubscription, enqueuePush, enqueuePushStep } from '../push/push-queue';
+import { anyPushSubscription, enqueuePush } from '../push/push-queue';
 import './activity.table';
 
 /**
@@ -13,13 +12,9 @@ import './activity.table';
  * misses one committed later with a smaller id. SQLite writes one transaction at a time anyway.
  * A no-key lock: rows that only reference the account (its likes, its comments) pass by it.
  */
-function lockRecipients(trx: Db, userIds: readonly number[]): Promise<void> {
-  return runAsync(trx, lockRecipientsStep(trx, userIds));
-}
-
-function* lockRecipientsStep(trx: Db, userIds: readonly number[]): Step<void> {
+async function lockRecipients(trx: Db, userIds: readonly number[]): Promise<void> {
   if (dialectOf(trx) !== 'postgres' || userIds.length === 0) return;
-  yield trx.selectFrom('users').select('id').where('id', 'in', [...new Set(userIds)].sort((a, b) => a - b)).orderBy('id').forNoKeyUpdate().compile();
+  await trx.selectFrom('users').select('id').where('id', 'in', [...new Set(userIds)].sort((a, b) => a - b)).orderBy('id').forNoKeyUpdate().execute();
 }
 
 interface NewEntry {
@@ -113,30 +108,28 @@ export async function withdrawComments(trx: Db, commentIds: readonly number[], n
  * First discoveries of memories by `finderId`, each told to its author. While the author has
  * not read it, one entry counts them all: each new finder replaces it by one counting one more.
  */
-export function* recordFound(
+export async function recordFound(
   trx: Db,
   found: readonly { memoryId: number; authorId: number }[],
   finderId: number,
   now: number,
   pushed: boolean | undefined = undefined,
-): Step<void> {
+): Promise<void> {
   const mine = found.filter((f) => f.authorId !== finderId);
   if (mine.length === 0) return;
-  const anyPushed = pushed ?? (yield* anyPushSubscription(trx, [...new Set(mine.map((f) => f.authorId))]));
-  yield* lockRecipientsStep(trx, mine.map((f) => f.authorId));
+  const anyPushed = pushed ?? (await anyPushSubscription(trx, [...new Set(mine.map((f) => f.authorId))]));
+  await lockRecipients(trx, mine.map((f) => f.authorId));
   // a discovery often hands over several memories at once: their entries go in three statements, not three each
   const authorOf = new Map(mine.map((f) => [f.memoryId, f.authorId]));
   const open = new Map<number, { id: number; count: number }>();
-  const rows = yield* query(
-    trx
-      .selectFrom('activity_entries')
-      .select(['id', 'count', 'user_id', 'memory_id'])
-      // by memory: an author's own entries may be many
-      .where('memory_id', 'in', [...authorOf.keys()])
-      .where('kind', '=', 'found')
-      .where('read', '=', 0)
-      .compile(),
-  );
+  const rows = await trx
+    .selectFrom('activity_entries')
+    .select(['id', 'count', 'user_id', 'memory_id'])
+    // by memory: an author's own entries may be many
+    .where('memory_id', 'in', [...authorOf.keys()])
+    .where('kind', '=', 'found')
+    .where('read', '=', 0)
+    .execute();
   for (const r of rows) {
     const memoryId = Number(r.memory_id);
     if (authorOf.get(memoryId) !== Number(r.user_id)) continue;
@@ -152,21 +145,19 @@ export function* recordFound(
   let inserted: { id: number; memory_id: number | null }[];
   if (replaced.length > 0 && dialectOf(trx) === 'postgres') {
     // one round trip fewer while the authors' rows are held
-    inserted = yield* query(
-      trx
-        .with('gone', (w) => w.deleteFrom('activity_entries').where('id', 'in', replaced))
-        .insertInto('activity_entries')
-        .values(values)
-        .returning(['id', 'memory_id'])
-        .compile(),
-    );
+    inserted = await trx
+      .with('gone', (w) => w.deleteFrom('activity_entries').where('id', 'in', replaced))
+      .insertInto('activity_entries')
+      .values(values)
+      .returning(['id', 'memory_id'])
+      .execute();
   } else {
-    if (replaced.length > 0) yield* change(trx.deleteFrom('activity_entries').where('id', 'in', replaced).compile());
-    inserted = yield* query(trx.insertInto('activity_entries').values(values).returning(['id', 'memory_id']).compile());
+    if (replaced.length > 0) await trx.deleteFrom('activity_entries').where('id', 'in', replaced).execute();
+    inserted = await trx.insertInto('activity_entries').values(values).returning(['id', 'memory_id']).execute();
   }
   if (!anyPushed) return;
   const idOf = new Map(inserted.map((r) => [Number(r.memory_id), Number(r.id)]));
-  for (const e of entries) yield* enqueuePushStep(trx, { userId: e.userId, memoryId: e.memoryId, entryId: idOf.get(e.memoryId)!, kind: e.kind }, now);
+  for (const e of entries) await enqueuePush(trx, { userId: e.userId, memoryId: e.memoryId, entryId: idOf.get(e.memoryId)!, kind: e.kind }, now);
 }
 
 /**

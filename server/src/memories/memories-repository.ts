@@ -1,6 +1,6 @@
 import { sql, type CompiledQuery } from 'kysely';
 import type { Db, DialectName } from '../db/database';
-import { preparedSql, query, runAsync, stepsOf, type Step } from '../db/steps';
+import { preparedSql, query, runAsync, type Step } from '../db/steps';
 import { dialectOf, isUniqueViolation } from '../db/dialect';
 import { distanceM, DISCOVERY_RADIUS_M } from '@lumeno/contract/geo';
 import { boxAround, type Box } from './geo';
@@ -256,42 +256,36 @@ export function idList(db: Db, ids: readonly number[]): unknown {
   return dialectOf(db) === 'postgres' ? ids : JSON.stringify(ids);
 }
 
-/**
- * Records the deliveries not yet known, and counts them; gives how many each memory had been
- * handed to before (a memory handed to nobody is missing). Over SQLite it joins the turn's
- * batch of nearby calls, and shares its commit.
- */
-export function recordNewDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<Map<number, number>> {
-  if (memoryIds.length === 0) return Promise.resolve(new Map());
-  return stepsOf(db).transaction(() => newDeliveries(db, userId, memoryIds, now));
-}
-
-function* newDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Step<Map<number, number>> {
-  const before = yield* query(
-    db
-      .selectFrom('memories')
-      .select((eb) => ['id', 'author_id', eb.selectFrom('memory_deliveries as d').select((e) => e.fn.countAll<number>().as('n')).whereRef('d.memory_id', '=', 'memories.id').as('n')])
-      .where('id', 'in', memoryIds)
-      .compile(),
-  );
-  const fresh = yield* query(
-    db
+/** Records the deliveries not yet known, and counts them. */
+export async function recordNewDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
+  if (memoryIds.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    const fresh = await trx
       .insertInto('memory_deliveries')
       .values(memoryIds.map((memory_id) => ({ memory_id, user_id: userId, delivered_at: now })))
       .onConflict((oc) => oc.columns(['memory_id', 'user_id']).doNothing())
       .returning('memory_id')
-      .compile(),
-  );
-  const seenBefore = new Map(before.filter((r) => Number(r.n) > 0).map((r) => [Number(r.id), Number(r.n)]));
-  const added = new Set(fresh.map((r) => Number(r.memory_id)));
-  const authors = before.filter((r) => added.has(Number(r.id))).map((r) => ({ memoryId: Number(r.id), authorId: Number(r.author_id) }));
-  if (authors.length === 0) return seenBefore;
-  const others = [...new Set(authors.map((r) => r.authorId))].filter((a) => a !== userId);
-  // read before the authors' rows are locked, which the counting does first
-  const pushed = yield* anyPushSubscription(db, others);
-  yield* countDeliveries(db, userId, authors.map((r) => r.authorId), now);
-  yield* recordFound(db, authors, userId, now, pushed);
-  return seenBefore;
+      .execute();
+    if (fresh.length === 0) return;
+    const authors = await trx.selectFrom('memories').select(['id', 'author_id']).where('id', 'in', fresh.map((r) => r.memory_id)).execute();
+    const others = [...new Set(authors.map((r) => Number(r.author_id)))].filter((a) => a !== userId);
+    // read before the authors' rows are locked, which the counting does first
+    const pushed = await anyPushSubscription(trx, others);
+    await countDeliveries(trx, userId, authors.map((r) => Number(r.author_id)), now);
+    await recordFound(trx, authors.map((r) => ({ memoryId: Number(r.id), authorId: Number(r.author_id) })), userId, now, pushed);
+  });
+}
+
+/** How many each memory has been handed to so far; a memory handed to nobody is missing. */
+export async function deliveryCounts(db: Db, memoryIds: readonly number[]): Promise<Map<number, number>> {
+  if (memoryIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('memory_deliveries')
+    .select((eb) => ['memory_id', eb.fn.countAll<number>().as('n')])
+    .where('memory_id', 'in', memoryIds)
+    .groupBy('memory_id')
+    .execute();
+  return new Map(rows.map((r) => [Number(r.memory_id), Number(r.n)]));
 }
 
 export async function wasDelivered(db: Db, memoryId: number, userId: number): Promise<boolean> {

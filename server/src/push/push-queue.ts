@@ -1,14 +1,13 @@
 import type { ActivityKind } from '@lumeno/contract/activity';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
-import { query, runAsync, type Step } from '../db/steps';
 import { FOLD_MS, readPreferences, retryDelayMs, SENT_KEPT_MS, wantsPush } from './push-rules';
 import './push.table';
 
 /** Whether any of the accounts has a phone to push to: most have none, and then nothing is queued. */
-export function* anyPushSubscription(trx: Db, userIds: readonly number[]): Step<boolean> {
+export async function anyPushSubscription(trx: Db, userIds: readonly number[]): Promise<boolean> {
   if (userIds.length === 0) return false;
-  return (yield* query(trx.selectFrom('push_subscriptions').select('id').where('user_id', 'in', userIds).limit(1).compile())).length > 0;
+  return (await trx.selectFrom('push_subscriptions').select('id').where('user_id', 'in', userIds).limit(1).executeTakeFirst()) !== undefined;
 }
 
 /**
@@ -16,31 +15,23 @@ export function* anyPushSubscription(trx: Db, userIds: readonly number[]): Step<
  * per memory and phone waits at a time: a later entry folds into it, and a push sent less than
  * `FOLD_MS` ago makes the next wait out the rest.
  */
-export function enqueuePush(trx: Db, e: PushAbout, now: number): Promise<void> {
-  return runAsync(trx, enqueuePushStep(trx, e, now));
-}
-
-type PushAbout = { userId: number; memoryId: number; entryId: number; kind: ActivityKind };
-
-export function* enqueuePushStep(trx: Db, e: PushAbout, now: number): Step<void> {
-  const subs = yield* query(trx.selectFrom('push_subscriptions').select(['id', 'preferences']).where('user_id', '=', e.userId).compile());
+export async function enqueuePush(trx: Db, e: { userId: number; memoryId: number; entryId: number; kind: ActivityKind }, now: number): Promise<void> {
+  const subs = await trx.selectFrom('push_subscriptions').select(['id', 'preferences']).where('user_id', '=', e.userId).execute();
   for (const sub of subs) {
     if (!wantsPush(readPreferences(sub.preferences), e.kind, now)) continue;
-    const jobs = yield* query(
-      trx
-        .selectFrom('push_jobs')
-        .select(['id', 'sent_at'])
-        .where('subscription_id', '=', sub.id)
-        .where('memory_id', '=', e.memoryId)
-        .compile(),
-    );
+    const jobs = await trx
+      .selectFrom('push_jobs')
+      .select(['id', 'sent_at'])
+      .where('subscription_id', '=', sub.id)
+      .where('memory_id', '=', e.memoryId)
+      .execute();
     const waiting = jobs.find((j) => j.sent_at === null);
     if (waiting) {
-      yield trx.updateTable('push_jobs').set({ last_entry: e.entryId }).where('id', '=', waiting.id).compile();
+      await trx.updateTable('push_jobs').set({ last_entry: e.entryId }).where('id', '=', waiting.id).execute();
       continue;
     }
     const lastSent = Math.max(0, ...jobs.map((j) => Number(j.sent_at ?? 0)));
-    yield trx
+    await trx
       .insertInto('push_jobs')
       .values({
         subscription_id: sub.id,
@@ -51,7 +42,7 @@ export function* enqueuePushStep(trx: Db, e: PushAbout, now: number): Step<void>
         due_at: lastSent > 0 && now - lastSent < FOLD_MS ? lastSent + FOLD_MS : now,
         created_at: now,
       })
-      .compile();
+      .execute();
   }
 }
 

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
-import { change, query, runAsync, type Step } from '../db/steps';
 import { fillWorldCounters } from '../db/migrations/004_world_counters';
 import { fillWindowCounters } from '../db/migrations/009_stats_windows';
 import './stats.table';
@@ -51,14 +50,10 @@ const byKey = <T>(rows: Iterable<T>, key: (r: T) => readonly (number | string)[]
   });
 
 /** Adds the deltas to each user's day and all-time rows. */
-function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
-  return runAsync(db, bumpUsersStep(db, deltas));
-}
-
-function* bumpUsersStep(db: Db, deltas: readonly UserDelta[]): Step<void> {
+async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
   if (deltas.length === 0) return;
   // before the first row lock: another transaction waiting on these rows waits fewer round trips
-  const windows = yield* heldWindowsStep(db);
+  const windows = await heldWindows(db);
   const days = new Map<string, { user_id: number; day: number; published: number; discovered: number; likes: number; views: number }>();
   const totals = new Map<number, { user_id: number; published: number; discovered: number; likes: number; views: number }>();
   for (const d of deltas) {
@@ -73,43 +68,43 @@ function* bumpUsersStep(db: Db, deltas: readonly UserDelta[]): Step<void> {
   }
   const dayRows = byKey(days.values(), (r) => [r.user_id, r.day]);
   for (let i = 0; i < dayRows.length; i += CHUNK) {
-    yield* change(
-      db
-        .insertInto('stats_user_days')
-        .values(dayRows.slice(i, i + CHUNK))
-        .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet(addedSums('stats_user_days')))
-        .compile(),
-    );
+    await db
+      .insertInto('stats_user_days')
+      .values(dayRows.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'day']).doUpdateSet(addedSums('stats_user_days')),
+      )
+      .execute();
   }
   const totalRows = byKey(totals.values(), (r) => [r.user_id]).map((r) => ({ ...r, discoverers: 0 }));
   for (let i = 0; i < totalRows.length; i += CHUNK) {
-    yield* change(
-      db
-        .insertInto('stats_user_totals')
-        .values(totalRows.slice(i, i + CHUNK))
-        .onConflict((oc) => oc.column('user_id').doUpdateSet(addedSums('stats_user_totals')))
-        .compile(),
-    );
+    await db
+      .insertInto('stats_user_totals')
+      .values(totalRows.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet(addedSums('stats_user_totals')),
+      )
+      .execute();
   }
-  yield* addToWindowsStep(db, [...windows].map(([name, from]) => ({ name, rows: dayRows.filter((r) => r.day >= from) })));
+  await addToWindows(db, [...windows].map(([name, from]) => ({ name, rows: dayRows.filter((r) => r.day >= from) })));
 }
 
 /**
  * Where each window starts, for a transaction that counts into them: on PostgreSQL it holds the
  * windows in place until it commits, so that no window moves between its day rows and its sums.
  */
-function* heldWindowsStep(db: Db): Step<Map<WindowName, number>> {
-  if (dialectOf(db) === 'postgres') yield sql`select pg_advisory_xact_lock_shared(${WINDOWS_LOCK})`.compile(db);
-  const rows = yield* query(db.selectFrom('stats_windows').select(['name', 'from_day']).compile());
+async function heldWindows(db: Db): Promise<Map<WindowName, number>> {
+  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock_shared(${WINDOWS_LOCK})`.execute(db);
+  const rows = await db.selectFrom('stats_windows').select(['name', 'from_day']).execute();
   return new Map(rows.map((r) => [r.name, Number(r.from_day)]));
 }
 
 async function addToWindow(db: Db, name: WindowName, rows: readonly ({ user_id: number } & Sums)[]): Promise<void> {
-  await runAsync(db, addToWindowsStep(db, [{ name, rows }]));
+  await addToWindows(db, [{ name, rows }]);
 }
 
 /** The rows of several windows in one statement. */
-function* addToWindowsStep(db: Db, windows: readonly { name: WindowName; rows: readonly ({ user_id: number } & Sums)[] }[]): Step<void> {
+async function addToWindows(db: Db, windows: readonly { name: WindowName; rows: readonly ({ user_id: number } & Sums)[] }[]): Promise<void> {
   const perUser = new Map<string, { name: WindowName; user_id: number } & Sums>();
   for (const { name, rows } of windows) {
     for (const r of rows) {
@@ -121,13 +116,13 @@ function* addToWindowsStep(db: Db, windows: readonly { name: WindowName; rows: r
   }
   const sorted = byKey(perUser.values(), (r) => [r.name, r.user_id]);
   for (let i = 0; i < sorted.length; i += CHUNK) {
-    yield* change(
-      db
-        .insertInto('stats_user_windows')
-        .values(sorted.slice(i, i + CHUNK))
-        .onConflict((oc) => oc.columns(['name', 'user_id']).doUpdateSet(addedSums('stats_user_windows')))
-        .compile(),
-    );
+    await db
+      .insertInto('stats_user_windows')
+      .values(sorted.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['name', 'user_id']).doUpdateSet(addedSums('stats_user_windows')),
+      )
+      .execute();
   }
 }
 
@@ -248,11 +243,11 @@ export async function countLike(db: Db, authorId: number, likerId: number, liked
 }
 
 /** Memories newly delivered to `userId` at `at`, given by their authors. Run in the transaction that records them. */
-export function* countDeliveries(db: Db, userId: number, authorIds: readonly number[], at: number): Step<void> {
+export async function countDeliveries(db: Db, userId: number, authorIds: readonly number[], at: number): Promise<void> {
   if (authorIds.length === 0) return;
   const perAuthor = new Map<number, number>();
   for (const a of authorIds) perAuthor.set(Number(a), (perAuthor.get(Number(a)) ?? 0) + 1);
-  yield* bumpUsersStep(db, [
+  await bumpUsers(db, [
     { user: userId, at, metric: 'discovered', n: authorIds.length },
     ...[...perAuthor].map(([author, n]) => ({ user: author, at, metric: 'views' as const, n })),
   ]);
@@ -271,7 +266,7 @@ export function* countDeliveries(db: Db, userId: number, authorIds: readonly num
   // a pair whose count is just what was added is new: one more person discovered that author
   if (dialectOf(db) === 'postgres') {
     // one statement: the authors' totals rows are already held by this transaction, and are held one round trip less
-    yield db
+    await db
       .with('after', upsertPairs)
       .updateTable('stats_user_totals')
       .set({ discoverers: sql<number>`discoverers + 1` })
@@ -284,17 +279,17 @@ export function* countDeliveries(db: Db, userId: number, authorIds: readonly num
             .where(sql<boolean>`(after.author_id, after.n) in (select * from unnest(${pairs.map((p) => p.author_id)}::bigint[], ${pairs.map((p) => p.n)}::bigint[]))`),
         ),
       )
-      .compile();
+      .execute();
     return;
   }
-  const after = yield* query(upsertPairs(db).compile());
+  const after = await upsertPairs(db).execute();
   const firstTime = after.filter((r) => Number(r.n) === perAuthor.get(Number(r.author_id))).map((r) => Number(r.author_id)).sort((a, b) => a - b);
   if (firstTime.length > 0) {
-    yield db
+    await db
       .updateTable('stats_user_totals')
       .set({ discoverers: sql<number>`discoverers + 1` })
       .where('user_id', 'in', firstTime)
-      .compile();
+      .execute();
   }
 }
 
@@ -354,7 +349,7 @@ export async function forgetAccountInCounters(db: Db, userId: number): Promise<v
   await db.deleteFrom('stats_discoverer_pairs').where((eb) => eb.or([eb('user_id', '=', userId), eb('author_id', '=', userId)])).execute();
   await db.deleteFrom('stats_user_days').where('user_id', '=', userId).execute();
   await db.deleteFrom('stats_user_totals').where('user_id', '=', userId).execute();
-  await runAsync(db, heldWindowsStep(db));
+  await heldWindows(db);
   await db.deleteFrom('stats_user_windows').where('user_id', '=', userId).execute();
 }
 
