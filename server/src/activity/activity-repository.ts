@@ -108,16 +108,9 @@ export async function withdrawComments(trx: Db, commentIds: readonly number[], n
  * First discoveries of memories by `finderId`, each told to its author. While the author has
  * not read it, one entry counts them all: each new finder replaces it by one counting one more.
  */
-export async function recordFound(
-  trx: Db,
-  found: readonly { memoryId: number; authorId: number }[],
-  finderId: number,
-  now: number,
-  pushed: boolean | undefined = undefined,
-): Promise<void> {
+export async function recordFound(trx: Db, found: readonly { memoryId: number; authorId: number }[], finderId: number, now: number): Promise<void> {
   const mine = found.filter((f) => f.authorId !== finderId);
   if (mine.length === 0) return;
-  const anyPushed = pushed ?? (await anyPushSubscription(trx, [...new Set(mine.map((f) => f.authorId))]));
   await lockRecipients(trx, mine.map((f) => f.authorId));
   // a discovery often hands over several memories at once: their entries go in three statements, not three each
   const authorOf = new Map(mine.map((f) => [f.memoryId, f.authorId]));
@@ -136,26 +129,17 @@ export async function recordFound(
     const held = open.get(memoryId);
     if (!held || Number(r.id) > held.id) open.set(memoryId, { id: Number(r.id), count: Number(r.count) });
   }
+  if (open.size > 0) await trx.deleteFrom('activity_entries').where('id', 'in', [...open.values()].map((o) => o.id)).execute();
   const entries = mine.map((f) => {
     const o = open.get(f.memoryId);
     return { userId: f.authorId, kind: 'found' as const, memoryId: f.memoryId, actorId: finderId, count: (o?.count ?? 0) + 1, replaces: o?.id ?? null };
   });
-  const replaced = [...open.values()].map((o) => o.id);
-  const values = entries.map((e) => ({ user_id: e.userId, kind: e.kind, memory_id: e.memoryId, actor_id: e.actorId, comment_id: null, count: e.count, replaces: e.replaces, created_at: now }));
-  let inserted: { id: number; memory_id: number | null }[];
-  if (replaced.length > 0 && dialectOf(trx) === 'postgres') {
-    // one round trip fewer while the authors' rows are held
-    inserted = await trx
-      .with('gone', (w) => w.deleteFrom('activity_entries').where('id', 'in', replaced))
-      .insertInto('activity_entries')
-      .values(values)
-      .returning(['id', 'memory_id'])
-      .execute();
-  } else {
-    if (replaced.length > 0) await trx.deleteFrom('activity_entries').where('id', 'in', replaced).execute();
-    inserted = await trx.insertInto('activity_entries').values(values).returning(['id', 'memory_id']).execute();
-  }
-  if (!anyPushed) return;
+  const inserted = await trx
+    .insertInto('activity_entries')
+    .values(entries.map((e) => ({ user_id: e.userId, kind: e.kind, memory_id: e.memoryId, actor_id: e.actorId, comment_id: null, count: e.count, replaces: e.replaces, created_at: now })))
+    .returning(['id', 'memory_id'])
+    .execute();
+  if (!(await anyPushSubscription(trx, [...new Set(authorOf.values())]))) return;
   const idOf = new Map(inserted.map((r) => [Number(r.memory_id), Number(r.id)]));
   for (const e of entries) await enqueuePush(trx, { userId: e.userId, memoryId: e.memoryId, entryId: idOf.get(e.memoryId)!, kind: e.kind }, now);
 }

@@ -10,7 +10,6 @@ import { countDeliveries, countLike, countVisibleMemory, forgetAccountInCounters
 import type { MemoryRow, NewMemory } from './memories.table';
 import '../account/account.table';
 import { forgetAccountActivity, forgetMemoryActivity, recordComment, recordFound, recordLike, withdrawComments, withdrawLike } from '../activity/activity-repository';
-import { anyPushSubscription } from '../push/push-queue';
 
 /** Reported by this many different users, a memory is hidden. */
 export const HIDE_AFTER_REPORTS = 3;
@@ -268,11 +267,8 @@ export async function recordNewDeliveries(db: Db, userId: number, memoryIds: rea
       .execute();
     if (fresh.length === 0) return;
     const authors = await trx.selectFrom('memories').select(['id', 'author_id']).where('id', 'in', fresh.map((r) => r.memory_id)).execute();
-    const others = [...new Set(authors.map((r) => Number(r.author_id)))].filter((a) => a !== userId);
-    // read before the authors' rows are locked, which the counting does first
-    const pushed = await anyPushSubscription(trx, others);
     await countDeliveries(trx, userId, authors.map((r) => Number(r.author_id)), now);
-    await recordFound(trx, authors.map((r) => ({ memoryId: Number(r.id), authorId: Number(r.author_id) })), userId, now, pushed);
+    await recordFound(trx, authors.map((r) => ({ memoryId: Number(r.id), authorId: Number(r.author_id) })), userId, now);
   });
 }
 

@@ -52,8 +52,6 @@ const byKey = <T>(rows: Iterable<T>, key: (r: T) => readonly (number | string)[]
 /** Adds the deltas to each user's day and all-time rows. */
 async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
   if (deltas.length === 0) return;
-  // before the first row lock: another transaction waiting on these rows waits fewer round trips
-  const windows = await heldWindows(db);
   const days = new Map<string, { user_id: number; day: number; published: number; discovered: number; likes: number; views: number }>();
   const totals = new Map<number, { user_id: number; published: number; discovered: number; likes: number; views: number }>();
   for (const d of deltas) {
@@ -86,7 +84,9 @@ async function bumpUsers(db: Db, deltas: readonly UserDelta[]): Promise<void> {
       )
       .execute();
   }
-  await addToWindows(db, [...windows].map(([name, from]) => ({ name, rows: dayRows.filter((r) => r.day >= from) })));
+  for (const [name, from] of await heldWindows(db)) {
+    await addToWindow(db, name, dayRows.filter((r) => r.day >= from));
+  }
 }
 
 /**
@@ -100,21 +100,13 @@ async function heldWindows(db: Db): Promise<Map<WindowName, number>> {
 }
 
 async function addToWindow(db: Db, name: WindowName, rows: readonly ({ user_id: number } & Sums)[]): Promise<void> {
-  await addToWindows(db, [{ name, rows }]);
-}
-
-/** The rows of several windows in one statement. */
-async function addToWindows(db: Db, windows: readonly { name: WindowName; rows: readonly ({ user_id: number } & Sums)[] }[]): Promise<void> {
-  const perUser = new Map<string, { name: WindowName; user_id: number } & Sums>();
-  for (const { name, rows } of windows) {
-    for (const r of rows) {
-      const key = `${name}:${r.user_id}`;
-      const u = perUser.get(key) ?? { name, user_id: r.user_id, published: 0, discovered: 0, likes: 0, views: 0 };
-      for (const m of METRICS) u[m] += r[m];
-      perUser.set(key, u);
-    }
+  const perUser = new Map<number, { name: WindowName; user_id: number } & Sums>();
+  for (const r of rows) {
+    const u = perUser.get(r.user_id) ?? { name, user_id: r.user_id, published: 0, discovered: 0, likes: 0, views: 0 };
+    for (const m of METRICS) u[m] += r[m];
+    perUser.set(r.user_id, u);
   }
-  const sorted = byKey(perUser.values(), (r) => [r.name, r.user_id]);
+  const sorted = byKey(perUser.values(), (r) => [r.user_id]);
   for (let i = 0; i < sorted.length; i += CHUNK) {
     await db
       .insertInto('stats_user_windows')
@@ -252,37 +244,18 @@ export async function countDeliveries(db: Db, userId: number, authorIds: readonl
     ...[...perAuthor].map(([author, n]) => ({ user: author, at, metric: 'views' as const, n })),
   ]);
   const pairs = byKey(perAuthor, ([a]) => [a]).map(([author_id, n]) => ({ author_id, user_id: userId, n, last_at: at }));
-  const upsertPairs = (w: Pick<Db, 'insertInto'>) =>
-    w
-      .insertInto('stats_discoverer_pairs')
-      .values(pairs)
-      .onConflict((oc) =>
-        oc.columns(['author_id', 'user_id']).doUpdateSet({
-          n: sql<number>`stats_discoverer_pairs.n + excluded.n`,
-          last_at: sql<number>`case when excluded.last_at > stats_discoverer_pairs.last_at then excluded.last_at else stats_discoverer_pairs.last_at end`,
-        }),
-      )
-      .returning(['author_id', 'n']);
+  const after = await db
+    .insertInto('stats_discoverer_pairs')
+    .values(pairs)
+    .onConflict((oc) =>
+      oc.columns(['author_id', 'user_id']).doUpdateSet({
+        n: sql<number>`stats_discoverer_pairs.n + excluded.n`,
+        last_at: sql<number>`case when excluded.last_at > stats_discoverer_pairs.last_at then excluded.last_at else stats_discoverer_pairs.last_at end`,
+      }),
+    )
+    .returning(['author_id', 'n'])
+    .execute();
   // a pair whose count is just what was added is new: one more person discovered that author
-  if (dialectOf(db) === 'postgres') {
-    // one statement: the authors' totals rows are already held by this transaction, and are held one round trip less
-    await db
-      .with('after', upsertPairs)
-      .updateTable('stats_user_totals')
-      .set({ discoverers: sql<number>`discoverers + 1` })
-      .where(({ eb, selectFrom }) =>
-        eb(
-          'user_id',
-          'in',
-          selectFrom('after')
-            .select('after.author_id')
-            .where(sql<boolean>`(after.author_id, after.n) in (select * from unnest(${pairs.map((p) => p.author_id)}::bigint[], ${pairs.map((p) => p.n)}::bigint[]))`),
-        ),
-      )
-      .execute();
-    return;
-  }
-  const after = await upsertPairs(db).execute();
   const firstTime = after.filter((r) => Number(r.n) === perAuthor.get(Number(r.author_id))).map((r) => Number(r.author_id)).sort((a, b) => a - b);
   if (firstTime.length > 0) {
     await db
