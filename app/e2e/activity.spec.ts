@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { dismissCelebrations, seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { dismissCelebrations, seedDevice, signedInDevice, storedDoc, tapDeviceNotification, verifiedAccount, type VerifiedAccount } from './support/devices';
 import { expect, test } from './support/fixtures';
 
 // Lecce, away from the places other journeys publish at on the same server
@@ -99,15 +99,7 @@ test('a push reaches the service worker: it shows the notification, and its tap 
   ]);
 
   // the user taps it
-  await worker.evaluate(async () => {
-    const g = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      dispatchEvent(e: Event): boolean;
-    };
-    const [n] = await g.registration.getNotifications();
-    g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n! }));
-  });
+  await tapDeviceNotification(worker);
   await expect(page).toHaveURL(new RegExp(`/memory/${clientId}$`));
   await expect.poll(shown).toEqual([]);
   await dismissCelebrations(page);

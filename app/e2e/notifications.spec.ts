@@ -2,7 +2,7 @@ import type { APIRequestContext, Page, Worker } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { east, north } from './support/places';
-import { seedDevice, signedInDevice, storedDoc, verifiedAccount, type VerifiedAccount } from './support/devices';
+import { seedDevice, signedInDevice, storedDoc, tapDeviceNotification, verifiedAccount, type VerifiedAccount } from './support/devices';
 
 // Campo de' Fiori, Rome; each test gets a square of its own further east
 const CAMPO = { latitude: 41.8956, longitude: 12.4722 };
@@ -113,15 +113,7 @@ test.describe('proximity alerts', () => {
     if (process.env.NOTIF_SHOTS) await page.screenshot({ path: `${process.env.NOTIF_SHOTS}/centre.png` });
 
     // the user taps the notification on the device
-    await sw.evaluate(async () => {
-      const g = self as unknown as {
-        registration: ServiceWorkerRegistration;
-        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-        dispatchEvent(e: Event): boolean;
-      };
-      const [n] = await g.registration.getNotifications();
-      g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n! }));
-    });
+    await tapDeviceNotification(sw);
     await expect(page).toHaveURL(/\/map$/);
     await expect.poll(() => deviceNotifications(page)).toHaveLength(0);
     await expect(page.getByText('1 ricordo a pochi passi')).toBeVisible();

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Worker } from '@playwright/test';
 import { expect, type RunningServer } from './fixtures';
 import { codeIn } from './smtp-sink';
 
@@ -98,4 +98,17 @@ export async function openOnRealGps(page: Page, account: VerifiedAccount, extra:
   await page.getByRole('button', { name: 'Usa il GPS reale', exact: true }).click();
   await expect(page.getByText('GPS attivo: ora conta dove sei davvero.')).toBeVisible();
   await page.keyboard.press('Escape');
+}
+
+/** Taps the first notification the service worker shows, as the user would on the device. */
+export async function tapDeviceNotification(worker: Worker): Promise<void> {
+  await worker.evaluate(async () => {
+    const g = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      dispatchEvent(e: Event): boolean;
+    };
+    const [n] = await g.registration.getNotifications();
+    g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n! }));
+  });
 }

@@ -1,18 +1,10 @@
 import { tr } from '../../core/l10n/tr';
+import type { AchievementRow } from '@lumeno/contract/progress-catalogue';
 import type { AchievementCategory } from './achievement-category';
 import type { Rarity } from './rarity';
 
-export interface AchievementDefInit {
-  readonly id: number;
-  readonly category: AchievementCategory;
-  readonly title: string;
-  readonly description: string;
-  readonly metric: string;
-  readonly goal: number;
-  readonly rarity: Rarity;
-  readonly xp: number;
-  readonly rewardId?: string | null;
-}
+/** A row of the shared catalogue; a missing reward may also be null here. */
+export type AchievementDefInit = Omit<AchievementRow, 'rewardId'> & { readonly rewardId?: string | null };
 
 /** A built-in achievement; its texts are Italian and translated when shown. */
 export class AchievementDef {
