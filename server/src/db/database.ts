@@ -85,7 +85,9 @@ export function flushDeletedBytes(db: Db): void {
 }
 
 export function openPostgres(url: string, poolSize = 10): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A named statement is otherwise planned afresh on every run whenever PostgreSQL rates its plan
+  // for the values at hand cheaper: nearby's turn spent ten times its run planning (0.39 ms against 0.04).
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, options: '-c plan_cache_mode=force_generic_plan' });
   pool.on('connect', nameStatements);
   // An idle connection that the server ends (restart, admin command) is reported here; unhandled it would end the process.
   pool.on('error', (err) => console.warn(`[db] idle connection lost: ${(err as { code?: string }).code ?? err.message}`));
