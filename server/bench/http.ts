@@ -146,21 +146,30 @@ async function overProcesses(build: Build, counts: readonly number[], memories: 
   await opened.close();
   const servers = await Promise.all(Array.from({ length: most }, (_, i) => startServer(build.dist, { ...database.env, LUMENO_DATA_DIR: join(dir, String(i)) }, join(work, `processes-${i}.log`))));
   const proxies = await Promise.all(counts.map((n) => forkChild(['proxy', ...servers.slice(0, n).map((s) => String(s.port))])));
+  // the same proxies, load and machine in front of bare hello processes: how far any server's processes add up here
+  const hellos = await Promise.all(Array.from({ length: most }, () => forkChild(['hello'])));
+  const helloProxies = await Promise.all(counts.map((n) => forkChild(['proxy', ...hellos.slice(0, n).map((h) => String(h.port))])));
   try {
     for (const s of servers) await load(`http://127.0.0.1:${s.port}/api/stats/world`, 3, tokens);
-    console.log(`\nNearby over one PostgreSQL through the round-robin proxy, ${build.name} (load average ${loadAverage()})`);
+    console.log(`\nNearby over one PostgreSQL through the round-robin proxy, ${build.name}, beside hello through the same proxy (load average ${loadAverage()})`);
     const rates = counts.map(() => [] as number[]);
+    const helloRates = counts.map(() => [] as number[]);
     for (let round = 0; round < rounds; round++) {
-      for (const [i, p] of proxies.entries()) rates[i]!.push(await load(`http://127.0.0.1:${p.port}/api/memories/nearby`, seconds, tokens, true));
+      for (const [i, p] of proxies.entries()) {
+        rates[i]!.push(await load(`http://127.0.0.1:${p.port}/api/memories/nearby`, seconds, tokens, true));
+        helloRates[i]!.push(await load(`http://127.0.0.1:${helloProxies[i]!.port}/`, seconds));
+      }
     }
-    const one = rates[0]!;
+    const [one, helloOne] = [rates[0]!, helloRates[0]!];
     counts.forEach((n, i) => {
-      const r = rates[i]!;
-      console.log(`  ${String(n).padStart(2)} process${n > 1 ? 'es' : '  '} ${median(r).toFixed(0).padStart(7)} req/s  ×${(median(r) / median(one)).toFixed(2)} of one [${r.map((x, k) => (x / one[k]!).toFixed(2)).join(', ')}]`);
+      const [r, h] = [rates[i]!, helloRates[i]!];
+      const scale = r.map((x, k) => x / one[k]!);
+      const helloScale = h.map((x, k) => x / helloOne[k]!);
+      console.log(`  ${String(n).padStart(2)} process${n > 1 ? 'es' : '  '} ${median(r).toFixed(0).padStart(7)} req/s  ×${(median(r) / median(one)).toFixed(2)} of one [${scale.map((x) => x.toFixed(2)).join(', ')}]; hello ×${(median(h) / median(helloOne)).toFixed(2)} [${helloScale.map((x) => x.toFixed(2)).join(', ')}]`);
     });
     console.log(`  load average now ${loadAverage()}`);
   } finally {
-    for (const p of proxies) p.proc.kill();
+    for (const p of [...proxies, ...helloProxies, ...hellos]) p.proc.kill();
     for (const s of servers) await stopServer(s);
   }
 }
