@@ -158,15 +158,20 @@ export const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
 export const answerBytes = new Map<string, number>();
 const listDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+// loads started together each get a list of their own
+let lists = 0;
 
-/** Average requests per second over `seconds`, the calls made by `tokens` in turn (none: no session). */
-export async function load(url: string, seconds: number, tokens?: readonly string[], moving = false): Promise<number> {
+/**
+ * Average requests per second over `seconds`, the calls made by `tokens` in turn (none: no session);
+ * moving callers start `fromStep` steps along their way (a later load walks on instead of going back).
+ */
+export async function load(url: string, seconds: number, tokens?: readonly string[], moving = false, fromStep = 0): Promise<number> {
   let requests: autocannon.Request[] | undefined;
   if (tokens) {
     // load threads cannot take functions: the calls are made by a module of their own from a list in a file
     const { pathname, search } = new URL(url);
-    const list = join(listDir, `callers-${answerBytes.size}-${Date.now()}.json`);
-    writeFileSync(list, JSON.stringify({ tokens, path: moving ? pathname : pathname + search, points: moving ? POINTS : undefined }));
+    const list = join(listDir, `callers-${++lists}.json`);
+    writeFileSync(list, JSON.stringify({ tokens, path: moving ? pathname : pathname + search, points: moving ? POINTS : undefined, fromStep }));
     process.env.BENCH_CALLERS = list;
     requests = [{ method: 'GET', path: pathname, setupRequest: join(import.meta.dirname, 'caller-request.cjs') as unknown as autocannon.Request['setupRequest'] }];
   }

@@ -151,21 +151,28 @@ async function overProcesses(build: Build, counts: readonly number[], memories: 
   const helloProxies = await Promise.all(counts.map((n) => forkChild(['proxy', ...hellos.slice(0, n).map((h) => String(h.port))])));
   try {
     for (const s of servers) await load(`http://127.0.0.1:${s.port}/api/stats/world`, 3, tokens);
-    console.log(`\nNearby over one PostgreSQL through the round-robin proxy, ${build.name}, beside hello through the same proxy (load average ${loadAverage()})`);
+    console.log(`\nNearby over one PostgreSQL through the round-robin proxy, ${build.name}, beside hello through the same proxy and nearby without it (load average ${loadAverage()})`);
     const rates = counts.map(() => [] as number[]);
     const helloRates = counts.map(() => [] as number[]);
+    // without a balancer on this machine: each process called by a share of the callers, with load threads of its own
+    const directRates = counts.map(() => [] as number[]);
     for (let round = 0; round < rounds; round++) {
-      for (const [i, p] of proxies.entries()) {
-        rates[i]!.push(await load(`http://127.0.0.1:${p.port}/api/memories/nearby`, seconds, tokens, true));
+      // what is left to hand over shrinks as the measures go: the counts take turns at going first
+      const order = [...counts.keys()];
+      if (round % 2) order.reverse();
+      for (const i of order) {
+        rates[i]!.push(await load(`http://127.0.0.1:${proxies[i]!.port}/api/memories/nearby`, seconds, tokens, true));
         helloRates[i]!.push(await load(`http://127.0.0.1:${helloProxies[i]!.port}/`, seconds));
+        const n = counts[i]!;
+        const share = Math.floor(tokens.length / n);
+        const each = await Promise.all(servers.slice(0, n).map((s, k) => load(`http://127.0.0.1:${s.port}/api/memories/nearby`, seconds, tokens.slice(k * share, (k + 1) * share), true)));
+        directRates[i]!.push(each.reduce((a, b) => a + b, 0));
       }
     }
-    const [one, helloOne] = [rates[0]!, helloRates[0]!];
+    const times = (r: readonly number[], base: readonly number[]) => `×${(median(r) / median(base)).toFixed(2)} [${r.map((x, k) => (x / base[k]!).toFixed(2)).join(', ')}]`;
     counts.forEach((n, i) => {
-      const [r, h] = [rates[i]!, helloRates[i]!];
-      const scale = r.map((x, k) => x / one[k]!);
-      const helloScale = h.map((x, k) => x / helloOne[k]!);
-      console.log(`  ${String(n).padStart(2)} process${n > 1 ? 'es' : '  '} ${median(r).toFixed(0).padStart(7)} req/s  ×${(median(r) / median(one)).toFixed(2)} of one [${scale.map((x) => x.toFixed(2)).join(', ')}]; hello ×${(median(h) / median(helloOne)).toFixed(2)} [${helloScale.map((x) => x.toFixed(2)).join(', ')}]`);
+      const [r, h, d] = [rates[i]!, helloRates[i]!, directRates[i]!];
+      console.log(`  ${String(n).padStart(2)} process${n > 1 ? 'es' : '  '} ${median(r).toFixed(0).padStart(7)} req/s  ${times(r, rates[0]!)} of one; hello through the proxy ${times(h, helloRates[0]!)}; without the proxy ${median(d).toFixed(0)} req/s ${times(d, directRates[0]!)}`);
     });
     console.log(`  load average now ${loadAverage()}`);
   } finally {

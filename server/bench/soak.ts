@@ -20,20 +20,27 @@ const logFile = join(work, 'server.log');
 await stopServer(await startServer(dist, database.env, logFile));
 const opened = database.open();
 const { tokens } = await seed(opened.db, memories);
-await opened.close();
 const server = await startServer(dist, database.env, logFile);
 console.log(`Lumeno nearby soak over PostgreSQL: ${minutes} minutes, ${memories.toLocaleString('en')} memories, ${tokens.length.toLocaleString('en')} callers; log in ${logFile}`);
 try {
   const url = `http://127.0.0.1:${server.port}/api/memories/nearby`;
   const rows: { rate: number; rss: number }[] = [];
+  // the callers walk on from minute to minute, past what each load thread took them through (every thread calls every caller)
+  let step = 0;
+  let handed = 0;
   for (let m = 1; m <= minutes; m++) {
-    const rate = await load(url, 60, tokens, true);
+    const rate = await load(url, 60, tokens, true, step);
+    step += Math.ceil((rate * 60) / tokens.length);
     const rss = server.rss();
     rows.push({ rate, rss });
-    console.log(`  minute ${String(m).padStart(2)}: ${rate.toFixed(0).padStart(6)} req/s, ${rss.toFixed(0)} MB resident, load average ${loadAverage()}`);
+    // the rate follows how much there is to hand over where the callers walk: each minute's deliveries beside it
+    const total = Number((await opened.db.selectFrom('memory_deliveries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    console.log(`  minute ${String(m).padStart(2)}: ${rate.toFixed(0).padStart(6)} req/s, ${(total - handed).toLocaleString('en').padStart(7)} memories handed over, ${rss.toFixed(0)} MB resident, load average ${loadAverage()}`);
+    handed = total;
   }
   const [first, last] = [rows[0]!, rows.at(-1)!];
   console.log(`  last minute against the first: rate ${((last.rate / first.rate) * 100).toFixed(1)} %, memory ${(((last.rss - first.rss) / first.rss) * 100).toFixed(1)} % growth`);
 } finally {
   await stopServer(server);
+  await opened.close();
 }
