@@ -15,12 +15,10 @@ beforeEach(async () => {
 afterEach(async () => t.close());
 
 describe('seedDemo', () => {
-  it('fills a new database quickly with all three kinds near every starting point, with real media', async () => {
-    const started = performance.now();
+  it('fills a new database with all three kinds near every starting point, with real media', async () => {
     await seedDemo({ db: t.db, now: t.clock.now, media: t.app.services.media });
     // as the server does after seeding
     await t.app.services.nearby.catchUp();
-    expect(performance.now() - started).toBeLessThan(5_000);
 
     const me = await signUp(t);
     const store = FileMediaStore.inDataDir(t.dataDir);

@@ -21,10 +21,11 @@ describe('trimming ends without patterns', () => {
     expect(trimDecimalZeros(text)).toBe(out);
   });
 
-  it('is linear on a long run', () => {
-    const started = performance.now();
-    trimEndChar(`${'/'.repeat(1_000_000)}x`, '/');
-    trimDecimalZeros(`0.${'0'.repeat(1_000_000)}1`);
-    expect(performance.now() - started).toBeLessThan(200);
+  // no pattern here to backtrack (the code base's patterns are checked for that on their own): long runs come out whole
+  it('takes long runs', () => {
+    expect(trimEndChar(`x${'/'.repeat(1_000_000)}`, '/')).toBe('x');
+    expect(trimEndChar(`${'/'.repeat(1_000_000)}x`, '/')).toHaveLength(1_000_001);
+    expect(trimDecimalZeros(`0.${'0'.repeat(1_000_000)}1`)).toHaveLength(1_000_003);
+    expect(trimDecimalZeros(`1.${'0'.repeat(1_000_000)}`)).toBe('1');
   });
 });
