@@ -1,7 +1,8 @@
 /**
  * Nearby over PostgreSQL for a long while, as deployed (the compiled server in production, with
- * its logging): 20,000 callers moving a step on every call, and each minute's rate and the
- * server's resident memory printed, then the last minute against the first.
+ * its logging): 20,000 callers moving a step on every call and walking on from minute to minute,
+ * each minute's rate, deliveries and the server's resident memory printed, then the last minute
+ * against the first.
  *   node scripts/postgres.mjs npm run bench:soak -w server [-- minutes memories]     (defaults: 10 minutes, 200000 memories)
  */
 import { mkdtempSync } from 'node:fs';
