@@ -7,7 +7,7 @@ const { readFileSync } = require('node:fs');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { threadId } = require('node:worker_threads');
 
-const { tokens, path, points, fromStep = 0 } = JSON.parse(readFileSync(process.env.BENCH_CALLERS, 'utf8'));
+const { tokens, path, points } = JSON.parse(readFileSync(process.env.BENCH_CALLERS, 'utf8'));
 const STEP_DEG = 0.00015; // about 17 m
 const calls = new Uint32Array(tokens.length);
 // each load thread starts elsewhere in the list, so that no caller is asked for by two at once
@@ -16,7 +16,7 @@ let next = Math.floor((threadId * tokens.length) / 8);
 module.exports = function setupRequest(request) {
   const i = next++ % tokens.length;
   if (points) {
-    const k = fromStep + calls[i]++;
+    const k = calls[i]++;
     request.path = `${path}?lat=${(points[i].lat + k * STEP_DEG).toFixed(6)}&lng=${points[i].lng}`;
   } else request.path = path;
   request.headers = { ...request.headers, authorization: `Bearer ${tokens[i]}` };

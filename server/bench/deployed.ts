@@ -143,11 +143,13 @@ export async function seed(db: Db, memories: number): Promise<{ tokens: string[]
   return { tokens };
 }
 
-/** Positions drawn from the same crowd as the memories, one per caller. */
-export const POINTS = (() => {
-  const probe = syntheticPoints(7);
+/** Positions drawn from the same crowd as the memories, one per caller; another seed, other places. */
+export function callerPoints(seed: number): { lat: number; lng: number }[] {
+  const probe = syntheticPoints(seed);
   return Array.from({ length: CALLERS }, () => probe());
-})();
+}
+
+export const POINTS = callerPoints(7);
 
 export const median = (xs: readonly number[]) => {
   const sorted = [...xs].sort((a, b) => a - b);
@@ -163,15 +165,15 @@ let lists = 0;
 
 /**
  * Average requests per second over `seconds`, the calls made by `tokens` in turn (none: no session);
- * moving callers start `fromStep` steps along their way (a later load walks on instead of going back).
+ * moving callers set out from `points`, one each.
  */
-export async function load(url: string, seconds: number, tokens?: readonly string[], moving = false, fromStep = 0): Promise<number> {
+export async function load(url: string, seconds: number, tokens?: readonly string[], moving = false, points: readonly { lat: number; lng: number }[] = POINTS): Promise<number> {
   let requests: autocannon.Request[] | undefined;
   if (tokens) {
     // load threads cannot take functions: the calls are made by a module of their own from a list in a file
     const { pathname, search } = new URL(url);
     const list = join(listDir, `callers-${++lists}.json`);
-    writeFileSync(list, JSON.stringify({ tokens, path: moving ? pathname : pathname + search, points: moving ? POINTS : undefined, fromStep }));
+    writeFileSync(list, JSON.stringify({ tokens, path: moving ? pathname : pathname + search, points: moving ? points : undefined }));
     process.env.BENCH_CALLERS = list;
     requests = [{ method: 'GET', path: pathname, setupRequest: join(import.meta.dirname, 'caller-request.cjs') as unknown as autocannon.Request['setupRequest'] }];
   }

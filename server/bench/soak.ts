@@ -1,15 +1,15 @@
 /**
  * Nearby over PostgreSQL for a long while, as deployed (the compiled server in production, with
- * its logging): 20,000 callers moving a step on every call and walking on from minute to minute,
- * each minute's rate, deliveries and the server's resident memory printed, then the last minute
- * against the first.
+ * its logging): 20,000 callers moving a step on every call, setting out from other places of the
+ * crowd each minute; each minute's rate, deliveries and the server's resident memory printed, then
+ * the last minute against the first.
  *   node scripts/postgres.mjs npm run bench:soak -w server [-- minutes memories]     (defaults: 10 minutes, 200000 memories)
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TEST_DATABASE_URL } from '../src/test-support';
-import { benchDatabase, load, loadAverage, ROOT, seed, startServer, stopServer } from './deployed';
+import { benchDatabase, callerPoints, load, loadAverage, ROOT, seed, startServer, stopServer } from './deployed';
 
 if (!TEST_DATABASE_URL) throw new Error('the soak runs over PostgreSQL: node scripts/postgres.mjs npm run bench:soak -w server');
 const minutes = Number(process.argv[2] ?? 10);
@@ -26,15 +26,13 @@ console.log(`Lumeno nearby soak over PostgreSQL: ${minutes} minutes, ${memories.
 try {
   const url = `http://127.0.0.1:${server.port}/api/memories/nearby`;
   const rows: { rate: number; rss: number }[] = [];
-  // the callers walk on from minute to minute, past what each load thread took them through (every thread calls every caller)
-  let step = 0;
   let handed = 0;
   for (let m = 1; m <= minutes; m++) {
-    const rate = await load(url, 60, tokens, true, step);
-    step += Math.ceil((rate * 60) / tokens.length);
+    // each minute the callers set out from other places of the same crowd: as much to find as in the first
+    const rate = await load(url, 60, tokens, true, callerPoints(100 + m));
     const rss = server.rss();
     rows.push({ rate, rss });
-    // the rate follows how much there is to hand over where the callers walk: each minute's deliveries beside it
+    // the rate follows how much there is to hand over: each minute's deliveries beside it
     const total = Number((await opened.db.selectFrom('memory_deliveries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     console.log(`  minute ${String(m).padStart(2)}: ${rate.toFixed(0).padStart(6)} req/s, ${(total - handed).toLocaleString('en').padStart(7)} memories handed over, ${rss.toFixed(0)} MB resident, load average ${loadAverage()}`);
     handed = total;
