@@ -255,33 +255,32 @@ export function idList(db: Db, ids: readonly number[]): unknown {
   return dialectOf(db) === 'postgres' ? ids : JSON.stringify(ids);
 }
 
-/** Records the deliveries not yet known, and counts them. */
-export async function recordNewDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<void> {
-  if (memoryIds.length === 0) return;
-  await db.transaction().execute(async (trx) => {
+/**
+ * Records the deliveries not yet known, and counts them; answers how many each memory had been
+ * handed to before (a memory handed to nobody is missing), read in the same transaction.
+ */
+export async function recordNewDeliveries(db: Db, userId: number, memoryIds: readonly number[], now: number): Promise<Map<number, number>> {
+  if (memoryIds.length === 0) return new Map();
+  return db.transaction().execute(async (trx) => {
+    const before = await trx
+      .selectFrom('memory_deliveries')
+      .select((eb) => ['memory_id', eb.fn.countAll<number>().as('n')])
+      .where('memory_id', 'in', memoryIds)
+      .groupBy('memory_id')
+      .execute();
+    const seenBefore = new Map(before.map((r) => [Number(r.memory_id), Number(r.n)]));
     const fresh = await trx
       .insertInto('memory_deliveries')
       .values(memoryIds.map((memory_id) => ({ memory_id, user_id: userId, delivered_at: now })))
       .onConflict((oc) => oc.columns(['memory_id', 'user_id']).doNothing())
       .returning('memory_id')
       .execute();
-    if (fresh.length === 0) return;
+    if (fresh.length === 0) return seenBefore;
     const authors = await trx.selectFrom('memories').select(['id', 'author_id']).where('id', 'in', fresh.map((r) => r.memory_id)).execute();
     await countDeliveries(trx, userId, authors.map((r) => Number(r.author_id)), now);
     await recordFound(trx, authors.map((r) => ({ memoryId: Number(r.id), authorId: Number(r.author_id) })), userId, now);
+    return seenBefore;
   });
-}
-
-/** How many each memory has been handed to so far; a memory handed to nobody is missing. */
-export async function deliveryCounts(db: Db, memoryIds: readonly number[]): Promise<Map<number, number>> {
-  if (memoryIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('memory_deliveries')
-    .select((eb) => ['memory_id', eb.fn.countAll<number>().as('n')])
-    .where('memory_id', 'in', memoryIds)
-    .groupBy('memory_id')
-    .execute();
-  return new Map(rows.map((r) => [Number(r.memory_id), Number(r.n)]));
 }
 
 export async function wasDelivered(db: Db, memoryId: number, userId: number): Promise<boolean> {

@@ -11,7 +11,7 @@ import { GlowAnswerCache, glowCellsIn } from './glow-counts';
 import { glowLevelForZoom } from './grid';
 import { maxBytesFor, PHOTO_MAX_BYTES, sniffMedia, type SniffedMedia } from './media-sniff';
 import {
-  deleteMemory, deliveryCounts, findByClientId, insertMemory, recordNewDeliveries, removeAccountMemories,
+  deleteMemory, findByClientId, insertMemory, recordNewDeliveries, removeAccountMemories,
 } from './memories-repository';
 import { nearbyMemory, wireId } from './memory-wire';
 import { cleanPhoto, PhotoDecodeError } from './photo-clean';
@@ -152,8 +152,7 @@ export const memoriesRoutes: RoutePlugin = async (app, services) => {
     if (turn.moveWaitMs > 0) return { memories: [], retryIn: Math.ceil(turn.moveWaitMs / 1000) } satisfies NearbyAnswer;
     const fresh = turn.found.filter((f) => !f.delivered && Number(f.row.author_id) !== user.id).map((f) => f.row.id);
     // what a memory handed over now had been handed to before: the phone counts its discovery by it, as the server does
-    const seenBefore = await deliveryCounts(db, fresh);
-    if (fresh.length > 0) await recordNewDeliveries(db, user.id, fresh, t);
+    const seenBefore = await recordNewDeliveries(db, user.id, fresh, t);
     const memories = turn.found.map((f) => nearbyMemory(f, user.id, fresh.includes(f.row.id) ? (seenBefore.get(f.row.id) ?? 0) : null));
     // nearest first: a list cut at the cap is whole only out to its farthest memory
     const last = turn.found.length >= config.nearbyMax ? turn.found[turn.found.length - 1] : undefined;
