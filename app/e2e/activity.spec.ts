@@ -84,7 +84,8 @@ test('a push reaches the service worker: it shows the notification, and its tap 
   await leave(request, author, clientId, 'Porta Napoli');
   const { context, page } = await authorPhone(browser, server.baseURL, author, clientId, 'Porta Napoli', 'allow');
   await page.goto('/map');
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  // a push is for a worker done installing: until then its cache is still being filled
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 }).toBe('activated');
   const [sw] = context.serviceWorkers();
   const worker = sw ?? (await context.waitForEvent('serviceworker'));
   const { cdp, id } = await registrationId(context, page);
